@@ -7,14 +7,7 @@ import type { GeoPoint, Timestamp } from './values';
 
 /** A stored value: text, number, boolean, null, timestamp, geopoint, map or list. */
 export type Value =
-  | string
-  | number
-  | boolean
-  | null
-  | Timestamp
-  | GeoPoint
-  | Value[]
-  | { [field: string]: Value };
+  string | number | boolean | null | Timestamp | GeoPoint | Value[] | { [field: string]: Value };
 
 /** Document data as written: values, plus the write-time sentinels of `FieldValue`. */
 export type DocumentData = { [field: string]: any };

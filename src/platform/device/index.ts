@@ -1,0 +1,57 @@
+// The app's only way to the phone's own facilities: handing a link to another app and the
+// short Android toast. Screens, models and helpers go through here, so tests can put a
+// recording driver in place of the phone.
+
+import type { PlatformOSType } from 'react-native';
+
+export type { PlatformOSType };
+
+/**
+ * What the app needs from the phone. New facilities (the photo picker) join as further
+ * members; the recording driver gains the same member.
+ */
+export interface DeviceDriver {
+  readonly os: PlatformOSType;
+  /** Asks the phone to open a link; may throw or reject when no app takes it. */
+  openURL(url: string): Promise<unknown> | void;
+  showToast(message: string, duration: number): void;
+  readonly toastDurations: { readonly short: number; readonly long: number };
+}
+
+let current: DeviceDriver | null = null;
+
+/** Puts a driver in place (tests); `null` goes back to the phone's own. */
+export function setDeviceDriver(driver: DeviceDriver | null): void {
+  current = driver;
+}
+
+export function deviceDriver(): DeviceDriver {
+  if (!current) {
+    // Loaded on first use so that plain Node never reaches react-native; the bundler picks
+    // the browser form of the driver for the web build.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    current = (require('./nativeDriver') as { nativeDriver: DeviceDriver }).nativeDriver;
+  }
+  return current;
+}
+
+export function platformOS(): PlatformOSType {
+  return deviceDriver().os;
+}
+
+/** Hands a link to the phone. A link that no app can open opens nothing. */
+export function openLink(url: string): void {
+  try {
+    const opening = deviceDriver().openURL(url);
+    if (opening) opening.then(undefined, () => undefined);
+  } catch {
+    // nothing on the phone takes this link
+  }
+}
+
+/** Shows a toast on Android, for the platform's short duration unless told; nothing elsewhere. */
+export function showToast(message: string, duration?: number): void {
+  const driver = deviceDriver();
+  if (driver.os !== 'android') return;
+  driver.showToast(message, duration ?? driver.toastDurations.short);
+}
