@@ -1,0 +1,132 @@
+import {
+  deviceDriver,
+  openLink,
+  platformOS,
+  setDeviceDriver,
+  showToast,
+  type PlatformOSType,
+} from './index';
+import { createWebDriver, schemeOf, type WindowLike } from './nativeDriver.web';
+import { createRecordingDriver } from './recordingDriver';
+
+afterEach(() => setDeviceDriver(null));
+
+function fakeWindow() {
+  const opened: { url: string; target: string; features: string }[] = [];
+  const assigned: string[] = [];
+  const win: WindowLike = {
+    open: (url, target, features) => opened.push({ url, target, features }),
+    location: { assign: (url) => assigned.push(url) },
+  };
+  return { win, opened, assigned };
+}
+
+describe('web driver', () => {
+  it.each([
+    ['http://example.com/a?b=c', 'tab'],
+    ['https://example.com', 'tab'],
+    ['HTTPS://EXAMPLE.COM', 'tab'],
+    ['tel:+91 98765 43210', 'location'],
+    ['mailto:a@b.co?subject=Hi there&body=x', 'location'],
+    ['geo:0,0?q=15.5,73.8(Club Cubana)', 'location'],
+    ['maps:0,0?q=Club@15.5,73.8', 'location'],
+    ['sms:12345', 'location'],
+    ['javascript:alert(1)', 'nothing'],
+    ['JavaScript:alert(1)', 'nothing'],
+    ['data:text/html,<script>alert(1)</script>', 'nothing'],
+    ['file:///etc/passwd', 'nothing'],
+    ['vbscript:msgbox(1)', 'nothing'],
+    [' javascript:alert(1)', 'nothing'],
+    ['java\tscript:alert(1)', 'nothing'],
+    ['example.com/page', 'nothing'],
+    ['', 'nothing'],
+  ])('%j goes to %s', (url, where) => {
+    const { win, opened, assigned } = fakeWindow();
+    createWebDriver(() => win).openURL(url);
+    expect(opened).toEqual(
+      where === 'tab' ? [{ url, target: '_blank', features: 'noopener' }] : [],
+    );
+    expect(assigned).toEqual(where === 'location' ? [url] : []);
+  });
+
+  it.each([
+    ['http://x', 'http'],
+    ['Tel:1', 'tel'],
+    ['a+b.c-d:rest', 'a+b.c-d'],
+    ['1abc:x', null],
+    ['no scheme', null],
+  ])('reads the scheme of %j as %j', (url, scheme) => {
+    expect(schemeOf(url)).toBe(scheme);
+  });
+
+  it('opens nothing and does not throw without a window', () => {
+    expect(() => createWebDriver(() => undefined).openURL('https://example.com')).not.toThrow();
+  });
+
+  it('is the web platform and shows no toast through the port', () => {
+    const { win, opened, assigned } = fakeWindow();
+    const driver = createWebDriver(() => win);
+    const toast = jest.spyOn(driver, 'showToast');
+    setDeviceDriver(driver);
+    expect(platformOS()).toBe('web');
+    showToast('Changes Saved!');
+    expect(toast).not.toHaveBeenCalled();
+    expect(opened).toEqual([]);
+    expect(assigned).toEqual([]);
+  });
+});
+
+describe('openLink', () => {
+  it('hands the link to the driver in place', () => {
+    const driver = createRecordingDriver('android');
+    setDeviceDriver(driver);
+    expect(deviceDriver()).toBe(driver);
+    openLink('tel:123');
+    openLink('https://example.com');
+    expect(driver.opened).toEqual(['tel:123', 'https://example.com']);
+  });
+
+  it('swallows a link that the phone refuses by throwing', () => {
+    const driver = createRecordingDriver('android', { refuseLinks: 'throw' });
+    setDeviceDriver(driver);
+    expect(() => openLink('geo:0,0?q=1,2()')).not.toThrow();
+    expect(driver.opened).toEqual(['geo:0,0?q=1,2()']);
+  });
+
+  it('swallows a link that the phone refuses by rejecting', async () => {
+    const unhandled = jest.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      const driver = createRecordingDriver('ios', { refuseLinks: 'reject' });
+      setDeviceDriver(driver);
+      expect(() => openLink('maps:0,0?q=@1,2')).not.toThrow();
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(unhandled).not.toHaveBeenCalled();
+      expect(driver.opened).toEqual(['maps:0,0?q=@1,2']);
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+  });
+});
+
+describe('showToast', () => {
+  const durations = { short: 7, long: 9 };
+
+  it('shows on android for the short duration unless told', () => {
+    const driver = createRecordingDriver('android', { toastDurations: durations });
+    setDeviceDriver(driver);
+    showToast('Changes Saved!');
+    showToast('Photo Uploded', durations.long);
+    expect(driver.toasts).toEqual([
+      { message: 'Changes Saved!', duration: 7 },
+      { message: 'Photo Uploded', duration: 9 },
+    ]);
+  });
+
+  it.each<PlatformOSType>(['ios', 'web', 'windows', 'macos'])('shows nothing on %s', (os) => {
+    const driver = createRecordingDriver(os, { toastDurations: durations });
+    setDeviceDriver(driver);
+    showToast('Changes Saved!');
+    expect(driver.toasts).toEqual([]);
+  });
+});
