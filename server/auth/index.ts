@@ -2,19 +2,23 @@
 // stand-in account chooser. The document and file services ask it who sent a request.
 
 import type { FastifyInstance } from 'fastify';
+import { Accounts, type Principal } from './accounts';
+import { createAuthAdmin, type AuthAdmin } from './admin';
+import { registerRoutes } from './routes';
+import { AccountStore } from './store';
+import { Tokens, loadSigningKey } from './tokens';
 
-/** Who sent a request, as proven by a valid ID token. */
-export interface Principal {
-  uid: string;
-  email: string | null;
-  emailVerified: boolean;
-}
+export type { Principal } from './accounts';
+export type { AuthAdmin, AdminUserRecord } from './admin';
+export { openAuthAdmin } from './admin';
 
 export interface AuthServiceOptions {
   dataDir: string;
   /** The server's public base address, known once it listens (for links in mails). */
   baseUrl: () => string;
   log: (line: string) => void;
+  /** The clock in milliseconds; tests move it to expire tokens and links. */
+  now?: () => number;
 }
 
 export interface AuthService {
@@ -22,15 +26,29 @@ export interface AuthService {
   register(app: FastifyInstance): void;
   /** The principal of an `Authorization: Bearer <id token>` header, or null for none or invalid. */
   principalOf(authorization: string | undefined): Promise<Principal | null>;
+  /** Trusted account management, passing no checks. */
+  readonly admin: AuthAdmin;
   close(): void;
 }
 
-export function createAuthService(_options: AuthServiceOptions): AuthService {
+export function createAuthService(options: AuthServiceOptions): AuthService {
+  const now = options.now ?? (() => Date.now());
+  const store = new AccountStore(options.dataDir);
+  const accounts = new Accounts({
+    store,
+    tokens: new Tokens(loadSigningKey(options.dataDir), now),
+    now,
+    baseUrl: options.baseUrl,
+    log: options.log,
+  });
   return {
-    register() {},
-    async principalOf() {
-      return null;
+    register(app) {
+      registerRoutes(app, accounts, now);
     },
-    close() {},
+    principalOf: (authorization) => accounts.principalOf(authorization),
+    admin: createAuthAdmin(accounts, now),
+    close() {
+      store.close();
+    },
   };
 }

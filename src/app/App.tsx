@@ -1,9 +1,60 @@
+// The root component: fonts, the kit's dark theme with the app's values over it, the translucent
+// status bar and the navigation container holding the route map.
+
+import { useFonts } from 'expo-font';
+import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { appConfig } from '../common/config';
+import { appFonts } from '../common/fonts';
+import { appThemeOverlay, darkKitTheme, KitThemeProvider } from '../common/kit';
+import { Colors } from '../common/styles';
+import { configureGoogleSignIn } from '../platform/identity';
+import { AppNavigation } from './navigation/RouteMap';
+
+// The launch screen stays until the root has mounted with its fonts.
+SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+function setUpOnMount(): void {
+  try {
+    configureGoogleSignIn({ webClientId: appConfig().googleWebClientId, offlineAccess: false });
+  } catch (e) {
+    console.warn('googleSigninError', e);
+  }
+  SplashScreen.hideAsync().catch(() => undefined);
+}
 
 export default function App() {
-  return <View style={styles.root} />;
+  const [fontsLoaded, fontError] = useFonts(appFonts);
+  const ready = fontsLoaded || fontError !== null;
+
+  useEffect(() => {
+    if (fontError) console.warn('Fonts could not be loaded:', fontError);
+  }, [fontError]);
+
+  useEffect(() => {
+    if (ready) setUpOnMount();
+  }, [ready]);
+
+  if (!ready) return <View style={styles.root} />;
+
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <KitThemeProvider theme={darkKitTheme} overlay={appThemeOverlay}>
+        <SafeAreaProvider>
+          {/* Drawn edge to edge: the bar is translucent on a transparent ground; light content. */}
+          <StatusBar style="light" />
+          <AppNavigation />
+        </SafeAreaProvider>
+      </KitThemeProvider>
+    </GestureHandlerRootView>
+  );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#0f0f0f' },
+  root: { flex: 1, backgroundColor: Colors.appBg },
 });

@@ -1,17 +1,73 @@
 // Accounts of the embedded back end, over HTTP.
+//
+// The session (refresh token, the last ID token and the last known profile) is kept in the
+// injected SessionStore under one key and restored when the client is made, so a user stays
+// signed in across restarts. While the server cannot be reached the stored session is kept and
+// the user counts as signed in from storage; only a definite answer from the server (token
+// revoked, account deleted or disabled) ends it.
 
 import { BackendError } from '../errors';
-import type { Auth, SessionStore } from '../types';
+import type {
+  Auth,
+  AuthCredential,
+  ProfileUpdate,
+  SessionStore,
+  User,
+  UserCredential,
+  UserInfo,
+} from '../types';
 
 export interface LocalAuthOptions {
   url: string;
   session: SessionStore;
   fetch?: typeof fetch;
+  /** The clock in milliseconds; tests move it to see tokens age. */
+  now?: () => number;
 }
 
 export interface LocalAuth extends Auth {
   /** The current ID token for requests, refreshed when near expiry; null when signed out. */
   idToken(): Promise<string | null>;
+}
+
+export const SESSION_KEY = 'jubravelo.auth.session';
+
+/** An ID token is renewed once it has less than this left. */
+const RENEW_BEFORE_MS = 5 * 60 * 1000;
+
+/** Answers from the server that mean the session is over for good. */
+const SESSION_OVER = new Set([
+  'auth/user-token-expired',
+  'auth/user-not-found',
+  'auth/user-disabled',
+]);
+
+interface Profile {
+  uid: string;
+  email: string | null;
+  displayName: string | null;
+  photoURL: string | null;
+  thumbPhotoURL: string | null;
+  phoneNumber: string | null;
+  emailVerified: boolean;
+  providerData: UserInfo[];
+}
+
+interface Session {
+  refreshToken: string;
+  idToken: string | null;
+  /** When the ID token stops being fresh, by this device's clock. */
+  idTokenExpiresAt: number;
+  profile: Profile;
+}
+
+interface SessionAnswer {
+  idToken: string;
+  refreshToken: string;
+  expiresIn: number;
+  user: Profile;
+  isNewUser?: boolean;
+  providerId?: string;
 }
 
 /** Keeps the session in memory: the default outside the app (Node, tests). */
@@ -30,23 +86,429 @@ export function memorySessionStore(): SessionStore {
   };
 }
 
-export function createLocalAuth(_options: LocalAuthOptions): LocalAuth {
-  const unavailable = async (): Promise<never> => {
-    throw new BackendError('auth/operation-not-allowed', 'Accounts are not available yet.');
-  };
+function text(v: unknown): string | null {
+  return typeof v === 'string' ? v : null;
+}
+
+function toProfile(raw: any): Profile | null {
+  if (!raw || typeof raw !== 'object' || typeof raw.uid !== 'string' || !raw.uid) return null;
+  const providers: any[] = Array.isArray(raw.providerData) ? raw.providerData : [];
   return {
-    currentUser: null,
-    createUserWithEmailAndPassword: unavailable,
-    signInWithEmailAndPassword: unavailable,
-    signInWithCredential: unavailable,
-    signOut: async () => undefined,
-    sendPasswordResetEmail: unavailable,
-    onAuthStateChanged(listener) {
-      listener(null);
-      return () => undefined;
-    },
-    async idToken() {
-      return null;
-    },
+    uid: raw.uid,
+    email: text(raw.email),
+    displayName: text(raw.displayName),
+    photoURL: text(raw.photoURL),
+    thumbPhotoURL: text(raw.thumbPhotoURL),
+    phoneNumber: text(raw.phoneNumber),
+    emailVerified: raw.emailVerified === true,
+    providerData: providers
+      .filter((p) => p && typeof p.providerId === 'string')
+      .map((p) => ({
+        providerId: p.providerId,
+        uid: text(p.uid) ?? '',
+        displayName: text(p.displayName),
+        email: text(p.email),
+        phoneNumber: text(p.phoneNumber),
+        photoURL: text(p.photoURL),
+      })),
   };
+}
+
+function readSession(raw: string | null): Session | null {
+  if (!raw) return null;
+  try {
+    const s = JSON.parse(raw);
+    const profile = toProfile(s?.profile);
+    if (!profile || typeof s.refreshToken !== 'string' || !s.refreshToken) return null;
+    return {
+      refreshToken: s.refreshToken,
+      idToken: typeof s.idToken === 'string' ? s.idToken : null,
+      idTokenExpiresAt: typeof s.idTokenExpiresAt === 'number' ? s.idTokenExpiresAt : 0,
+      profile,
+    };
+  } catch {
+    return null;
+  }
+}
+
+class LocalUser implements User {
+  constructor(
+    private readonly client: LocalAuthClient,
+    public profile: Profile,
+  ) {}
+
+  get uid() {
+    return this.profile.uid;
+  }
+  get email() {
+    return this.profile.email;
+  }
+  get displayName() {
+    return this.profile.displayName;
+  }
+  get photoURL() {
+    return this.profile.photoURL;
+  }
+  /** The thumbnail address kept with the profile (the embedded back end keeps it). */
+  get thumbPhotoURL() {
+    return this.profile.thumbPhotoURL;
+  }
+  get phoneNumber() {
+    return this.profile.phoneNumber;
+  }
+  get emailVerified() {
+    return this.profile.emailVerified;
+  }
+  get providerData(): UserInfo[] {
+    return this.profile.providerData.map((p) => ({ ...p }));
+  }
+
+  reload() {
+    return this.client.reload(this);
+  }
+  updateProfile(profile: ProfileUpdate) {
+    return this.client.updateProfile(this, profile);
+  }
+  sendEmailVerification() {
+    return this.client.sendEmailVerification(this);
+  }
+  getIdToken(forceRefresh?: boolean) {
+    return this.client.userIdToken(this, forceRefresh === true);
+  }
+  toJSON() {
+    return { ...this.profile };
+  }
+}
+
+class LocalAuthClient implements LocalAuth {
+  private session: Session | null = null;
+  private user: LocalUser | null = null;
+  private restored = false;
+  private readonly listeners = new Set<(user: User | null) => void>();
+  private refreshing: Promise<Session> | null = null;
+  private writes: Promise<void> = Promise.resolve();
+  private readonly base: string;
+  private readonly fetcher: typeof fetch;
+  private readonly now: () => number;
+  private readonly ready: Promise<void>;
+
+  constructor(private readonly options: LocalAuthOptions) {
+    this.base = options.url.replace(/\/+$/, '');
+    this.fetcher = options.fetch ?? ((input, init) => fetch(input, init));
+    this.now = options.now ?? (() => Date.now());
+    this.ready = this.restore();
+  }
+
+  get currentUser(): User | null {
+    return this.user;
+  }
+
+  // ---- session keeping ----
+
+  private async restore(): Promise<void> {
+    let raw: string | null = null;
+    try {
+      raw = await this.options.session.get(SESSION_KEY);
+    } catch {
+      raw = null;
+    }
+    const stored = readSession(raw);
+    if (stored) {
+      this.session = stored;
+      this.user = new LocalUser(this, stored.profile);
+    }
+    this.restored = true;
+    this.emit();
+    if (stored) void this.confirmRestored(stored);
+  }
+
+  /** Asks the server whether a restored session still stands; unreachable means "keep it". */
+  private async confirmRestored(stored: Session): Promise<void> {
+    try {
+      await this.refresh(stored);
+    } catch {
+      // A definite refusal has already ended the session in refresh(); anything else keeps it.
+    }
+  }
+
+  private persist(): Promise<void> {
+    const s = this.session;
+    const store = this.options.session;
+    const write = () =>
+      s
+        ? store.set(
+            SESSION_KEY,
+            JSON.stringify({
+              refreshToken: s.refreshToken,
+              idToken: s.idToken,
+              idTokenExpiresAt: s.idTokenExpiresAt,
+              profile: s.profile,
+            }),
+          )
+        : store.remove(SESSION_KEY);
+    // Writes run in order, so the newest state is the one that stays. A failed write loses
+    // only the keeping of the session across restarts, not the session itself.
+    this.writes = this.writes.then(write).catch(() => undefined);
+    return this.writes;
+  }
+
+  private emit(): void {
+    const user = this.user;
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(user);
+      } catch {
+        // One failing listener must not keep the others from hearing the change.
+      }
+    }
+  }
+
+  private async begin(answer: SessionAnswer): Promise<LocalUser> {
+    const profile = toProfile(answer.user);
+    if (!profile || typeof answer.refreshToken !== 'string' || typeof answer.idToken !== 'string') {
+      throw new BackendError('auth/internal-error', 'The server sent an unreadable session.');
+    }
+    this.session = {
+      refreshToken: answer.refreshToken,
+      idToken: answer.idToken,
+      idTokenExpiresAt: this.now() + answer.expiresIn * 1000,
+      profile,
+    };
+    this.refreshing = null;
+    this.user = new LocalUser(this, profile);
+    await this.persist();
+    this.emit();
+    return this.user;
+  }
+
+  private async end(): Promise<void> {
+    if (!this.session) return;
+    this.session = null;
+    this.user = null;
+    this.refreshing = null;
+    await this.persist();
+    this.emit();
+  }
+
+  // ---- HTTP ----
+
+  private async call(route: string, body: unknown, idToken?: string): Promise<any> {
+    let response: Response;
+    try {
+      response = await this.fetcher(`${this.base}/auth/v1/${route}`, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          ...(idToken ? { authorization: `Bearer ${idToken}` } : {}),
+        },
+        body: JSON.stringify(body ?? {}),
+      });
+    } catch {
+      throw new BackendError(
+        'auth/network-request-failed',
+        'A network error (such as timeout, interrupted connection or unreachable host) has occurred.',
+      );
+    }
+    let answer: any = null;
+    try {
+      answer = await response.json();
+    } catch {
+      answer = null;
+    }
+    if (response.ok && answer && typeof answer === 'object') return answer;
+    const error = answer?.error;
+    if (error && typeof error.code === 'string') {
+      const message = typeof error.message === 'string' ? error.message : '';
+      const prefix = `[${error.code}] `;
+      throw new BackendError(
+        error.code,
+        message.startsWith(prefix) ? message.slice(prefix.length) : message,
+      );
+    }
+    throw new BackendError(
+      response.status >= 500 ? 'auth/internal-error' : 'auth/network-request-failed',
+      `The server answered with status ${response.status}.`,
+    );
+  }
+
+  /** Renews the ID token of a session; ends the session when the server refuses it for good. */
+  private refresh(s: Session): Promise<Session> {
+    if (this.refreshing && this.session === s) return this.refreshing;
+    let run: Promise<Session> | null = null;
+    run = (async () => {
+      try {
+        const answer = await this.call('token', { refreshToken: s.refreshToken });
+        const profile = toProfile(answer.user) ?? s.profile;
+        if (this.session !== s) {
+          // Signed out or switched user meanwhile: this token belongs to nobody now.
+          if (this.session?.refreshToken === s.refreshToken) return this.session;
+          throw new BackendError('auth/no-current-user', 'This user is no longer signed in.');
+        }
+        const next: Session = {
+          refreshToken: s.refreshToken,
+          idToken: answer.idToken,
+          idTokenExpiresAt: this.now() + answer.expiresIn * 1000,
+          profile,
+        };
+        this.session = next;
+        if (this.user) this.user.profile = profile;
+        await this.persist();
+        return next;
+      } catch (e) {
+        if (this.session === s && e instanceof BackendError && SESSION_OVER.has(e.code)) {
+          await this.end();
+        }
+        throw e;
+      } finally {
+        if (this.refreshing === run) this.refreshing = null;
+      }
+    })();
+    if (this.session === s) this.refreshing = run;
+    return run;
+  }
+
+  private async freshToken(force: boolean): Promise<string | null> {
+    await this.ready;
+    const s = this.session;
+    if (!s) return null;
+    if (!force && s.idToken && s.idTokenExpiresAt - this.now() > RENEW_BEFORE_MS) return s.idToken;
+    const next = await this.refresh(s);
+    return next.idToken;
+  }
+
+  idToken(): Promise<string | null> {
+    return this.freshToken(false);
+  }
+
+  /** A call as the signed-in user `user`; a definite refusal of the account signs out here. */
+  private async callAs(user: LocalUser, route: string, body: unknown): Promise<any> {
+    await this.ready;
+    if (this.user !== user) {
+      throw new BackendError('auth/no-current-user', 'This user is no longer signed in.');
+    }
+    const token = await this.freshToken(false);
+    if (!token) throw new BackendError('auth/no-current-user', 'No user is signed in.');
+    try {
+      return await this.call(route, body, token);
+    } catch (e) {
+      if (e instanceof BackendError && SESSION_OVER.has(e.code) && this.user === user) {
+        await this.end();
+      }
+      throw e;
+    }
+  }
+
+  private async takeProfile(user: LocalUser, raw: unknown): Promise<void> {
+    const profile = toProfile(raw);
+    if (!profile || this.user !== user || !this.session) return;
+    user.profile = profile;
+    this.session = { ...this.session, profile };
+    await this.persist();
+  }
+
+  // ---- the user ----
+
+  async reload(user: LocalUser): Promise<void> {
+    const answer = await this.callAs(user, 'lookup', {});
+    await this.takeProfile(user, answer.user);
+  }
+
+  async updateProfile(user: LocalUser, update: ProfileUpdate): Promise<void> {
+    const body: Record<string, string | null> = {};
+    for (const key of ['displayName', 'photoURL', 'thumbPhotoURL'] as const) {
+      if (update[key] !== undefined) body[key] = update[key] ?? null;
+    }
+    const answer = await this.callAs(user, 'update', body);
+    await this.takeProfile(user, answer.user);
+  }
+
+  async sendEmailVerification(user: LocalUser): Promise<void> {
+    await this.callAs(user, 'sendVerification', {});
+  }
+
+  async userIdToken(user: LocalUser, force: boolean): Promise<string> {
+    await this.ready;
+    if (this.user !== user) {
+      throw new BackendError('auth/no-current-user', 'This user is no longer signed in.');
+    }
+    const token = await this.freshToken(force);
+    if (!token) throw new BackendError('auth/no-current-user', 'No user is signed in.');
+    return token;
+  }
+
+  // ---- the port ----
+
+  private async signIn(route: string, body: unknown, newUser: boolean): Promise<UserCredential> {
+    await this.ready;
+    const answer: SessionAnswer = await this.call(route, body);
+    const user = await this.begin(answer);
+    return {
+      user,
+      additionalUserInfo: {
+        isNewUser: answer.isNewUser ?? newUser,
+        providerId: answer.providerId ?? null,
+      },
+    };
+  }
+
+  createUserWithEmailAndPassword(email: string, password: string) {
+    return this.signIn('signUp', { email, password }, true);
+  }
+
+  signInWithEmailAndPassword(email: string, password: string) {
+    return this.signIn('signInWithPassword', { email, password }, false);
+  }
+
+  signInWithCredential(credential: AuthCredential) {
+    return this.signIn(
+      'signInWithIdp',
+      {
+        providerId: credential.providerId,
+        idToken: credential.idToken,
+        accessToken: credential.accessToken,
+      },
+      false,
+    );
+  }
+
+  /** Revokes the refresh token and forgets the session; offline, it still signs out here and then reports the failure. */
+  async signOut(): Promise<void> {
+    await this.ready;
+    const s = this.session;
+    if (!s) return;
+    let failure: unknown = null;
+    try {
+      await this.call('signOut', { refreshToken: s.refreshToken });
+    } catch (e) {
+      failure = e;
+    }
+    if (this.session === s) await this.end();
+    if (failure) throw failure;
+  }
+
+  async sendPasswordResetEmail(email: string): Promise<void> {
+    await this.call('sendPasswordReset', { email });
+  }
+
+  onAuthStateChanged(listener: (user: User | null) => void): () => void {
+    this.listeners.add(listener);
+    if (this.restored) {
+      // Told at once, but never inside the subscribe call itself.
+      Promise.resolve().then(() => {
+        if (!this.listeners.has(listener)) return;
+        try {
+          listener(this.user);
+        } catch {
+          // As in emit(): a failing listener is its own affair.
+        }
+      });
+    }
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+}
+
+export function createLocalAuth(options: LocalAuthOptions): LocalAuth {
+  return new LocalAuthClient(options);
 }

@@ -1,0 +1,305 @@
+// The document engine benchmark (`npm run bench:engine`). Over 100,000 parties and 1,000 venues
+// it times the home listing and a venue page four ways in one run: the engine in process, the
+// engine over HTTP through the local adapter, the same query written by hand in SQL on the same
+// index (the floor), and a full scan. It prints the medians and the ratios.
+
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { createLocalBackend } from '../../src/platform/backend/local';
+import type { Firestore, Query } from '../../src/platform/backend/types';
+import { Timestamp } from '../../src/platform/backend/values';
+import { columnName, findComposite, type IndexCatalogue } from '../../server/documents/indexes';
+import { orderKey, typeStart } from '../../server/documents/keys';
+import { checkQuery, needOf } from '../../server/documents/query';
+import type { WireQuery } from '../../src/platform/backend/local/documents';
+import { startServer } from '../../server/start';
+
+const PARTIES = 100_000;
+const VENUES = 1_000;
+const DAYS = 60;
+const LOCATIONS = ['north', 'south', 'central', 'east', 'west', 'anjuna', 'baga', 'panjim', 'morjim', 'palolem'];
+const DAY0 = Date.UTC(2026, 0, 1) / 1000;
+const RUNS = Number(process.env.BENCH_RUNS || 300);
+
+/** A small deterministic random source, so every run measures the same data. */
+function random(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s * 1664525 + 1013904223) >>> 0;
+    return s / 2 ** 32;
+  };
+}
+
+function ts(seconds: number, nanos = 0) {
+  return { $ts: [Math.floor(seconds), nanos] };
+}
+
+function generate(db: import('better-sqlite3').Database): void {
+  const rnd = random(42);
+  const insert = db.prepare('INSERT INTO docs (coll, id, grp, data) VALUES (?, ?, ?, ?)');
+  const venues: Record<string, unknown>[] = [];
+  db.transaction(() => {
+    for (let v = 0; v < VENUES; v++) {
+      const venue = {
+        id: `v${v}`,
+        name: `Venue ${v}`,
+        details: 'A venue by the beach with music every night of the week.',
+        userId: `u${v % 200}`,
+        photoURL: `https://files.example/o/venues%2Fv${v}?alt=media&token=t`,
+        thumbPhotoURL: `https://files.example/o/venues%2Fv${v}_200x200?alt=media&token=t`,
+        location: `${v} Beach Road, Goa`,
+        locationData: { $geo: [15 + rnd(), 73.7 + rnd() / 2] },
+        locationHash: 'tdr1y2z3w',
+        locationId: LOCATIONS[v % LOCATIONS.length],
+        published: rnd() < 0.9,
+        isVerified: rnd() < 0.9,
+        photoIsSafe: rnd() < 0.95,
+        block: rnd() < 0.03,
+        popularity: 0,
+        views: Math.floor(rnd() * 10000),
+        listingOrder: v,
+        createdAt: ts(DAY0 - 86400 * 365 + v * 3600),
+      };
+      venues.push(venue);
+      insert.run('venues', venue.id, 'venues', JSON.stringify(venue));
+    }
+    for (let p = 0; p < PARTIES; p++) {
+      const venue = venues[Math.floor(rnd() * VENUES)];
+      const day = DAY0 + 86400 * Math.floor(rnd() * DAYS);
+      const party = {
+        id: `p${p}`,
+        title: `Party ${p}`,
+        details: 'All night long with the best DJs of the coast, sunrise included.',
+        partyTypes: ['Beach', 'Club'],
+        musicTypes: ['Techno', 'House'],
+        venue,
+        partyDate: ts(day),
+        partyStartTime: ts(day + 3600 * (18 + Math.floor(rnd() * 6))),
+        partyEndTime: ts(day + 3600 * 28),
+        partyEntryFee: Math.floor(rnd() * 30) * 100,
+        photoURL: '',
+        thumbPhotoURL: '',
+        published: rnd() < 0.9,
+        isVerified: rnd() < 0.9,
+        photoIsSafe: rnd() < 0.95,
+        block: rnd() < 0.03,
+        userData: { userId: venue.userId, displayName: 'Organizer' },
+        createdAt: ts(day - 86400 * 7 + p, 1000 * (p % 1000)),
+        likes: Math.floor(rnd() * 50),
+      };
+      insert.run('parties', party.id, 'parties', JSON.stringify(party));
+    }
+  })();
+  const ta = Date.now();
+  db.exec("ANALYZE");
+  console.log(`ANALYZE ${Date.now() - ta} ms`);
+}
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+}
+
+async function time(fn: () => unknown): Promise<number> {
+  for (let i = 0; i < 20; i++) await fn();
+  const samples: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const t0 = process.hrtime.bigint();
+    await fn();
+    samples.push(Number(process.hrtime.bigint() - t0) / 1e6);
+  }
+  return median(samples);
+}
+
+interface Case {
+  name: string;
+  wire: WireQuery;
+  port(db: Firestore): Query;
+  /** The same query as a full scan over JSON, with no index. */
+  scan: { sql: string; params: unknown[] };
+}
+
+const flags = { isVerified: true, photoIsSafe: true, published: true, block: false };
+const day = DAY0 + 86400 * 10;
+
+function homeWire(location: string | null, fee: number | null): WireQuery {
+  const where: WireQuery['where'] = [{ field: 'partyDate', op: '==', value: ts(day) }];
+  for (const [k, v] of Object.entries(flags)) where.push({ field: k, op: '==', value: v });
+  for (const [k, v] of Object.entries(flags)) where.push({ field: `venue.${k}`, op: '==', value: v });
+  if (location) where.push({ field: 'venue.locationId', op: '==', value: location });
+  const orderBy: WireQuery['orderBy'] = [];
+  if (fee !== null) {
+    where.push({ field: 'partyEntryFee', op: '<=', value: fee });
+    orderBy.push({ field: 'partyEntryFee', direction: 'desc' });
+  }
+  orderBy.push({ field: 'createdAt', direction: 'asc' });
+  return { collection: 'parties', where, orderBy, limit: 80 };
+}
+
+function homePort(db: Firestore, location: string | null, fee: number | null): Query {
+  let q: Query = db.collection('parties').where('partyDate', '==', new Timestamp(day, 0));
+  for (const [k, v] of Object.entries(flags)) q = q.where(k, '==', v);
+  for (const [k, v] of Object.entries(flags)) q = q.where(`venue.${k}`, '==', v);
+  if (location) q = q.where('venue.locationId', '==', location);
+  if (fee !== null) q = q.where('partyEntryFee', '<=', fee).orderBy('partyEntryFee', 'desc');
+  return q.orderBy('createdAt', 'asc').limit(80);
+}
+
+function homeScan(location: string | null, fee: number | null) {
+  const terms = [
+    `coll = 'parties'`,
+    `data ->> '$.partyDate."$ts"[0]' = ${day}`,
+    ...Object.entries(flags).flatMap(([k, v]) => [
+      `data -> '$.${k}' = '${v}'`,
+      `data -> '$.venue.${k}' = '${v}'`,
+    ]),
+  ];
+  if (location) terms.push(`data ->> '$.venue.locationId' = '${location}'`);
+  if (fee !== null) terms.push(`data ->> '$.partyEntryFee' <= ${fee}`);
+  const order = [
+    ...(fee !== null ? [`data ->> '$.partyEntryFee' DESC`] : []),
+    `data ->> '$.createdAt."$ts"[0]'`,
+    `data ->> '$.createdAt."$ts"[1]'`,
+    'id',
+  ];
+  return {
+    sql: `SELECT id, data FROM docs NOT INDEXED WHERE ${terms.join(' AND ')} ORDER BY ${order.join(', ')} LIMIT 80`,
+    params: [],
+  };
+}
+
+/** The hand-written SQL of a query on the index the engine would choose, keys encoded once. */
+function handWritten(c: Case, catalogue: IndexCatalogue): { sql: string; params: unknown[] } {
+  const q = checkQuery(c.wire);
+  const def = findComposite(catalogue.defs, needOf(q));
+  if (!def) throw new Error(`no declared index for ${c.name}`);
+  const terms = ['coll = ?', `grp = '${q.group}'`];
+  const params: unknown[] = [q.collection];
+  for (const f of q.filters) {
+    const col = columnName(f.field);
+    if (f.op === '==') {
+      terms.push(`${col} = ?`);
+      params.push(orderKey(f.value));
+    } else if (f.op === '<=') {
+      terms.push(`${col} <= ?`, `${col} >= ?`);
+      params.push(orderKey(f.value), typeStart('number'));
+    }
+  }
+  for (const o of q.orders) terms.push(`${columnName(o.field)} IS NOT NULL`);
+  if (q.startAfter) {
+    terms.push(`(${columnName(q.orders[0].field)}, id) > (?, ?)`);
+    params.push(orderKey(q.startAfter.values[0]), q.startAfter.id);
+  }
+  const last = q.orders[q.orders.length - 1];
+  const order = [...q.orders.map((o) => `${columnName(o.field)} ${o.direction}`), `id ${last.direction}`];
+  return {
+    sql: `SELECT id, data FROM docs INDEXED BY ${catalogue.compositeName(def)} WHERE ${terms.join(' AND ')} ORDER BY ${order.join(', ')} LIMIT ${q.limit}`,
+    params,
+  };
+}
+
+async function main(): Promise<void> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'jubravelo-bench-'));
+  const server = await startServer({ dataDir, port: 0, host: '127.0.0.1', checkAccess: () => undefined });
+  try {
+    const engine = server.admin.engine;
+    const t0 = Date.now();
+    generate(engine.db);
+    console.log(`Generated ${PARTIES} parties and ${VENUES} venues in ${((Date.now() - t0) / 1000).toFixed(1)} s`);
+
+    const venueCursor = { values: [ts(DAY0 - 86400 * 365 + 500 * 3600)], id: 'v500' };
+    const cases: Case[] = [
+      {
+        name: 'home: day + public flags',
+        wire: homeWire(null, null),
+        port: (db) => homePort(db, null, null),
+        scan: homeScan(null, null),
+      },
+      {
+        name: 'home: + location + fee <= 1500',
+        wire: homeWire('north', 1500),
+        port: (db) => homePort(db, 'north', 1500),
+        scan: homeScan('north', 1500),
+      },
+      {
+        name: 'venues by location, page after #500',
+        wire: {
+          collection: 'venues',
+          where: [
+            ...Object.entries(flags).map(([field, value]) => ({ field, op: '==' as const, value })),
+            { field: 'locationId', op: '==', value: 'north' },
+          ],
+          orderBy: [{ field: 'createdAt', direction: 'asc' }],
+          startAfter: venueCursor,
+          limit: 10,
+        },
+        port: (db) => {
+          let q: Query = db.collection('venues');
+          for (const [k, v] of Object.entries(flags)) q = q.where(k, '==', v);
+          return q
+            .where('locationId', '==', 'north')
+            .orderBy('createdAt', 'asc')
+            .startAfter(new Timestamp(venueCursor.values[0].$ts[0], 0))
+            .limit(10);
+        },
+        scan: {
+          sql:
+            `SELECT id, data FROM docs NOT INDEXED WHERE coll = 'venues' AND data -> '$.isVerified' = 'true' ` +
+            `AND data -> '$.published' = 'true' AND data -> '$.photoIsSafe' = 'true' AND data -> '$.block' = 'false' ` +
+            `AND data ->> '$.locationId' = 'north' AND data ->> '$.createdAt."$ts"[0]' > ${venueCursor.values[0].$ts[0]} ` +
+            `ORDER BY data ->> '$.createdAt."$ts"[0]', id LIMIT 10`,
+          params: [],
+        },
+      },
+    ];
+
+    const client = createLocalBackend({ url: server.url }).db;
+    const rows: string[][] = [];
+    for (const c of cases) {
+      const hand = handWritten(c, engine.catalogue);
+      const handStmt = engine.db.prepare(hand.sql);
+      const scanStmt = engine.db.prepare(c.scan.sql);
+      console.time(c.name);
+      const expected = (handStmt.all(...hand.params) as { id: string }[]).map((r) => r.id);
+      console.timeLog(c.name, "hand");
+      const got = engine.query(c.wire).map((r) => r.id);
+      console.timeLog(c.name, "engine");
+      const viaHttp = (await c.port(client).get()).docs.map((d) => d.id);
+      if (JSON.stringify(got) !== JSON.stringify(expected) || JSON.stringify(viaHttp) !== JSON.stringify(expected)) {
+        throw new Error(`${c.name}: the engine and the hand-written query disagree`);
+      }
+      const floor = await time(() => handStmt.all(...hand.params));
+      const inProcess = await time(() => engine.query(c.wire));
+      const http = await time(() => c.port(client).get());
+      const scan = await time(() => scanStmt.all(...c.scan.params));
+      rows.push([
+        c.name,
+        String(expected.length),
+        floor.toFixed(3),
+        inProcess.toFixed(3),
+        http.toFixed(3),
+        scan.toFixed(2),
+        (inProcess / floor).toFixed(2),
+        (http - inProcess).toFixed(3),
+        (scan / floor).toFixed(0),
+      ]);
+    }
+    const head = ['query', 'rows', 'hand SQL ms', 'engine ms', 'HTTP ms', 'scan ms', 'engine/hand', 'HTTP-engine ms', 'scan/hand'];
+    const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
+    const line = (r: string[]) => r.map((x, i) => (i === 0 ? x.padEnd(widths[i]) : x.padStart(widths[i]))).join('  ');
+    console.log(`\nMedians of ${RUNS} runs each:\n`);
+    console.log(line(head));
+    for (const r of rows) console.log(line(r));
+    console.log('\nTargets: engine/hand at most 1.5; HTTP-engine at most 1 ms.');
+  } finally {
+    await server.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});

@@ -1,0 +1,33 @@
+// Builds the web app when there is no build yet, and starts a fresh embedded back end over a
+// temporary data folder that serves it. The journeys reach it through E2E_BASE_URL.
+
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { startServer } from '../server/start';
+
+const root = path.join(__dirname, '..');
+const dist = path.join(root, 'dist');
+
+function ensureWebBuild(): void {
+  if (process.env.E2E_REBUILD !== '1' && fs.existsSync(path.join(dist, 'index.html'))) return;
+  console.log('Building the web app into dist/ ...');
+  execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
+    cwd: root,
+    env: { ...process.env, EXPO_OFFLINE: '1' },
+    stdio: 'inherit',
+  });
+}
+
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  ensureWebBuild();
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'jubravelo-e2e-'));
+  const server = await startServer({ dataDir, port: 0, host: '127.0.0.1', webRoot: dist });
+  process.env.E2E_BASE_URL = server.url;
+  return async () => {
+    await server.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  };
+}

@@ -1,0 +1,373 @@
+// What the account service does, apart from HTTP: sign-up and sign-in, sessions, profiles, the
+// single-use links of the outbox and sign-in with a stand-in provider's token.
+
+import { fail } from './failures';
+import { MIN_PASSWORD_LENGTH, hashPassword, verifyPassword } from './passwords';
+import {
+  AccountStore,
+  isUniqueViolation,
+  newUid,
+  type AccountRow,
+  type ActionKind,
+  type ProviderId,
+} from './store';
+import { Throttle } from './throttle';
+import { Tokens } from './tokens';
+
+export const LINK_TTL_MS = 60 * 60 * 1000;
+
+export interface ProviderInfoJson {
+  providerId: string;
+  uid: string;
+  displayName: string | null;
+  email: string | null;
+  phoneNumber: string | null;
+  photoURL: string | null;
+}
+
+export interface AccountJson {
+  uid: string;
+  email: string | null;
+  displayName: string | null;
+  photoURL: string | null;
+  thumbPhotoURL: string | null;
+  phoneNumber: string | null;
+  emailVerified: boolean;
+  disabled: boolean;
+  createdAt: number;
+  lastSignInAt: number | null;
+  providerData: ProviderInfoJson[];
+}
+
+export interface SessionJson {
+  idToken: string;
+  refreshToken: string;
+  expiresIn: number;
+  user: AccountJson;
+  isNewUser: boolean;
+  providerId: string;
+}
+
+export interface Principal {
+  uid: string;
+  email: string | null;
+  emailVerified: boolean;
+}
+
+const EMAIL = /^[^\s@"<>()[\]\\,;:]+@[^\s@"<>()[\]\\,;:]+\.[^\s@"<>()[\]\\,;:]+$/;
+
+export function normaliseEmail(email: string): string {
+  if (email.length > 254 || !EMAIL.test(email)) throw fail.invalidEmail();
+  return email.toLowerCase();
+}
+
+export interface AccountsOptions {
+  store: AccountStore;
+  tokens: Tokens;
+  now: () => number;
+  baseUrl: () => string;
+  log: (line: string) => void;
+}
+
+export class Accounts {
+  readonly store: AccountStore;
+  readonly tokens: Tokens;
+  readonly throttle: Throttle;
+  private readonly now: () => number;
+
+  constructor(private readonly options: AccountsOptions) {
+    this.store = options.store;
+    this.tokens = options.tokens;
+    this.now = options.now;
+    this.throttle = new Throttle({ now: options.now });
+  }
+
+  toJson(row: AccountRow): AccountJson {
+    return {
+      uid: row.uid,
+      email: row.email,
+      displayName: row.display_name,
+      photoURL: row.photo_url,
+      thumbPhotoURL: row.thumb_photo_url,
+      phoneNumber: row.phone_number,
+      emailVerified: row.email_verified === 1,
+      disabled: row.disabled === 1,
+      createdAt: row.created_at,
+      lastSignInAt: row.last_sign_in_at,
+      providerData: this.store.providersOf(row.uid).map((p) => ({
+        providerId: p.provider_id,
+        uid: p.provider_uid,
+        displayName: p.display_name,
+        email: p.email,
+        phoneNumber: p.phone_number,
+        photoURL: p.photo_url,
+      })),
+    };
+  }
+
+  private async session(
+    row: AccountRow,
+    providerId: string,
+    isNewUser: boolean,
+  ): Promise<SessionJson> {
+    const at = this.now();
+    this.store.touchSignIn(row.uid, at);
+    const fresh = this.store.byUid(row.uid) ?? row;
+    const { idToken, expiresIn } = await this.tokens.signIdToken({
+      uid: fresh.uid,
+      email: fresh.email,
+      emailVerified: fresh.email_verified === 1,
+      provider: providerId,
+      generation: fresh.token_generation,
+    });
+    const refreshToken = this.store.addRefreshToken(fresh.uid, at);
+    return { idToken, refreshToken, expiresIn, user: this.toJson(fresh), isNewUser, providerId };
+  }
+
+  /** Creates a password account directly (sign-up and the trusted admin surface). */
+  async createPasswordAccount(input: {
+    email: string;
+    password: string;
+    displayName?: string | null;
+    emailVerified?: boolean;
+  }): Promise<AccountRow> {
+    const email = normaliseEmail(input.email);
+    if (input.password.length < MIN_PASSWORD_LENGTH) throw fail.weakPassword();
+    if (this.store.byEmail(email)) throw fail.emailInUse();
+    const passwordHash = await hashPassword(input.password);
+    const row: AccountRow = {
+      uid: newUid(),
+      email,
+      password_hash: passwordHash,
+      display_name: input.displayName ?? null,
+      photo_url: null,
+      thumb_photo_url: null,
+      phone_number: null,
+      email_verified: input.emailVerified ? 1 : 0,
+      disabled: 0,
+      created_at: this.now(),
+      last_sign_in_at: null,
+      token_generation: 0,
+    };
+    try {
+      this.store.insertAccount(row, {
+        provider_id: 'password',
+        provider_uid: email,
+        email,
+        display_name: null,
+        photo_url: null,
+        phone_number: null,
+      });
+    } catch (e) {
+      // Two sign-ups with one address at once: the second loses here.
+      if (isUniqueViolation(e)) throw fail.emailInUse();
+      throw e;
+    }
+    this.options.log(`auth: account ${row.uid} created`);
+    return row;
+  }
+
+  async signUp(email: string, password: string, displayName?: string | null) {
+    const row = await this.createPasswordAccount({ email, password, displayName });
+    return this.session(row, 'password', true);
+  }
+
+  async signIn(rawEmail: string, password: string, client: string): Promise<SessionJson> {
+    const email = normaliseEmail(rawEmail);
+    if (this.throttle.isBlocked(email, client)) throw fail.tooManyRequests();
+    const row = this.store.byEmail(email);
+    // Always one full hash, also for an unknown address, so that answer and timing match.
+    const ok = await verifyPassword(password, row?.password_hash ?? null);
+    if (!row || !ok) {
+      this.throttle.recordFailure(email, client);
+      throw fail.invalidCredential();
+    }
+    if (row.disabled) throw fail.userDisabled();
+    this.throttle.clear(email);
+    return this.session(row, 'password', false);
+  }
+
+  async signInWithProvider(providerId: ProviderId, token: string): Promise<SessionJson> {
+    const claims = await this.tokens.verifyStandIn(providerId, token);
+    if (!claims) throw fail.invalidCredential();
+    if (!this.store.spendProviderToken(claims.jti, claims.exp * 1000, this.now())) {
+      throw fail.invalidCredential();
+    }
+    const profile = {
+      provider_id: providerId,
+      provider_uid: claims.sub,
+      email: claims.email.toLowerCase(),
+      display_name: claims.name ?? null,
+      photo_url: claims.picture ?? null,
+      phone_number: claims.phone_number ?? null,
+    };
+    const link = this.store.providerLink(providerId, claims.sub);
+    if (link) {
+      const row = this.store.byUid(link.uid);
+      if (!row) throw fail.userNotFound();
+      if (row.disabled) throw fail.userDisabled();
+      this.store.updateProviderProfile({ ...profile, uid: row.uid });
+      return this.session(row, providerId, false);
+    }
+    // An address already held by another account is not taken over by a provider sign-in.
+    if (this.store.byEmail(profile.email)) throw fail.accountExists();
+    const row: AccountRow = {
+      uid: newUid(),
+      email: profile.email,
+      password_hash: null,
+      display_name: profile.display_name,
+      photo_url: profile.photo_url,
+      thumb_photo_url: null,
+      phone_number: profile.phone_number,
+      // Google vouches for its addresses; Facebook's are not treated as verified.
+      email_verified: providerId === 'google.com' ? 1 : 0,
+      disabled: 0,
+      created_at: this.now(),
+      last_sign_in_at: null,
+      token_generation: 0,
+    };
+    try {
+      this.store.insertAccount(row, profile);
+    } catch (e) {
+      if (isUniqueViolation(e)) throw fail.accountExists();
+      throw e;
+    }
+    this.options.log(`auth: account ${row.uid} created with ${providerId}`);
+    return this.session(row, providerId, true);
+  }
+
+  async refresh(refreshToken: string): Promise<Omit<SessionJson, 'isNewUser' | 'providerId'>> {
+    const owner = this.store.refreshTokenOwner(refreshToken);
+    if (!owner || owner.revoked) throw fail.tokenExpired();
+    const row = this.store.byUid(owner.uid);
+    if (!row) throw fail.userNotFound();
+    if (row.disabled) throw fail.userDisabled();
+    const provider = this.store.providersOf(row.uid)[0]?.provider_id ?? 'password';
+    const { idToken, expiresIn } = await this.tokens.signIdToken({
+      uid: row.uid,
+      email: row.email,
+      emailVerified: row.email_verified === 1,
+      provider,
+      generation: row.token_generation,
+    });
+    return { idToken, refreshToken, expiresIn, user: this.toJson(row) };
+  }
+
+  signOut(refreshToken: string): void {
+    this.store.revokeRefreshToken(refreshToken, this.now());
+  }
+
+  /** The account of an ID token; the failure says why there is none. */
+  async accountOf(idToken: string | undefined): Promise<AccountRow> {
+    if (!idToken) throw fail.invalidUserToken();
+    const claims = await this.tokens.verifyIdToken(idToken);
+    if (!claims) throw fail.invalidUserToken();
+    const row = this.store.byUid(claims.sub);
+    if (!row) throw fail.userNotFound();
+    if (row.disabled) throw fail.userDisabled();
+    if (claims.gen !== row.token_generation) throw fail.tokenExpired();
+    return row;
+  }
+
+  async principalOf(authorization: string | undefined): Promise<Principal | null> {
+    const match = /^Bearer ([A-Za-z0-9._~+/=-]+)$/.exec(authorization ?? '');
+    if (!match) return null;
+    try {
+      const row = await this.accountOf(match[1]);
+      return { uid: row.uid, email: row.email, emailVerified: row.email_verified === 1 };
+    } catch {
+      return null;
+    }
+  }
+
+  updateProfile(
+    row: AccountRow,
+    fields: {
+      displayName?: string | null;
+      photoURL?: string | null;
+      thumbPhotoURL?: string | null;
+    },
+  ): AccountJson {
+    const change: Partial<Pick<AccountRow, 'display_name' | 'photo_url' | 'thumb_photo_url'>> = {};
+    // An empty text clears the value, as with the hosted service.
+    const clean = (v: string | null) => (v === '' ? null : v);
+    if (fields.displayName !== undefined) change.display_name = clean(fields.displayName);
+    if (fields.photoURL !== undefined) change.photo_url = clean(fields.photoURL);
+    if (fields.thumbPhotoURL !== undefined) change.thumb_photo_url = clean(fields.thumbPhotoURL);
+    this.store.updateProfile(row.uid, change);
+    return this.toJson(this.store.byUid(row.uid)!);
+  }
+
+  private sendMail(
+    kind: ActionKind,
+    row: AccountRow & { email: string },
+    subject: string,
+    text: string,
+  ) {
+    const at = this.now();
+    const code = this.store.addActionCode(row.uid, kind, row.email, at, LINK_TTL_MS);
+    const link = `${this.options.baseUrl()}/auth/v1/action?mode=${kind}&oobCode=${code}`;
+    this.store.addMail({
+      to_addr: row.email,
+      subject,
+      body: `${text}\n\n${link}\n\nThe link works once and expires in one hour.`,
+      link,
+      kind,
+      created_at: at,
+    });
+    this.options.log(`mail to ${row.email}: ${subject} ${link}`);
+  }
+
+  sendVerification(row: AccountRow): void {
+    if (!row.email) throw fail.missingEmail();
+    this.sendMail(
+      'verifyEmail',
+      { ...row, email: row.email },
+      'Verify your email for Jubravelo',
+      'Follow this link to verify your email address.',
+    );
+  }
+
+  /** Sends a reset link when the address has an account; says nothing about it either way. */
+  sendPasswordReset(rawEmail: string): void {
+    const row = this.store.byEmail(normaliseEmail(rawEmail));
+    if (!row || !row.email || row.disabled) return;
+    this.sendMail(
+      'resetPassword',
+      { ...row, email: row.email },
+      'Reset your password for Jubravelo',
+      'Follow this link to choose a new password.',
+    );
+  }
+
+  /** The account a live link belongs to, or a failure when it is unknown, used or expired. */
+  liveLink(code: string, kind: ActionKind): AccountRow {
+    const live = this.store.liveActionCode(code, kind, this.now());
+    const row = live && this.store.byUid(live.uid);
+    // A link sent to an earlier address of the account proves nothing about the current one.
+    if (!live || !row || row.email !== live.email) throw fail.invalidActionCode();
+    return row;
+  }
+
+  applyVerification(code: string): AccountRow {
+    const row = this.liveLink(code, 'verifyEmail');
+    if (!this.store.useActionCode(code, this.now())) throw fail.invalidActionCode();
+    this.store.setEmailVerified(row.uid, true);
+    return row;
+  }
+
+  async applyPasswordReset(code: string, newPassword: string): Promise<AccountRow> {
+    this.liveLink(code, 'resetPassword');
+    if (newPassword.length < MIN_PASSWORD_LENGTH) throw fail.weakPassword();
+    const passwordHash = await hashPassword(newPassword);
+    // Checked again after the slow hash: the link may have been used meanwhile.
+    const row = this.liveLink(code, 'resetPassword');
+    const at = this.now();
+    if (!this.store.useActionCode(code, at)) throw fail.invalidActionCode();
+    this.store.useAllActionCodes(row.uid, 'resetPassword', at);
+    this.store.setPassword(row.uid, passwordHash, at);
+    if (row.email) this.throttle.clear(row.email);
+    this.options.log(`auth: password of ${row.uid} changed`);
+    return row;
+  }
+}

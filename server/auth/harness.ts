@@ -1,0 +1,82 @@
+// A bare server with only the account service on it, for tests that move the clock.
+
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Fastify from 'fastify';
+import { createAuthService, type AuthService } from './index';
+
+export interface AuthHarness {
+  url: string;
+  dataDir: string;
+  service: AuthService;
+  lines: string[];
+  /** Moves the service's clock forward. */
+  advance(ms: number): void;
+  post(route: string, body: unknown, idToken?: string): Promise<{ status: number; body: any }>;
+  /** Sends an HTML form, as a browser does. */
+  form(route: string, fields: Record<string, string>): Promise<{ status: number; text: string }>;
+  page(address: string): Promise<{ status: number; text: string }>;
+  mails(to?: string): Promise<{ to: string; subject: string; link: string; kind: string }[]>;
+  close(): Promise<void>;
+}
+
+export async function startAuthHarness(): Promise<AuthHarness> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'jubravelo-auth-'));
+  let offset = 0;
+  let url = '';
+  const lines: string[] = [];
+  const service = createAuthService({
+    dataDir,
+    baseUrl: () => url,
+    log: (line) => lines.push(line),
+    now: () => Date.now() + offset,
+  });
+  const app = Fastify({ logger: false });
+  service.register(app);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  return {
+    url,
+    dataDir,
+    service,
+    lines,
+    advance(ms) {
+      offset += ms;
+    },
+    async post(route, body, idToken) {
+      const response = await fetch(url + route, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          ...(idToken ? { authorization: `Bearer ${idToken}` } : {}),
+        },
+        body: JSON.stringify(body),
+      });
+      return { status: response.status, body: await response.json() };
+    },
+    async form(route, fields) {
+      const response = await fetch(url + route, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams(fields).toString(),
+      });
+      return { status: response.status, text: await response.text() };
+    },
+    async page(address) {
+      const response = await fetch(address.startsWith('http') ? address : url + address);
+      return { status: response.status, text: await response.text() };
+    },
+    async mails(to) {
+      const q = to ? `?to=${encodeURIComponent(to)}` : '';
+      const response = await fetch(`${url}/_dev/outbox.json${q}`);
+      return (await response.json()).mails;
+    },
+    async close() {
+      await app.close();
+      service.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,26 @@
+// The trusted handle on the documents: the port's Firestore surface working directly on the
+// engine in this process, with no access rules, for moderation, seeding and back-end jobs.
+
+import type { Firestore } from '../../src/platform/backend/types';
+import type { WireMap } from '../../src/platform/backend/wire';
+import { createDocuments, type DocumentsTransport } from '../../src/platform/backend/local/documents';
+import type { DocumentEngine } from './engine';
+
+export function inProcessTransport(engine: DocumentEngine): DocumentsTransport {
+  return {
+    async get(path) {
+      const r = engine.get(path);
+      return { data: r.data === null ? null : (JSON.parse(r.data) as WireMap) };
+    },
+    async query(query) {
+      return engine.query(query).map((d) => ({ id: d.id, data: JSON.parse(d.data) as WireMap }));
+    },
+    async commit(writes) {
+      engine.commit(writes);
+    },
+  };
+}
+
+export function createAdminFirestore(engine: DocumentEngine): Firestore {
+  return createDocuments(inProcessTransport(engine));
+}

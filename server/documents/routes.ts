@@ -1,0 +1,71 @@
+// The document service over HTTP: POST /v1/documents/get, /query and /commit with JSON bodies.
+// Each request's sender is resolved from its ID token and every request passes the one access
+// check. Stored JSON goes into the answers as it is, without being parsed again.
+
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { BackendError } from '../../src/platform/backend/errors';
+import { DOCUMENTS_PATH } from '../../src/platform/backend/local/documents';
+import { checkAccess, type AccessCheck, type Principal } from '../access';
+import type { AccessHook, DocumentEngine } from './engine';
+import { isMap } from './values';
+
+export const DOCUMENTS_PREFIX = DOCUMENTS_PATH;
+
+/** The largest request body: room for a full batch of large documents. */
+export const MAX_REQUEST_BYTES = 11 * 1024 * 1024;
+
+export interface DocumentRoutesOptions {
+  engine: DocumentEngine;
+  principalOf(authorization: string | undefined): Promise<Principal | null>;
+  /** The access check; the access rules when not given. */
+  checkAccess?: AccessCheck;
+}
+
+function body(req: FastifyRequest, members: string[]): Record<string, unknown> {
+  const b = req.body;
+  if (!isMap(b)) throw new BackendError('invalid-argument', 'The request body must be a JSON object');
+  for (const k of Object.keys(b)) {
+    if (!members.includes(k)) throw new BackendError('invalid-argument', `Unknown member "${k}" in the request`);
+  }
+  return b as Record<string, unknown>;
+}
+
+export function registerDocumentRoutes(app: FastifyInstance, options: DocumentRoutesOptions): void {
+  const { engine } = options;
+  const check = options.checkAccess ?? checkAccess;
+
+  async function hookFor(req: FastifyRequest): Promise<AccessHook> {
+    const principal = await options.principalOf(req.headers.authorization);
+    return (request, reader) => check(principal, request, reader);
+  }
+
+  app.post(`${DOCUMENTS_PREFIX}/get`, async (req, reply) => {
+    const { path } = body(req, ['path']);
+    const access = await hookFor(req);
+    const doc = engine.get(path, access);
+    reply.type('application/json');
+    return `{"id":${JSON.stringify(doc.id)},"path":${JSON.stringify(doc.path)},"exists":${doc.data !== null},"data":${doc.data ?? 'null'}}`;
+  });
+
+  app.post(`${DOCUMENTS_PREFIX}/query`, async (req, reply) => {
+    const query = body(req, ['collection', 'where', 'orderBy', 'startAfter', 'limit']);
+    const access = await hookFor(req);
+    const docs = engine.query(query, access);
+    reply.type('application/json');
+    let out = '{"docs":[';
+    for (let i = 0; i < docs.length; i++) {
+      if (i > 0) out += ',';
+      out += `{"id":${JSON.stringify(docs[i].id)},"data":${docs[i].data}}`;
+    }
+    return `${out}]}`;
+  });
+
+  app.post(`${DOCUMENTS_PREFIX}/commit`, async (req, reply) => {
+    const { writes } = body(req, ['writes']);
+    const access = await hookFor(req);
+    const time = engine.commit(writes, access);
+    reply.type('application/json');
+    return JSON.stringify({ commitTime: { $ts: time } });
+  });
+}

@@ -1,0 +1,75 @@
+// Keeps each venue's `userRatingsStats` in step with its rating records: recomputed from the
+// records in the same transaction as every batch that adds, rewrites or removes a rating, and
+// given to every venue that lacks one (zero counts), so a new venue can receive its first rating.
+
+import type { Wire, WireMap } from '../../src/platform/backend/wire';
+import type { BatchJob, JobStore } from '../documents/engine';
+
+export interface StarCounts {
+  five: number;
+  four: number;
+  three: number;
+  two: number;
+  one: number;
+}
+
+export interface RatingsSummary {
+  /** The average of the stars given, to one decimal; 0 without ratings. */
+  ratings: number;
+  /** How many ratings the venue has. */
+  reviews: number;
+  stars: StarCounts;
+}
+
+const LEVELS: (keyof StarCounts)[] = ['one', 'two', 'three', 'four', 'five'];
+
+const RATING_PATH = /^venues\/([^/]+)\/userRatings\/[^/]+$/;
+const VENUE_PATH = /^venues\/([^/]+)$/;
+
+/** The summary of a list of stored `ratings` values; values that are not 1 to 5 stars are not counted. */
+export function summariseRatings(values: unknown[]): RatingsSummary {
+  const stars: StarCounts = { five: 0, four: 0, three: 0, two: 0, one: 0 };
+  let count = 0;
+  let total = 0;
+  for (const v of values) {
+    if (typeof v !== 'number' || !Number.isInteger(v) || v < 1 || v > 5) continue;
+    stars[LEVELS[v - 1]] += 1;
+    count += 1;
+    total += v;
+  }
+  const ratings = count === 0 ? 0 : Math.round((total / count) * 10) / 10;
+  return { ratings, reviews: count, stars };
+}
+
+function summaryOf(store: JobStore, venueId: string): RatingsSummary {
+  return summariseRatings(
+    store.list(`venues/${venueId}/userRatings`).map((d) => (d.data as WireMap).ratings),
+  );
+}
+
+function sameWire(a: Wire | undefined, b: Wire): boolean {
+  return a !== undefined && JSON.stringify(a) === JSON.stringify(b);
+}
+
+export const ratingSummaryJob: BatchJob = (changedPaths, store) => {
+  const rated = new Set<string>();
+  const written = new Set<string>();
+  for (const p of changedPaths) {
+    const rating = RATING_PATH.exec(p);
+    if (rating) rated.add(rating[1]);
+    const venue = VENUE_PATH.exec(p);
+    if (venue) written.add(venue[1]);
+  }
+  for (const id of new Set([...rated, ...written])) {
+    const path = `venues/${id}`;
+    const venue = store.read(path);
+    if (venue === null) continue;
+    if (!rated.has(id) && venue.userRatingsStats !== undefined) continue;
+    const summary = summaryOf(store, id) as unknown as Wire;
+    if (sameWire(venue.userRatingsStats, summary)) continue;
+    store.write(path, { ...venue, userRatingsStats: summary });
+  }
+};
+
+/** The jobs that every document engine of the back end runs. */
+export const BACKEND_JOBS: BatchJob[] = [ratingSummaryJob];

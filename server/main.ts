@@ -1,0 +1,58 @@
+// `npm start`: builds the web app when it is missing, starts the embedded back end over the
+// data folder and prints its address.
+
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { startServer, type RunningServer } from './start';
+
+const root = path.join(__dirname, '..');
+
+function ensureWebBuild(): string {
+  const webRoot = path.join(root, 'dist');
+  if (!fs.existsSync(path.join(webRoot, 'index.html'))) {
+    console.log('No web build found in dist/: building it (npm run build:web)...');
+    const result = spawnSync('npm', ['run', 'build:web'], { cwd: root, stdio: 'inherit' });
+    if (result.status !== 0) {
+      throw new Error(`The web build failed (exit code ${result.status ?? result.signal})`);
+    }
+  }
+  return webRoot;
+}
+
+/** Runs once the server is up: the place where the catalogues are seeded on a first start. */
+async function onFirstStart(_server: RunningServer): Promise<void> {}
+
+async function main(): Promise<void> {
+  const dataDir = path.resolve(process.env.JUBRAVELO_DATA || path.join(root, 'data'));
+  const port = Number(process.env.PORT || 8080);
+  const host = process.env.HOST || '0.0.0.0';
+  const webRoot = ensureWebBuild();
+  const server = await startServer({
+    dataDir,
+    port,
+    host,
+    webRoot,
+    log: (line) => console.log(line),
+  });
+  await onFirstStart(server);
+  const shown =
+    host === '0.0.0.0' || host === '::' ? server.url.replace('127.0.0.1', 'localhost') : server.url;
+  console.log(`Jubravelo is running at ${shown}`);
+  console.log(`Data folder: ${dataDir}`);
+
+  const stop = () => {
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((e) => {
+  console.error(e instanceof Error ? e.message : e);
+  process.exit(1);
+});

@@ -1,0 +1,130 @@
+// What every rule family shares: refusing a request, comparing stored values, the rights held in
+// a user record, the public flags, and telling whether a query's filters prove a condition.
+
+import { BackendError } from '../../src/platform/backend/errors';
+import type { DocumentData } from '../../src/platform/backend/types';
+import { GeoPoint, Timestamp } from '../../src/platform/backend/values';
+import type { AccessReader, DocumentChange, Principal, QueryConstraints } from '../access';
+
+export function deny(text: string): never {
+  throw new BackendError('permission-denied', text);
+}
+
+/** One request as a rule family sees it. */
+export interface RuleContext {
+  principal: Principal;
+  reader: AccessReader;
+}
+
+/** A batch's changes, found by document path. */
+export interface BatchView {
+  changes: DocumentChange[];
+  byPath: Map<string, DocumentChange>;
+}
+
+export function batchView(changes: DocumentChange[]): BatchView {
+  return { changes, byPath: new Map(changes.map((c) => [c.path, c])) };
+}
+
+/** Type-exact equality of stored values: 1 is not true, a missing field is undefined. */
+export function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (a instanceof Timestamp || b instanceof Timestamp) {
+    return a instanceof Timestamp && b instanceof Timestamp && a.isEqual(b);
+  }
+  if (a instanceof GeoPoint || b instanceof GeoPoint) {
+    return a instanceof GeoPoint && b instanceof GeoPoint && a.isEqual(b);
+  }
+  if (Array.isArray(a) || Array.isArray(b)) {
+    return (
+      Array.isArray(a) &&
+      Array.isArray(b) &&
+      a.length === b.length &&
+      a.every((v, i) => sameValue(v, b[i]))
+    );
+  }
+  if (isMapValue(a) && isMapValue(b)) {
+    const keys = new Set([...Object.keys(a), ...Object.keys(b)]);
+    for (const k of keys) {
+      if (!(k in a) || !(k in b) || !sameValue(a[k], b[k])) return false;
+    }
+    return true;
+  }
+  return false;
+}
+
+export function isMapValue(v: unknown): v is Record<string, unknown> {
+  return (
+    typeof v === 'object' &&
+    v !== null &&
+    !Array.isArray(v) &&
+    !(v instanceof Timestamp) &&
+    !(v instanceof GeoPoint)
+  );
+}
+
+/** The top-level fields whose values differ between two states of a document. */
+export function changedFields(before: DocumentData | null, after: DocumentData | null): string[] {
+  const b = before ?? {};
+  const a = after ?? {};
+  const keys = new Set([...Object.keys(b), ...Object.keys(a)]);
+  return [...keys].filter((k) => !sameValue(b[k], a[k]));
+}
+
+/** A field by dotted path; undefined when any step is missing. */
+export function fieldAt(doc: DocumentData | null | undefined, path: string): unknown {
+  let cur: unknown = doc;
+  for (const name of path.split('.')) {
+    if (!isMapValue(cur)) return undefined;
+    cur = cur[name];
+  }
+  return cur;
+}
+
+function countsAsOne(value: unknown): boolean {
+  return value === 1 || value === true;
+}
+
+/** Both rights granted by moderation: 1, or true, in each. */
+export function holdsManageRight(user: DocumentData | null): boolean {
+  return !!user && countsAsOne(user.can_manage_parties) && countsAsOne(user.can_manage_venues);
+}
+
+/** Instant verification is held for any value but absent and false. */
+export function holdsInstantVerification(user: DocumentData | null): boolean {
+  if (!user) return false;
+  const value = user.instantVerification;
+  return value !== undefined && value !== false;
+}
+
+/** The writer's own user record, as the batch leaves it. */
+export function writerRecord(ctx: RuleContext): DocumentData | null {
+  return ctx.reader.getAfter(`users/${ctx.principal.uid}`);
+}
+
+export const PUBLIC_FLAGS: readonly (readonly [string, boolean])[] = [
+  ['isVerified', true],
+  ['photoIsSafe', true],
+  ['published', true],
+  ['block', false],
+];
+
+/** Cleared by moderation and published by the owner. */
+export function isPublic(doc: DocumentData | null): boolean {
+  return !!doc && PUBLIC_FLAGS.every(([field, value]) => doc[field] === value);
+}
+
+/** Whether the query keeps only documents whose `field` equals `value` exactly. */
+export function filtersEqual(query: QueryConstraints, field: string, value: unknown): boolean {
+  return query.filters.some((f) => f.field === field && f.op === '==' && f.value === value);
+}
+
+/** Whether the query keeps only public documents. */
+export function filtersPublic(query: QueryConstraints): boolean {
+  return PUBLIC_FLAGS.every(([field, value]) => filtersEqual(query, field, value));
+}
+
+/** The segments of a document or collection path ("venues/v1/userRatings" -> 3 segments). */
+export function segmentsOf(path: string): string[] {
+  return path.split('/');
+}

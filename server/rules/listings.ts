@@ -1,0 +1,102 @@
+// What venues and parties share: created and updated only by their owner holding the manage
+// right; moderation fields out of the owner's reach; verification only through instant trust.
+
+import type { DocumentData } from '../../src/platform/backend/types';
+import type { DocumentChange } from '../access';
+import {
+  changedFields,
+  deny,
+  holdsInstantVerification,
+  holdsManageRight,
+  isPublic,
+  sameValue,
+  writerRecord,
+  type RuleContext,
+} from './common';
+
+/** Kept by moderation and the back end's jobs; never written by an owner after creation. */
+export const MODERATION_FIELDS = [
+  'block',
+  'locationId',
+  'views',
+  'listingOrder',
+  'userRatingsStats',
+  'popularity',
+];
+
+/** The only values a new record may carry in a moderation field (absence always passes). */
+const CREATE_DEFAULTS: Record<string, unknown[]> = {
+  block: [false],
+  locationId: [''],
+  popularity: [0],
+};
+
+export interface ListingKind {
+  /** "venue" or "party", for the texts of denials. */
+  noun: string;
+  /** The owner's uid as the record holds it. */
+  ownerOf(doc: DocumentData | null): unknown;
+  /** The owner field's path, for queries. */
+  ownerField: string;
+}
+
+/** A record is readable by its owner, and by everyone once it is public. */
+export function judgeListingRead(
+  ctx: RuleContext,
+  kind: ListingKind,
+  doc: DocumentData | null,
+): void {
+  if (doc === null) return;
+  if (kind.ownerOf(doc) === ctx.principal.uid || isPublic(doc)) return;
+  deny(`This ${kind.noun} is not public and is readable by its owner only`);
+}
+
+/**
+ * The owner's create or update of a venue or party. Fields that other rules govern (`likes`)
+ * are passed in `ignored` and judged there.
+ */
+export function judgeOwnerWrite(
+  ctx: RuleContext,
+  kind: ListingKind,
+  { before, after }: DocumentChange,
+  ignored: string[] = [],
+): void {
+  const uid = ctx.principal.uid;
+  if (after === null) deny(`A ${kind.noun} is never deleted from the app`);
+  if (before !== null && kind.ownerOf(before) !== uid) {
+    deny(`Only the owner of this ${kind.noun} may change it`);
+  }
+  if (kind.ownerOf(after) !== uid) {
+    deny(`A ${kind.noun} must name the signed-in user as its owner (${kind.ownerField})`);
+  }
+  const writer = writerRecord(ctx);
+  if (!holdsManageRight(writer)) {
+    deny(`Creating and editing a ${kind.noun} needs the manage right`);
+  }
+
+  const changed = changedFields(before, after).filter((f) => !ignored.includes(f));
+  if (before === null) {
+    for (const field of MODERATION_FIELDS) {
+      if (!(field in after)) continue;
+      const allowed = CREATE_DEFAULTS[field] ?? [];
+      if (!allowed.some((v) => sameValue(v, after[field]))) {
+        deny(`A new ${kind.noun} cannot set ${field}; moderation does`);
+      }
+    }
+  } else {
+    const moderated = changed.filter((f) => MODERATION_FIELDS.includes(f));
+    if (moderated.length > 0) deny(`Only moderation changes ${moderated.join(', ')}`);
+  }
+
+  // Nothing an owner changes stays verified unless the owner is trusted to verify it.
+  if (changed.length > 0 && !holdsInstantVerification(writer)) {
+    if (after.isVerified === true) {
+      deny(
+        `Without instant verification a changed ${kind.noun} goes back to moderation (isVerified false)`,
+      );
+    }
+    if (changed.includes('photoIsSafe') && after.photoIsSafe === true) {
+      deny('Without instant verification only moderation marks a photo safe');
+    }
+  }
+}

@@ -1,0 +1,849 @@
+// The access rules, attacked over HTTP by real signed-in clients. Every case runs on the same
+// fixtures, reset before each; a denied request must answer permission-denied and leave every
+// stored document exactly as it was.
+
+import {
+  FieldValue,
+  Timestamp,
+  type DocumentData,
+  type Firestore,
+} from '../../src/platform/backend';
+import { createLocalBackend } from '../../src/platform/backend/local';
+import { startTestServer, type TestServer } from '../testing';
+
+type Who = 'nobody' | 'owner' | 'trusted' | 'stranger' | 'newcomer';
+type Clients = Record<Who, Firestore>;
+
+let server: TestServer;
+const uid = {} as Record<Who, string>;
+const clients = {} as Clients;
+
+async function signUp(who: Who): Promise<void> {
+  const backend = createLocalBackend({ url: server.url });
+  if (who !== 'nobody') {
+    const email = `rules-${who}-${process.pid}@example.com`;
+    const { user } = await backend.auth.createUserWithEmailAndPassword(email, 'correct horse 1');
+    uid[who] = user.uid;
+  }
+  clients[who] = backend.db;
+}
+
+const when = Timestamp.fromMillis(Date.UTC(2026, 0, 1));
+
+function venue(id: string, ownerId: string, extra: DocumentData = {}): DocumentData {
+  return {
+    id,
+    name: `Venue ${id}`,
+    details: 'A venue by the beach with music every night of the week.',
+    userId: ownerId,
+    photoURL: '',
+    thumbPhotoURL: null,
+    location: '',
+    locationData: [],
+    locationHash: '',
+    locationId: 'north-goa',
+    published: true,
+    isVerified: true,
+    photoIsSafe: true,
+    block: false,
+    popularity: 0,
+    listingOrder: 1,
+    views: 10,
+    createdAt: when,
+    ...extra,
+  };
+}
+
+function party(id: string, ownerId: string, venueCopy: DocumentData, extra: DocumentData = {}) {
+  return {
+    id,
+    title: `Party ${id}`,
+    details: 'A long night of music and dancing under the stars of Goa.',
+    partyTypes: ['Beach'],
+    musicTypes: ['Techno'],
+    venue: venueCopy,
+    partyDate: when,
+    partyStartTime: when,
+    partyEndTime: when,
+    partyEntryFee: 500,
+    photoURL: '',
+    thumbPhotoURL: '',
+    published: true,
+    isVerified: true,
+    photoIsSafe: true,
+    block: false,
+    userData: { userId: uid.owner, displayName: 'Owner' },
+    createdAt: when,
+    ...extra,
+  };
+}
+
+/** The fixtures every case starts from. */
+async function writeFixtures(): Promise<void> {
+  const db = server.server.admin.db;
+  const batch = db.batch();
+  const put = (path: string, data: DocumentData) => batch.set(db.doc(path), data);
+  put(`users/${uid.owner}`, {
+    uid: uid.owner,
+    displayName: 'Owner',
+    can_manage_parties: 1,
+    can_manage_venues: 1,
+    isAccountVerified: false,
+  });
+  put(`users/${uid.trusted}`, {
+    uid: uid.trusted,
+    displayName: 'Trusted',
+    can_manage_parties: true,
+    can_manage_venues: 1,
+    instantVerification: true,
+  });
+  put(`users/${uid.stranger}`, {
+    uid: uid.stranger,
+    displayName: 'Stranger',
+    isAccountVerified: false,
+  });
+  put('partyTypes/beach', { id: 'beach', title: 'Beach', show: true });
+  put('venues/v-public', venue('v-public', uid.owner));
+  put(
+    'venues/v-draft',
+    venue('v-draft', uid.owner, { isVerified: false, photoIsSafe: false, published: false }),
+  );
+  put('venues/v-stranger', venue('v-stranger', uid.stranger));
+  put('venues/v-trusted', venue('v-trusted', uid.trusted));
+  put(`venues/v-public/userRatings/${uid.stranger}`, {
+    id: uid.stranger,
+    user_id: uid.stranger,
+    displayName: 'Stranger',
+    profilePic: '',
+    ratings: 4,
+    review: 'Good music',
+    createdAt: when,
+    updatedAt: when,
+  });
+  put('parties/p-public', party('p-public', uid.owner, venue('v-public', uid.owner), { likes: 2 }));
+  put(
+    'parties/p-draft',
+    party('p-draft', uid.owner, venue('v-public', uid.owner), { published: false }),
+  );
+  put(`parties/p-public/usersLiked/${uid.stranger}`, {
+    userId: uid.stranger,
+    displayName: 'Stranger',
+    photoURL: '',
+    createdAt: when,
+  });
+  // A like from before likes were kept under the liker's uid.
+  put('parties/p-public/usersLiked/legacy-like', {
+    userId: uid.owner,
+    displayName: 'Owner',
+    photoURL: '',
+    createdAt: when,
+  });
+  await batch.commit();
+}
+
+/** Every stored document, to prove that a denied request changed nothing. */
+function dump(): unknown[] {
+  return server.server.admin.engine.db
+    .prepare('SELECT coll, id, data FROM docs ORDER BY coll, id')
+    .all();
+}
+
+beforeAll(async () => {
+  server = await startTestServer();
+  for (const who of ['nobody', 'owner', 'trusted', 'stranger', 'newcomer'] as Who[]) {
+    await signUp(who);
+  }
+});
+
+afterAll(async () => {
+  await server?.close();
+});
+
+beforeEach(async () => {
+  server.server.admin.engine.db.exec('DELETE FROM docs');
+  await writeFixtures();
+});
+
+const newVenue = (ownerId: string, extra: DocumentData = {}) => ({
+  name: 'Sunset Shack',
+  details: 'Cocktails and a long view of the sea from the cliffs.',
+  isVerified: false,
+  photoIsSafe: false,
+  published: false,
+  photoURL: '',
+  thumbPhotoURL: '',
+  location: '',
+  locationId: '',
+  locationData: [],
+  locationHash: '',
+  userId: ownerId,
+  popularity: 0,
+  block: false,
+  createdAt: FieldValue.serverTimestamp(),
+  id: 'v-new',
+  ...extra,
+});
+
+const newParty = (venueCopy: DocumentData, extra: DocumentData = {}) => ({
+  ...party('p-new', uid.owner, venueCopy),
+  isVerified: false,
+  photoIsSafe: false,
+  published: false,
+  createdAt: FieldValue.serverTimestamp(),
+  ...extra,
+});
+
+const rating = (raterId: string, extra: DocumentData = {}) => ({
+  user_id: raterId,
+  displayName: 'Rater',
+  profilePic: '',
+  ratings: 5,
+  review: null,
+  createdAt: FieldValue.serverTimestamp(),
+  updatedAt: FieldValue.serverTimestamp(),
+  id: raterId,
+  ...extra,
+});
+
+const like = (likerId: string) => ({
+  userId: likerId,
+  displayName: 'Liker',
+  photoURL: '',
+  createdAt: FieldValue.serverTimestamp(),
+});
+
+type Case = [string, Who, (db: Firestore) => Promise<unknown>];
+
+const publicVenues = (db: Firestore) =>
+  db
+    .collection('venues')
+    .where('isVerified', '==', true)
+    .where('published', '==', true)
+    .where('photoIsSafe', '==', true)
+    .where('block', '==', false);
+
+const denied: Case[] = [
+  // nobody signed in
+  ['a catalogue read without signing in', 'nobody', (db) => db.doc('partyTypes/beach').get()],
+  ['a public venue read without signing in', 'nobody', (db) => db.doc('venues/v-public').get()],
+  ['a query without signing in', 'nobody', (db) => publicVenues(db).get()],
+  [
+    'a write without signing in',
+    'nobody',
+    (db) => db.doc('venues/v-public').update({ name: 'Mine now' }),
+  ],
+  // catalogues
+  [
+    'a client writing a catalogue',
+    'trusted',
+    (db) => db.doc('partyTypes/beach').update({ show: false }),
+  ],
+  ['an unknown collection', 'owner', (db) => db.doc('secrets/x').set({ a: 1 })],
+  // users
+  ['reading another user record', 'stranger', (db) => db.doc(`users/${uid.owner}`).get()],
+  [
+    'a query of user records by name',
+    'stranger',
+    (db) => db.collection('users').where('displayName', '==', 'Owner').get(),
+  ],
+  [
+    'granting oneself can_manage_parties',
+    'stranger',
+    (db) => db.doc(`users/${uid.stranger}`).update({ can_manage_parties: 1 }),
+  ],
+  [
+    'granting oneself can_manage_venues',
+    'stranger',
+    (db) => db.doc(`users/${uid.stranger}`).update({ can_manage_venues: true }),
+  ],
+  [
+    'granting oneself instant verification',
+    'owner',
+    (db) => db.doc(`users/${uid.owner}`).update({ instantVerification: true }),
+  ],
+  [
+    'dropping a right by overwriting the record',
+    'trusted',
+    (db) => db.doc(`users/${uid.trusted}`).set({ uid: uid.trusted, displayName: 'T' }),
+  ],
+  [
+    "verifying one's own account",
+    'stranger',
+    (db) => db.doc(`users/${uid.stranger}`).update({ isAccountVerified: true }),
+  ],
+  [
+    'a first record that grants the manage right',
+    'newcomer',
+    (db) =>
+      db.doc(`users/${uid.newcomer}`).set({
+        uid: uid.newcomer,
+        displayName: 'New',
+        isAccountVerified: false,
+        can_manage_parties: 1,
+        can_manage_venues: 1,
+      }),
+  ],
+  [
+    'writing another user record',
+    'stranger',
+    (db) => db.doc(`users/${uid.owner}`).update({ displayName: 'Hacked' }),
+  ],
+  ["deleting one's own user record", 'stranger', (db) => db.doc(`users/${uid.stranger}`).delete()],
+  // venues
+  [
+    'creating a venue without the manage right',
+    'stranger',
+    (db) => db.doc('venues/v-new').set(newVenue(uid.stranger)),
+  ],
+  [
+    'creating a venue for another owner',
+    'owner',
+    (db) => db.doc('venues/v-new').set(newVenue(uid.trusted)),
+  ],
+  [
+    'creating a blocked venue',
+    'owner',
+    (db) => db.doc('venues/v-new').set(newVenue(uid.owner, { block: true })),
+  ],
+  [
+    'creating a venue with a rating summary',
+    'owner',
+    (db) =>
+      db.doc('venues/v-new').set(
+        newVenue(uid.owner, {
+          userRatingsStats: {
+            ratings: 5,
+            reviews: 90,
+            stars: { five: 90, four: 0, three: 0, two: 0, one: 0 },
+          },
+        }),
+      ),
+  ],
+  [
+    'creating a venue with a listing order',
+    'owner',
+    (db) => db.doc('venues/v-new').set(newVenue(uid.owner, { listingOrder: 0 })),
+  ],
+  [
+    'creating a verified venue without instant verification',
+    'owner',
+    (db) => db.doc('venues/v-new').set(newVenue(uid.owner, { isVerified: true })),
+  ],
+  [
+    'a non-owner editing a venue',
+    'trusted',
+    (db) => db.doc('venues/v-public').update({ name: 'Taken over', isVerified: true }),
+  ],
+  [
+    'an owner writing block',
+    'owner',
+    (db) => db.doc('venues/v-draft').update({ block: true, isVerified: false }),
+  ],
+  [
+    'an owner writing userRatingsStats',
+    'owner',
+    (db) =>
+      db.doc('venues/v-draft').update({
+        'userRatingsStats.ratings': 5,
+        isVerified: false,
+      }),
+  ],
+  [
+    'an owner writing locationId',
+    'owner',
+    (db) => db.doc('venues/v-draft').update({ locationId: 'south-goa' }),
+  ],
+  ['an owner writing views', 'owner', (db) => db.doc('venues/v-draft').update({ views: 1e6 })],
+  [
+    'isVerified true without instant verification',
+    'owner',
+    (db) => db.doc('venues/v-draft').update({ isVerified: true }),
+  ],
+  [
+    'photoIsSafe true without instant verification',
+    'owner',
+    (db) => db.doc('venues/v-draft').update({ photoIsSafe: true, isVerified: false }),
+  ],
+  [
+    'an untrusted edit that keeps a venue verified',
+    'owner',
+    (db) => db.doc('venues/v-public').update({ photoURL: 'https://x.example/o/p?alt=media' }),
+  ],
+  [
+    'an owner giving the venue away',
+    'owner',
+    (db) => db.doc('venues/v-draft').update({ userId: uid.stranger }),
+  ],
+  ['an owner deleting a venue', 'owner', (db) => db.doc('venues/v-draft').delete()],
+  ['reading a venue waiting for moderation', 'stranger', (db) => db.doc('venues/v-draft').get()],
+  [
+    'a query the rules cannot prove (only isVerified)',
+    'stranger',
+    (db) => db.collection('venues').where('isVerified', '==', true).get(),
+  ],
+  [
+    "a query of another owner's venues",
+    'stranger',
+    (db) => db.collection('venues').where('userId', '==', uid.owner).get(),
+  ],
+  [
+    'a query with a public flag of the wrong type',
+    'stranger',
+    (db) =>
+      db
+        .collection('venues')
+        .where('isVerified', '==', 1)
+        .where('published', '==', true)
+        .where('photoIsSafe', '==', true)
+        .where('block', '==', false)
+        .get(),
+  ],
+  // ratings
+  [
+    'a rating stored under another uid',
+    'owner',
+    (db) => db.doc(`venues/v-stranger/userRatings/${uid.trusted}`).set(rating(uid.owner)),
+  ],
+  [
+    "a rating carrying another rater's uid",
+    'owner',
+    (db) => db.doc(`venues/v-stranger/userRatings/${uid.owner}`).set(rating(uid.trusted)),
+  ],
+  ...[0, 6, 3.5, '4', null].map((stars): Case => [
+    `a rating of ${JSON.stringify(stars)} stars`,
+    'owner',
+    (db) =>
+      db.doc(`venues/v-public/userRatings/${uid.owner}`).set(rating(uid.owner, { ratings: stars })),
+  ]),
+  [
+    'a review that is not text',
+    'owner',
+    (db) =>
+      db.doc(`venues/v-public/userRatings/${uid.owner}`).set(rating(uid.owner, { review: 5 })),
+  ],
+  [
+    "rewriting another user's rating",
+    'owner',
+    (db) =>
+      db
+        .doc(`venues/v-public/userRatings/${uid.stranger}`)
+        .update({ ratings: 1, user_id: uid.owner }),
+  ],
+  [
+    'deleting a rating',
+    'stranger',
+    (db) => db.doc(`venues/v-public/userRatings/${uid.stranger}`).delete(),
+  ],
+  [
+    'rating a venue that does not exist',
+    'owner',
+    (db) => db.doc(`venues/v-none/userRatings/${uid.owner}`).set(rating(uid.owner)),
+  ],
+  // parties
+  [
+    'a party embedding a venue the organizer does not own',
+    'owner',
+    (db) => db.doc('parties/p-new').set(newParty(venue('v-stranger', uid.stranger))),
+  ],
+  [
+    'a party embedding an unverified venue marked verified',
+    'owner',
+    (db) => db.doc('parties/p-new').set(newParty(venue('v-draft', uid.owner))),
+  ],
+  [
+    'a party embedding a venue that does not exist',
+    'owner',
+    (db) => db.doc('parties/p-new').set(newParty(venue('v-none', uid.owner))),
+  ],
+  [
+    "a party re-pointed at another owner's venue",
+    'owner',
+    (db) =>
+      db
+        .doc('parties/p-draft')
+        .update({ venue: venue('v-stranger', uid.stranger), isVerified: false }),
+  ],
+  [
+    'a new party with likes',
+    'owner',
+    (db) => db.doc('parties/p-new').set(newParty(venue('v-public', uid.owner), { likes: 5 })),
+  ],
+  [
+    'creating a party without the manage right',
+    'stranger',
+    (db) =>
+      db.doc('parties/p-new').set(
+        newParty(venue('v-stranger', uid.stranger), {
+          userData: { userId: uid.stranger, displayName: 'S' },
+        }),
+      ),
+  ],
+  [
+    'a non-owner editing a party',
+    'trusted',
+    (db) => db.doc('parties/p-public').update({ title: 'Mine', isVerified: true }),
+  ],
+  [
+    'an owner unblocking a party',
+    'owner',
+    (db) => db.doc('parties/p-draft').update({ block: true, isVerified: false }),
+  ],
+  ['reading a party waiting for moderation', 'stranger', (db) => db.doc('parties/p-draft').get()],
+  [
+    'a query of parties by venue alone',
+    'stranger',
+    (db) => db.collection('parties').where('venue.id', '==', 'v-public').get(),
+  ],
+  // likes
+  [
+    'likes +5 with a like record',
+    'trusted',
+    (db) =>
+      db
+        .batch()
+        .set(db.doc(`parties/p-public/usersLiked/${uid.trusted}`), like(uid.trusted))
+        .update(db.doc('parties/p-public'), { likes: FieldValue.increment(5) })
+        .commit(),
+  ],
+  [
+    'a +1 without a like record',
+    'trusted',
+    (db) => db.doc('parties/p-public').update({ likes: FieldValue.increment(1) }),
+  ],
+  [
+    'a like record without its +1',
+    'trusted',
+    (db) => db.doc(`parties/p-public/usersLiked/${uid.trusted}`).set(like(uid.trusted)),
+  ],
+  [
+    'a second like by the same user',
+    'stranger',
+    (db) =>
+      db
+        .batch()
+        .set(db.doc(`parties/p-public/usersLiked/${uid.stranger}`), like(uid.stranger))
+        .update(db.doc('parties/p-public'), { likes: FieldValue.increment(1) })
+        .commit(),
+  ],
+  [
+    "a like stored under another user's uid",
+    'trusted',
+    (db) =>
+      db
+        .batch()
+        .set(db.doc(`parties/p-public/usersLiked/${uid.owner}`), like(uid.trusted))
+        .update(db.doc('parties/p-public'), { likes: FieldValue.increment(1) })
+        .commit(),
+  ],
+  [
+    "a like record carrying another user's uid",
+    'trusted',
+    (db) =>
+      db
+        .batch()
+        .set(db.doc(`parties/p-public/usersLiked/${uid.trusted}`), like(uid.owner))
+        .update(db.doc('parties/p-public'), { likes: FieldValue.increment(1) })
+        .commit(),
+  ],
+  [
+    "removing another user's like",
+    'trusted',
+    (db) =>
+      db
+        .batch()
+        .delete(db.doc(`parties/p-public/usersLiked/${uid.stranger}`))
+        .update(db.doc('parties/p-public'), { likes: FieldValue.increment(-1) })
+        .commit(),
+  ],
+  [
+    'a -1 without removing a like record',
+    'stranger',
+    (db) => db.doc('parties/p-public').update({ likes: FieldValue.increment(-1) }),
+  ],
+  [
+    'a like that also edits the party',
+    'trusted',
+    (db) =>
+      db
+        .batch()
+        .set(db.doc(`parties/p-public/usersLiked/${uid.trusted}`), like(uid.trusted))
+        .update(db.doc('parties/p-public'), { likes: FieldValue.increment(1), title: 'Liked!' })
+        .commit(),
+  ],
+  [
+    'changing a like record',
+    'stranger',
+    (db) =>
+      db.doc(`parties/p-public/usersLiked/${uid.stranger}`).update({ displayName: 'Someone' }),
+  ],
+  // batches
+  [
+    'a batch with one illegal write',
+    'owner',
+    (db) =>
+      db
+        .batch()
+        .update(db.doc('venues/v-draft'), { name: 'Fine rename' })
+        .update(db.doc(`users/${uid.owner}`), { displayName: 'Fine too' })
+        .update(db.doc('venues/v-public'), { block: true, isVerified: false })
+        .commit(),
+  ],
+];
+
+const allowed: Case[] = [
+  ['a catalogue read', 'stranger', (db) => db.doc('partyTypes/beach').get()],
+  [
+    'a catalogue query',
+    'stranger',
+    (db) => db.collection('partyTypes').where('show', '==', true).get(),
+  ],
+  ["reading one's own user record", 'stranger', (db) => db.doc(`users/${uid.stranger}`).get()],
+  [
+    "the manage-right query of one's own record",
+    'stranger',
+    (db) => db.collection('users').where('uid', '==', uid.stranger).limit(1).get(),
+  ],
+  [
+    'a profile update',
+    'stranger',
+    (db) =>
+      db
+        .doc(`users/${uid.stranger}`)
+        .update({ uid: uid.stranger, displayName: 'New name', contact: '' }),
+  ],
+  [
+    'a first user record as sign-up writes it',
+    'newcomer',
+    (db) =>
+      db.doc(`users/${uid.newcomer}`).set({
+        uid: uid.newcomer,
+        email: 'n@example.com',
+        displayName: 'New',
+        photoURL: '',
+        thumbPhotoURL: '',
+        isAccountVerified: false,
+        accountTypes: {},
+        createdAt: FieldValue.serverTimestamp(),
+        updatedAt: FieldValue.serverTimestamp(),
+      }),
+  ],
+  [
+    'creating a venue with the manage right',
+    'owner',
+    (db) => db.doc('venues/v-new').set(newVenue(uid.owner)),
+  ],
+  [
+    "an untrusted owner's edit that sends the venue back to moderation",
+    'owner',
+    (db) =>
+      db.doc('venues/v-public').update({ name: 'Renamed', isVerified: false, photoIsSafe: false }),
+  ],
+  [
+    'a trusted owner verifying its own edit',
+    'trusted',
+    (db) =>
+      db.doc('venues/v-trusted').update({ name: 'Renamed', isVerified: true, photoIsSafe: true }),
+  ],
+  ['reading a public venue', 'stranger', (db) => db.doc('venues/v-public').get()],
+  [
+    "reading one's own venue waiting for moderation",
+    'owner',
+    (db) => db.doc('venues/v-draft').get(),
+  ],
+  ['reading a venue that does not exist', 'stranger', (db) => db.doc('venues/v-none').get()],
+  [
+    'a query of public venues',
+    'stranger',
+    (db) => publicVenues(db).orderBy('listingOrder', 'asc').limit(15).get(),
+  ],
+  [
+    "a query of one's own venues",
+    'owner',
+    (db) =>
+      db
+        .collection('venues')
+        .where('userId', '==', uid.owner)
+        .where('isVerified', '==', true)
+        .get(),
+  ],
+  [
+    "a rating under one's own uid",
+    'owner',
+    (db) => db.doc(`venues/v-public/userRatings/${uid.owner}`).set(rating(uid.owner)),
+  ],
+  [
+    "rewriting one's own rating",
+    'stranger',
+    (db) =>
+      db.doc(`venues/v-public/userRatings/${uid.stranger}`).update({
+        ratings: 1,
+        review: '',
+        updatedAt: FieldValue.serverTimestamp(),
+      }),
+  ],
+  [
+    'reading the ratings of a venue',
+    'owner',
+    (db) =>
+      db.collection('venues/v-public/userRatings').orderBy('updatedAt', 'desc').limit(15).get(),
+  ],
+  [
+    "a party at one of the organizer's venues",
+    'owner',
+    (db) => db.doc('parties/p-new').set(newParty(venue('v-public', uid.owner))),
+  ],
+  [
+    'a party edit that keeps its earlier venue copy',
+    'owner',
+    async (db) => {
+      // The venue went back to moderation after the party took its copy.
+      await server.server.admin.db.doc('venues/v-public').update({ isVerified: false });
+      await db.doc('parties/p-draft').update({ title: 'Renamed', isVerified: false });
+    },
+  ],
+  ['reading a public party', 'stranger', (db) => db.doc('parties/p-public').get()],
+  [
+    "reading one's own party waiting for moderation",
+    'owner',
+    (db) => db.doc('parties/p-draft').get(),
+  ],
+  [
+    'the home query of public parties',
+    'stranger',
+    (db) =>
+      db
+        .collection('parties')
+        .where('isVerified', '==', true)
+        .where('photoIsSafe', '==', true)
+        .where('published', '==', true)
+        .where('block', '==', false)
+        .where('partyDate', '==', when)
+        .where('venue.isVerified', '==', true)
+        .where('venue.photoIsSafe', '==', true)
+        .where('venue.published', '==', true)
+        .where('venue.block', '==', false)
+        .orderBy('createdAt', 'asc')
+        .limit(80)
+        .get(),
+  ],
+  [
+    "a query of one's own parties of a day",
+    'owner',
+    (db) =>
+      db
+        .collection('parties')
+        .where('userData.userId', '==', uid.owner)
+        .where('partyDate', '==', when)
+        .orderBy('createdAt', 'desc')
+        .limit(4)
+        .get(),
+  ],
+  [
+    'a like with its +1',
+    'trusted',
+    (db) =>
+      db
+        .batch()
+        .set(db.doc(`parties/p-public/usersLiked/${uid.trusted}`), like(uid.trusted))
+        .update(db.doc('parties/p-public'), { likes: FieldValue.increment(1) })
+        .commit(),
+  ],
+  [
+    'an unlike with its -1',
+    'stranger',
+    (db) =>
+      db
+        .batch()
+        .delete(db.doc(`parties/p-public/usersLiked/${uid.stranger}`))
+        .update(db.doc('parties/p-public'), { likes: FieldValue.increment(-1) })
+        .commit(),
+  ],
+  [
+    'an unlike of a like stored under a database-assigned id',
+    'owner',
+    (db) =>
+      db
+        .batch()
+        .delete(db.doc('parties/p-public/usersLiked/legacy-like'))
+        .update(db.doc('parties/p-public'), { likes: FieldValue.increment(-1) })
+        .commit(),
+  ],
+  [
+    'reading who liked a party',
+    'owner',
+    (db) => db.collection('parties/p-public/usersLiked').where('userId', '==', uid.owner).get(),
+  ],
+];
+
+/** Why the most telling cases must be refused: the right rule, not just any rule. */
+const reasons: Record<string, RegExp> = {
+  'a write without signing in': /Sign in/,
+  'granting oneself can_manage_parties': /Only moderation grants can_manage_parties/,
+  'granting oneself instant verification': /Only moderation grants instantVerification/,
+  "verifying one's own account": /isAccountVerified/,
+  'creating a venue without the manage right': /manage right/,
+  'a non-owner editing a venue': /Only the owner/,
+  'an owner writing block': /Only moderation changes block/,
+  'an owner writing userRatingsStats': /Only moderation changes userRatingsStats/,
+  'isVerified true without instant verification': /back to moderation/,
+  'an untrusted edit that keeps a venue verified': /back to moderation/,
+  'photoIsSafe true without instant verification': /marks a photo safe/,
+  'a query the rules cannot prove (only isVerified)': /must keep to/,
+  'a rating stored under another uid': /under its rater's own uid/,
+  "a rating carrying another rater's uid": /user_id/,
+  'a rating of 6 stars': /1 to 5/,
+  'a party embedding a venue the organizer does not own': /venue of its organizer/,
+  'a party embedding an unverified venue marked verified': /isVerified, photoIsSafe, published/,
+  'likes +5 with a like record': /(by exactly one|raised by one)/,
+  'a +1 without a like record': /needs the liker's own new like record/,
+  'a like record without its +1': /raised by one/,
+  'a second like by the same user': /added or removed, never changed/,
+  "a like stored under another user's uid": /under the liker's own uid/,
+  'a -1 without removing a like record': /removal of the liker's like record/,
+  'a like that also edits the party': /nothing else/,
+  'a batch with one illegal write': /Only moderation changes block/,
+};
+
+describe('requests the rules refuse', () => {
+  it.each(denied)('%s (as %s) is denied and changes nothing', async (name, who, request) => {
+    const before = dump();
+    const failure = await request(clients[who]).then(
+      () => null,
+      (e: unknown) => e as { code?: string; message?: string },
+    );
+    expect(failure).toMatchObject({ code: 'permission-denied' });
+    if (reasons[name]) expect(failure?.message).toMatch(reasons[name]);
+    expect(dump()).toEqual(before);
+  });
+
+  it('names only cases of the table among its reasons', () => {
+    const names = new Set(denied.map(([name]) => name));
+    expect(Object.keys(reasons).filter((name) => !names.has(name))).toEqual([]);
+  });
+});
+
+describe('requests the rules let through', () => {
+  it.each(allowed)('%s (as %s) is allowed', async (_name, who, request) => {
+    await request(clients[who]);
+  });
+
+  it('a like and an unlike move the count with the records', async () => {
+    const db = clients.trusted;
+    const partyRef = db.doc('parties/p-public');
+    const mine = db.doc(`parties/p-public/usersLiked/${uid.trusted}`);
+    await db
+      .batch()
+      .set(mine, like(uid.trusted))
+      .update(partyRef, { likes: FieldValue.increment(1) })
+      .commit();
+    expect((await partyRef.get()).get('likes')).toBe(3);
+    expect((await mine.get()).exists).toBe(true);
+    await db
+      .batch()
+      .delete(mine)
+      .update(partyRef, { likes: FieldValue.increment(-1) })
+      .commit();
+    expect((await partyRef.get()).get('likes')).toBe(2);
+    expect((await mine.get()).exists).toBe(false);
+  });
+});

@@ -1,0 +1,73 @@
+// Venues and their rating records. A venue belongs to `userId`; ratings are one per user, kept
+// under the rater's uid, readable by every signed-in user and never deleted from the app.
+
+import type { DocumentData } from '../../src/platform/backend/types';
+import { deny, filtersEqual, filtersPublic, type RuleContext } from './common';
+import type { RuleFamily } from './family';
+import { judgeListingRead, judgeOwnerWrite, type ListingKind } from './listings';
+
+export const venueKind: ListingKind = {
+  noun: 'venue',
+  ownerOf: (doc) => doc?.userId,
+  ownerField: 'userId',
+};
+
+const RATINGS = 'userRatings';
+
+function checkShape(segments: string[], isDocument: boolean): 'venue' | 'rating' {
+  const expected = isDocument ? [2, 4] : [1, 3];
+  if (segments.length === expected[0]) return 'venue';
+  if (segments.length === expected[1] && segments[2] === RATINGS) return 'rating';
+  deny(`Nothing is stored at ${segments.join('/')}`);
+}
+
+/** A rating as the reviews screen writes it: whole stars 1 to 5, a review text or null. */
+function checkRating(doc: DocumentData): void {
+  const stars = doc.ratings;
+  if (typeof stars !== 'number' || !Number.isInteger(stars) || stars < 1 || stars > 5) {
+    deny('A rating gives a whole number of stars from 1 to 5');
+  }
+  if ('review' in doc && doc.review !== null && typeof doc.review !== 'string') {
+    deny('A review is a text, or null');
+  }
+}
+
+function judgeRatingChange(
+  ctx: RuleContext,
+  segments: string[],
+  before: DocumentData | null,
+  after: DocumentData | null,
+): void {
+  const uid = ctx.principal.uid;
+  if (after === null) deny('Ratings are not deleted from the app');
+  if (before === null) {
+    if (segments[3] !== uid) deny("A new rating is stored under its rater's own uid");
+  } else if (before.user_id !== uid) {
+    deny('Only its rater may change a rating');
+  }
+  if (after.user_id !== uid) deny("A rating must carry its rater's own uid (user_id)");
+  checkRating(after);
+  if (ctx.reader.getAfter(`venues/${segments[1]}`) === null) deny('There is no such venue to rate');
+}
+
+export const venueRules: RuleFamily = {
+  collections: ['venues'],
+  read(ctx, segments, document) {
+    if (checkShape(segments, true) === 'venue') judgeListingRead(ctx, venueKind, document);
+  },
+  query(ctx, segments, query) {
+    if (checkShape(segments, false) === 'rating') return;
+    if (filtersEqual(query, 'userId', ctx.principal.uid) || filtersPublic(query)) return;
+    deny(
+      "A query of venues must keep to the signed-in user's own (userId ==) or to public ones " +
+        '(isVerified == true, photoIsSafe == true, published == true, block == false)',
+    );
+  },
+  change(ctx, segments, change) {
+    if (checkShape(segments, true) === 'rating') {
+      judgeRatingChange(ctx, segments, change.before, change.after);
+      return;
+    }
+    judgeOwnerWrite(ctx, venueKind, change);
+  },
+};

@@ -1,0 +1,77 @@
+// Test helpers: a real embedded back end on a free port over a temporary data folder.
+
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { createLocalBackend } from '../src/platform/backend/local';
+import type { Backend } from '../src/platform/backend/types';
+import type { AccessCheck } from './access';
+import { startServer, type RunningServer } from './start';
+
+export interface TestServer {
+  server: RunningServer;
+  url: string;
+  dataDir: string;
+  close(): Promise<void>;
+}
+
+export interface TestServerOptions {
+  webRoot?: string;
+  /** Replaces the access rules, for tests of the document engine itself. */
+  checkAccess?: AccessCheck;
+}
+
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'jubravelo-test-'));
+  let server: RunningServer;
+  try {
+    server = await startServer({
+      dataDir,
+      port: 0,
+      host: '127.0.0.1',
+      webRoot: options.webRoot,
+      checkAccess: options.checkAccess,
+    });
+  } catch (e) {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    throw e;
+  }
+  return {
+    server,
+    url: server.url,
+    dataDir,
+    async close() {
+      await server.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A client of the server that nobody is signed in to. */
+export function clientBackend(server: RunningServer | TestServer): Backend {
+  return createLocalBackend({ url: server.url });
+}
+
+let signedInCount = 0;
+
+/**
+ * A client of the server signed up and signed in as a fresh user whose address is verified
+ * (through the trusted account handle).
+ */
+export async function signedInBackend(
+  server: RunningServer | TestServer,
+  email?: string,
+): Promise<{ backend: Backend; uid: string; email: string }> {
+  const running = 'server' in server ? server.server : server;
+  const address = email ?? `user-${process.pid}-${++signedInCount}-${Date.now()}@example.com`;
+  const password = 'correct horse battery';
+  const uid = await running.admin.auth.createUser({
+    email: address,
+    password,
+    emailVerified: true,
+  });
+  const backend = createLocalBackend({ url: running.url });
+  await backend.auth.signInWithEmailAndPassword(address, password);
+  return { backend, uid, email: address.toLowerCase() };
+}

@@ -1,0 +1,213 @@
+import {
+  createNavigationContainerRef,
+  getPathFromState,
+  getStateFromPath,
+  type InitialState,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
+
+import { act, renderView, screen } from '../../test-utils/render';
+import {
+  loginRoutes,
+  markSessionGateAnswered,
+  rootRoutes,
+  type SwitchParamList,
+  switchRoutes,
+  webAddresses,
+} from '../routes';
+import { linking, linkingConfig } from './linking';
+import { AppNavigation } from './RouteMap';
+
+type AnyState = NavigationState | PartialState<NavigationState>;
+
+/** The state that shows a screen, from the switch down. */
+function stateShowing(name: string, params?: object): InitialState {
+  const leaf = { name, params };
+  if ((rootRoutes as readonly string[]).includes(name)) {
+    return {
+      routes: [
+        {
+          name: 'Home',
+          state: { routes: [{ name: 'Root', state: { routes: [leaf] } }] },
+        },
+      ],
+    };
+  }
+  if ((loginRoutes as readonly string[]).includes(name)) {
+    return { routes: [{ name: 'Login', state: { routes: [leaf] } }] };
+  }
+  return { routes: [leaf] };
+}
+
+/** Names from the switch down to the focused screen. */
+function focusedPath(state: AnyState | undefined): string[] {
+  const names: string[] = [];
+  let s = state;
+  while (s) {
+    const route = s.routes[s.index ?? s.routes.length - 1];
+    names.push(route.name);
+    s = route.state as AnyState | undefined;
+  }
+  return names;
+}
+
+function focusedRoute(state: AnyState | undefined) {
+  let route: AnyState['routes'][number] | undefined;
+  for (let s = state; s; s = route.state as AnyState | undefined) {
+    route = s.routes[s.index ?? s.routes.length - 1];
+  }
+  return route;
+}
+
+const screenKeys = Object.keys(webAddresses) as (keyof typeof webAddresses)[];
+
+describe('web addresses', () => {
+  it('open the loading screen, whatever the address, until the session gate has answered', () => {
+    for (const address of ['/', '/home', '/login', '/party?partyId=1']) {
+      expect(focusedPath(linking.getStateFromPath!(address, linkingConfig))).toEqual(['Loading']);
+    }
+  });
+
+  it('every screen key has its own address', () => {
+    const addresses = screenKeys.map((k) => webAddresses[k]);
+    expect(new Set(addresses).size).toBe(addresses.length);
+    expect(screenKeys.sort()).toEqual(
+      [...switchRoutes.filter((r) => r !== 'Login' && r !== 'Home'), ...loginRoutes, ...rootRoutes]
+        .slice()
+        .sort(),
+    );
+  });
+
+  it.each(screenKeys)('%s resolves both ways', (name) => {
+    markSessionGateAnswered();
+    const path = linking.getPathFromState!(stateShowing(name), linkingConfig);
+    expect(path.split('?')[0]).toBe(`/${webAddresses[name]}`);
+    const back = linking.getStateFromPath!(path, linkingConfig);
+    expect(focusedPath(back).at(-1)).toBe(name);
+    expect(focusedPath(getStateFromPath(path, linkingConfig))).toEqual(
+      focusedPath(stateShowing(name)),
+    );
+  });
+
+  it('keeps records out of the address and plain values in it', () => {
+    const party = { id: 'p1', title: 'Sunset', venue: { name: 'Shack' } };
+    expect(linking.getPathFromState!(stateShowing('PartyScreen', { party }), linkingConfig)).toBe(
+      '/party',
+    );
+    const likes = linking.getPathFromState!(
+      stateShowing('PartyLikes', { partyId: 'p1', partyLikes: 3 }),
+      linkingConfig,
+    );
+    expect(likes).toBe('/party/likes?partyId=p1&partyLikes=3');
+    expect(focusedRoute(linking.getStateFromPath!(likes, linkingConfig))?.params).toEqual({
+      partyId: 'p1',
+      partyLikes: 3,
+    });
+    // the default address builder would have put the record in
+    expect(
+      getPathFromState(stateShowing('PartyScreen', { party }) as AnyState, linkingConfig),
+    ).not.toBe('/party');
+  });
+});
+
+describe('the route map', () => {
+  // Card animations finish on timers; run them inside act so each test ends settled.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    act(() => jest.runOnlyPendingTimers());
+    jest.useRealTimers();
+  });
+
+  function start(state: InitialState) {
+    const ref = createNavigationContainerRef<SwitchParamList>();
+    renderView(<AppNavigation initialState={state} navigationRef={ref} />);
+    return ref;
+  }
+
+  it.each([...loginRoutes, ...rootRoutes, 'EmailVerify', 'PasswordResetLink'])(
+    'shows a screen under %s',
+    async (name) => {
+      const ref = start(stateShowing(name));
+      expect(await screen.findByTestId(`screen.${name}`)).toBeOnTheScreen();
+      expect(screen.getByText(name)).toBeOnTheScreen();
+      expect(focusedPath(ref.getRootState()!)).toEqual(focusedPath(stateShowing(name)));
+    },
+  );
+
+  it('starts the Login stack at LoginScreen and the main stack at HomeScreen', async () => {
+    const ref = start({ routes: [{ name: 'Login' }] });
+    expect(await screen.findByTestId('screen.LoginScreen')).toBeOnTheScreen();
+    act(() => ref.navigate('Home'));
+    expect(await screen.findByTestId('screen.HomeScreen')).toBeOnTheScreen();
+    expect(focusedPath(ref.getRootState()!)).toEqual(['Home', 'Root', 'HomeScreen']);
+  });
+
+  it('discards the screens of the route it leaves', async () => {
+    const ref = start(stateShowing('HomeScreen'));
+    await screen.findByTestId('screen.HomeScreen');
+    act(() => ref.navigate('Home', { screen: 'Root', params: { screen: 'UserParties' } }));
+    act(() =>
+      ref.navigate('Home', {
+        screen: 'Root',
+        params: { screen: 'PartyScreen', params: { party: { id: 'p1' } } },
+      }),
+    );
+    expect(await screen.findByTestId('screen.PartyScreen')).toBeOnTheScreen();
+    expect(ref.getRootState()!.routes).toHaveLength(1);
+    expect(focusedPath(ref.getRootState()!)).toEqual(['Home', 'Root', 'PartyScreen']);
+
+    act(() => ref.navigate('Login'));
+    expect(await screen.findByTestId('screen.LoginScreen')).toBeOnTheScreen();
+    expect(ref.getRootState()!.routes.map((r) => r.name)).toEqual(['Login']);
+    expect(screen.queryByTestId('screen.PartyScreen')).toBeNull();
+    // no way back to the route that was left
+    expect(ref.canGoBack()).toBe(false);
+
+    act(() => ref.navigate('Home'));
+    expect(await screen.findByTestId('screen.HomeScreen')).toBeOnTheScreen();
+    expect(focusedPath(ref.getRootState()!)).toEqual(['Home', 'Root', 'HomeScreen']);
+    expect(screen.queryByTestId('screen.PartyScreen')).toBeNull();
+  });
+
+  it('carries route parameters to the switch route', async () => {
+    const ref = start({ routes: [{ name: 'Login' }] });
+    await screen.findByTestId('screen.LoginScreen');
+    const user = { user: { uid: 'u1' } };
+    act(() => ref.navigate('Home', user));
+    await screen.findByTestId('screen.HomeScreen');
+    expect(ref.getRootState()!.routes[0]!.params).toEqual(user);
+  });
+
+  it('reaches the main stack from the drawer by a screen key', async () => {
+    const ref = start(stateShowing('HomeScreen'));
+    await screen.findByTestId('screen.HomeScreen');
+    act(() => ref.navigate('EditProfile' as never));
+    expect(await screen.findByTestId('screen.EditProfile')).toBeOnTheScreen();
+    expect(focusedPath(ref.getRootState()!)).toEqual(['Home', 'Root', 'EditProfile']);
+  });
+
+  it('pushes a second copy of a screen, and goes back one screen', async () => {
+    const ref = start(stateShowing('HomeScreen'));
+    await screen.findByTestId('screen.HomeScreen');
+    act(() => ref.navigate('VenueDetails' as never));
+    await screen.findByTestId('screen.VenueDetails');
+    act(() => ref.dispatch({ type: 'PUSH', payload: { name: 'VenueDetails' } }));
+    const stack = () => (ref.getRootState()!.routes[0]!.state!.routes[0]!.state as AnyState).routes;
+    expect(stack().map((r) => r.name)).toEqual(['HomeScreen', 'VenueDetails', 'VenueDetails']);
+    act(() => ref.goBack());
+    expect(stack().map((r) => r.name)).toEqual(['HomeScreen', 'VenueDetails']);
+  });
+
+  it('navigating to a screen the stack holds goes back to it', async () => {
+    const ref = start(stateShowing('HomeScreen'));
+    await screen.findByTestId('screen.HomeScreen');
+    act(() => ref.navigate('UserParties' as never));
+    act(() => ref.navigate('EditProfile' as never));
+    act(() => ref.navigate('UserParties' as never));
+    const stack = () => (ref.getRootState()!.routes[0]!.state!.routes[0]!.state as AnyState).routes;
+    expect(stack().map((r) => r.name)).toEqual(['HomeScreen', 'UserParties']);
+    act(() => ref.navigate('HomeScreen' as never));
+    expect(stack().map((r) => r.name)).toEqual(['HomeScreen']);
+  });
+});

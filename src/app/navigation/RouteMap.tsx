@@ -1,0 +1,165 @@
+// The route map: one switch over the loading screen, the sign-in stack, the home drawer (whose
+// only route is the main stack) and the two account screens.
+
+import { createDrawerNavigator } from '@react-navigation/drawer';
+import {
+  DarkTheme,
+  type InitialState,
+  NavigationContainer,
+  type NavigationContainerRef,
+  type Theme,
+} from '@react-navigation/native';
+import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import type { Ref } from 'react';
+
+import { Colors } from '../../common/styles';
+import {
+  type HomeDrawerParamList,
+  type LoginStackParamList,
+  loginRoutes,
+  type RootStackParamList,
+  rootRoutes,
+  type SwitchParamList,
+} from '../routes';
+import { gestureDirectionFor, transitionSpec } from '../transitions';
+import { cardStyleFor } from './cardStyle';
+import { createSwitchNavigator } from './createSwitchNavigator';
+import { linking } from './linking';
+import { DrawerContent, screens } from './screens';
+
+const Switch = createSwitchNavigator<SwitchParamList>();
+const LoginStack = createStackNavigator<LoginStackParamList>();
+const Drawer = createDrawerNavigator<HomeDrawerParamList>();
+const RootStack = createStackNavigator<RootStackParamList>();
+
+/** One transition configuration for both stacks: each screen enters by its `transition`. */
+export function stackScreenOptions({
+  route,
+}: {
+  route: { params?: object };
+}): StackNavigationOptions {
+  const transition = (route.params as { transition?: unknown } | undefined)?.transition;
+  return {
+    headerShown: false,
+    cardStyleInterpolator: cardStyleFor(transition),
+    transitionSpec,
+    gestureDirection: gestureDirectionFor(transition),
+    cardStyle: { backgroundColor: Colors.appBg },
+  };
+}
+
+/**
+ * Navigating to a key that the stack already holds goes back to that screen instead of adding a
+ * second copy; a second copy takes a push.
+ */
+export function navigateReturnsToHeldScreen<R extends { getStateForAction: Function }>(
+  original: R,
+): Partial<R> {
+  return {
+    getStateForAction(
+      state: unknown,
+      action: { type: string; payload?: object },
+      options: unknown,
+    ) {
+      if (
+        action.type === 'NAVIGATE' &&
+        action.payload &&
+        (action.payload as { pop?: boolean }).pop === undefined
+      ) {
+        action = { ...action, payload: { ...action.payload, pop: true } };
+      }
+      return original.getStateForAction(state, action, options);
+    },
+  } as unknown as Partial<R>;
+}
+
+function LoginNavigator() {
+  return (
+    <LoginStack.Navigator
+      initialRouteName="LoginScreen"
+      screenOptions={stackScreenOptions}
+      UNSTABLE_router={navigateReturnsToHeldScreen}
+    >
+      {loginRoutes.map((name) => (
+        <LoginStack.Screen key={name} name={name} component={screens[name]} />
+      ))}
+    </LoginStack.Navigator>
+  );
+}
+
+function RootNavigator() {
+  return (
+    <RootStack.Navigator
+      initialRouteName="HomeScreen"
+      screenOptions={stackScreenOptions}
+      UNSTABLE_router={navigateReturnsToHeldScreen}
+    >
+      {rootRoutes.map((name) => (
+        <RootStack.Screen key={name} name={name} component={screens[name]} />
+      ))}
+    </RootStack.Navigator>
+  );
+}
+
+function HomeNavigator() {
+  return (
+    <Drawer.Navigator
+      initialRouteName="Root"
+      drawerContent={(props) => <DrawerContent {...props} />}
+      screenOptions={{
+        headerShown: false,
+        drawerType: 'slide',
+        overlayColor: 'transparent',
+        swipeEdgeWidth: 20,
+        sceneStyle: { backgroundColor: Colors.appBg },
+      }}
+    >
+      <Drawer.Screen name="Root" component={RootNavigator} />
+    </Drawer.Navigator>
+  );
+}
+
+export default function RouteMap() {
+  return (
+    <Switch.Navigator initialRouteName="Loading">
+      <Switch.Screen name="Loading" component={screens.Loading} />
+      <Switch.Screen name="Login" component={LoginNavigator} />
+      <Switch.Screen name="Home" component={HomeNavigator} />
+      <Switch.Screen name="EmailVerify" component={screens.EmailVerify} />
+      <Switch.Screen name="PasswordResetLink" component={screens.PasswordResetLink} />
+    </Switch.Navigator>
+  );
+}
+
+const navigationTheme: Theme = {
+  ...DarkTheme,
+  colors: {
+    ...DarkTheme.colors,
+    primary: Colors.primary,
+    background: Colors.appBg,
+    card: Colors.appBg,
+  },
+};
+
+export interface AppNavigationProps {
+  /** Where to start instead of `Loading` (tests). */
+  initialState?: InitialState;
+  navigationRef?: Ref<NavigationContainerRef<SwitchParamList>>;
+}
+
+/** The navigation container with the route map, its web addresses and its look. */
+export function AppNavigation({ initialState, navigationRef }: AppNavigationProps) {
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      theme={navigationTheme}
+      linking={linking}
+      initialState={initialState}
+      // a navigation from the side drawer reaches the screens of the main stack
+      navigationInChildEnabled
+      documentTitle={{ formatter: () => 'Jubravelo' }}
+    >
+      <RouteMap />
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,165 @@
+// The route map's names, parameters and web addresses. Screens move between routes only by these
+// keys; the keys are case-sensitive (`userVenues` begins with a lower-case letter). Plain data and
+// types only, so models can import it in plain Node.
+
+import type { NavigatorScreenParams } from '@react-navigation/native';
+
+/** The four entry animations of a stack screen; any other name gives no animation. */
+export type TransitionName =
+  'default' | 'leftTransition' | 'bottomTransition' | 'collapseTransition';
+
+/** Every stack screen may be given the name of its entry animation. */
+export interface TransitionParam {
+  transition?: TransitionName | (string & {});
+}
+
+/** A record handed from one screen to the next (a party, a venue, a user, a sign-in result). */
+export type RecordParam = { [field: string]: unknown };
+
+export type LoginStackParamList = {
+  LoginScreen: TransitionParam | undefined;
+  CreateAccount: TransitionParam | undefined;
+};
+
+export type RootStackParamList = {
+  HomeScreen: TransitionParam | undefined;
+  PartyScreen: TransitionParam & { party: RecordParam };
+  PartyLikes: (TransitionParam & { partyId?: string; partyLikes?: number }) | undefined;
+  CreateVenue: TransitionParam | undefined;
+  UpdateVenue: TransitionParam & { venue: RecordParam };
+  VenueListingByLocation: TransitionParam & { locationId: string; location?: string };
+  userVenues: TransitionParam | undefined;
+  VenueDetails: TransitionParam & { venue: RecordParam };
+  ReviewsAndRatings: TransitionParam & { venue: RecordParam };
+  CreateParty: TransitionParam | undefined;
+  UpdateParty: TransitionParam & { party: RecordParam };
+  UserParties: TransitionParam | undefined;
+  EditProfile: TransitionParam | undefined;
+  AccessRequest: TransitionParam | undefined;
+};
+
+export type HomeDrawerParamList = {
+  Root: NavigatorScreenParams<RootStackParamList> | undefined;
+};
+
+/** What a sign-in handed on, carried by the switch routes that accept a `user`. */
+export interface UserParam {
+  user?: unknown;
+}
+
+export type SwitchParamList = {
+  Loading: undefined;
+  Login: NavigatorScreenParams<LoginStackParamList> | undefined;
+  Home: (NavigatorScreenParams<HomeDrawerParamList> & UserParam) | UserParam | undefined;
+  EmailVerify: UserParam | undefined;
+  PasswordResetLink: undefined;
+};
+
+/** Every route key the app knows. */
+export type RouteName =
+  | keyof SwitchParamList
+  | keyof LoginStackParamList
+  | keyof HomeDrawerParamList
+  | keyof RootStackParamList;
+
+export type AnyParams = { [param: string]: unknown } | undefined;
+
+/**
+ * The moves a screen (or its model) makes. Navigation handles of every navigator of the app
+ * satisfy it; models depend on this alone so their tests can record the moves.
+ */
+export interface AppNavigation {
+  navigate(name: RouteName, params?: AnyParams): void;
+  goBack(): void;
+  push?(name: RouteName, params?: AnyParams): void;
+  replace?(name: RouteName, params?: AnyParams): void;
+  pop?(count?: number): void;
+  openDrawer?(): void;
+  /** Sends an action up the navigators until one handles it. */
+  dispatch?(action: { type: string; payload?: object }): void;
+  /** The navigator's state; the focused route is `routes[index]`. */
+  getState?(): { index: number; routes: { name: string }[] } | undefined;
+}
+
+export const switchRoutes = [
+  'Loading',
+  'Login',
+  'Home',
+  'EmailVerify',
+  'PasswordResetLink',
+] as const satisfies readonly (keyof SwitchParamList)[];
+
+/** First screen first. */
+export const loginRoutes = [
+  'LoginScreen',
+  'CreateAccount',
+] as const satisfies readonly (keyof LoginStackParamList)[];
+
+export const drawerRoutes = ['Root'] as const satisfies readonly (keyof HomeDrawerParamList)[];
+
+/** First screen first. */
+export const rootRoutes = [
+  'HomeScreen',
+  'PartyScreen',
+  'PartyLikes',
+  'CreateVenue',
+  'UpdateVenue',
+  'VenueListingByLocation',
+  'userVenues',
+  'VenueDetails',
+  'ReviewsAndRatings',
+  'CreateParty',
+  'UpdateParty',
+  'UserParties',
+  'EditProfile',
+  'AccessRequest',
+] as const satisfies readonly (keyof RootStackParamList)[];
+
+export type ScreenRouteName = (typeof loginRoutes)[number] | (typeof rootRoutes)[number];
+
+/** The web address of each screen, below the page's origin. */
+export const webAddresses: Record<Exclude<RouteName, 'Login' | 'Home' | 'Root'>, string> = {
+  Loading: '',
+  LoginScreen: 'login',
+  CreateAccount: 'login/create-account',
+  EmailVerify: 'verify-email',
+  PasswordResetLink: 'reset-password',
+  HomeScreen: 'home',
+  PartyScreen: 'party',
+  PartyLikes: 'party/likes',
+  CreateVenue: 'venues/new',
+  UpdateVenue: 'venue/edit',
+  VenueListingByLocation: 'venues/by-location',
+  userVenues: 'my-venues',
+  VenueDetails: 'venue',
+  ReviewsAndRatings: 'venue/reviews',
+  CreateParty: 'parties/new',
+  UpdateParty: 'party/edit',
+  UserParties: 'my-parties',
+  EditProfile: 'profile',
+  AccessRequest: 'access',
+};
+
+const rootSet: ReadonlySet<string> = new Set(rootRoutes);
+
+export function isRootRoute(name: string): name is keyof RootStackParamList {
+  return rootSet.has(name);
+}
+
+/** The name of the route a navigation handle shows now, if it can tell. */
+export function currentRouteName(navigation: Pick<AppNavigation, 'getState'>): string | undefined {
+  const state = navigation.getState?.();
+  return state ? state.routes[state.index]?.name : undefined;
+}
+
+// The session gate decides where a start lands. Until it has answered, no address may open a
+// screen behind it (a reload of the page on "/home" must still pass the gate).
+let gateAnswered = false;
+
+export function sessionGateAnswered(): boolean {
+  return gateAnswered;
+}
+
+export function markSessionGateAnswered(): void {
+  gateAnswered = true;
+}

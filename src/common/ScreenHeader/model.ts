@@ -1,0 +1,58 @@
+// The bar on top of the home screen and the inner screens: back or drawer, the way home, and
+// the create-new menu. The menu's state belongs to the header of one screen.
+
+import { type AppNavigation, currentRouteName } from '../../app/routes';
+import { ScreenModel } from '../ScreenModel';
+
+export interface ScreenHeaderState {
+  createNewPopUpVisible: boolean;
+}
+
+export interface ScreenHeaderContext {
+  navigation: AppNavigation;
+  /** The route of the screen that shows the header, when the view knows it. */
+  routeName?: string;
+}
+
+export type CreateNewRoute = 'CreateVenue' | 'CreateParty';
+
+export class ScreenHeaderModel extends ScreenModel<ScreenHeaderState, undefined> {
+  readonly routeName: string | undefined;
+
+  constructor({ navigation, routeName }: ScreenHeaderContext) {
+    super({ navigation, params: undefined }, { createNewPopUpVisible: false });
+    this.routeName = routeName;
+  }
+
+  /** The home screen is where the title leads, so it shows none. */
+  get showsTitle(): boolean {
+    return (this.routeName ?? currentRouteName(this.navigation)) !== 'HomeScreen';
+  }
+
+  showCreateNewPopUp(): void {
+    this.setState({ createNewPopUpVisible: true });
+  }
+
+  hideCreateNewPopUp(): void {
+    this.setState({ createNewPopUpVisible: false });
+  }
+
+  goBack(): void {
+    this.navigation.goBack();
+  }
+
+  openDrawer(): void {
+    if (this.navigation.openDrawer) this.navigation.openDrawer();
+    else this.navigation.dispatch?.({ type: 'OPEN_DRAWER' });
+  }
+
+  goHome(): void {
+    this.navigation.navigate('HomeScreen');
+  }
+
+  /** An entry of the menu: the menu closes first, then the editor opens. */
+  createNew(route: CreateNewRoute): void {
+    this.hideCreateNewPopUp();
+    this.navigation.navigate(route);
+  }
+}

@@ -1,0 +1,94 @@
+// Deployment settings, fixed at build time (the raw values come from ./publicEnv).
+
+export type BackendKind = 'local' | 'firebase';
+
+export interface FirebaseSettings {
+  apiKey: string;
+  authDomain: string;
+  projectId: string;
+  storageBucket: string;
+  appId: string;
+  messagingSenderId: string;
+}
+
+export interface AppConfig {
+  backend: BackendKind;
+  /** Address of the embedded back end. */
+  backendUrl: string;
+  /** The product website's base address (terms, privacy policy, home page). */
+  websiteUrl: string;
+  /** Google sign-in web client identifier. */
+  googleWebClientId: string;
+  firebase: FirebaseSettings;
+}
+
+/** The raw values, as the build put them in. */
+export interface PublicEnv {
+  EXPO_PUBLIC_BACKEND?: string;
+  EXPO_PUBLIC_BACKEND_URL?: string;
+  EXPO_PUBLIC_WEBSITE_URL?: string;
+  EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID?: string;
+  EXPO_PUBLIC_FIREBASE_API_KEY?: string;
+  EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN?: string;
+  EXPO_PUBLIC_FIREBASE_PROJECT_ID?: string;
+  EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET?: string;
+  EXPO_PUBLIC_FIREBASE_APP_ID?: string;
+  EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID?: string;
+}
+
+/** The page's own origin in a browser; nothing on the phone or in Node. */
+export function pageOrigin(): string | undefined {
+  const location = (globalThis as { location?: { origin?: string } }).location;
+  const origin = location?.origin;
+  return origin && origin !== 'null' ? origin : undefined;
+}
+
+/** The host machine as the Android emulator sees it. */
+export const EMULATOR_HOST_URL = 'http://10.0.2.2:8080';
+
+const clean = (value: string | undefined) => (value ?? '').trim();
+
+export function readConfig(env: PublicEnv, origin = pageOrigin()): AppConfig {
+  const kind = clean(env.EXPO_PUBLIC_BACKEND) || 'local';
+  if (kind !== 'local' && kind !== 'firebase') {
+    throw new Error(`EXPO_PUBLIC_BACKEND must be "local" or "firebase", not "${kind}"`);
+  }
+  const backendUrl = (clean(env.EXPO_PUBLIC_BACKEND_URL) || origin || EMULATOR_HOST_URL).replace(
+    /\/+$/,
+    '',
+  );
+  if (!/^https?:\/\/[^/]+/i.test(backendUrl)) {
+    throw new Error(`EXPO_PUBLIC_BACKEND_URL must be an http(s) address, not "${backendUrl}"`);
+  }
+  const config: AppConfig = {
+    backend: kind,
+    backendUrl,
+    websiteUrl: clean(env.EXPO_PUBLIC_WEBSITE_URL),
+    googleWebClientId: clean(env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID),
+    firebase: {
+      apiKey: clean(env.EXPO_PUBLIC_FIREBASE_API_KEY),
+      authDomain: clean(env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN),
+      projectId: clean(env.EXPO_PUBLIC_FIREBASE_PROJECT_ID),
+      storageBucket: clean(env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET),
+      appId: clean(env.EXPO_PUBLIC_FIREBASE_APP_ID),
+      messagingSenderId: clean(env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID),
+    },
+  };
+  if (kind === 'firebase') {
+    const missing = (['apiKey', 'projectId', 'appId'] as const).filter((k) => !config.firebase[k]);
+    if (missing.length > 0) {
+      throw new Error(`The Firebase back end needs its settings; missing: ${missing.join(', ')}`);
+    }
+  }
+  return config;
+}
+
+let cached: AppConfig | null = null;
+
+/** The app's configuration, read once. */
+export function appConfig(): AppConfig {
+  // Loaded on first use: outside the bundler the env references need Expo's module system.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { publicEnv } = require('./publicEnv') as typeof import('./publicEnv');
+  return (cached ??= readConfig(publicEnv()));
+}

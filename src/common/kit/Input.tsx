@@ -1,0 +1,177 @@
+import { forwardRef, useState, type ReactNode } from 'react';
+import {
+  StyleSheet,
+  Text as RNText,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { renderAccessory, type Accessory, type AccessoryStyle } from './accessory';
+import { kitSizes, useKitTheme, type KitSize, type KitStatus } from './theme';
+
+export type InputProps = Omit<TextInputProps, 'style'> & {
+  label?: ReactNode;
+  caption?: ReactNode;
+  accessoryLeft?: Accessory;
+  accessoryRight?: Accessory;
+  status?: KitStatus;
+  size?: KitSize;
+  disabled?: boolean;
+  // The box around the text; text members (color, fontSize, ...) reach the typed text too.
+  style?: StyleProp<ViewStyle & TextStyle>;
+  textStyle?: StyleProp<TextStyle>;
+  // Names the text field; its box is `<testID>.box`.
+  testID?: string;
+};
+
+const TEXT_KEYS = [
+  'color',
+  'fontFamily',
+  'fontSize',
+  'fontWeight',
+  'letterSpacing',
+  'textAlign',
+] as const;
+
+export const Input = forwardRef<TextInput, InputProps>(function Input(
+  {
+    label,
+    caption,
+    accessoryLeft,
+    accessoryRight,
+    status = 'basic',
+    size = 'medium',
+    disabled = false,
+    style,
+    textStyle,
+    placeholderTextColor,
+    onFocus,
+    onBlur,
+    editable,
+    testID,
+    ...rest
+  },
+  ref,
+) {
+  const theme = useKitTheme();
+  const [focused, setFocused] = useState(false);
+  const metrics = kitSizes[size] ?? kitSizes.medium;
+
+  const flat = { ...(StyleSheet.flatten(style) ?? {}) } as Record<string, unknown>;
+  const textFromBox: Record<string, unknown> = {};
+  for (const key of TEXT_KEYS) {
+    if (key in flat) {
+      textFromBox[key] = flat[key];
+      delete flat[key];
+    }
+  }
+
+  const borderColor =
+    status !== 'basic'
+      ? theme.status[status].border
+      : focused
+        ? theme.status.primary.border
+        : theme.colors.border;
+  const typedColor = disabled ? theme.colors.textDisabled : theme.colors.text;
+  const accessoryStyle: AccessoryStyle = {
+    width: metrics.icon,
+    height: metrics.icon,
+    tintColor: theme.colors.textHint,
+    color: theme.colors.textHint,
+    marginHorizontal: 8,
+  };
+
+  const labelNode =
+    typeof label === 'string' ? (
+      <RNText
+        style={[styles.label, { color: theme.colors.textHint, fontFamily: theme.fontFamily }]}
+      >
+        {label}
+      </RNText>
+    ) : (
+      label
+    );
+  const captionNode =
+    typeof caption === 'string' ? (
+      <RNText
+        style={[
+          styles.caption,
+          {
+            color: status === 'basic' ? theme.colors.textHint : theme.status[status].main,
+            fontFamily: theme.fontFamily,
+          },
+        ]}
+      >
+        {caption}
+      </RNText>
+    ) : (
+      caption
+    );
+
+  return (
+    <View>
+      {labelNode}
+      <View
+        testID={testID ? `${testID}.box` : undefined}
+        style={[
+          styles.box,
+          {
+            minHeight: metrics.minHeight,
+            backgroundColor: theme.colors.inputBackground,
+            borderColor,
+          },
+          disabled ? styles.disabled : null,
+          flat as ViewStyle,
+        ]}
+      >
+        {renderAccessory(accessoryLeft, accessoryStyle)}
+        <TextInput
+          ref={ref}
+          testID={testID}
+          {...rest}
+          editable={disabled ? false : editable}
+          placeholderTextColor={placeholderTextColor ?? theme.colors.textHint}
+          onFocus={(e) => {
+            setFocused(true);
+            onFocus?.(e);
+          }}
+          onBlur={(e) => {
+            setFocused(false);
+            onBlur?.(e);
+          }}
+          style={[
+            styles.text,
+            {
+              color: typedColor,
+              fontFamily: theme.fontFamily,
+              fontSize: metrics.fontSize + 1,
+              paddingVertical: metrics.paddingV - 2,
+            },
+            textFromBox as TextStyle,
+            textStyle,
+          ]}
+        />
+        {renderAccessory(accessoryRight, accessoryStyle)}
+      </View>
+      {captionNode}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: 4,
+    paddingHorizontal: 8,
+  },
+  text: { flex: 1, marginHorizontal: 8 },
+  label: { fontSize: 12, fontWeight: '600', marginBottom: 4 },
+  caption: { fontSize: 12, marginTop: 4 },
+  disabled: { opacity: 0.6 },
+});

@@ -1,0 +1,2 @@
+// The app's form of the upload: see uploadXhr.ts.
+export { uploadLocalFile } from './uploadXhr';

@@ -1,0 +1,169 @@
+import { openAuthAdmin } from '../../../../server/auth';
+import { startTestServer, type TestServer } from '../../../../server/testing';
+import { sessionGateAnswered } from '../../../app/routes';
+import type { Backend, SessionStore } from '../../../platform/backend';
+import { createLocalBackend, memorySessionStore } from '../../../platform/backend/local';
+import { LoadingModel } from './model';
+
+let server: TestServer;
+let admin: ReturnType<typeof openAuthAdmin>;
+let serial = 0;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  admin = openAuthAdmin(server.dataDir);
+});
+
+afterAll(async () => {
+  admin.close();
+  await server.close();
+});
+
+/** An account signed up on `url`, whose session is left in a device store as after a restart. */
+async function keptSession(url: string): Promise<{ session: SessionStore; uid: string }> {
+  const session = memorySessionStore();
+  const first = createLocalBackend({ url, session });
+  serial += 1;
+  const { user } = await first.auth.createUserWithEmailAndPassword(
+    `gate${serial}-${Date.now()}@example.com`,
+    'correct horse battery',
+  );
+  // the app was closed here: a new client starts from what the device kept, which it reads
+  // back as slowly as from the phone's keystore
+  return { session: slowToRead(session), uid: user.uid };
+}
+
+function slowToRead(store: SessionStore): SessionStore {
+  return {
+    ...store,
+    get: async (key) => {
+      await new Promise((r) => setTimeout(r, 30));
+      return store.get(key);
+    },
+  };
+}
+
+type Move = { name: string; params: unknown };
+
+function gateOn(backend: Backend | (() => Promise<Backend>)) {
+  const moves: Move[] = [];
+  const navigation = {
+    navigate: (name: string, params?: unknown) => moves.push({ name, params }),
+    goBack: () => undefined,
+  };
+  const model = new LoadingModel(
+    { navigation, params: undefined },
+    { backendReady: typeof backend === 'function' ? backend : async () => backend },
+  );
+  return { model, moves };
+}
+
+async function landing(backend: Backend): Promise<Move[]> {
+  const { model, moves } = gateOn(backend);
+  await model.loginUser();
+  return moves;
+}
+
+describe('the session gate', () => {
+  it('sends a start without a kept session to Login', async () => {
+    expect(await landing(createLocalBackend({ url: server.url }))).toEqual([
+      { name: 'Login', params: undefined },
+    ]);
+    expect(sessionGateAnswered()).toBe(true);
+  });
+
+  it('sends a kept session of an unverified address to Home, with no parameters', async () => {
+    const { session, uid } = await keptSession(server.url);
+    expect((await admin.getUser(uid))?.emailVerified).toBe(false);
+    const restarted = createLocalBackend({ url: server.url, session });
+    expect(await landing(restarted)).toEqual([{ name: 'Home', params: undefined }]);
+    expect(restarted.auth.currentUser?.uid).toBe(uid);
+  });
+
+  it('sends a kept session of a verified address to Home', async () => {
+    const { session, uid } = await keptSession(server.url);
+    await admin.setEmailVerified(uid, true);
+    expect(await landing(createLocalBackend({ url: server.url, session }))).toEqual([
+      { name: 'Home', params: undefined },
+    ]);
+  });
+
+  it.each([
+    ['deleted', (uid: string) => admin.deleteUser(uid)],
+    ['disabled', (uid: string) => admin.setDisabled(uid, true)],
+  ])('sends a kept session whose account was %s on the server to Login', async (_how, change) => {
+    const { session, uid } = await keptSession(server.url);
+    await change(uid);
+    const restarted = createLocalBackend({ url: server.url, session });
+    expect(await landing(restarted)).toEqual([{ name: 'Login', params: undefined }]);
+    expect(restarted.auth.currentUser).toBeNull();
+  });
+
+  it('sends a kept session to Login when the server cannot be reached', async () => {
+    const elsewhere = await startTestServer();
+    const { session } = await keptSession(elsewhere.url);
+    await elsewhere.close();
+    expect(await landing(createLocalBackend({ url: elsewhere.url, session }))).toEqual([
+      { name: 'Login', params: undefined },
+    ]);
+  });
+
+  it('sends the start to Login when no back end can be set up', async () => {
+    const { model, moves } = gateOn(async () => {
+      throw new Error('EXPO_PUBLIC_BACKEND must be "local" or "firebase", not "x"');
+    });
+    await model.loginUser();
+    expect(moves).toEqual([{ name: 'Login', params: undefined }]);
+  });
+});
+
+describe('waiting for the reload', () => {
+  /** A client whose account reloads wait until `release` is called. */
+  function heldReloads(session: SessionStore) {
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let held = 0;
+    const fetcher: typeof fetch = async (input, init) => {
+      if (String(input).endsWith('/auth/v1/lookup')) {
+        held += 1;
+        await gate;
+      }
+      return fetch(input, init);
+    };
+    return {
+      backend: createLocalBackend({ url: server.url, session, fetch: fetcher }),
+      release: () => release(),
+      held: () => held,
+    };
+  }
+
+  async function until(check: () => boolean) {
+    for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
+  }
+
+  it('shows no screen of Home before the reload has answered', async () => {
+    const { session } = await keptSession(server.url);
+    const client = heldReloads(session);
+    const { model, moves } = gateOn(client.backend);
+    const running = model.loginUser();
+    await until(() => client.held() > 0);
+    expect(client.held()).toBe(1);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(moves).toEqual([]);
+    client.release();
+    await running;
+    expect(moves).toEqual([{ name: 'Home', params: undefined }]);
+  });
+
+  it('moves nowhere when the loading screen closed before the answer', async () => {
+    const { session } = await keptSession(server.url);
+    const client = heldReloads(session);
+    const { model, moves } = gateOn(client.backend);
+    const running = model.loginUser();
+    await until(() => client.held() > 0);
+    model.close();
+    client.release();
+    await running;
+    expect(moves).toEqual([]);
+  });
+});

@@ -1,0 +1,32 @@
+import { StyleSheet, View } from 'react-native';
+
+import { setupBackend } from '../../../app/backendSetup';
+import { DotsLoader } from '../../../app/DotsLoader';
+import type { AppNavigation } from '../../../app/routes';
+import { Colors } from '../../../common/styles';
+import { useScreenModel } from '../../../common/useScreenModel';
+import { LoadingModel } from './model';
+
+export default function LoadingScreen({ navigation }: { navigation: AppNavigation }) {
+  useScreenModel(
+    () => new LoadingModel({ navigation, params: undefined }, { backendReady: setupBackend }),
+  );
+  return (
+    <View style={styles.screen} testID="loading.screen">
+      <View style={styles.row}>
+        <DotsLoader />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.appBg },
+  row: {
+    flex: 1,
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    marginTop: 20,
+  },
+});

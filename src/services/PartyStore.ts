@@ -1,0 +1,344 @@
+// Party records (`parties`), their like records (`parties/<id>/usersLiked`) and the manage right
+// for parties. Every operation resolves; failures come back as error records, lists or false.
+
+import { backend, FieldValue, type Query } from '../platform/backend';
+import {
+  continueAfter,
+  deviceLog,
+  logFailure,
+  errorRecord,
+  failureRecord,
+  holdsInstantVerification,
+  isErrorRecord,
+  listRecords,
+  readUserRecord,
+  signedInUser,
+  signedInUserCanManage,
+  startOfLocalDay,
+  thumbnailAddress,
+  today,
+  USER_AUTHENTICATION_PROBLEM,
+  withoutUndefined,
+  type DayInput,
+  type ErrorRecord,
+} from './records';
+
+const LIKES_PAGE_LIMIT = 10;
+const CALENDAR_PAGE_LIMIT = 4;
+const HOME_LIMIT = 80;
+const TODAY_LIMIT = 10;
+const UPCOMING_LIMIT = 3;
+const PAST_LIMIT = 3;
+// From this bound on, the fee filter lets every fee through and only orders by it.
+const FEE_BOUND_ALL = 1000;
+
+const PARTY_DETAILS_NOT_FOUND = 'Party Details Not Found';
+const PARTY_NOT_FOUND = 'Party Not Found';
+
+export interface PartyRecord {
+  id: string;
+  title: string;
+  details: string;
+  partyTypes: string[];
+  musicTypes: string[];
+  venue: { id: string; [field: string]: unknown };
+  partyDate: unknown;
+  partyStartTime: unknown;
+  partyEndTime: unknown;
+  partyEntryFee: number;
+  photoURL: string;
+  thumbPhotoURL: string;
+  phone?: string;
+  email?: string;
+  website?: string;
+  published: boolean;
+  isVerified: boolean;
+  photoIsSafe: boolean;
+  block: boolean;
+  userData: { userId: string; displayName: string | null };
+  createdAt?: unknown;
+  updatedAt?: unknown;
+  likes?: number;
+  [field: string]: unknown;
+}
+
+export interface LikeRecord {
+  userId: string;
+  displayName: string;
+  photoURL: string;
+  createdAt?: unknown;
+  [field: string]: unknown;
+}
+
+export type NewPartyFields = Partial<PartyRecord> & { [field: string]: unknown };
+export type PartyUpdate = Partial<PartyRecord> & { id: string; [field: string]: unknown };
+
+function parties() {
+  return backend().db.collection('parties');
+}
+
+function publicParties(): Query {
+  return parties()
+    .where('isVerified', '==', true)
+    .where('photoIsSafe', '==', true)
+    .where('published', '==', true)
+    .where('block', '==', false);
+}
+
+export async function CreateNewParty(
+  fields?: NewPartyFields,
+): Promise<PartyRecord | ErrorRecord | undefined> {
+  const user = signedInUser();
+  if (!user) return errorRecord(USER_AUTHENTICATION_PROBLEM);
+  let id: string;
+  try {
+    // Written with its id at once, so no record is ever stored without one.
+    const ref = parties().doc();
+    id = ref.id;
+    await ref.set(
+      withoutUndefined({
+        ...fields,
+        isVerified: false,
+        photoIsSafe: false,
+        published: false,
+        photoURL: '',
+        thumbPhotoURL: '',
+        userData: { userId: user.uid, displayName: user.displayName ?? '' },
+        block: false,
+        createdAt: FieldValue.serverTimestamp(),
+        id,
+      }),
+    );
+  } catch (e) {
+    return failureRecord(e);
+  }
+  const created = await GetParty(id);
+  return created;
+}
+
+export async function GetParty(id?: string | null): Promise<PartyRecord | ErrorRecord | undefined> {
+  if (!id) return undefined;
+  try {
+    const snap = await parties().doc(id).get();
+    return snap.exists ? (snap.data() as PartyRecord) : undefined;
+  } catch {
+    return errorRecord(PARTY_DETAILS_NOT_FOUND);
+  }
+}
+
+export async function UpdatePartyDetails(
+  party?: PartyUpdate | null,
+): Promise<PartyUpdate | ErrorRecord> {
+  if (!party || !party.id) return errorRecord(PARTY_NOT_FOUND);
+  try {
+    const ref = parties().doc(party.id);
+    const stored = await ref.get();
+    // Saving over a vanished record must not look like a saved change.
+    if (!stored.exists) return errorRecord(PARTY_NOT_FOUND);
+
+    const user = signedInUser();
+    if (!user) return errorRecord(USER_AUTHENTICATION_PROBLEM);
+    await user.reload();
+    const fresh = signedInUser() ?? user;
+
+    // Counts, moderation and creation time are never taken from an editor's copy.
+    const {
+      likes: _likes,
+      block: _block,
+      createdAt: _created,
+      updatedAt: _updated,
+      ...given
+    } = party;
+    const completed: PartyUpdate = {
+      ...given,
+      userData: { userId: fresh.uid, displayName: fresh.displayName ?? '' },
+    };
+
+    if (holdsInstantVerification(await readUserRecord(fresh.uid))) {
+      completed.isVerified = true;
+      completed.photoIsSafe = true;
+    } else {
+      completed.isVerified = false;
+      delete completed.photoIsSafe;
+    }
+
+    if (completed.photoURL) completed.thumbPhotoURL = thumbnailAddress(completed.photoURL);
+    else delete completed.thumbPhotoURL;
+
+    await ref.update(withoutUndefined({ ...completed, updatedAt: FieldValue.serverTimestamp() }));
+    return completed;
+  } catch (e) {
+    return failureRecord(e);
+  }
+}
+
+export async function GetIfUserLikedParty(partyId?: string | null): Promise<boolean> {
+  if (!partyId) return false;
+  try {
+    const user = signedInUser();
+    if (!user) return false;
+    const found = await parties()
+      .doc(partyId)
+      .collection('usersLiked')
+      .where('userId', '==', user.uid)
+      .limit(1)
+      .get();
+    return !found.empty && !!found.docs[0].get('userId');
+  } catch (e) {
+    logFailure(e);
+    return false;
+  }
+}
+
+export async function UpdateUserLikedParty(partyId?: string | null): Promise<boolean> {
+  if (!partyId) return false;
+  try {
+    const user = signedInUser();
+    if (!user) return false;
+    const db = backend().db;
+    const party = parties().doc(partyId);
+    const likes = party.collection('usersLiked');
+    const found = await likes.where('userId', '==', user.uid).limit(1).get();
+
+    if (!found.empty) {
+      // The record and the count change together or not at all.
+      await db
+        .batch()
+        .delete(found.docs[0].ref)
+        .update(party, { likes: FieldValue.increment(-1) })
+        .commit();
+      deviceLog('removed like');
+      return true;
+    }
+
+    const liker = await readUserRecord(user.uid);
+    if (!liker || isErrorRecord(liker) || !liker.displayName) return false;
+    // A new like lives under the liker's uid: one per user by its very path.
+    await db
+      .batch()
+      .set(likes.doc(user.uid), {
+        userId: user.uid,
+        displayName: liker.displayName,
+        photoURL: liker.photoURL ?? '',
+        createdAt: FieldValue.serverTimestamp(),
+      })
+      .update(party, { likes: FieldValue.increment(1) })
+      .commit();
+    deviceLog('new like');
+    return true;
+  } catch (e) {
+    logFailure(e);
+    return false;
+  }
+}
+
+export async function GetPaginatedPartyLikes(
+  partyId?: string | null,
+  lastLike?: LikeRecord | null,
+): Promise<LikeRecord[]> {
+  if (!partyId) return [];
+  try {
+    let query: Query = parties().doc(partyId).collection('usersLiked').orderBy('createdAt', 'desc');
+    if (lastLike && lastLike.createdAt !== undefined && lastLike.createdAt !== null) {
+      query = continueAfter(query, lastLike, ['createdAt']);
+    }
+    return listRecords<LikeRecord>(await query.limit(LIKES_PAGE_LIMIT).get());
+  } catch (e) {
+    logFailure(e);
+    return [];
+  }
+}
+
+export async function getPaginatedMyPartiesCalendar(
+  lastParty: PartyRecord | null | undefined,
+  day: DayInput,
+): Promise<PartyRecord[] | ErrorRecord> {
+  try {
+    const user = signedInUser();
+    if (!user) return errorRecord(USER_AUTHENTICATION_PROBLEM);
+    const query = continueAfter(
+      parties()
+        .where('userData.userId', '==', user.uid)
+        .where('partyDate', '==', startOfLocalDay(day))
+        .orderBy('createdAt', 'desc'),
+      lastParty,
+      ['createdAt'],
+    );
+    return listRecords<PartyRecord>(await query.limit(CALENDAR_PAGE_LIMIT).get());
+  } catch (e) {
+    return failureRecord(e);
+  }
+}
+
+export async function getHomeScreenParties(
+  lastParty: PartyRecord | null | undefined,
+  day: DayInput,
+  locationId?: string | null,
+  feeBound?: number | null,
+): Promise<PartyRecord[] | ErrorRecord> {
+  try {
+    let query = publicParties()
+      .where('partyDate', '==', startOfLocalDay(day))
+      .where('venue.isVerified', '==', true)
+      .where('venue.photoIsSafe', '==', true)
+      .where('venue.published', '==', true)
+      .where('venue.block', '==', false);
+    if (locationId) query = query.where('venue.locationId', '==', locationId);
+    const orderFields: string[] = [];
+    if (feeBound !== null && feeBound !== undefined) {
+      if (feeBound < FEE_BOUND_ALL) query = query.where('partyEntryFee', '<=', feeBound);
+      query = query.orderBy('partyEntryFee', 'desc');
+      orderFields.push('partyEntryFee');
+    }
+    query = query.orderBy('createdAt', 'asc');
+    orderFields.push('createdAt');
+    query = continueAfter(query, lastParty, orderFields);
+    return listRecords<PartyRecord>(await query.limit(HOME_LIMIT).get());
+  } catch (e) {
+    logFailure(e);
+    return failureRecord(e);
+  }
+}
+
+async function venueParties(
+  venueId: string,
+  narrow: (query: Query) => Query,
+  limit: number,
+): Promise<PartyRecord[] | ErrorRecord> {
+  try {
+    const query = narrow(publicParties().where('venue.id', '==', venueId));
+    return listRecords<PartyRecord>(await query.limit(limit).get());
+  } catch (e) {
+    logFailure(e);
+    return errorRecord(PARTY_DETAILS_NOT_FOUND);
+  }
+}
+
+export async function TodayParty(venueId: string): Promise<PartyRecord[] | ErrorRecord> {
+  return venueParties(
+    venueId,
+    (q) => q.where('partyDate', '==', today()).orderBy('partyStartTime', 'asc'),
+    TODAY_LIMIT,
+  );
+}
+
+export async function UpcomingParty(venueId: string): Promise<PartyRecord[] | ErrorRecord> {
+  return venueParties(
+    venueId,
+    (q) => q.where('partyDate', '>', today()).orderBy('partyDate', 'asc'),
+    UPCOMING_LIMIT,
+  );
+}
+
+/** The venue's earliest past parties, oldest first. */
+export async function PastParty(venueId: string): Promise<PartyRecord[] | ErrorRecord> {
+  return venueParties(
+    venueId,
+    (q) => q.where('partyDate', '<', today()).orderBy('partyDate', 'asc'),
+    PAST_LIMIT,
+  );
+}
+
+export async function userCanManageParties(): Promise<boolean | ErrorRecord> {
+  return signedInUserCanManage();
+}

@@ -1,0 +1,360 @@
+// Venue records (`venues`), their rating records (`venues/<id>/userRatings`) and the manage right
+// for venues. Every operation resolves; failures come back as error records, lists or false.
+
+import { GetGeohashRange } from '../common/CommonHelpers';
+import { backend, FieldValue, type Query } from '../platform/backend';
+import {
+  continueAfter,
+  logFailure,
+  errorRecord,
+  failureRecord,
+  holdsInstantVerification,
+  isErrorRecord,
+  listRecords,
+  readUserRecord,
+  signedInUser,
+  signedInUserCanManage,
+  thumbnailAddress,
+  USER_AUTHENTICATION_PROBLEM,
+  withoutUndefined,
+  type ErrorRecord,
+} from './records';
+
+export const Venue_defaultPageLimit = 10;
+const HOME_STRIP_LIMIT = 15;
+const LISTING_LIMIT = 11;
+const RATINGS_PAGE_LIMIT = 15;
+const DEFAULT_RANGE_MILES = 6.5;
+const KM_PER_MILE = 1.609;
+
+export interface VenueRecord {
+  id: string;
+  name: string;
+  details: string;
+  userId: string;
+  photoURL: string;
+  thumbPhotoURL: string | null;
+  location: string;
+  locationData: unknown;
+  locationHash: string;
+  locationId: string;
+  phone?: string;
+  email?: string;
+  website?: string;
+  published: boolean;
+  isVerified: boolean;
+  photoIsSafe: boolean;
+  block: boolean;
+  popularity?: number;
+  views?: number;
+  listingOrder?: number;
+  userRatingsStats?: unknown;
+  createdAt?: unknown;
+  updatedAt?: unknown;
+  [field: string]: unknown;
+}
+
+export interface RatingRecord {
+  id: string;
+  user_id: string;
+  displayName: string;
+  profilePic: string;
+  ratings: number;
+  review: string | null;
+  createdAt?: unknown;
+  updatedAt?: unknown;
+  [field: string]: unknown;
+}
+
+export type WrittenRating = RatingRecord & { created?: true; updated?: true };
+
+export interface VenueUpdate {
+  id: string;
+  name: string;
+  details: string;
+  location: string;
+  locationData: unknown;
+  locationHash: string;
+  photoURL: string;
+  phone?: string;
+  email?: string;
+  website?: string;
+  published: boolean;
+  [field: string]: unknown;
+}
+
+export interface ListingFilter {
+  location?: { latitude: number; longitude: number; rangeKm?: string | number };
+}
+
+function venues() {
+  return backend().db.collection('venues');
+}
+
+// Public readers see only venues that moderation cleared and the owner published.
+function publicVenues(): Query {
+  return venues()
+    .where('isVerified', '==', true)
+    .where('published', '==', true)
+    .where('photoIsSafe', '==', true)
+    .where('block', '==', false);
+}
+
+export async function CreateNewVenue(details?: {
+  name: string;
+  details: string;
+}): Promise<VenueRecord | ErrorRecord | null | undefined> {
+  if (!details) return errorRecord('Sorry! Details not received.');
+  const user = signedInUser();
+  if (!user) return errorRecord(USER_AUTHENTICATION_PROBLEM);
+  let id: string;
+  try {
+    // Written with its id at once, so no record is ever stored without one.
+    const ref = venues().doc();
+    id = ref.id;
+    await ref.set({
+      name: details.name,
+      details: details.details,
+      isVerified: false,
+      photoIsSafe: false,
+      published: false,
+      photoURL: '',
+      thumbPhotoURL: '',
+      location: '',
+      locationId: '',
+      locationData: [],
+      locationHash: '',
+      userId: user.uid,
+      popularity: 0,
+      block: false,
+      createdAt: FieldValue.serverTimestamp(),
+      id,
+    });
+  } catch (e) {
+    return failureRecord(e);
+  }
+  return GetVenue(id);
+}
+
+export async function GetVenue(
+  id?: string | null,
+): Promise<VenueRecord | ErrorRecord | null | undefined> {
+  if (!id) return null;
+  try {
+    const snap = await venues().doc(id).get();
+    return snap.exists ? (snap.data() as VenueRecord) : undefined;
+  } catch {
+    return errorRecord('Venue Details Not Found');
+  }
+}
+
+export async function UpdateVenueDetails(
+  venue?: VenueUpdate | null,
+): Promise<VenueUpdate | ErrorRecord> {
+  if (!venue || !venue.id) return errorRecord('Venue Not Found');
+  const owner = await readUserRecord(signedInUser()?.uid);
+  const trusted = holdsInstantVerification(owner);
+  const flags = { isVerified: trusted, photoIsSafe: trusted };
+  try {
+    const ref = venues().doc(venue.id);
+    const stored = await ref.get();
+    // Saving over a vanished record must not look like a saved change.
+    if (!stored.exists) return errorRecord('Venue Not Found');
+    await ref.update(
+      withoutUndefined({
+        name: venue.name,
+        details: venue.details,
+        photoURL: venue.photoURL,
+        thumbPhotoURL: venue.photoURL ? thumbnailAddress(venue.photoURL) : null,
+        location: venue.location,
+        locationData: venue.locationData,
+        locationHash: venue.locationHash,
+        phone: venue.phone,
+        email: venue.email,
+        website: venue.website,
+        isVerified: flags.isVerified,
+        photoIsSafe: flags.photoIsSafe,
+        published: venue.published,
+        updatedAt: FieldValue.serverTimestamp(),
+      }),
+    );
+  } catch {
+    return errorRecord('Changes Not Saved! Try Again Later');
+  }
+  return { ...venue, ...flags };
+}
+
+export async function GetUserVenues(
+  userId?: string | null,
+  verified: boolean | null = null,
+): Promise<VenueRecord[] | null> {
+  if (!userId || !userId.trim()) return null;
+  try {
+    let query: Query = venues().where('userId', '==', userId);
+    if (verified !== null && verified !== undefined) {
+      query = query.where('isVerified', '==', verified);
+    }
+    return listRecords<VenueRecord>(await query.get());
+  } catch (e) {
+    logFailure(e);
+    return [];
+  }
+}
+
+export async function GetListingVenues(filter?: ListingFilter | null): Promise<VenueRecord[]> {
+  try {
+    let query = publicVenues();
+    const location = filter?.location;
+    if (location) {
+      const miles =
+        location.rangeKm === undefined || location.rangeKm === null
+          ? DEFAULT_RANGE_MILES
+          : Number(String(location.rangeKm)) / KM_PER_MILE;
+      if (!Number.isFinite(miles)) throw new RangeError(`Not a range: ${location.rangeKm}`);
+      const range = GetGeohashRange(location.latitude, location.longitude, miles);
+      query = query
+        .where('locationHash', '>=', range.lower)
+        .where('locationHash', '<=', range.upper);
+    } else {
+      query = query.orderBy('views', 'desc');
+    }
+    return listRecords<VenueRecord>(await query.limit(LISTING_LIMIT).get());
+  } catch (e) {
+    logFailure(e);
+    return [];
+  }
+}
+
+export async function GetPaginatedListingVenues(
+  lastVenue: VenueRecord | null = null,
+  userId: string | null = null,
+): Promise<VenueRecord[]> {
+  try {
+    let query: Query = userId ? venues().where('userId', '==', userId) : publicVenues();
+    query = continueAfter(query.orderBy('createdAt', 'desc'), lastVenue, ['createdAt']);
+    return listRecords<VenueRecord>(await query.limit(Venue_defaultPageLimit).get());
+  } catch (e) {
+    logFailure(e);
+    return [];
+  }
+}
+
+export async function userVenues(): Promise<VenueRecord[] | ErrorRecord> {
+  try {
+    const user = signedInUser();
+    if (!user) return errorRecord(USER_AUTHENTICATION_PROBLEM);
+    return listRecords<VenueRecord>(await venues().where('userId', '==', user.uid).get());
+  } catch (e) {
+    return failureRecord(e);
+  }
+}
+
+export async function userVenuesPaginate(
+  lastVenue: VenueRecord | null = null,
+): Promise<VenueRecord[] | ErrorRecord> {
+  try {
+    const user = signedInUser();
+    if (!user) return errorRecord(USER_AUTHENTICATION_PROBLEM);
+    const query = continueAfter(
+      venues().where('userId', '==', user.uid).orderBy('createdAt', 'desc'),
+      lastVenue,
+      ['createdAt'],
+    );
+    return listRecords<VenueRecord>(await query.limit(Venue_defaultPageLimit).get());
+  } catch (e) {
+    return failureRecord(e);
+  }
+}
+
+export async function GetHomeScreenVenues(
+  locationId?: string | null,
+): Promise<VenueRecord[] | ErrorRecord> {
+  try {
+    const query =
+      locationId === null || locationId === undefined
+        ? publicVenues().orderBy('listingOrder', 'asc')
+        : publicVenues().where('locationId', '==', locationId);
+    return listRecords<VenueRecord>(await query.limit(HOME_STRIP_LIMIT).get());
+  } catch (e) {
+    logFailure(e);
+    return failureRecord(e);
+  }
+}
+
+export async function venuesByLocationPaginate(
+  lastVenue: VenueRecord | null = null,
+  locationId: string | null = null,
+): Promise<VenueRecord[] | ErrorRecord> {
+  try {
+    let query = publicVenues();
+    if (locationId !== null && locationId !== undefined) {
+      query = query.where('locationId', '==', locationId);
+    }
+    query = continueAfter(query.orderBy('createdAt', 'asc'), lastVenue, ['createdAt']);
+    return listRecords<VenueRecord>(await query.limit(Venue_defaultPageLimit).get());
+  } catch (e) {
+    logFailure(e);
+    return failureRecord(e);
+  }
+}
+
+export async function writeRating(input: {
+  venue: { id: string; [field: string]: unknown };
+  ratings: number;
+  review?: string | null;
+}): Promise<WrittenRating | false | ErrorRecord> {
+  try {
+    const user = signedInUser();
+    const rater = await readUserRecord(user?.uid);
+    if (!user || !rater || isErrorRecord(rater) || !rater.displayName) return false;
+    const venueId = input?.venue?.id;
+    if (!venueId) return errorRecord('Venue Not Found');
+    const rating = {
+      user_id: user.uid,
+      displayName: rater.displayName,
+      profilePic: rater.thumbPhotoURL ?? '',
+      ratings: input.ratings,
+      review: input.review ?? null,
+    };
+    const ratings = venues().doc(venueId).collection('userRatings');
+    const found = await ratings.where('user_id', '==', user.uid).limit(1).get();
+    if (!found.empty) {
+      const existing = found.docs[0];
+      const change = { ...rating, updatedAt: FieldValue.serverTimestamp() };
+      await existing.ref.update(change);
+      return { ...change, updated: true, id: existing.id };
+    }
+    // A new rating lives under the rater's uid: one per user by its very path.
+    const fresh = {
+      ...rating,
+      createdAt: FieldValue.serverTimestamp(),
+      updatedAt: FieldValue.serverTimestamp(),
+    };
+    await ratings.doc(user.uid).set({ ...fresh, id: user.uid });
+    return { ...fresh, created: true, id: user.uid };
+  } catch (e) {
+    logFailure(e);
+    return failureRecord(e);
+  }
+}
+
+export async function fetchUsersRatings(
+  venueId: string,
+  lastRating: RatingRecord | null = null,
+): Promise<RatingRecord[] | ErrorRecord> {
+  try {
+    const query = continueAfter(
+      venues().doc(venueId).collection('userRatings').orderBy('updatedAt', 'desc'),
+      lastRating,
+      ['updatedAt'],
+    );
+    return listRecords<RatingRecord>(await query.limit(RATINGS_PAGE_LIMIT).get());
+  } catch (e) {
+    logFailure(e);
+    return failureRecord(e);
+  }
+}
+
+export async function userCanManageVenues(): Promise<boolean | ErrorRecord> {
+  return signedInUserCanManage();
+}

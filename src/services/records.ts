@@ -1,0 +1,183 @@
+// Small rules shared by the record stores: error records, the thumbnail address, the manage
+// right, the user record as the stores read it, day values and start-after cursors.
+
+import dayjs from 'dayjs';
+
+import {
+  backend,
+  Timestamp,
+  type DocumentData,
+  type Query,
+  type QueryDocumentSnapshot,
+  type QuerySnapshot,
+  type User,
+} from '../platform/backend';
+
+export interface ErrorRecord {
+  error: { message: string };
+}
+
+export function errorRecord(message: string): ErrorRecord {
+  return { error: { message } };
+}
+
+export function isErrorRecord(value: unknown): value is ErrorRecord {
+  if (typeof value !== 'object' || value === null) return false;
+  const error = (value as { error?: unknown }).error;
+  return typeof error === 'object' && error !== null && 'message' in error;
+}
+
+/** The failure's own message text. */
+export function failureMessage(e: unknown): string {
+  if (e instanceof Error) return e.message;
+  if (typeof e === 'object' && e !== null && typeof (e as any).message === 'string') {
+    return (e as any).message;
+  }
+  return String(e);
+}
+
+/** An error record carrying the failure's own message text. */
+export function failureRecord(e: unknown): ErrorRecord {
+  return errorRecord(failureMessage(e));
+}
+
+/** Failures and events the stores only note in the device log. */
+export function deviceLog(line: string): void {
+  console.log(line);
+}
+
+export function logFailure(e: unknown): void {
+  deviceLog(failureMessage(e));
+}
+
+export const USER_AUTHENTICATION_PROBLEM = 'User Authentication Problem!';
+
+/** The back end's thumbnail of a photo sits beside it, named with "_200x200" before the query. */
+export function thumbnailAddress(photoURL: string): string {
+  return photoURL.replace('?alt=', '_200x200?alt=');
+}
+
+function countsAsOne(value: unknown): boolean {
+  return value === 1 || value === true;
+}
+
+/** Managing venues and parties takes both rights, granted outside the app. */
+export function holdsManageRight(user: DocumentData | null | undefined): boolean {
+  if (!user) return false;
+  return countsAsOne(user.can_manage_parties) && countsAsOne(user.can_manage_venues);
+}
+
+export function signedInUser(): User | null {
+  return backend().auth.currentUser;
+}
+
+export interface UserRecord {
+  uid: string;
+  displayName?: string | null;
+  photoURL?: string | null;
+  thumbPhotoURL?: string | null;
+  instantVerification?: unknown;
+  can_manage_parties?: unknown;
+  can_manage_venues?: unknown;
+  [field: string]: unknown;
+}
+
+/**
+ * The user record: nothing without an id, "No User found" when it is missing or unreadable,
+ * otherwise its fields with `uid` the document id.
+ */
+export async function readUserRecord(
+  uid: string | null | undefined,
+): Promise<UserRecord | ErrorRecord | undefined> {
+  if (!uid) return undefined;
+  try {
+    const snap = await backend().db.collection('users').doc(uid).get();
+    const data = snap.data();
+    if (!snap.exists || !data) return errorRecord('No User found');
+    return { ...data, uid: snap.id };
+  } catch {
+    return errorRecord('No User found');
+  }
+}
+
+/** Whether the signed-in user holds the manage right; an error record when that cannot be told. */
+export async function signedInUserCanManage(): Promise<boolean | ErrorRecord> {
+  try {
+    const user = signedInUser();
+    if (!user) return errorRecord(USER_AUTHENTICATION_PROBLEM);
+    const found = await backend()
+      .db.collection('users')
+      .where('uid', '==', user.uid)
+      .limit(1)
+      .get();
+    if (found.empty) return false;
+    return holdsManageRight(found.docs[0].data());
+  } catch (e) {
+    return failureRecord(e);
+  }
+}
+
+/** Instant verification is held for any value but absent and false. */
+export function holdsInstantVerification(user: UserRecord | ErrorRecord | undefined): boolean {
+  if (!user || isErrorRecord(user)) return false;
+  const value = user.instantVerification;
+  return value !== undefined && value !== false;
+}
+
+/** A day as the stores compare it with `partyDate`: the instant its local day begins. */
+export type DayInput = Date | Timestamp | number | string | { toDate(): Date };
+
+export function startOfLocalDay(day: DayInput): Timestamp {
+  let date: Date | number | string;
+  if (day instanceof Timestamp) date = day.toDate();
+  else if (typeof day === 'object' && !(day instanceof Date) && typeof day?.toDate === 'function') {
+    date = day.toDate();
+  } else date = day as Date | number | string;
+  // Text such as "2025-05-10" reads as that local day.
+  const start = dayjs(date).startOf('day');
+  if (!start.isValid()) throw new TypeError(`Not a day: ${String(day)}`);
+  return Timestamp.fromDate(start.toDate());
+}
+
+export function today(): Timestamp {
+  return startOfLocalDay(new Date());
+}
+
+/** Leaves out fields given as undefined, which the document database cannot store. */
+export function withoutUndefined<T extends object>(fields: T): Partial<T> {
+  const out: Partial<T> = {};
+  for (const [key, value] of Object.entries(fields)) {
+    if (value !== undefined) (out as Record<string, unknown>)[key] = value;
+  }
+  return out;
+}
+
+// The snapshot of each listed record is kept aside, so that the next page starts exactly after
+// it, ties in the ordering field included. Copies of a record fall back to its ordering values.
+const snapshotOf = new WeakMap<object, QueryDocumentSnapshot>();
+
+/** The records of a query answer, each remembering its snapshot for paging. */
+export function listRecords<T = DocumentData>(answer: QuerySnapshot): T[] {
+  return answer.docs.map((doc) => {
+    const record = doc.data();
+    snapshotOf.set(record, doc);
+    return record as T;
+  });
+}
+
+function fieldAt(record: unknown, path: string): unknown {
+  let value: any = record;
+  for (const part of path.split('.')) {
+    if (value === null || value === undefined) return undefined;
+    value = value[part];
+  }
+  return value;
+}
+
+/** Continues `query` after `last` (a record of the previous page) when one is given. */
+export function continueAfter(query: Query, last: unknown, orderFields: string[]): Query {
+  if (last === null || last === undefined) return query;
+  const snap = typeof last === 'object' ? snapshotOf.get(last as object) : undefined;
+  if (snap) return query.startAfter(snap);
+  return query.startAfter(...orderFields.map((f) => fieldAt(last, f)));
+}
