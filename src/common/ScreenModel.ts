@@ -5,23 +5,33 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { AnyParams, AppNavigation } from '../app/routes';
+import { screenUi, type ScreenUi } from './ScreenUi';
 
 /** What every model is given by its screen. */
 export interface ScreenContext<Params = AnyParams> {
   navigation: AppNavigation;
   params: Params;
+  /** Where alerts and toasts go; the app's host when not given. */
+  ui?: ScreenUi;
 }
 
 export class ScreenModel<State extends object, Params = AnyParams> {
   readonly store: StoreApi<State>;
   readonly navigation: AppNavigation;
   readonly params: Params;
+  private readonly givenUi?: ScreenUi;
   private isClosed = false;
 
   constructor(context: ScreenContext<Params>, initialState: State) {
     this.navigation = context.navigation;
     this.params = context.params;
+    this.givenUi = context.ui;
     this.store = createStore<State>()(() => initialState);
+  }
+
+  /** Where this screen's alerts and toasts go. */
+  get ui(): ScreenUi {
+    return this.givenUi ?? screenUi();
   }
 
   get state(): State {
