@@ -325,7 +325,11 @@ function millis(t: unknown): number {
 // ---- the command line ----
 
 function openDocumentsForAdmin(dataDir: string): { db: Firestore; close(): void } {
-  const engine = DocumentEngine.open({ dataDir, indexFile: defaultIndexFile(), jobs: BACKEND_JOBS });
+  const engine = DocumentEngine.open({
+    dataDir,
+    indexFile: defaultIndexFile(),
+    jobs: BACKEND_JOBS,
+  });
   return { db: createAdminFirestore(engine), close: () => engine.close() };
 }
 

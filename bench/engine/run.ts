@@ -4,6 +4,7 @@
 // index (the floor), and a full scan. It prints the medians and the ratios.
 
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -19,7 +20,18 @@ import { startServer } from '../../server/start';
 const PARTIES = 100_000;
 const VENUES = 1_000;
 const DAYS = 60;
-const LOCATIONS = ['north', 'south', 'central', 'east', 'west', 'anjuna', 'baga', 'panjim', 'morjim', 'palolem'];
+const LOCATIONS = [
+  'north',
+  'south',
+  'central',
+  'east',
+  'west',
+  'anjuna',
+  'baga',
+  'panjim',
+  'morjim',
+  'palolem',
+];
 const DAY0 = Date.UTC(2026, 0, 1) / 1000;
 const RUNS = Number(process.env.BENCH_RUNS || 300);
 
@@ -92,9 +104,7 @@ function generate(db: import('better-sqlite3').Database): void {
       insert.run('parties', party.id, 'parties', JSON.stringify(party));
     }
   })();
-  const ta = Date.now();
-  db.exec("ANALYZE");
-  console.log(`ANALYZE ${Date.now() - ta} ms`);
+  db.exec('ANALYZE');
 }
 
 function median(xs: number[]): number {
@@ -102,15 +112,55 @@ function median(xs: number[]): number {
   return s[Math.floor(s.length / 2)];
 }
 
-async function time(fn: () => unknown): Promise<number> {
-  for (let i = 0; i < 20; i++) await fn();
-  const samples: number[] = [];
+/** Medians of each variant, run in turns so that load on the machine falls on all alike. */
+async function timeAll(variants: (() => unknown)[]): Promise<number[]> {
+  for (let i = 0; i < 20; i++) for (const v of variants) await v();
+  const samples = variants.map(() => [] as number[]);
   for (let i = 0; i < RUNS; i++) {
-    const t0 = process.hrtime.bigint();
-    await fn();
-    samples.push(Number(process.hrtime.bigint() - t0) / 1e6);
+    for (let j = 0; j < variants.length; j++) {
+      const t0 = process.hrtime.bigint();
+      await variants[j]();
+      samples[j].push(Number(process.hrtime.bigint() - t0) / 1e6);
+    }
   }
-  return median(samples);
+  return samples.map(median);
+}
+
+function timeSync(fn: () => unknown): number {
+  const t0 = process.hrtime.bigint();
+  fn();
+  return Number(process.hrtime.bigint() - t0) / 1e6;
+}
+
+/** A fetch on node:http with kept-alive connections: the leanest HTTP client Node has. */
+function nodeHttpFetch(): typeof fetch {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 8 });
+  return ((
+    input: string,
+    init: { method: string; headers: Record<string, string>; body: string },
+  ) =>
+    new Promise((resolve, reject) => {
+      const req = http.request(
+        input,
+        {
+          method: init.method,
+          agent,
+          headers: { ...init.headers, 'content-length': Buffer.byteLength(init.body) },
+        },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () => {
+            const text = Buffer.concat(chunks).toString('utf8');
+            const status = res.statusCode ?? 0;
+            resolve({ ok: status >= 200 && status < 300, status, text: async () => text });
+          });
+          res.on('error', reject);
+        },
+      );
+      req.on('error', reject);
+      req.end(init.body);
+    })) as unknown as typeof fetch;
 }
 
 interface Case {
@@ -127,7 +177,8 @@ const day = DAY0 + 86400 * 10;
 function homeWire(location: string | null, fee: number | null): WireQuery {
   const where: WireQuery['where'] = [{ field: 'partyDate', op: '==', value: ts(day) }];
   for (const [k, v] of Object.entries(flags)) where.push({ field: k, op: '==', value: v });
-  for (const [k, v] of Object.entries(flags)) where.push({ field: `venue.${k}`, op: '==', value: v });
+  for (const [k, v] of Object.entries(flags))
+    where.push({ field: `venue.${k}`, op: '==', value: v });
   if (location) where.push({ field: 'venue.locationId', op: '==', value: location });
   const orderBy: WireQuery['orderBy'] = [];
   if (fee !== null) {
@@ -193,7 +244,10 @@ function handWritten(c: Case, catalogue: IndexCatalogue): { sql: string; params:
     params.push(orderKey(q.startAfter.values[0]), q.startAfter.id);
   }
   const last = q.orders[q.orders.length - 1];
-  const order = [...q.orders.map((o) => `${columnName(o.field)} ${o.direction}`), `id ${last.direction}`];
+  const order = [
+    ...q.orders.map((o) => `${columnName(o.field)} ${o.direction}`),
+    `id ${last.direction}`,
+  ];
   return {
     sql: `SELECT id, data FROM docs INDEXED BY ${catalogue.compositeName(def)} WHERE ${terms.join(' AND ')} ORDER BY ${order.join(', ')} LIMIT ${q.limit}`,
     params,
@@ -202,12 +256,19 @@ function handWritten(c: Case, catalogue: IndexCatalogue): { sql: string; params:
 
 async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'jubravelo-bench-'));
-  const server = await startServer({ dataDir, port: 0, host: '127.0.0.1', checkAccess: () => undefined });
+  const server = await startServer({
+    dataDir,
+    port: 0,
+    host: '127.0.0.1',
+    checkAccess: () => undefined,
+  });
   try {
     const engine = server.admin.engine;
     const t0 = Date.now();
     generate(engine.db);
-    console.log(`Generated ${PARTIES} parties and ${VENUES} venues in ${((Date.now() - t0) / 1000).toFixed(1)} s`);
+    console.log(
+      `Generated ${PARTIES} parties and ${VENUES} venues in ${((Date.now() - t0) / 1000).toFixed(1)} s`,
+    );
 
     const venueCursor = { values: [ts(DAY0 - 86400 * 365 + 500 * 3600)], id: 'v500' };
     const cases: Case[] = [
@@ -256,43 +317,69 @@ async function main(): Promise<void> {
     ];
 
     const client = createLocalBackend({ url: server.url }).db;
+    const leanClient = createLocalBackend({ url: server.url, fetch: nodeHttpFetch() }).db;
     const rows: string[][] = [];
     for (const c of cases) {
       const hand = handWritten(c, engine.catalogue);
       const handStmt = engine.db.prepare(hand.sql);
       const scanStmt = engine.db.prepare(c.scan.sql);
-      console.time(c.name);
       const expected = (handStmt.all(...hand.params) as { id: string }[]).map((r) => r.id);
-      console.timeLog(c.name, "hand");
       const got = engine.query(c.wire).map((r) => r.id);
-      console.timeLog(c.name, "engine");
       const viaHttp = (await c.port(client).get()).docs.map((d) => d.id);
-      if (JSON.stringify(got) !== JSON.stringify(expected) || JSON.stringify(viaHttp) !== JSON.stringify(expected)) {
+      if (
+        JSON.stringify(got) !== JSON.stringify(expected) ||
+        JSON.stringify(viaHttp) !== JSON.stringify(expected)
+      ) {
         throw new Error(`${c.name}: the engine and the hand-written query disagree`);
       }
-      const floor = await time(() => handStmt.all(...hand.params));
-      const inProcess = await time(() => engine.query(c.wire));
-      const http = await time(() => c.port(client).get());
-      const scan = await time(() => scanStmt.all(...c.scan.params));
+      const [floor, inProcess, httpFetch, httpNode] = await timeAll([
+        () => handStmt.all(...hand.params),
+        () => engine.query(c.wire),
+        () => c.port(client).get(),
+        () => c.port(leanClient).get(),
+      ]);
+      const scan = median(
+        Array.from({ length: 15 }, () => timeSync(() => scanStmt.all(...c.scan.params))),
+      );
       rows.push([
         c.name,
         String(expected.length),
         floor.toFixed(3),
         inProcess.toFixed(3),
-        http.toFixed(3),
-        scan.toFixed(2),
+        httpNode.toFixed(3),
+        httpFetch.toFixed(3),
+        scan.toFixed(1),
         (inProcess / floor).toFixed(2),
-        (http - inProcess).toFixed(3),
+        (httpNode - inProcess).toFixed(3),
+        (httpFetch - inProcess).toFixed(3),
         (scan / floor).toFixed(0),
       ]);
     }
-    const head = ['query', 'rows', 'hand SQL ms', 'engine ms', 'HTTP ms', 'scan ms', 'engine/hand', 'HTTP-engine ms', 'scan/hand'];
+    const head = [
+      'query',
+      'rows',
+      'hand SQL',
+      'engine',
+      'HTTP',
+      'HTTP fetch',
+      'scan',
+      'engine/hand',
+      'HTTP-engine',
+      'fetch-engine',
+      'scan/hand',
+    ];
     const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
-    const line = (r: string[]) => r.map((x, i) => (i === 0 ? x.padEnd(widths[i]) : x.padStart(widths[i]))).join('  ');
-    console.log(`\nMedians of ${RUNS} runs each:\n`);
+    const line = (r: string[]) =>
+      r.map((x, i) => (i === 0 ? x.padEnd(widths[i]) : x.padStart(widths[i]))).join('  ');
+    console.log(`\nMedians of ${RUNS} runs each, in milliseconds:\n`);
     console.log(line(head));
     for (const r of rows) console.log(line(r));
-    console.log('\nTargets: engine/hand at most 1.5; HTTP-engine at most 1 ms.');
+    console.log(
+      '\nhand SQL: the same query written by hand on the same index; engine: in process;' +
+        '\nHTTP: the local adapter over node:http with kept-alive connections; HTTP fetch: the same' +
+        "\nwith Node's global fetch; scan: the query over every document's JSON without an index." +
+        '\nTargets: engine/hand at most 1.5; HTTP-engine at most 1 ms.',
+    );
   } finally {
     await server.close();
     fs.rmSync(dataDir, { recursive: true, force: true });

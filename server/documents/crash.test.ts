@@ -11,10 +11,14 @@ import { openDatabase } from './engine';
 const PER_BATCH = 5;
 
 function startChild(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'crashChild.ts'), dataDir], {
-    cwd: path.join(__dirname, '..', '..'),
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(__dirname, 'crashChild.ts'), dataDir],
+    {
+      cwd: path.join(__dirname, '..', '..'),
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
   return new Promise((resolve, reject) => {
     let out = '';
     let err = '';
@@ -31,9 +35,17 @@ function startChild(dataDir: string): Promise<{ child: ChildProcess; url: string
 function batchBody(writer: number, seq: number): string {
   const writes: object[] = [];
   for (let i = 0; i < PER_BATCH; i++) {
-    writes.push({ op: 'set', path: `batches/w${writer}s${seq}/items/i${i}`, data: { writer, seq, i } });
+    writes.push({
+      op: 'set',
+      path: `batches/w${writer}s${seq}/items/i${i}`,
+      data: { writer, seq, i },
+    });
   }
-  writes.push({ op: 'set', path: `batches/w${writer}s${seq}`, data: { writer, seq, size: PER_BATCH } });
+  writes.push({
+    op: 'set',
+    path: `batches/w${writer}s${seq}`,
+    data: { writer, seq, size: PER_BATCH },
+  });
   writes.push({
     op: 'set',
     path: `counters/w${writer}`,

@@ -184,7 +184,11 @@ export class DocumentEngine {
     const data = this.raw(doc);
     if (access) {
       access(
-        { kind: 'get', path: doc.path, document: data === null ? null : dataFromWire(JSON.parse(data)) },
+        {
+          kind: 'get',
+          path: doc.path,
+          document: data === null ? null : dataFromWire(JSON.parse(data)),
+        },
         this.reader(),
       );
     }
@@ -205,12 +209,19 @@ export class DocumentEngine {
     const now = this.clock.next();
     const nowWire: Wire = { $ts: now };
     const run = this.db.transaction(() => {
-      const states = new Map<string, { doc: DocPath; before: string | null; current: WireMap | null }>();
+      const states = new Map<
+        string,
+        { doc: DocPath; before: string | null; current: WireMap | null }
+      >();
       for (const w of checked) {
         let state = states.get(w.doc.path);
         if (!state) {
           const before = this.raw(w.doc);
-          state = { doc: w.doc, before, current: before === null ? null : (JSON.parse(before) as WireMap) };
+          state = {
+            doc: w.doc,
+            before,
+            current: before === null ? null : (JSON.parse(before) as WireMap),
+          };
           states.set(w.doc.path, state);
         }
         state.current = applyWrite(state.current, w, nowWire);

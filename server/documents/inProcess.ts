@@ -3,7 +3,10 @@
 
 import type { Firestore } from '../../src/platform/backend/types';
 import type { WireMap } from '../../src/platform/backend/wire';
-import { createDocuments, type DocumentsTransport } from '../../src/platform/backend/local/documents';
+import {
+  createDocuments,
+  type DocumentsTransport,
+} from '../../src/platform/backend/local/documents';
 import type { DocumentEngine } from './engine';
 
 export function inProcessTransport(engine: DocumentEngine): DocumentsTransport {

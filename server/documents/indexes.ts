@@ -75,6 +75,7 @@ export function columnExpr(fieldPath: string): string {
 export class IndexCatalogue {
   private columns = new Set<string>();
   private made = new Set<string>();
+  private names = new Map<IndexDef, string>();
 
   constructor(
     private db: Database.Database,
@@ -104,8 +105,13 @@ export class IndexCatalogue {
 
   /** The SQLite index of a declared composite index. */
   compositeName(def: IndexDef): string {
-    const hash = crypto.createHash('sha1').update(JSON.stringify(def)).digest('hex').slice(0, 12);
-    return `ix_${def.collectionGroup.replace(/[^A-Za-z0-9]+/g, '_').slice(0, 30)}_${hash}`;
+    let name = this.names.get(def);
+    if (!name) {
+      const hash = crypto.createHash('sha1').update(JSON.stringify(def)).digest('hex').slice(0, 12);
+      name = `ix_${def.collectionGroup.replace(/[^A-Za-z0-9]+/g, '_').slice(0, 30)}_${hash}`;
+      this.names.set(def, name);
+    }
+    return name;
   }
 
   /** Builds every declared index that is missing and drops those no longer declared. */
@@ -119,7 +125,9 @@ export class IndexCatalogue {
         if (this.made.has(name)) continue;
         const keyed = def.fields.filter((f) => f.fieldPath !== '__name__' && !f.arrayConfig);
         const last = def.fields[def.fields.length - 1];
-        const cols = keyed.map((f) => `${this.column(f.fieldPath)}${f.order === 'DESCENDING' ? ' DESC' : ''}`);
+        const cols = keyed.map(
+          (f) => `${this.column(f.fieldPath)}${f.order === 'DESCENDING' ? ' DESC' : ''}`,
+        );
         const idDesc = last.order === 'DESCENDING' ? ' DESC' : '';
         const partial = [
           `grp = ${sqlText(def.collectionGroup)}`,
@@ -145,7 +153,9 @@ export class IndexCatalogue {
     const col = this.column(fieldPath);
     const name = `sf_${col.slice(2)}`;
     if (!this.made.has(name)) {
-      this.db.exec(`CREATE INDEX IF NOT EXISTS ${name} ON docs(coll, ${col}, id) WHERE ${col} IS NOT NULL`);
+      this.db.exec(
+        `CREATE INDEX IF NOT EXISTS ${name} ON docs(coll, ${col}, id) WHERE ${col} IS NOT NULL`,
+      );
       this.made.add(name);
     }
     return name;
@@ -191,7 +201,9 @@ function matches(def: IndexDef, need: IndexNeed): boolean {
   if (new Set(head.map((f) => f.fieldPath)).size !== head.length) return false;
   return need.orders.every((o, i) => {
     const f = fields[prefix + i];
-    return f.fieldPath === o.field && f.order === (o.direction === 'desc' ? 'DESCENDING' : 'ASCENDING');
+    return (
+      f.fieldPath === o.field && f.order === (o.direction === 'desc' ? 'DESCENDING' : 'ASCENDING')
+    );
   });
 }
 

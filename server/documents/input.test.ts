@@ -24,10 +24,13 @@ async function post(action: string, body: string, contentType = 'application/jso
 }
 
 function storedState(): unknown[] {
-  return server.server.admin.engine.db.prepare('SELECT coll, id, data FROM docs ORDER BY rid').all();
+  return server.server.admin.engine.db
+    .prepare('SELECT coll, id, data FROM docs ORDER BY rid')
+    .all();
 }
 
-const set = (path: string, data: unknown) => JSON.stringify({ writes: [{ op: 'set', path, data }] });
+const set = (path: string, data: unknown) =>
+  JSON.stringify({ writes: [{ op: 'set', path, data }] });
 const query = (q: object) => JSON.stringify({ collection: 'parties', ...q });
 const big = 'x'.repeat(1024 * 1024);
 
@@ -38,46 +41,171 @@ const cases: [string, string, string, RegExp, string?][] = [
   ['a list instead of an object', 'commit', '[]', /JSON object/],
   ['an unknown member', 'commit', '{"writes":[],"extra":1}', /Unknown member "extra"/],
   ['writes that are not a list', 'commit', '{"writes":{}}', /"writes" must be a list/],
-  ['an unknown write operation', 'commit', '{"writes":[{"op":"upsert","path":"parties/a"}]}', /unknown operation "upsert"/],
-  ['a set without data', 'commit', '{"writes":[{"op":"set","path":"parties/a"}]}', /"data" must be a map/],
+  [
+    'an unknown write operation',
+    'commit',
+    '{"writes":[{"op":"upsert","path":"parties/a"}]}',
+    /unknown operation "upsert"/,
+  ],
+  [
+    'a set without data',
+    'commit',
+    '{"writes":[{"op":"set","path":"parties/a"}]}',
+    /"data" must be a map/,
+  ],
   ['a malformed time stamp', 'commit', set('parties/a', { t: { $ts: 'today' } }), /time stamp/],
-  ['a time stamp with a fraction', 'commit', set('parties/a', { t: { $ts: [1.5, 0] } }), /time stamp/],
-  ['a point off the globe', 'commit', set('parties/a', { g: { $geo: [100, 0] } }), /geographic point/],
+  [
+    'a time stamp with a fraction',
+    'commit',
+    set('parties/a', { t: { $ts: [1.5, 0] } }),
+    /time stamp/,
+  ],
+  [
+    'a point off the globe',
+    'commit',
+    set('parties/a', { g: { $geo: [100, 0] } }),
+    /geographic point/,
+  ],
   ['an unknown marker', 'commit', set('parties/a', { m: { $ref: 'x' } }), /unknown marker "\$ref"/],
-  ['an unknown write sentinel', 'commit', set('parties/a', { n: { $op: 'explode' } }), /unknown operation "explode"/],
-  ['an increment without a number', 'commit', set('parties/a', { n: { $op: 'increment', by: 'one' } }), /increment/],
-  ['a sentinel inside a list', 'commit', set('parties/a', { l: [{ $op: 'serverTimestamp' }] }), /inside lists/],
+  [
+    'an unknown write sentinel',
+    'commit',
+    set('parties/a', { n: { $op: 'explode' } }),
+    /unknown operation "explode"/,
+  ],
+  [
+    'an increment without a number',
+    'commit',
+    set('parties/a', { n: { $op: 'increment', by: 'one' } }),
+    /increment/,
+  ],
+  [
+    'a sentinel inside a list',
+    'commit',
+    set('parties/a', { l: [{ $op: 'serverTimestamp' }] }),
+    /inside lists/,
+  ],
   ['nested lists', 'commit', set('parties/a', { l: [[1]] }), /Nested lists/],
   ['a reserved field name', 'commit', set('parties/a', { __name__: 1 }), /reserved/],
-  ['a field delete outside a merge', 'commit', set('parties/a', { x: { $op: 'delete' } }), /delete/],
-  ['a document over 1 MiB', 'commit', set('parties/a', { text: big }), /over the limit of 1048576 bytes/],
-  ['a request over the size limit', 'commit', set('parties/a', { text: 'y'.repeat(12 * 1024 * 1024) }), /too large/],
-  ['more than 500 writes', 'commit', JSON.stringify({ writes: Array.from({ length: 501 }, (_, i) => ({ op: 'delete', path: `parties/d${i}` })) }), /at most 500/],
-  ['an update writing one field twice', 'commit', '{"writes":[{"op":"update","path":"parties/canary","data":{"a":1,"a.b":2}}]}', /written twice/],
-  ['an unknown operator', 'query', query({ where: [{ field: 'title', op: '=~', value: 'x' }] }), /unknown operator "=~"/],
-  ['"in" with 31 values', 'query', query({ where: [{ field: 'n', op: 'in', value: Array.from({ length: 31 }, (_, i) => i) }] }), /1 to 30 values/],
+  [
+    'a field delete outside a merge',
+    'commit',
+    set('parties/a', { x: { $op: 'delete' } }),
+    /delete/,
+  ],
+  [
+    'a document over 1 MiB',
+    'commit',
+    set('parties/a', { text: big }),
+    /over the limit of 1048576 bytes/,
+  ],
+  [
+    'a request over the size limit',
+    'commit',
+    set('parties/a', { text: 'y'.repeat(12 * 1024 * 1024) }),
+    /too large/,
+  ],
+  [
+    'more than 500 writes',
+    'commit',
+    JSON.stringify({
+      writes: Array.from({ length: 501 }, (_, i) => ({ op: 'delete', path: `parties/d${i}` })),
+    }),
+    /at most 500/,
+  ],
+  [
+    'an update writing one field twice',
+    'commit',
+    '{"writes":[{"op":"update","path":"parties/canary","data":{"a":1,"a.b":2}}]}',
+    /written twice/,
+  ],
+  [
+    'an unknown operator',
+    'query',
+    query({ where: [{ field: 'title', op: '=~', value: 'x' }] }),
+    /unknown operator "=~"/,
+  ],
+  [
+    '"in" with 31 values',
+    'query',
+    query({ where: [{ field: 'n', op: 'in', value: Array.from({ length: 31 }, (_, i) => i) }] }),
+    /1 to 30 values/,
+  ],
   ['a negative limit', 'query', query({ limit: -1 }), /"limit" must be a positive whole number/],
   ['a fractional limit', 'query', query({ limit: 1.5 }), /"limit"/],
-  ['a range on null', 'query', query({ where: [{ field: 'n', op: '<', value: null }] }), /null supports only/],
-  ['two inequality fields', 'query', query({ where: [{ field: 'a', op: '<', value: 1 }, { field: 'b', op: '>', value: 1 }] }), /one field/],
-  ['an inequality not ordered first', 'query', query({ where: [{ field: 'a', op: '<', value: 1 }], orderBy: [{ field: 'b' }] }), /must order by "a" first/],
-  ['a cursor longer than the ordering', 'query', query({ orderBy: [{ field: 'a' }], startAfter: { values: [1, 2] } }), /2 values for 1 orderings/],
-  ['an unknown direction', 'query', query({ orderBy: [{ field: 'a', direction: 'up' }] }), /"asc" or "desc"/],
-  ['an empty field path', 'query', query({ where: [{ field: 'a..b', op: '==', value: 1 }] }), /empty field name/],
-  ['a query value with a bad marker', 'query', query({ where: [{ field: 'a', op: '==', value: { $ts: [] } }] }), /time stamp/],
-  ['a collection path with an even number of segments', 'query', JSON.stringify({ collection: 'parties/x' }), /odd number of segments/],
-  ['a document path with an odd number of segments', 'get', '{"path":"parties"}', /even number of segments/],
+  [
+    'a range on null',
+    'query',
+    query({ where: [{ field: 'n', op: '<', value: null }] }),
+    /null supports only/,
+  ],
+  [
+    'two inequality fields',
+    'query',
+    query({
+      where: [
+        { field: 'a', op: '<', value: 1 },
+        { field: 'b', op: '>', value: 1 },
+      ],
+    }),
+    /one field/,
+  ],
+  [
+    'an inequality not ordered first',
+    'query',
+    query({ where: [{ field: 'a', op: '<', value: 1 }], orderBy: [{ field: 'b' }] }),
+    /must order by "a" first/,
+  ],
+  [
+    'a cursor longer than the ordering',
+    'query',
+    query({ orderBy: [{ field: 'a' }], startAfter: { values: [1, 2] } }),
+    /2 values for 1 orderings/,
+  ],
+  [
+    'an unknown direction',
+    'query',
+    query({ orderBy: [{ field: 'a', direction: 'up' }] }),
+    /"asc" or "desc"/,
+  ],
+  [
+    'an empty field path',
+    'query',
+    query({ where: [{ field: 'a..b', op: '==', value: 1 }] }),
+    /empty field name/,
+  ],
+  [
+    'a query value with a bad marker',
+    'query',
+    query({ where: [{ field: 'a', op: '==', value: { $ts: [] } }] }),
+    /time stamp/,
+  ],
+  [
+    'a collection path with an even number of segments',
+    'query',
+    JSON.stringify({ collection: 'parties/x' }),
+    /odd number of segments/,
+  ],
+  [
+    'a document path with an odd number of segments',
+    'get',
+    '{"path":"parties"}',
+    /even number of segments/,
+  ],
 ];
 
 describe('bad input', () => {
-  it.each(cases)('%s answers invalid-argument and changes nothing', async (...[, action, body, message, type]) => {
-    const before = storedState();
-    const res = await post(action, body, type);
-    expect(res.status).toBe(400);
-    expect(res.body.error.code).toBe('invalid-argument');
-    expect(res.body.error.message).toMatch(message);
-    expect(storedState()).toEqual(before);
-  });
+  it.each(cases)(
+    '%s answers invalid-argument and changes nothing',
+    async (...[, action, body, message, type]) => {
+      const before = storedState();
+      const res = await post(action, body, type);
+      expect(res.status).toBe(400);
+      expect(res.body.error.code).toBe('invalid-argument');
+      expect(res.body.error.message).toMatch(message);
+      expect(storedState()).toEqual(before);
+    },
+  );
 
   it('a batch with one bad write writes none of the others', async () => {
     const body = JSON.stringify({

@@ -67,7 +67,9 @@ export function checkQuery(input: unknown): CheckedQuery {
       jsonPath(splitFieldPath(f.field));
       const op = f.op as Operator;
       if (!OPERATORS.includes(op)) {
-        throw invalid(`${where}: unknown operator ${JSON.stringify(f.op)} (one of ${OPERATORS.join(' ')})`);
+        throw invalid(
+          `${where}: unknown operator ${JSON.stringify(f.op)} (one of ${OPERATORS.join(' ')})`,
+        );
       }
       const value = checkQueryValue(f.value, `${where}: "value"`);
       if (op === 'in') {
@@ -75,7 +77,8 @@ export function checkQuery(input: unknown): CheckedQuery {
           throw invalid(`${where}: "in" needs a list of 1 to ${MAX_IN_VALUES} values`);
         }
       } else if (op === 'array-contains') {
-        if (Array.isArray(value)) throw invalid(`${where}: "array-contains" takes one value, not a list`);
+        if (Array.isArray(value))
+          throw invalid(`${where}: "array-contains" takes one value, not a list`);
       } else if (op !== '==' && op !== '!=' && value === null) {
         throw invalid(`${where}: null supports only "==" and "!=" comparisons`);
       }
@@ -85,7 +88,9 @@ export function checkQuery(input: unknown): CheckedQuery {
   if (filters.filter((f) => f.op === 'array-contains').length > 1) {
     throw invalid('A query may hold only one "array-contains" filter');
   }
-  const inequalityFields = [...new Set(filters.filter((f) => INEQUALITIES.has(f.op)).map((f) => f.field))];
+  const inequalityFields = [
+    ...new Set(filters.filter((f) => INEQUALITIES.has(f.op)).map((f) => f.field)),
+  ];
   if (inequalityFields.length > 1) {
     throw invalid(
       `Inequality filters must all be on one field; this query has ${inequalityFields.join(' and ')}`,
@@ -104,7 +109,8 @@ export function checkQuery(input: unknown): CheckedQuery {
       if (direction !== 'asc' && direction !== 'desc') {
         throw invalid(`${where}: "direction" must be "asc" or "desc"`);
       }
-      if (orders.some((x) => x.field === o.field)) throw invalid(`${where}: "${o.field}" is ordered twice`);
+      if (orders.some((x) => x.field === o.field))
+        throw invalid(`${where}: "${o.field}" is ordered twice`);
       orders.push({ field: o.field as string, direction });
     });
   }
@@ -141,7 +147,12 @@ export function checkQuery(input: unknown): CheckedQuery {
 
   let limit: number | null = null;
   if (q.limit !== undefined && q.limit !== null) {
-    if (typeof q.limit !== 'number' || !Number.isInteger(q.limit) || q.limit < 1 || q.limit > 2 ** 31 - 1) {
+    if (
+      typeof q.limit !== 'number' ||
+      !Number.isInteger(q.limit) ||
+      q.limit < 1 ||
+      q.limit > 2 ** 31 - 1
+    ) {
       throw invalid('"limit" must be a positive whole number');
     }
     limit = q.limit;
@@ -222,7 +233,10 @@ export function planQuery(q: CheckedQuery, catalogue: IndexCatalogue): Plan {
       }
     }
   }
-  const orderCols = q.orders.map((o) => ({ col: catalogue.column(o.field), desc: o.direction === 'desc' }));
+  const orderCols = q.orders.map((o) => ({
+    col: catalogue.column(o.field),
+    desc: o.direction === 'desc',
+  }));
   for (const o of orderCols) terms.push(`${o.col} IS NOT NULL`);
 
   if (q.startAfter) {
@@ -257,7 +271,10 @@ export function planQuery(q: CheckedQuery, catalogue: IndexCatalogue): Plan {
   }
 
   const lastDesc = orderCols.length > 0 && orderCols[orderCols.length - 1].desc;
-  const orderBy = [...orderCols.map((o) => `${o.col}${o.desc ? ' DESC' : ''}`), `id${lastDesc ? ' DESC' : ''}`];
+  const orderBy = [
+    ...orderCols.map((o) => `${o.col}${o.desc ? ' DESC' : ''}`),
+    `id${lastDesc ? ' DESC' : ''}`,
+  ];
   let sql = `SELECT id, data FROM docs${indexedBy} WHERE ${terms.join(' AND ')} ORDER BY ${orderBy.join(', ')}`;
   if (q.limit !== null) {
     sql += ' LIMIT ?';

@@ -24,9 +24,11 @@ export interface DocumentRoutesOptions {
 
 function body(req: FastifyRequest, members: string[]): Record<string, unknown> {
   const b = req.body;
-  if (!isMap(b)) throw new BackendError('invalid-argument', 'The request body must be a JSON object');
+  if (!isMap(b))
+    throw new BackendError('invalid-argument', 'The request body must be a JSON object');
   for (const k of Object.keys(b)) {
-    if (!members.includes(k)) throw new BackendError('invalid-argument', `Unknown member "${k}" in the request`);
+    if (!members.includes(k))
+      throw new BackendError('invalid-argument', `Unknown member "${k}" in the request`);
   }
   return b as Record<string, unknown>;
 }

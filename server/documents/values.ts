@@ -19,9 +19,7 @@ function invalid(text: string): BackendError {
 }
 
 export type Sentinel =
-  | { kind: 'serverTimestamp' }
-  | { kind: 'increment'; by: number }
-  | { kind: 'delete' };
+  { kind: 'serverTimestamp' } | { kind: 'increment'; by: number } | { kind: 'delete' };
 
 function label(path: string): string {
   return path === '' ? 'the value' : `field "${path}"`;
@@ -41,7 +39,8 @@ export function sentinelOf(v: unknown, path: string): Sentinel | null {
   const keys = Object.keys(v);
   const kind = v[OP];
   if (kind === 'serverTimestamp' || kind === 'delete') {
-    if (keys.length !== 1) throw invalid(`${label(path)}: {"$op":"${kind}"} takes no other members`);
+    if (keys.length !== 1)
+      throw invalid(`${label(path)}: {"$op":"${kind}"} takes no other members`);
     return { kind };
   }
   if (kind === 'increment') {
@@ -60,7 +59,13 @@ export interface CheckOptions {
 }
 
 /** Checks a wire value; throws invalid-argument saying where and what is wrong. */
-export function checkValue(v: unknown, path: string, opts: CheckOptions, depth = 0, inList = false): void {
+export function checkValue(
+  v: unknown,
+  path: string,
+  opts: CheckOptions,
+  depth = 0,
+  inList = false,
+): void {
   if (depth > MAX_DEPTH) throw invalid(`${label(path)} is nested more than ${MAX_DEPTH} deep`);
   if (v === null || typeof v === 'string' || typeof v === 'boolean') return;
   if (typeof v === 'number') {

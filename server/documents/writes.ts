@@ -66,7 +66,8 @@ function leavesOf(v: WireMap, path: string[], leaves: Leaf[], transforms: Transf
     const childPath = [...path, name];
     const op = sentinelOf(child, childPath.join('.'));
     if (op) transforms.push({ path: childPath, op });
-    else if (isMap(child) && Object.keys(child).length > 0) leavesOf(child, childPath, leaves, transforms);
+    else if (isMap(child) && Object.keys(child).length > 0)
+      leavesOf(child, childPath, leaves, transforms);
     else leaves.push({ path: childPath, value: child });
   }
 }
@@ -91,7 +92,8 @@ export function checkWrite(w: unknown, index: number): CheckedWrite {
   const where = `write ${index}`;
   if (!isMap(w)) throw invalid(`${where} must be an object`);
   const allowed = new Set(['op', 'path', 'data', 'merge']);
-  for (const k of Object.keys(w)) if (!allowed.has(k)) throw invalid(`${where}: unknown member "${k}"`);
+  for (const k of Object.keys(w))
+    if (!allowed.has(k)) throw invalid(`${where}: unknown member "${k}"`);
   const doc = parseDocPath(w.path);
   switch (w.op) {
     case 'set': {

@@ -89,6 +89,10 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  const srv = test.server.app.server as any;
+  const kc = Object.getOwnPropertySymbols(srv).find((x) => String(x).includes('connections'))!;
+  const list = srv[kc];
+  console.log('conns', list.all().length, list.idle().length, list.active().length, list.active().map((s: any) => [s._httpMessage?.req?.method, s._httpMessage?.req?.url, s._httpMessage?.finished, s.parser?.incoming?.complete, s.parser?.incoming?.url]));
   const t0 = Date.now();
   await test?.close();
   console.log('close took', Date.now() - t0);

@@ -194,6 +194,7 @@ export function createFileService(options: FileServiceOptions): FileService {
             error: { code: 'storage/unknown', message: 'The file could not be handled.' },
           });
         });
+        scope.addHook('onResponse', async (req, reply) => { if (!req.raw.complete) console.log('DEBUG incomplete', req.method, req.url, reply.statusCode); });
         scope.post('/v0/b/:bucket/o', upload);
         scope.get('/v0/b/:bucket/o/*', read);
       });

@@ -7,8 +7,7 @@ import {
   type DocumentData,
   type Firestore,
 } from '../../src/platform/backend';
-import { createLocalBackend } from '../../src/platform/backend/local';
-import { startTestServer, type TestServer } from '../testing';
+import { signedInBackend, startTestServer, type TestServer } from '../testing';
 import { summariseRatings } from './ratingSummary';
 
 describe('summariseRatings', () => {
@@ -41,20 +40,20 @@ describe('the rating summary job', () => {
   let owner: { uid: string; db: Firestore };
 
   async function signUp(name: string) {
-    const backend = createLocalBackend({ url: server.url });
-    const email = `summary-${name}-${process.pid}@example.com`;
-    const { user } = await backend.auth.createUserWithEmailAndPassword(email, 'correct horse 1');
-    await admin.doc(`users/${user.uid}`).set({ uid: user.uid, displayName: name });
-    return { uid: user.uid, db: backend.db };
+    const { uid, backend } = await signedInBackend(server);
+    await admin.doc(`users/${uid}`).set({ uid, displayName: name });
+    return { uid, db: backend.db };
   }
 
   beforeAll(async () => {
     server = await startTestServer();
     admin = server.server.admin.db;
-    raters.push(await signUp('first'), await signUp('second'));
-    owner = await signUp('owner');
+    const [first, second, manager] = await Promise.all(['first', 'second', 'owner'].map(signUp));
+    raters.push(first, second);
+    owner = manager;
     await admin.doc(`users/${owner.uid}`).update({ can_manage_parties: 1, can_manage_venues: 1 });
-  });
+    // Signing up hashes passwords at full strength: slow on a busy machine.
+  }, 60_000);
 
   afterAll(async () => {
     await server?.close();

@@ -8,8 +8,7 @@ import {
   type DocumentData,
   type Firestore,
 } from '../../src/platform/backend';
-import { createLocalBackend } from '../../src/platform/backend/local';
-import { startTestServer, type TestServer } from '../testing';
+import { clientBackend, signedInBackend, startTestServer, type TestServer } from '../testing';
 
 type Who = 'nobody' | 'owner' | 'trusted' | 'stranger' | 'newcomer';
 type Clients = Record<Who, Firestore>;
@@ -19,13 +18,13 @@ const uid = {} as Record<Who, string>;
 const clients = {} as Clients;
 
 async function signUp(who: Who): Promise<void> {
-  const backend = createLocalBackend({ url: server.url });
-  if (who !== 'nobody') {
-    const email = `rules-${who}-${process.pid}@example.com`;
-    const { user } = await backend.auth.createUserWithEmailAndPassword(email, 'correct horse 1');
-    uid[who] = user.uid;
+  if (who === 'nobody') {
+    clients[who] = clientBackend(server).db;
+    return;
   }
-  clients[who] = backend.db;
+  const session = await signedInBackend(server, `rules-${who}-${process.pid}@example.com`);
+  uid[who] = session.uid;
+  clients[who] = session.backend.db;
 }
 
 const when = Timestamp.fromMillis(Date.UTC(2026, 0, 1));
@@ -148,12 +147,14 @@ function dump(): unknown[] {
     .all();
 }
 
+// Signing up hashes passwords at full strength: slow on a busy machine.
+const SIGN_UP_TIMEOUT = 60_000;
+
 beforeAll(async () => {
   server = await startTestServer();
-  for (const who of ['nobody', 'owner', 'trusted', 'stranger', 'newcomer'] as Who[]) {
-    await signUp(who);
-  }
-});
+  const everyone: Who[] = ['nobody', 'owner', 'trusted', 'stranger', 'newcomer'];
+  await Promise.all(everyone.map(signUp));
+}, SIGN_UP_TIMEOUT);
 
 afterAll(async () => {
   await server?.close();

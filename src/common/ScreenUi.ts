@@ -7,8 +7,14 @@ export interface AlertButton {
   onPress?: () => void;
 }
 
+export interface AlertOptions {
+  /** A touch outside the dialog closes it (and calls `onDismiss`); the back button never does. */
+  cancelable?: boolean;
+  onDismiss?: () => void;
+}
+
 export interface ScreenUi {
-  alert(title: string, message?: string, buttons?: AlertButton[]): void;
+  alert(title: string, message?: string, buttons?: AlertButton[], options?: AlertOptions): void;
   toast(message: string): void;
 }
 
@@ -16,6 +22,7 @@ export interface RecordedAlert {
   title: string;
   message?: string;
   buttons: AlertButton[];
+  options?: AlertOptions;
 }
 
 export interface RecordingUi extends ScreenUi {
@@ -23,6 +30,8 @@ export interface RecordingUi extends ScreenUi {
   readonly toasts: string[];
   /** Presses a button of the last alert by its text. */
   press(text: string): void;
+  /** Touches outside the last alert; only a cancelable one closes. */
+  dismiss(): void;
 }
 
 export function createRecordingUi(): RecordingUi {
@@ -31,8 +40,8 @@ export function createRecordingUi(): RecordingUi {
   return {
     alerts,
     toasts,
-    alert(title, message, buttons = []) {
-      alerts.push({ title, message, buttons });
+    alert(title, message, buttons = [], options) {
+      alerts.push({ title, message, buttons, options });
     },
     toast(message) {
       toasts.push(message);
@@ -42,6 +51,11 @@ export function createRecordingUi(): RecordingUi {
       const button = last?.buttons.find((b) => b.text === text);
       if (!button) throw new Error(`No button "${text}" on the last alert`);
       button.onPress?.();
+    },
+    dismiss() {
+      const last = alerts[alerts.length - 1];
+      if (!last) throw new Error('No alert to dismiss');
+      if (last.options?.cancelable) last.options.onDismiss?.();
     },
   };
 }

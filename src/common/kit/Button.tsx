@@ -103,7 +103,6 @@ export function Button({
     color: labelColor,
     fontFamily: theme.fontFamily,
     fontSize: metrics.fontSize,
-    fontWeight: '600',
     marginHorizontal: 8,
     ...text,
   };

@@ -170,8 +170,9 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     paddingHorizontal: 8,
   },
-  text: { flex: 1, marginHorizontal: 8 },
-  label: { fontSize: 12, fontWeight: '600', marginBottom: 4 },
+  // minWidth 0 lets a browser's text field shrink beside its accessories.
+  text: { flex: 1, minWidth: 0, marginHorizontal: 8 },
+  label: { fontSize: 12, marginBottom: 4 },
   caption: { fontSize: 12, marginTop: 4 },
   disabled: { opacity: 0.6 },
 });

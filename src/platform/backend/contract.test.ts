@@ -31,7 +31,9 @@ const emulator: Target = {
   name: 'hosted database emulator (firebase adapter)',
   enforcesIndexes: false,
   async start() {
-    const { createFirebaseBackend } = await import('./firebase');
+    // Loaded only here, so the suite needs no Firebase SDK unless the emulator is asked for.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { createFirebaseBackend } = require('./firebase') as typeof import('./firebase');
     const made: { close(): Promise<void> }[] = [];
     const client = () => {
       const b = createFirebaseBackend({
@@ -76,7 +78,8 @@ describe.each(targets)('document port on the $name', (target) => {
 
   async function fixture(group: string, docs: Record<string, DocumentData>): Promise<void> {
     const batch = db.batch();
-    for (const [id, data] of Object.entries(docs)) batch.set(db.collection(coll(group)).doc(id), data);
+    for (const [id, data] of Object.entries(docs))
+      batch.set(db.collection(coll(group)).doc(id), data);
     await batch.commit();
   }
 
@@ -243,7 +246,8 @@ describe.each(targets)('document port on the $name', (target) => {
         b: { t: 'ab', l: [1, 'a', 0], m: { a: 1, b: 9 } },
         c: { t: 'a', l: [1], m: { a: 1 } },
       });
-      const by = async (field: string) => ids((await db.collection(coll('within')).orderBy(field).get()).docs);
+      const by = async (field: string) =>
+        ids((await db.collection(coll('within')).orderBy(field).get()).docs);
       expect(await by('t')).toEqual(['c', 'b', 'a']);
       expect(await by('l')).toEqual(['c', 'b', 'a']);
       expect(await by('m')).toEqual(['c', 'b', 'a']);
@@ -294,7 +298,8 @@ describe.each(targets)('document port on the $name', (target) => {
       });
       const home = () => {
         let q = db.collection(coll('parties')).where('partyDate', '==', day);
-        for (const [k, v] of Object.entries(flags)) q = q.where(k, '==', v).where(`venue.${k}`, '==', v);
+        for (const [k, v] of Object.entries(flags))
+          q = q.where(k, '==', v).where(`venue.${k}`, '==', v);
         return q;
       };
       const capped = await home()
@@ -308,14 +313,20 @@ describe.each(targets)('document port on the $name', (target) => {
       expect(ids(page1.docs)).toEqual(['b', 'c']);
       const page2 = await ordered.startAfter(page1.docs[1]).limit(2).get();
       expect(ids(page2.docs)).toEqual(['a', 'd']);
-      const plain = await home().where('venue.locationId', '==', 'north').orderBy('createdAt').get();
+      const plain = await home()
+        .where('venue.locationId', '==', 'north')
+        .orderBy('createdAt')
+        .get();
       expect(ids(plain.docs)).toEqual(['c', 'a', 'b', 'd']);
     });
 
     if (target.enforcesIndexes) {
       it('refuses a query that needs an undeclared composite index, naming the index', async () => {
         await fixture('undeclared', { a: { kind: 'x', rank: 1 } });
-        const q = db.collection(coll('undeclared')).where('kind', '==', 'x').orderBy('rank', 'desc');
+        const q = db
+          .collection(coll('undeclared'))
+          .where('kind', '==', 'x')
+          .orderBy('rank', 'desc');
         await expect(q.get()).rejects.toMatchObject({
           code: 'failed-precondition',
           message: expect.stringMatching(
@@ -327,7 +338,8 @@ describe.each(targets)('document port on the $name', (target) => {
         expect(single.size).toBe(1);
       });
     } else {
-      it.skip('refuses a query that needs an undeclared composite index (the emulator needs none)', () => undefined);
+      it.skip('refuses a query that needs an undeclared composite index (the emulator needs none)', () =>
+        undefined);
     }
   });
 
@@ -347,7 +359,11 @@ describe.each(targets)('document port on the $name', (target) => {
       await ref.update({ 'venue.name': 'y', gone: FieldValue.delete() });
       expect((await ref.get()).data()).toEqual({ a: 1, venue: { name: 'y', id: 'v1' } });
       await ref.set({ venue: { extra: 2 }, b: 2 }, { merge: true });
-      expect((await ref.get()).data()).toEqual({ a: 1, b: 2, venue: { name: 'y', id: 'v1', extra: 2 } });
+      expect((await ref.get()).data()).toEqual({
+        a: 1,
+        b: 2,
+        venue: { name: 'y', id: 'v1', extra: 2 },
+      });
       await ref.set({ only: true });
       expect((await ref.get()).data()).toEqual({ only: true });
       await ref.delete();
@@ -389,7 +405,9 @@ describe.each(targets)('document port on the $name', (target) => {
       const before = Date.now();
       const batch = db.batch();
       batch.set(db.collection(coll('time')).doc('x'), { at: FieldValue.serverTimestamp() });
-      batch.set(db.collection(coll('time')).doc('y'), { nested: { at: FieldValue.serverTimestamp() } });
+      batch.set(db.collection(coll('time')).doc('y'), {
+        nested: { at: FieldValue.serverTimestamp() },
+      });
       await batch.commit();
       const x = (await db.collection(coll('time')).doc('x').get()).get('at') as Timestamp;
       const y = (await db.collection(coll('time')).doc('y').get()).get('nested.at') as Timestamp;

@@ -63,7 +63,13 @@ interface EncodeOptions {
   sentinels: boolean;
 }
 
-function encode(v: unknown, path: string, opts: EncodeOptions, depth: number, inList: boolean): Wire {
+function encode(
+  v: unknown,
+  path: string,
+  opts: EncodeOptions,
+  depth: number,
+  inList: boolean,
+): Wire {
   if (depth > MAX_DEPTH) throw invalid(`${fieldLabel(path)} is nested more than ${MAX_DEPTH} deep`);
   if (v === null) return null;
   switch (typeof v) {
@@ -71,7 +77,8 @@ function encode(v: unknown, path: string, opts: EncodeOptions, depth: number, in
     case 'boolean':
       return v;
     case 'number':
-      if (!Number.isFinite(v)) throw invalid(`${fieldLabel(path)} holds ${v}, which is not storable`);
+      if (!Number.isFinite(v))
+        throw invalid(`${fieldLabel(path)} holds ${v}, which is not storable`);
       return Object.is(v, -0) ? 0 : v;
     case 'undefined':
       throw invalid(`Unsupported field value: undefined (found in ${fieldLabel(path)})`);
@@ -88,8 +95,10 @@ function encode(v: unknown, path: string, opts: EncodeOptions, depth: number, in
   }
   if (v instanceof GeoPoint) return { [GEO]: [v.latitude, v.longitude] };
   if (v instanceof FieldValue) {
-    if (!opts.sentinels) throw invalid(`FieldValue.${v.kind}() cannot be used here (${fieldLabel(path)})`);
-    if (inList) throw invalid(`FieldValue.${v.kind}() is not supported inside lists (${fieldLabel(path)})`);
+    if (!opts.sentinels)
+      throw invalid(`FieldValue.${v.kind}() cannot be used here (${fieldLabel(path)})`);
+    if (inList)
+      throw invalid(`FieldValue.${v.kind}() is not supported inside lists (${fieldLabel(path)})`);
     if (v.kind === 'increment') return { [OP]: 'increment', by: v.operand as number };
     return { [OP]: v.kind };
   }
@@ -137,7 +146,9 @@ export function checkTimestamp(payload: unknown, path: string): [number, number]
     payload[1] >= 1e9 ||
     Math.abs(payload[0]) > 253402300799
   ) {
-    throw invalid(`${fieldLabel(path)}: a time stamp is {"$ts":[seconds,nanoseconds]} with whole numbers`);
+    throw invalid(
+      `${fieldLabel(path)}: a time stamp is {"$ts":[seconds,nanoseconds]} with whole numbers`,
+    );
   }
   return payload as [number, number];
 }
@@ -196,7 +207,13 @@ export function fromWire(w: unknown): Value {
 
 export function dataFromWire(w: unknown): DocumentData {
   const v = decode(w, '', 0);
-  if (v === null || typeof v !== 'object' || Array.isArray(v) || v instanceof Timestamp || v instanceof GeoPoint) {
+  if (
+    v === null ||
+    typeof v !== 'object' ||
+    Array.isArray(v) ||
+    v instanceof Timestamp ||
+    v instanceof GeoPoint
+  ) {
     throw invalid('Document data must be a map of fields');
   }
   return v as DocumentData;

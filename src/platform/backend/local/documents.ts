@@ -150,7 +150,8 @@ class QueryImpl implements Query {
 
   orderBy(fieldPath: string, direction: Direction = 'asc'): Query {
     splitFieldPath(fieldPath);
-    if (direction !== 'asc' && direction !== 'desc') throw invalid(`Unknown direction "${direction}"`);
+    if (direction !== 'asc' && direction !== 'desc')
+      throw invalid(`Unknown direction "${direction}"`);
     return this.with({ orderBy: [...this.state.orderBy, { field: fieldPath, direction }] });
   }
 
@@ -160,7 +161,8 @@ class QueryImpl implements Query {
   }
 
   limit(n: number): Query {
-    if (!Number.isInteger(n) || n < 1) throw invalid(`limit() needs a positive whole number, not ${n}`);
+    if (!Number.isInteger(n) || n < 1)
+      throw invalid(`limit() needs a positive whole number, not ${n}`);
     return this.with({ limit: n });
   }
 
@@ -209,7 +211,8 @@ class CollectionImpl extends QueryImpl implements CollectionReference {
   constructor(db: LocalFirestore, path: string) {
     super(db, path, { where: [], orderBy: [], cursor: null, limit: null });
     const parts = checkSegments(path, 'collection');
-    if (parts.length % 2 !== 1) throw invalid(`A collection path needs an odd number of segments: "${path}"`);
+    if (parts.length % 2 !== 1)
+      throw invalid(`A collection path needs an odd number of segments: "${path}"`);
     this.id = parts[parts.length - 1];
   }
 
@@ -232,7 +235,8 @@ class DocumentImpl implements DocumentReference {
     readonly path: string,
   ) {
     const parts = checkSegments(path, 'document');
-    if (parts.length % 2 !== 0) throw invalid(`A document path needs an even number of segments: "${path}"`);
+    if (parts.length % 2 !== 0)
+      throw invalid(`A document path needs an even number of segments: "${path}"`);
     this.id = parts[parts.length - 1];
   }
 
@@ -278,7 +282,8 @@ class Batch implements WriteBatch {
   constructor(private db: LocalFirestore) {}
 
   private add(w: WireWrite): WriteBatch {
-    if (this.committed) throw new BackendError('failed-precondition', 'This batch was already committed');
+    if (this.committed)
+      throw new BackendError('failed-precondition', 'This batch was already committed');
     this.writes.push(w);
     return this;
   }
@@ -296,7 +301,8 @@ class Batch implements WriteBatch {
   }
 
   async commit(): Promise<void> {
-    if (this.committed) throw new BackendError('failed-precondition', 'This batch was already committed');
+    if (this.committed)
+      throw new BackendError('failed-precondition', 'This batch was already committed');
     this.committed = true;
     if (this.writes.length === 0) return;
     await this.db.transport.commit(this.writes);
@@ -350,7 +356,10 @@ export function httpTransport(options: HttpTransportOptions): DocumentsTransport
         body: JSON.stringify(body),
       });
     } catch (e) {
-      throw new BackendError('unavailable', `The back end cannot be reached: ${(e as Error).message}`);
+      throw new BackendError(
+        'unavailable',
+        `The back end cannot be reached: ${(e as Error).message}`,
+      );
     }
     const text = await response.text();
     let parsed: any;
@@ -364,7 +373,10 @@ export function httpTransport(options: HttpTransportOptions): DocumentsTransport
     }
     if (!response.ok || parsed?.error) {
       const code = typeof parsed?.error?.code === 'string' ? parsed.error.code : 'unknown';
-      const message = typeof parsed?.error?.message === 'string' ? parsed.error.message : `HTTP ${response.status}`;
+      const message =
+        typeof parsed?.error?.message === 'string'
+          ? parsed.error.message
+          : `HTTP ${response.status}`;
       throw new BackendError(code, message);
     }
     return parsed;

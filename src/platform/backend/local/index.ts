@@ -19,7 +19,9 @@ export function createLocalBackend(options: LocalBackendOptions): Backend {
   const session = options.session ?? memorySessionStore();
   const auth = createLocalAuth({ url, session, fetch: options.fetch });
   const storage = createLocalStorage({ url, auth, fetch: options.fetch });
-  const db = createDocuments(httpTransport({ url, fetch: options.fetch, token: () => auth.idToken() }));
+  const db = createDocuments(
+    httpTransport({ url, fetch: options.fetch, token: () => auth.idToken() }),
+  );
   return { kind: 'local', db, auth, storage };
 }
 

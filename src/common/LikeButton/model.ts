@@ -1,0 +1,118 @@
+// The heart and like count of a party. On cards it only shows the count; on the party page it
+// toggles the signed-in user's like. Not optimistic: heart and count change only once the store
+// has answered that the like changed.
+
+import { createStore, type StoreApi } from 'zustand/vanilla';
+
+import { GetIfUserLikedParty, UpdateUserLikedParty } from '../../services/PartyStore';
+
+export type LikeButtonVariant = 'list' | 'details';
+
+export interface HeartSize {
+  width: number;
+  height: number;
+}
+
+export interface LikeButtonInputs {
+  partyId?: string;
+  /** The count to start from; read once, when the control is created. */
+  likecount?: number;
+  disabled?: boolean;
+  /** On mount, look up whether the signed-in user likes the party. */
+  loadUserLike?: boolean;
+  onShowPartyLikes?: () => void;
+  styles?: HeartSize;
+  variant?: LikeButtonVariant;
+}
+
+export interface LikeButtonState {
+  isLoading: boolean;
+  likeBtn: boolean;
+  likeCount: number;
+  styles: HeartSize;
+}
+
+/** How each variant is drawn. */
+export const likeVariants: Record<
+  LikeButtonVariant,
+  { heart: HeartSize; busyOpacity: number; countSize: number; touchWidth: number }
+> = {
+  list: { heart: { width: 20, height: 20 }, busyOpacity: 0.5, countSize: 10, touchWidth: 38 },
+  details: { heart: { width: 25, height: 25 }, busyOpacity: 0.3, countSize: 13, touchWidth: 60 },
+};
+
+function wholeNumber(value: unknown): number {
+  const n = Math.trunc(Number(value));
+  return Number.isFinite(n) ? n : 0;
+}
+
+export class LikeButtonModel {
+  readonly store: StoreApi<LikeButtonState>;
+  readonly inputs: LikeButtonInputs;
+  private isClosed = false;
+
+  constructor(inputs: LikeButtonInputs) {
+    this.inputs = inputs;
+    const variant = inputs.variant ?? 'list';
+    this.store = createStore<LikeButtonState>()(() => ({
+      isLoading: false,
+      likeBtn: false,
+      likeCount: wholeNumber(inputs.likecount ?? 0),
+      styles: inputs.styles ?? likeVariants[variant].heart,
+    }));
+  }
+
+  get state(): LikeButtonState {
+    return this.store.getState();
+  }
+
+  get closed(): boolean {
+    return this.isClosed;
+  }
+
+  private setState(change: Partial<LikeButtonState>): void {
+    // once the control has gone, late answers change nothing
+    if (this.isClosed) return;
+    this.store.setState(change);
+  }
+
+  mount(): void {
+    if (this.inputs.loadUserLike && this.inputs.partyId) void this.checkIfUserLiked();
+  }
+
+  close(): void {
+    this.isClosed = true;
+  }
+
+  async checkIfUserLiked(): Promise<void> {
+    this.setState({ isLoading: true });
+    try {
+      const likes = await GetIfUserLikedParty(this.inputs.partyId);
+      this.setState({ likeBtn: likes === true, isLoading: false });
+    } finally {
+      if (this.state.isLoading) this.setState({ isLoading: false });
+    }
+  }
+
+  /** A tap on the heart. */
+  async liked(): Promise<void> {
+    if (this.state.isLoading) return;
+    this.setState({ isLoading: true });
+    const { likeBtn, likeCount } = this.state;
+    const current = wholeNumber(likeCount);
+    const next = likeBtn ? Math.max(current - 1, 0) : current + 1;
+    try {
+      const changed = await UpdateUserLikedParty(this.inputs.partyId);
+      if (changed === true) this.setState({ likeBtn: !likeBtn, likeCount: next, isLoading: false });
+      else this.setState({ isLoading: false });
+    } finally {
+      if (this.state.isLoading) this.setState({ isLoading: false });
+    }
+  }
+
+  /** A tap on the count. */
+  showPartyLikes(): void {
+    if (this.state.isLoading) return;
+    this.inputs.onShowPartyLikes?.();
+  }
+}
