@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { seedCatalogues } from './seed';
 import { startServer, type RunningServer } from './start';
 
 const root = path.join(__dirname, '..');
@@ -22,7 +23,10 @@ function ensureWebBuild(): string {
 }
 
 /** Runs once the server is up: the place where the catalogues are seeded on a first start. */
-async function onFirstStart(_server: RunningServer): Promise<void> {}
+async function onFirstStart(server: RunningServer): Promise<void> {
+  const seeded = await seedCatalogues(server.admin.db, { onlyEmpty: true });
+  if (seeded.added.length) console.log(`Seeded the catalogues: ${seeded.added.length} entries.`);
+}
 
 async function main(): Promise<void> {
   const dataDir = path.resolve(process.env.JUBRAVELO_DATA || path.join(root, 'data'));

@@ -66,9 +66,14 @@ export interface SeedReport {
 
 /**
  * Adds the catalogue entries that are missing. Existing entries are left as they are, so a
- * moderator's changes (a renamed title, `show` switched off) survive every later run.
+ * moderator's changes (a renamed title, `show` switched off) survive every later run. With
+ * `onlyEmpty` (the server's start) only collections without any entry are filled, so an entry
+ * that a moderator deleted stays deleted.
  */
-export async function seedCatalogues(db: Firestore): Promise<SeedReport> {
+export async function seedCatalogues(
+  db: Firestore,
+  options: { onlyEmpty?: boolean } = {},
+): Promise<SeedReport> {
   const report: SeedReport = { added: [], kept: 0 };
   const lists: [string, CatalogueEntry[], boolean][] = [
     ['partyTypes', PARTY_TYPES, false],
@@ -76,6 +81,10 @@ export async function seedCatalogues(db: Firestore): Promise<SeedReport> {
     ['locationFilters', GOA_LOCATIONS, true],
   ];
   for (const [collection, entries, ordered] of lists) {
+    if (options.onlyEmpty && !(await db.collection(collection).limit(1).get()).empty) {
+      report.kept += entries.length;
+      continue;
+    }
     for (const [i, entry] of entries.entries()) {
       const ref = db.collection(collection).doc(entry.id);
       if ((await ref.get()).exists) {
@@ -465,9 +474,8 @@ export async function seedDemo(options: DemoOptions): Promise<DemoReport> {
       photoIsSafe: p.cleared,
       updatedAt: FieldValue.serverTimestamp(),
     });
-    log(
-      `party "${p.title}" in ${p.day} day(s) (${p.cleared ? 'public' : 'waiting for moderation'})`,
-    );
+    const when = p.day === 0 ? 'today' : p.day === 1 ? 'tomorrow' : `in ${p.day} days`;
+    log(`party "${p.title}" ${when} (${p.cleared ? 'public' : 'waiting for moderation'})`);
   }
 
   return {

@@ -67,7 +67,8 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   let url = '';
   const auth = createAuthService({ dataDir, baseUrl: () => url, log });
 
-  const app = Fastify({ logger: false, bodyLimit: MAX_REQUEST_BYTES });
+  // Idle keep-alive connections must not hold up a shutdown.
+  const app = Fastify({ logger: false, bodyLimit: MAX_REQUEST_BYTES, forceCloseConnections: true });
   app.setErrorHandler((error, _req, reply) => {
     const failure = toBackendError(error);
     if (failure.code === 'internal') log(`internal error: ${(error as Error)?.stack ?? error}`);

@@ -89,15 +89,12 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  const srv = test.server.app.server as any;
-  const kc = Object.getOwnPropertySymbols(srv).find((x) => String(x).includes('connections'))!;
-  const list = srv[kc];
-  console.log('conns', list.all().length, list.idle().length, list.active().length, list.active().map((s: any) => [s._httpMessage?.req?.method, s._httpMessage?.req?.url, s._httpMessage?.finished, s.parser?.incoming?.complete, s.parser?.incoming?.url]));
-  const t0 = Date.now();
-  await test?.close();
-  console.log('close took', Date.now() - t0);
+  const closing = test?.close();
+  // Keep-alive connections of the test's HTTP clients would hold the close for their timeout.
+  test?.server.app.server.closeAllConnections();
+  await closing;
   fs.rmSync(scratch, { recursive: true, force: true });
-}, 60000);
+});
 
 describe('uploading through the port', () => {
   it('reports progress, gives a download address, and makes the thumbnail', async () => {
@@ -224,11 +221,12 @@ describe('who may write where', () => {
 });
 
 describe('what is stored', () => {
+  // Pictures that the image library itself would happily read: only the sniffing keeps them out.
   const svg = Buffer.from(
-    '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>',
+    '<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40">' +
+      '<rect width="40" height="40" fill="red"/><script>alert(1)</script></svg>',
   );
   const html = Buffer.from('<!doctype html><html><body><script>alert(1)</script></body></html>');
-  const gif = Buffer.from('GIF89a\x01\x00\x01\x00\x80\x00\x00\xff\xff\xff\x00\x00\x00!', 'latin1');
   const fakeJpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(500, 7)]);
 
   it.each([
@@ -246,12 +244,18 @@ describe('what is stored', () => {
     ['an SVG sent as a PNG', svg, 'image/png'],
     ['an HTML page sent as a JPEG', html, 'image/jpeg'],
     ['an HTML page with no type', html, 'application/octet-stream'],
-    ['a GIF', gif, 'application/octet-stream'],
+    ['a GIF', 'gif', 'application/octet-stream'],
     ['an empty body', Buffer.alloc(0), 'image/png'],
     ['JPEG magic followed by noise', fakeJpeg, 'image/jpeg'],
     ['an SVG announced as SVG', svg, 'image/svg+xml'],
     ['HTML announced as HTML', html, 'text/html'],
-  ])('refuses %s', async (_label, body, announced) => {
+  ])('refuses %s', async (_label, content, announced) => {
+    const body =
+      content === 'gif'
+        ? await sharp({ create: { width: 8, height: 8, channels: 3, background: '#123456' } })
+            .gif()
+            .toBuffer()
+        : (content as Buffer);
     const answer = await rawUpload(`users/${owner.uid}`, body, owner.token, announced);
     expect(answer.status).toBe(400);
     expect(answer.body.error.code).toBe('storage/invalid-argument');

@@ -104,7 +104,8 @@ export function createFileService(options: FileServiceOptions): FileService {
         `You may not store a file at "${name.path}": it belongs to another user or record.`,
       );
     }
-    const stored = await store.ingest(name, req.body as Readable, { expectedBytes });
+    const body = (req.body as Readable | undefined) ?? new Uint8Array(0);
+    const stored = await store.ingest(name, body, { expectedBytes });
     options.log(
       `file stored: ${stored.path} (${stored.contentType}, ${stored.size} bytes) and its ${stored.thumbnail.size}-byte thumbnail`,
     );
@@ -194,7 +195,6 @@ export function createFileService(options: FileServiceOptions): FileService {
             error: { code: 'storage/unknown', message: 'The file could not be handled.' },
           });
         });
-        scope.addHook('onResponse', async (req, reply) => { if (!req.raw.complete) console.log('DEBUG incomplete', req.method, req.url, reply.statusCode); });
         scope.post('/v0/b/:bucket/o', upload);
         scope.get('/v0/b/:bucket/o/*', read);
       });
