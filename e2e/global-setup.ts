@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { seedDemo } from '../server/seed';
 import { startServer } from '../server/start';
 
 const root = path.join(__dirname, '..');
@@ -25,7 +26,12 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   ensureWebBuild();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'jubravelo-e2e-'));
   const server = await startServer({ dataDir, port: 0, host: '127.0.0.1', webRoot: dist });
+  // The journeys browse the demo organizer's venues and parties.
+  const { storage, auth, db } = server.admin;
+  await seedDemo({ db, files: storage, accounts: auth });
   process.env.E2E_BASE_URL = server.url;
+  // Journeys that need records of their own open the same data folder as the back end.
+  process.env.E2E_DATA_DIR = dataDir;
   return async () => {
     await server.close();
     fs.rmSync(dataDir, { recursive: true, force: true });

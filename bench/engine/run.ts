@@ -1,7 +1,8 @@
 // The document engine benchmark (`npm run bench:engine`). Over 100,000 parties and 1,000 venues
-// it times the home listing and a venue page four ways in one run: the engine in process, the
-// engine over HTTP through the local adapter, the same query written by hand in SQL on the same
-// index (the floor), and a full scan. It prints the medians and the ratios.
+// it times the home listing and a venue page in one run: the same query written by hand in SQL on
+// the same index (the floor), the engine in process, the port in process, the local adapter over
+// HTTP (the client the app uses), and a full scan. It prints the medians, the ratios, and what the
+// HTTP time is made of.
 
 import fs from 'node:fs';
 import http from 'node:http';
@@ -9,8 +10,9 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { createLocalBackend } from '../../src/platform/backend/local';
-import type { Firestore, Query } from '../../src/platform/backend/types';
+import type { Firestore, Query, QuerySnapshot } from '../../src/platform/backend/types';
 import { Timestamp } from '../../src/platform/backend/values';
+import { dataFromWire } from '../../src/platform/backend/wire';
 import { columnName, findComposite, type IndexCatalogue } from '../../server/documents/indexes';
 import { orderKey, typeStart } from '../../server/documents/keys';
 import { checkQuery, needOf } from '../../server/documents/query';
@@ -132,7 +134,11 @@ function timeSync(fn: () => unknown): number {
   return Number(process.hrtime.bigint() - t0) / 1e6;
 }
 
-/** A fetch on node:http with kept-alive connections: the leanest HTTP client Node has. */
+/**
+ * A fetch on node:http with kept-alive connections: the leanest HTTP client Node has. It stands
+ * for the app's own transports, which keep connections alive too (React Native's fetch on the
+ * phone, the browser's on the web); Node's global fetch is measured beside it.
+ */
 function nodeHttpFetch(): typeof fetch {
   const agent = new http.Agent({ keepAlive: true, maxSockets: 8 });
   return ((
@@ -161,6 +167,122 @@ function nodeHttpFetch(): typeof fetch {
       req.on('error', reject);
       req.end(init.body);
     })) as unknown as typeof fetch;
+}
+
+/** Reads every document's fields, as the stores do with each answer they list. */
+function readAll(answer: QuerySnapshot): number {
+  let fields = 0;
+  for (const doc of answer.docs) fields += Object.keys(doc.data()).length;
+  return fields;
+}
+
+interface Result {
+  name: string;
+  rows: number;
+  /** Size of the HTTP answer. */
+  bytes: number;
+  floor: number;
+  inEngine: number;
+  inPort: number;
+  httpGet: number;
+  httpRead: number;
+  fetchRead: number;
+  scan: number;
+  trip: number;
+  parse: number;
+  decode: number;
+}
+
+function table(head: string[], rows: string[][]): string[] {
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
+  const line = (r: string[]) =>
+    r.map((x, i) => (i === 0 ? x.padEnd(widths[i]) : x.padStart(widths[i]))).join('  ');
+  return [line(head), ...rows.map(line)];
+}
+
+function report(results: Result[]): void {
+  const ms = (x: number) => x.toFixed(3);
+  console.log(`\nMedians of ${RUNS} runs each, in milliseconds:\n`);
+  const timings = table(
+    [
+      'query',
+      'rows',
+      'KB',
+      'hand SQL',
+      'engine',
+      'port',
+      'HTTP get',
+      'HTTP read',
+      'fetch read',
+      'scan',
+    ],
+    results.map((r) => [
+      r.name,
+      String(r.rows),
+      (r.bytes / 1024).toFixed(1),
+      ms(r.floor),
+      ms(r.inEngine),
+      ms(r.inPort),
+      ms(r.httpGet),
+      ms(r.httpRead),
+      ms(r.fetchRead),
+      r.scan.toFixed(1),
+    ]),
+  );
+  for (const l of timings) console.log(l);
+  console.log(
+    '\nhand SQL: the same query written by hand on the same index; engine: the engine in process,' +
+      "\nanswering stored JSON; port: the port in process (the back end's own handle), every" +
+      '\ndocument read; HTTP get: the local adapter over node:http with kept-alive connections, up' +
+      '\nto the query snapshot; HTTP read: the same with every document read, as the stores do;' +
+      "\nfetch read: the same over Node's global fetch; scan: the query over every document's JSON" +
+      '\nwithout an index.',
+  );
+
+  console.log('\nRatios and differences:\n');
+  const ratios = table(
+    ['query', 'engine/hand', 'get-engine', 'read-engine', 'read-port', 'fetch-port', 'scan/hand'],
+    results.map((r) => [
+      r.name,
+      (r.inEngine / r.floor).toFixed(2),
+      ms(r.httpGet - r.inEngine),
+      ms(r.httpRead - r.inEngine),
+      ms(r.httpRead - r.inPort),
+      ms(r.fetchRead - r.inPort),
+      (r.scan / r.floor).toFixed(0),
+    ]),
+  );
+  for (const l of ratios) console.log(l);
+  console.log('\nTargets: engine/hand at most 1.5; get-engine at most 1 ms.');
+
+  console.log('\nWhere the HTTP time goes (node:http):\n');
+  const parts = table(
+    ['query', 'round trip', 'JSON.parse', 'decode', 'rest'],
+    results.map((r) => [
+      r.name,
+      ms(r.trip),
+      ms(r.parse),
+      ms(r.decode),
+      ms(r.httpRead - r.trip - r.parse - r.decode),
+    ]),
+  );
+  for (const l of parts) console.log(l);
+  console.log(
+    '\nround trip: the request and the answer as text, engine included; JSON.parse: of that' +
+      '\nanswer; decode: the fields of every document into our values; rest: building the' +
+      '\nrequest and the snapshots.',
+  );
+
+  console.log(
+    '\n| query | hand SQL (ms) | engine (ms) | engine/hand | HTTP extra (ms) | scan/hand |',
+  );
+  console.log('|---|---|---|---|---|---|');
+  for (const r of results) {
+    console.log(
+      `| ${r.name} | ${ms(r.floor)} | ${ms(r.inEngine)} | ${(r.inEngine / r.floor).toFixed(2)} | ` +
+        `${ms(r.httpGet - r.inEngine)} | ${(r.scan / r.floor).toFixed(0)} |`,
+    );
+  }
 }
 
 interface Case {
@@ -316,9 +438,11 @@ async function main(): Promise<void> {
       },
     ];
 
+    const leanFetch = nodeHttpFetch();
     const client = createLocalBackend({ url: server.url }).db;
-    const leanClient = createLocalBackend({ url: server.url, fetch: nodeHttpFetch() }).db;
-    const rows: string[][] = [];
+    const leanClient = createLocalBackend({ url: server.url, fetch: leanFetch }).db;
+    const inProcess = server.admin.db;
+    const results: Result[] = [];
     for (const c of cases) {
       const hand = handWritten(c, engine.catalogue);
       const handStmt = engine.db.prepare(hand.sql);
@@ -332,54 +456,50 @@ async function main(): Promise<void> {
       ) {
         throw new Error(`${c.name}: the engine and the hand-written query disagree`);
       }
-      const [floor, inProcess, httpFetch, httpNode] = await timeAll([
-        () => handStmt.all(...hand.params),
-        () => engine.query(c.wire),
-        () => c.port(client).get(),
-        () => c.port(leanClient).get(),
-      ]);
+
+      // What the HTTP extra is made of, measured on the same answer.
+      const requestBody = JSON.stringify(c.wire);
+      const roundTrip = () =>
+        leanFetch(`${server.url}/v1/documents/query`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: requestBody,
+        }).then((r) => r.text());
+      const bodyText = await roundTrip();
+      const parsed = JSON.parse(bodyText) as { docs: { data: unknown }[] };
+
+      const [floor, inEngine, inPort, httpGet, httpRead, fetchRead, trip, parse, decode] =
+        await timeAll([
+          () => handStmt.all(...hand.params),
+          () => engine.query(c.wire),
+          () => c.port(inProcess).get().then(readAll),
+          () => c.port(leanClient).get(),
+          () => c.port(leanClient).get().then(readAll),
+          () => c.port(client).get().then(readAll),
+          roundTrip,
+          () => JSON.parse(bodyText),
+          () => parsed.docs.map((d) => dataFromWire(d.data)),
+        ]);
       const scan = median(
         Array.from({ length: 15 }, () => timeSync(() => scanStmt.all(...c.scan.params))),
       );
-      rows.push([
-        c.name,
-        String(expected.length),
-        floor.toFixed(3),
-        inProcess.toFixed(3),
-        httpNode.toFixed(3),
-        httpFetch.toFixed(3),
-        scan.toFixed(1),
-        (inProcess / floor).toFixed(2),
-        (httpNode - inProcess).toFixed(3),
-        (httpFetch - inProcess).toFixed(3),
-        (scan / floor).toFixed(0),
-      ]);
+      results.push({
+        name: c.name,
+        rows: expected.length,
+        bytes: Buffer.byteLength(bodyText),
+        floor,
+        inEngine,
+        inPort,
+        httpGet,
+        httpRead,
+        fetchRead,
+        scan,
+        trip,
+        parse,
+        decode,
+      });
     }
-    const head = [
-      'query',
-      'rows',
-      'hand SQL',
-      'engine',
-      'HTTP',
-      'HTTP fetch',
-      'scan',
-      'engine/hand',
-      'HTTP-engine',
-      'fetch-engine',
-      'scan/hand',
-    ];
-    const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
-    const line = (r: string[]) =>
-      r.map((x, i) => (i === 0 ? x.padEnd(widths[i]) : x.padStart(widths[i]))).join('  ');
-    console.log(`\nMedians of ${RUNS} runs each, in milliseconds:\n`);
-    console.log(line(head));
-    for (const r of rows) console.log(line(r));
-    console.log(
-      '\nhand SQL: the same query written by hand on the same index; engine: in process;' +
-        '\nHTTP: the local adapter over node:http with kept-alive connections; HTTP fetch: the same' +
-        "\nwith Node's global fetch; scan: the query over every document's JSON without an index." +
-        '\nTargets: engine/hand at most 1.5; HTTP-engine at most 1 ms.',
-    );
+    report(results);
   } finally {
     await server.close();
     fs.rmSync(dataDir, { recursive: true, force: true });

@@ -15,6 +15,7 @@ import { appThemeOverlay, darkKitTheme, KitThemeProvider } from '../common/kit';
 import { Colors } from '../common/styles';
 import { configureGoogleSignIn } from '../platform/identity';
 import { AppNavigation } from './navigation/RouteMap';
+import { UiHost } from './UiHost';
 
 // The launch screen stays until the root has mounted with its fonts.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
@@ -49,6 +50,8 @@ export default function App() {
           {/* Drawn edge to edge: the bar is translucent on a transparent ground; light content. */}
           <StatusBar style="light" />
           <AppNavigation />
+          {/* alerts and toasts of every screen, drawn over the navigation */}
+          <UiHost />
         </SafeAreaProvider>
       </KitThemeProvider>
     </GestureHandlerRootView>

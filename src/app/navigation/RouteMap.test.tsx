@@ -19,6 +19,20 @@ import {
 import { linking, linkingConfig } from './linking';
 import { AppNavigation } from './RouteMap';
 
+// The route map is tested with every screen but the loading screen standing as the placeholder,
+// which shows its route's name: the screens themselves have their own tests.
+jest.mock('./screens', () => {
+  const actual = jest.requireActual('./screens');
+  const placeholder = jest.requireActual('./RoutePlaceholder').default;
+  const screens = Object.fromEntries(
+    Object.entries(actual.screens).map(([name, component]) => [
+      name,
+      name === 'Loading' ? component : placeholder,
+    ]),
+  );
+  return { ...actual, screens };
+});
+
 type AnyState = NavigationState | PartialState<NavigationState>;
 
 /** The state that shows a screen, from the switch down. */

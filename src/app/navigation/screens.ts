@@ -2,7 +2,14 @@
 
 import type { ComponentType } from 'react';
 
+import CreateAccountScreen from '../../screens/accounts/CreateAccount/view';
+import EmailVerifyScreen from '../../screens/accounts/EmailVerify/view';
 import LoadingScreen from '../../screens/accounts/Loading/view';
+import LoginScreen from '../../screens/accounts/LoginScreen/view';
+import PasswordResetLinkScreen from '../../screens/accounts/PasswordResetLink/view';
+import HomeScreen from '../../screens/browse/HomeScreen/view';
+import PartyLikes from '../../screens/browse/PartyLikes/view';
+import PartyScreen from '../../screens/browse/PartyScreen/view';
 import type { RouteName } from '../routes';
 import RoutePlaceholder from './RoutePlaceholder';
 
@@ -10,13 +17,13 @@ type ScreenKey = Exclude<RouteName, 'Login' | 'Home' | 'Root'>;
 
 export const screens: Record<ScreenKey, ComponentType<any>> = {
   Loading: LoadingScreen,
-  EmailVerify: RoutePlaceholder,
-  PasswordResetLink: RoutePlaceholder,
-  LoginScreen: RoutePlaceholder,
-  CreateAccount: RoutePlaceholder,
-  HomeScreen: RoutePlaceholder,
-  PartyScreen: RoutePlaceholder,
-  PartyLikes: RoutePlaceholder,
+  EmailVerify: EmailVerifyScreen,
+  PasswordResetLink: PasswordResetLinkScreen,
+  LoginScreen: LoginScreen,
+  CreateAccount: CreateAccountScreen,
+  HomeScreen: HomeScreen,
+  PartyScreen: PartyScreen,
+  PartyLikes: PartyLikes,
   CreateVenue: RoutePlaceholder,
   UpdateVenue: RoutePlaceholder,
   VenueListingByLocation: RoutePlaceholder,

@@ -49,10 +49,12 @@ function wholeNumber(value: unknown): number {
 export class LikeButtonModel {
   readonly store: StoreApi<LikeButtonState>;
   readonly inputs: LikeButtonInputs;
+  private onShowPartyLikes: (() => void) | undefined;
   private isClosed = false;
 
   constructor(inputs: LikeButtonInputs) {
     this.inputs = inputs;
+    this.onShowPartyLikes = inputs.onShowPartyLikes;
     const variant = inputs.variant ?? 'list';
     this.store = createStore<LikeButtonState>()(() => ({
       isLoading: false,
@@ -110,9 +112,14 @@ export class LikeButtonModel {
     }
   }
 
+  /** Where a tap on the count leads; the view keeps it current. */
+  setOnShowPartyLikes(handler: (() => void) | undefined): void {
+    this.onShowPartyLikes = handler;
+  }
+
   /** A tap on the count. */
   showPartyLikes(): void {
     if (this.state.isLoading) return;
-    this.inputs.onShowPartyLikes?.();
+    this.onShowPartyLikes?.();
   }
 }

@@ -14,14 +14,13 @@ import { Colors } from '../styles';
 type AnyState = NavigationState | PartialState<NavigationState>;
 
 /** The main stack holding these screens, last on top. */
+// The likers list leaves at once when it is not told which party it lists.
+const routeParams: Record<string, object> = { PartyLikes: { partyId: 'party-1' } };
+
 function homeStack(...names: string[]): InitialState {
+  const routes = names.map((name) => ({ name, params: routeParams[name] }));
   return {
-    routes: [
-      {
-        name: 'Home',
-        state: { routes: [{ name: 'Root', state: { routes: names.map((name) => ({ name })) } }] },
-      },
-    ],
+    routes: [{ name: 'Home', state: { routes: [{ name: 'Root', state: { routes } }] } }],
   };
 }
 

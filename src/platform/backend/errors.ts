@@ -12,7 +12,5 @@ export class BackendError extends Error {
 }
 
 export function isBackendError(e: unknown): e is BackendError {
-  return (
-    typeof e === 'object' && e !== null && typeof (e as { code?: unknown }).code === 'string'
-  );
+  return typeof e === 'object' && e !== null && typeof (e as { code?: unknown }).code === 'string';
 }

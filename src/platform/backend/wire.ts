@@ -170,43 +170,84 @@ export function checkGeoPoint(payload: unknown, path: string): [number, number] 
   return payload as [number, number];
 }
 
-function decode(w: unknown, path: string, depth: number): Value {
-  if (depth > MAX_DEPTH) throw invalid(`${fieldLabel(path)} is nested more than ${MAX_DEPTH} deep`);
+// Reads sit on every list the app shows, so decoding keeps the way down as a stack of names and
+// spells out a field path only for an error message.
+type Trail = (string | number)[];
+
+function trailPath(trail: Trail): string {
+  let path = '';
+  for (const step of trail)
+    path = typeof step === 'number' ? `${path}[${step}]` : joinPath(path, step);
+  return path;
+}
+
+/** With `reuse`, maps and lists of the wire value become the decoded ones instead of copies. */
+function decodeAt(w: unknown, trail: Trail, reuse: boolean): Value {
+  if (trail.length > MAX_DEPTH)
+    throw invalid(`${fieldLabel(trailPath(trail))} is nested more than ${MAX_DEPTH} deep`);
   if (w === null || typeof w === 'string' || typeof w === 'boolean') return w;
   if (typeof w === 'number') {
-    if (!Number.isFinite(w)) throw invalid(`${fieldLabel(path)} holds a number that is not finite`);
+    if (!Number.isFinite(w))
+      throw invalid(`${fieldLabel(trailPath(trail))} holds a number that is not finite`);
     return w;
   }
-  if (Array.isArray(w)) return w.map((item, i) => decode(item, `${path}[${i}]`, depth + 1));
-  if (typeof w !== 'object') throw invalid(`${fieldLabel(path)} holds an unknown value`);
+  if (Array.isArray(w)) {
+    const out: Value[] = reuse ? w : [];
+    for (let i = 0; i < w.length; i++) {
+      trail.push(i);
+      out[i] = decodeAt(w[i], trail, reuse);
+      trail.pop();
+    }
+    return out;
+  }
+  if (typeof w !== 'object')
+    throw invalid(`${fieldLabel(trailPath(trail))} holds an unknown value`);
   const obj = w as Record<string, unknown>;
   const keys = Object.keys(obj);
   if (keys.length === 1 && keys[0] === TS) {
-    const [s, ns] = checkTimestamp(obj[TS], path);
+    const [s, ns] = checkTimestamp(obj[TS], trailPath(trail));
     return new Timestamp(s, ns);
   }
   if (keys.length === 1 && keys[0] === GEO) {
-    const [lat, lng] = checkGeoPoint(obj[GEO], path);
+    const [lat, lng] = checkGeoPoint(obj[GEO], trailPath(trail));
     return new GeoPoint(lat, lng);
   }
-  const out: { [field: string]: Value } = {};
-  for (const key of keys) {
-    if (key.startsWith('$') && !key.startsWith('$$')) {
-      throw invalid(`${fieldLabel(path)}: unknown marker "${key}"`);
+  let out = (reuse ? obj : {}) as { [field: string]: Value };
+  for (let k = 0; k < keys.length; k++) {
+    const key = keys[k];
+    let name = key;
+    if (key.charCodeAt(0) === 36 /* $ */) {
+      if (key.charCodeAt(1) !== 36)
+        throw invalid(`${fieldLabel(trailPath(trail))}: unknown marker "${key}"`);
+      name = key.slice(1);
+      if (out === obj) {
+        // an escaped name changes the keys: this map is built anew, in the same order
+        out = {};
+        for (let j = 0; j < k; j++) out[keys[j]] = obj[keys[j]] as Value;
+      }
     }
-    const name = unescapeField(key);
-    out[name] = decode(obj[key], joinPath(path, name), depth + 1);
+    trail.push(name);
+    out[name] = decodeAt(obj[key], trail, reuse);
+    trail.pop();
   }
   return out;
 }
 
 /** A stored value back to ours (Timestamp, GeoPoint, plain maps and lists). */
 export function fromWire(w: unknown): Value {
-  return decode(w, '', 0);
+  return decodeAt(w, [], false);
 }
 
-export function dataFromWire(w: unknown): DocumentData {
-  const v = decode(w, '', 0);
+export interface DecodeOptions {
+  /**
+   * The wire value belongs to the caller alone (parsed for it, say) and may become part of the
+   * answer, which saves copying every map and list.
+   */
+  reuse?: boolean;
+}
+
+export function dataFromWire(w: unknown, options: DecodeOptions = {}): DocumentData {
+  const v = decodeAt(w, [], options.reuse === true);
   if (
     v === null ||
     typeof v !== 'object' ||

@@ -32,6 +32,7 @@ export type WireWrite =
   | { op: 'update'; path: string; data: WireMap }
   | { op: 'delete'; path: string };
 
+/** Each answer belongs to the caller alone: snapshots decode it in place. */
 export interface DocumentsTransport {
   get(path: string): Promise<{ data: WireMap | null }>;
   query(query: WireQuery): Promise<{ id: string; data: WireMap }[]>;
@@ -76,6 +77,7 @@ function getField(data: DocumentData | undefined, fieldPath: string): any {
 
 class Snapshot implements QueryDocumentSnapshot {
   private decoded: DocumentData | undefined;
+  private failure: unknown;
   private done = false;
 
   constructor(
@@ -93,9 +95,15 @@ class Snapshot implements QueryDocumentSnapshot {
 
   data(): DocumentData {
     if (!this.done) {
-      this.decoded = this.wire === null ? undefined : dataFromWire(this.wire);
+      // The transport's answer is this snapshot's own, so decoding turns it into the fields.
+      try {
+        this.decoded = this.wire === null ? undefined : dataFromWire(this.wire, { reuse: true });
+      } catch (e) {
+        this.failure = e;
+      }
       this.done = true;
     }
+    if (this.failure !== undefined) throw this.failure;
     return this.decoded as DocumentData;
   }
 

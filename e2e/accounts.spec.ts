@@ -1,0 +1,301 @@
+// Journeys through the account screens in the browser: sign-in, account creation, password
+// reset and Google sign-in through the embedded back end's stand-in account chooser.
+
+import { expect, type Page, test } from '@playwright/test';
+
+import { createLocalBackend } from '../src/platform/backend/local';
+
+const PASSWORD = 'correct horse battery';
+let serial = 0;
+
+function freshAddress(tag: string): string {
+  serial += 1;
+  return `${tag}-${Date.now()}-${serial}@example.com`;
+}
+
+/** An account made straight on the back end, as another device would. */
+async function existingAccount(baseURL: string, password = PASSWORD): Promise<string> {
+  const email = freshAddress('existing');
+  const client = createLocalBackend({ url: baseURL });
+  await client.auth.createUserWithEmailAndPassword(email, password);
+  await client.auth.signOut();
+  return email;
+}
+
+async function onSignIn(page: Page) {
+  await page.goto('/');
+  await expect(page.getByTestId('screen.LoginScreen')).toBeVisible();
+}
+
+interface Mail {
+  to: string;
+  subject: string;
+  link: string;
+  kind: string;
+}
+
+async function outbox(page: Page, to: string): Promise<Mail[]> {
+  const response = await page.request.get(`/_dev/outbox.json?to=${encodeURIComponent(to)}`);
+  expect(response.ok()).toBe(true);
+  return ((await response.json()) as { mails: Mail[] }).mails;
+}
+
+test('a fresh start lands on the sign-in screen with its controls', async ({ page }) => {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/login$/);
+  const screen = page.getByTestId('screen.LoginScreen');
+  await expect(screen.getByText('Jubravelo Goa')).toBeVisible();
+  await expect(page.getByPlaceholder('Email Id')).toBeVisible();
+  await expect(page.getByPlaceholder('Password', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('login.submit')).toBeDisabled();
+  await expect(page.getByText('OR SIGN IN AS')).toBeVisible();
+  await expect(page.getByTestId('login.google')).toBeEnabled();
+  await expect(page.getByTestId('login.facebook')).toBeEnabled();
+  await expect(page.getByText('Terms & Conditions')).toBeVisible();
+});
+
+test.describe('Create Account', () => {
+  async function openForm(page: Page) {
+    await onSignIn(page);
+    await page.getByTestId('login.createAccount').click();
+    await expect(page).toHaveURL(/\/login\/create-account$/);
+    await expect(page.getByTestId('screen.CreateAccount')).toBeVisible();
+  }
+
+  async function fill(page: Page, email: string, name: string, password: string, again: string) {
+    await page.getByPlaceholder('Your Email Id').fill(email);
+    await page.getByPlaceholder('Your Full Name').fill(name);
+    await page.getByPlaceholder('Enter Password', { exact: true }).fill(password);
+    await page.getByPlaceholder('Re-Enter Password').fill(again);
+  }
+
+  test('says when a field is empty, and when the passwords differ', async ({ page, baseURL }) => {
+    await openForm(page);
+    await page.getByTestId('createAccount.submit').click();
+    await expect(page.getByTestId('createAccount.error')).toHaveText(
+      'All the input fileds are required',
+    );
+    const email = freshAddress('differ');
+    await fill(page, email, 'Asha Naik', PASSWORD, `${PASSWORD}!`);
+    await page.getByTestId('createAccount.submit').click();
+    await expect(page.getByTestId('createAccount.error')).toHaveText(
+      'Password and Confirm Password do not match',
+    );
+    await expect(page.getByTestId('screen.CreateAccount')).toBeVisible();
+    // nothing was created: no account answers to that address
+    await expect(
+      createLocalBackend({ url: baseURL! }).auth.signInWithEmailAndPassword(email, PASSWORD),
+    ).rejects.toMatchObject({ code: 'auth/invalid-credential' });
+    await expect(page.getByPlaceholder('Your Email Id')).toHaveValue(email);
+  });
+
+  test('with valid values lands on the home screen, signed in', async ({ page, baseURL }) => {
+    await openForm(page);
+    const email = freshAddress('new');
+    await fill(page, email, 'Asha Naik', PASSWORD, PASSWORD);
+    await page.getByTestId('createAccount.submit').click();
+    await expect(page.getByTestId('screen.HomeScreen')).toBeVisible();
+    await expect(page).toHaveURL(/\/home$/);
+
+    // the account exists with that password, and its user record holds the name as typed
+    const client = createLocalBackend({ url: baseURL! });
+    const { user } = await client.auth.signInWithEmailAndPassword(email, PASSWORD);
+    const record = await client.db.collection('users').doc(user.uid).get();
+    expect(record.data()).toMatchObject({ displayName: 'Asha Naik', accountTypes: {} });
+
+    // a reload keeps the session
+    await page.reload();
+    await expect(page.getByTestId('screen.HomeScreen')).toBeVisible();
+  });
+
+  test('an address already in use shows the service message inline', async ({ page, baseURL }) => {
+    const email = await existingAccount(baseURL!);
+    await openForm(page);
+    await fill(page, email, 'Second Try', PASSWORD, PASSWORD);
+    await page.getByTestId('createAccount.submit').click();
+    await expect(page.getByTestId('createAccount.error')).toHaveText(
+      'The email address is already in use by another account.',
+    );
+    await expect(page.getByTestId('createAccount.submit')).toBeEnabled();
+  });
+
+  test('"Sign In" goes back to the sign-in screen', async ({ page }) => {
+    await openForm(page);
+    await page.getByTestId('createAccount.signIn').click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByTestId('screen.LoginScreen')).toBeVisible();
+  });
+});
+
+test.describe('Sign In', () => {
+  test('a wrong password shows the dialog, and "Try Again" keeps both fields', async ({
+    page,
+    baseURL,
+  }) => {
+    const email = await existingAccount(baseURL!);
+    await onSignIn(page);
+    await page.getByPlaceholder('Email Id').fill(email);
+    await page.getByPlaceholder('Password', { exact: true }).fill('not the password');
+    await page.getByTestId('login.submit').click();
+    await expect(page.getByTestId('alert.title')).toHaveText('Something went wrong!');
+    const message = page.getByTestId('alert.message');
+    await expect(message).toHaveText(
+      'The email address or password is incorrect, or the credential has expired.',
+    );
+    await page.getByTestId('alert.button.Try Again').click();
+    await expect(page.getByTestId('alert')).toHaveCount(0);
+    await expect(page.getByPlaceholder('Email Id')).toHaveValue(email);
+    await expect(page.getByPlaceholder('Password', { exact: true })).toHaveValue(
+      'not the password',
+    );
+    await expect(page.getByTestId('login.submit')).toBeEnabled();
+  });
+
+  test('the right password lands on the home screen', async ({ page, baseURL }) => {
+    const email = await existingAccount(baseURL!);
+    await onSignIn(page);
+    await page.getByPlaceholder('Email Id').fill(email);
+    await page.getByPlaceholder('Password', { exact: true }).fill(PASSWORD);
+    await page.getByTestId('login.submit').click();
+    await expect(page.getByTestId('screen.HomeScreen')).toBeVisible();
+  });
+
+  test('the eye shows and hides the password', async ({ page }) => {
+    await onSignIn(page);
+    const field = page.getByPlaceholder('Password', { exact: true });
+    await field.fill('secret words');
+    await expect(field).toHaveAttribute('type', 'password');
+    await page.getByTestId('login.password.toggle').click();
+    await expect(field).not.toHaveAttribute('type', 'password');
+    await page.getByTestId('login.password.toggle').click();
+    await expect(field).toHaveAttribute('type', 'password');
+  });
+});
+
+test('"Forgot Password ?" sends a reset link that appears in the outbox and works', async ({
+  page,
+  baseURL,
+}) => {
+  const email = await existingAccount(baseURL!);
+  await onSignIn(page);
+  await page.getByText('Forgot Password ?').click();
+  await expect(page).toHaveURL(/\/reset-password$/);
+  const send = page.getByTestId('passwordReset.submit');
+
+  await send.click();
+  await expect(page.getByTestId('passwordReset.error')).toHaveText('Please enter account email.');
+
+  await page.getByPlaceholder('Account Email').fill(email);
+  await send.click();
+  await expect(page.getByTestId('passwordReset.message')).toHaveText(
+    'Password reset link is sent on your email.',
+  );
+  await expect(page.getByTestId('passwordReset.error')).toHaveCount(0);
+  await expect(send).toBeDisabled();
+
+  const mails = (await outbox(page, email)).filter((m) => m.kind === 'resetPassword');
+  expect(mails).toHaveLength(1);
+
+  // follow the link in a page of its own and choose a new password
+  const newPassword = 'a brand new passphrase';
+  const linkPage = await page.context().newPage();
+  await linkPage.goto(mails[0].link);
+  await linkPage.locator('#newPassword').fill(newPassword);
+  await linkPage.getByRole('button', { name: 'Save' }).click();
+  await linkPage.close();
+
+  // back on the app: the old password fails, the new one signs in
+  await page.getByTestId('passwordReset.signIn').click();
+  await expect(page.getByTestId('screen.LoginScreen')).toBeVisible();
+  await page.getByPlaceholder('Email Id').fill(email);
+  await page.getByPlaceholder('Password', { exact: true }).fill(PASSWORD);
+  await page.getByTestId('login.submit').click();
+  await expect(page.getByTestId('alert.title')).toHaveText('Something went wrong!');
+  await page.getByTestId('alert.button.Try Again').click();
+  await page.getByPlaceholder('Password', { exact: true }).fill(newPassword);
+  await page.getByTestId('login.submit').click();
+  await expect(page.getByTestId('screen.HomeScreen')).toBeVisible();
+});
+
+test.describe('Google through the stand-in chooser', () => {
+  /** Presses "Google" and answers the chooser popup with `choose`. */
+  async function withChooser(page: Page, choose: (popup: Page) => Promise<void>) {
+    const opened = page.waitForEvent('popup');
+    await page.getByTestId('login.google').click();
+    const popup = await opened;
+    await popup.waitForLoadState();
+    await expect(popup.getByText('Choose a test account for Google')).toBeVisible();
+    await choose(popup);
+  }
+
+  /** The user record of a stand-in Google account, read as that user. */
+  async function recordOf(baseURL: string, email: string) {
+    const list = await fetch(`${baseURL}/_dev/chooser/accounts.json?provider=google.com`);
+    const { accounts } = (await list.json()) as { accounts: { id: string; email: string }[] };
+    const account = accounts.find((a) => a.email === email);
+    expect(account).toBeDefined();
+    const chosen = await fetch(`${baseURL}/_dev/chooser.json`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ provider: 'google.com', accountId: account!.id }),
+    });
+    const { idToken } = (await chosen.json()) as { idToken: string };
+    const client = createLocalBackend({ url: baseURL });
+    const { user } = await client.auth.signInWithCredential({ providerId: 'google.com', idToken });
+    const snap = await client.db.collection('users').doc(user.uid).get();
+    await client.auth.signOut();
+    return snap.data();
+  }
+
+  test('a new account lands on the home screen and writes the user record once', async ({
+    browser,
+    baseURL,
+  }) => {
+    const email = freshAddress('google');
+    const first = await browser.newContext();
+    const page = await first.newPage();
+    await onSignIn(page);
+    await withChooser(page, async (popup) => {
+      await popup.locator('#displayName').fill('Rohan Google');
+      await popup.locator('#email').fill(email);
+      await popup.getByRole('button', { name: 'Add and continue' }).click();
+    });
+    await expect(page.getByTestId('screen.HomeScreen')).toBeVisible();
+    await first.close();
+
+    const written = await recordOf(baseURL!, email);
+    expect(written).toMatchObject({
+      email,
+      displayName: 'Rohan Google',
+      contact: '',
+      isAccountVerified: false,
+      accountTypes: null,
+    });
+    expect(written!.thumbPhotoURL).toBe(written!.photoURL);
+
+    // the same account again, from a browser that kept nothing: the record stays as it was
+    const second = await browser.newContext();
+    const again = await second.newPage();
+    await onSignIn(again);
+    await withChooser(again, async (popup) => {
+      await popup.locator(`button.account[data-email="${email}"]`).click();
+    });
+    await expect(again.getByTestId('screen.HomeScreen')).toBeVisible();
+    await second.close();
+
+    const after = await recordOf(baseURL!, email);
+    expect(after).toEqual(written);
+  });
+
+  test('cancelling the chooser shows "Google Signin Process Cancelled"', async ({ page }) => {
+    await onSignIn(page);
+    await withChooser(page, async (popup) => {
+      await popup.getByRole('button', { name: 'Cancel' }).click();
+    });
+    await expect(page.getByTestId('alert.title')).toHaveText('Something went wrong!');
+    await expect(page.getByTestId('alert.message')).toHaveText('Google Signin Process Cancelled');
+    await page.getByTestId('alert.button.Try Again').click();
+    await expect(page.getByTestId('login.google')).toBeEnabled();
+    await expect(page.getByTestId('screen.LoginScreen')).toBeVisible();
+  });
+});

@@ -1,0 +1,102 @@
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'zustand';
+
+import { images } from '../../assets';
+import { nFormatter } from '../formats';
+import { Colors, FontFamily } from '../styles';
+import { type LikeButtonInputs, LikeButtonModel, likeVariants } from './model';
+
+export type LikeButtonProps = LikeButtonInputs & {
+  /** Prefix of the control's testIDs: `<testID>.heart`, `<testID>.count`. */
+  testID?: string;
+};
+
+/** A gentle pulse of the heart while the store is busy. */
+function useBusyPulse(busy: boolean): Animated.Value {
+  const [scale] = useState(() => new Animated.Value(1));
+  useEffect(() => {
+    if (!busy) {
+      scale.setValue(1);
+      return;
+    }
+    const pulse = Animated.loop(
+      Animated.sequence([
+        Animated.timing(scale, {
+          toValue: 1.15,
+          duration: 350,
+          easing: Easing.inOut(Easing.ease),
+          useNativeDriver: Platform.OS !== 'web',
+        }),
+        Animated.timing(scale, {
+          toValue: 1,
+          duration: 350,
+          easing: Easing.inOut(Easing.ease),
+          useNativeDriver: Platform.OS !== 'web',
+        }),
+      ]),
+    );
+    pulse.start();
+    return () => pulse.stop();
+  }, [busy, scale]);
+  return scale;
+}
+
+export function LikeButton({ testID = 'likeButton', ...inputs }: LikeButtonProps) {
+  const [model] = useState(() => new LikeButtonModel(inputs));
+  const { onShowPartyLikes } = inputs;
+  useEffect(() => model.setOnShowPartyLikes(onShowPartyLikes), [model, onShowPartyLikes]);
+  useEffect(() => {
+    model.mount();
+    return () => model.close();
+  }, [model]);
+  const { isLoading, likeBtn, likeCount, styles: heart } = useStore(model.store);
+  const variant = likeVariants[inputs.variant ?? 'list'];
+  const scale = useBusyPulse(isLoading);
+  const disabled = inputs.disabled === true;
+
+  return (
+    <View style={styles.wrap} testID={testID}>
+      <Pressable
+        testID={`${testID}.heart`}
+        accessibilityRole="button"
+        accessibilityLabel={likeBtn ? 'Unlike' : 'Like'}
+        accessibilityState={{ disabled, selected: likeBtn, busy: isLoading }}
+        disabled={disabled}
+        onPress={() => void model.liked()}
+        style={[styles.touch, { width: variant.touchWidth }]}
+      >
+        <Animated.View
+          testID={`${testID}.busy`}
+          style={{ opacity: isLoading ? variant.busyOpacity : 1, transform: [{ scale }] }}
+        >
+          <Image
+            testID={likeBtn ? `${testID}.liked` : `${testID}.notLiked`}
+            source={likeBtn ? images.liked : images.like}
+            style={heart}
+            resizeMode="contain"
+          />
+        </Animated.View>
+      </Pressable>
+      <Pressable
+        testID={`${testID}.count`}
+        accessibilityRole="button"
+        disabled={disabled}
+        onPress={() => model.showPartyLikes()}
+        style={[styles.touch, { width: variant.touchWidth }]}
+      >
+        <Text style={[styles.count, { fontSize: variant.countSize }]} numberOfLines={1}>
+          {`${nFormatter(likeCount, 1)} Likes`}
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
+export default LikeButton;
+
+const styles = StyleSheet.create({
+  wrap: { alignItems: 'center' },
+  touch: { alignItems: 'center', justifyContent: 'center' },
+  count: { color: Colors.white, fontFamily: FontFamily.regular, textAlign: 'center' },
+});

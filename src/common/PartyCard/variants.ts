@@ -1,0 +1,39 @@
+// The three lists a party card is shown in differ only in where a tap leads and whether an
+// unverified party is dimmed.
+
+import type { AppNavigation, RecordParam } from '../../app/routes';
+
+export type PartyCardVariant = 'home' | 'venue' | 'calendar';
+
+export interface CardParty extends RecordParam {
+  id?: string;
+  isVerified?: unknown;
+}
+
+/** Opacity of a card whose party waits for verification, on the lists that dim it. */
+export const DIMMED_OPACITY = 0.6;
+
+export function cardOpacity(variant: PartyCardVariant, party: CardParty): number {
+  return variant !== 'calendar' && party.isVerified !== true ? DIMMED_OPACITY : 1;
+}
+
+/** Where a tap on the card leads. */
+export function openPartyCard(
+  variant: PartyCardVariant,
+  navigation: AppNavigation,
+  party: CardParty,
+): void {
+  switch (variant) {
+    case 'home':
+      navigation.navigate('PartyScreen', { party });
+      return;
+    case 'venue':
+      // a party page over the one that may already be open below
+      if (navigation.push) navigation.push('PartyScreen', { party });
+      else navigation.navigate('PartyScreen', { party });
+      return;
+    case 'calendar':
+      navigation.navigate('UpdateParty', { party });
+      return;
+  }
+}

@@ -1,0 +1,126 @@
+import { StyleSheet } from 'react-native';
+
+import type { AppNavigation } from '../../app/routes';
+import { images } from '../../assets';
+import { fireEvent, renderView, screen } from '../../test-utils/render';
+import { testParty } from './fixtures';
+import { PartyCard, UserPartyListing, VenueParties } from './view';
+
+function recordingNavigation() {
+  const moves: [string, string, unknown][] = [];
+  const navigation: AppNavigation = {
+    navigate: (name, params) => moves.push(['navigate', name, params]),
+    push: (name, params) => moves.push(['push', name, params]),
+    goBack: () => moves.push(['goBack', '', undefined]),
+  };
+  return { navigation, moves };
+}
+
+const text = (id: string) => screen.getByTestId(id).props.children;
+const opacityOf = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style).opacity;
+
+describe('PartyCard', () => {
+  it('shows title, venue in capitals, types, the four values and the like count', () => {
+    const { navigation } = recordingNavigation();
+    renderView(<PartyCard party={testParty('p1', { likes: 1500 })} navigation={navigation} />);
+    expect(text('partyCard.p1.title')).toBe('Sundown Sessions');
+    expect(text('partyCard.p1.venue')).toBe('SUNSET SHACK');
+    expect(text('partyCard.p1.music')).toBe('Deep House | House');
+    expect(text('partyCard.p1.types')).toBe('Sundowner | Open Air');
+    expect(text('partyCard.p1.starts')).toBe('9:30: pm');
+    expect(text('partyCard.p1.ends')).toBe('3:00: am');
+    expect(text('partyCard.p1.date')).toMatch(
+      /^(Mon|Tue|Wed|Thu|Fri|Sat|Sun) \d{1,2} [A-Z][a-z]{2}$/,
+    );
+    expect(screen.getByText('DATE')).toBeOnTheScreen();
+    expect(screen.getByText('STARTS')).toBeOnTheScreen();
+    expect(screen.getByText('ENDS')).toBeOnTheScreen();
+    expect(screen.getByText('1.5k Likes')).toBeOnTheScreen();
+  });
+
+  it('writes the day as "ddd D MMM"', () => {
+    const { navigation } = recordingNavigation();
+    const christmas = new Date(2020, 11, 25);
+    renderView(
+      <PartyCard party={testParty('p1', { partyDate: christmas })} navigation={navigation} />,
+    );
+    expect(text('partyCard.p1.date')).toBe('Fri 25 Dec');
+  });
+
+  it.each([
+    ['abcdefghij'.repeat(3), 'abcdefghij'.repeat(3)],
+    [`${'abcdefghij'.repeat(3)}K`, `${'abcdefghij'.repeat(3)}...`],
+  ])('cuts the title %p to %p', (title, shown) => {
+    const { navigation } = recordingNavigation();
+    renderView(<PartyCard party={testParty('p1', { title })} navigation={navigation} />);
+    expect(text('partyCard.p1.title')).toBe(shown);
+  });
+
+  it.each([
+    [0, '₹ FREE'],
+    [500, '₹ 500'],
+    [undefined, '₹ FREE'],
+  ])('shows the fee %p as %p, under a green label', (fee, shown) => {
+    const { navigation } = recordingNavigation();
+    renderView(
+      <PartyCard party={testParty('p1', { partyEntryFee: fee })} navigation={navigation} />,
+    );
+    expect(text('partyCard.p1.entry')).toBe(shown);
+    const label = screen.getByText('ENTRY');
+    expect(StyleSheet.flatten(label.props.style).color).not.toBe(
+      StyleSheet.flatten(screen.getByText('DATE').props.style).color,
+    );
+  });
+
+  it('shows the thumbnail, or the placeholder when the party has no poster', () => {
+    const { navigation } = recordingNavigation();
+    const party = testParty('p1');
+    const { unmount } = renderView(<PartyCard party={party} navigation={navigation} />);
+    expect(screen.getByTestId('partyCard.p1.poster').props.source).toEqual([
+      expect.objectContaining({ uri: party.thumbPhotoURL }),
+    ]);
+    unmount();
+    renderView(
+      <PartyCard party={testParty('p1', { thumbPhotoURL: '' })} navigation={navigation} />,
+    );
+    expect(screen.queryByTestId('partyCard.p1.poster')).toBeNull();
+    expect(screen.getByTestId('partyCard.p1.placeholder').props.source).toBe(
+      images.party_placeholder,
+    );
+  });
+
+  it('shows a heart that is not liked and ignores touches', () => {
+    const { navigation, moves } = recordingNavigation();
+    renderView(<PartyCard party={testParty('p1')} navigation={navigation} />);
+    expect(screen.getByTestId('partyCard.p1.like.notLiked')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('partyCard.p1.like.heart'));
+    fireEvent.press(screen.getByTestId('partyCard.p1.like.count'));
+    expect(screen.getByTestId('partyCard.p1.like.notLiked')).toBeOnTheScreen();
+    expect(moves).toEqual([]);
+  });
+});
+
+describe.each([
+  ['PartyCard', PartyCard, 'navigate', 'PartyScreen', 0.6],
+  ['VenueParties', VenueParties, 'push', 'PartyScreen', 0.6],
+  ['UserPartyListing', UserPartyListing, 'navigate', 'UpdateParty', 1],
+] as const)('%s', (_name, Card, move, route, unverifiedOpacity) => {
+  it(`a tap goes by ${move} to ${route} with the party`, () => {
+    const { navigation, moves } = recordingNavigation();
+    const party = testParty('p1');
+    renderView(<Card party={party} navigation={navigation} />);
+    fireEvent.press(screen.getByTestId('partyCard.p1.open'));
+    expect(moves).toEqual([[move, route, { party }]]);
+  });
+
+  it(`draws an unverified party at opacity ${unverifiedOpacity}, a verified one whole`, () => {
+    const { navigation } = recordingNavigation();
+    const { unmount } = renderView(
+      <Card party={testParty('p1', { isVerified: false })} navigation={navigation} />,
+    );
+    expect(opacityOf('partyCard.p1')).toBe(unverifiedOpacity);
+    unmount();
+    renderView(<Card party={testParty('p1')} navigation={navigation} />);
+    expect(opacityOf('partyCard.p1')).toBe(1);
+  });
+});

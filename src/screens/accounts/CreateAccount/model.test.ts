@@ -1,0 +1,211 @@
+import { startTestServer, type TestServer } from '../../../../server/testing';
+import { createRecordingUi } from '../../../common/ScreenUi';
+import { backend, configureBackend } from '../../../platform/backend';
+import { createLocalBackend } from '../../../platform/backend/local';
+import { setDeviceDriver } from '../../../platform/device';
+import { createRecordingDriver } from '../../../platform/device/recordingDriver';
+import * as AuthService from '../../../services/AuthService';
+import { CreateAccountModel, type CreateAccountField, type CreateAccountServices } from './model';
+import { ALL_FIELDS_REQUIRED, PASSWORDS_DIFFER } from './schema';
+
+const PASSWORD = 'correct horse battery';
+let server: TestServer;
+let serial = 0;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+
+afterAll(async () => {
+  configureBackend(null);
+  await server.close();
+});
+
+beforeEach(() => {
+  configureBackend(createLocalBackend({ url: server.url }));
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  setDeviceDriver(null);
+  jest.restoreAllMocks();
+});
+
+function freshAddress(): string {
+  serial += 1;
+  return `create${serial}-${Date.now()}@example.com`;
+}
+
+type Move = { name: string; params: unknown };
+
+function screen(services?: CreateAccountServices, websiteUrl = 'jubravelo.example') {
+  const moves: Move[] = [];
+  const navigation = {
+    navigate: (name: string, params?: unknown) => moves.push({ name, params }),
+    goBack: () => moves.push({ name: 'back', params: undefined }),
+  };
+  const model = new CreateAccountModel(
+    { navigation, params: undefined, ui: createRecordingUi() },
+    { services, websiteUrl },
+  );
+  return { model, moves };
+}
+
+function fill(model: CreateAccountModel, fields: Partial<Record<CreateAccountField, string>>) {
+  for (const [field, value] of Object.entries(fields)) {
+    model.setField(field as CreateAccountField, value);
+  }
+}
+
+/** A service that records the calls it is given and passes them on. */
+function counting() {
+  const calls: unknown[] = [];
+  const services: CreateAccountServices = {
+    CreateEmailAccount: (account) => {
+      calls.push(account);
+      return AuthService.CreateEmailAccount(account);
+    },
+  };
+  return { calls, services };
+}
+
+async function accountExists(email: string): Promise<boolean> {
+  return (await server.server.admin.auth.getUserByEmail(email)) !== null;
+}
+
+describe('createAccount checks the form first', () => {
+  const full = {
+    email: 'a@example.com',
+    fullname: 'Asha',
+    password: PASSWORD,
+    confirmpassword: PASSWORD,
+  };
+
+  it('says all fields are required when the name was never touched', async () => {
+    const { calls, services } = counting();
+    const { model, moves } = screen(services);
+    fill(model, { email: 'a@example.com', password: PASSWORD, confirmpassword: PASSWORD });
+    expect(model.state.fullname).toBeUndefined();
+    await model.createAccount();
+    expect(model.state).toMatchObject({ authError: ALL_FIELDS_REQUIRED, isLoading: false });
+    expect(calls).toEqual([]);
+    expect(moves).toEqual([]);
+  });
+
+  it.each(['email', 'fullname', 'password', 'confirmpassword'] as const)(
+    'says all fields are required when %s is empty',
+    async (field) => {
+      const { calls, services } = counting();
+      const { model } = screen(services);
+      fill(model, { ...full, [field]: '' });
+      await model.createAccount();
+      expect(model.state.authError).toBe(ALL_FIELDS_REQUIRED);
+      expect(calls).toEqual([]);
+    },
+  );
+
+  it('says the passwords do not match, creates nothing and keeps what was typed', async () => {
+    const { calls, services } = counting();
+    const { model, moves } = screen(services);
+    const email = freshAddress();
+    fill(model, { ...full, email, confirmpassword: `${PASSWORD} ` });
+    await model.createAccount();
+    expect(model.state).toMatchObject({
+      authError: PASSWORDS_DIFFER,
+      isLoading: false,
+      email,
+      confirmpassword: `${PASSWORD} `,
+    });
+    expect(calls).toEqual([]);
+    expect(moves).toEqual([]);
+    expect(await accountExists(email)).toBe(false);
+  });
+});
+
+describe('createAccount with a valid form', () => {
+  it('creates the account signed in, with the name as typed, and moves to Home', async () => {
+    const { model, moves } = screen();
+    const email = freshAddress();
+    fill(model, { email, fullname: '   ', password: PASSWORD, confirmpassword: PASSWORD });
+    const running = model.createAccount();
+    expect(model.state).toMatchObject({ isLoading: true, authError: '' });
+    expect(model.continueDisabled()).toBe(true);
+    await running;
+
+    expect(moves).toEqual([{ name: 'Home', params: undefined }]);
+    const signedIn = backend().auth.currentUser;
+    expect(signedIn?.email).toBe(email);
+    const record = await server.server.admin.db.collection('users').doc(signedIn!.uid).get();
+    expect(record.data()).toMatchObject({ displayName: '   ', email, accountTypes: {} });
+  });
+
+  it.each([
+    // without the bracketed code; the space that followed it stays
+    ['an address already in use', ' The email address is already in use by another account.'],
+    ['a short password', ' Password should be at least 8 characters.'],
+  ])('shows the service message for %s inline and frees the button', async (kind, message) => {
+    const email = freshAddress();
+    if (kind === 'an address already in use') {
+      await server.server.admin.auth.createUser({ email, password: PASSWORD });
+    }
+    const password = kind === 'a short password' ? 'short' : PASSWORD;
+    const { model, moves } = screen();
+    fill(model, { email, fullname: 'Asha', password, confirmpassword: password });
+    await model.createAccount();
+    expect(model.state).toMatchObject({ authError: message, isLoading: false, email });
+    expect(model.continueDisabled()).toBe(false);
+    expect(moves).toEqual([]);
+  });
+
+  it('a second press while one runs creates nothing more', async () => {
+    const { calls, services } = counting();
+    const { model, moves } = screen(services);
+    fill(model, {
+      email: freshAddress(),
+      fullname: 'Asha',
+      password: PASSWORD,
+      confirmpassword: PASSWORD,
+    });
+    await Promise.all([model.createAccount(), model.createAccount()]);
+    expect(calls).toHaveLength(1);
+    expect(moves).toEqual([{ name: 'Home', params: undefined }]);
+  });
+
+  it('clears an earlier error when it starts', async () => {
+    const { model } = screen();
+    await model.createAccount();
+    expect(model.state.authError).toBe(ALL_FIELDS_REQUIRED);
+    fill(model, {
+      email: freshAddress(),
+      fullname: 'Asha',
+      password: PASSWORD,
+      confirmpassword: PASSWORD,
+    });
+    const running = model.createAccount();
+    expect(model.state.authError).toBe('');
+    await running;
+  });
+});
+
+describe('the ways off the form', () => {
+  it('"Sign In" goes back to the sign-in screen', () => {
+    const { model, moves } = screen();
+    model.signIn();
+    expect(moves).toEqual([{ name: 'back', params: undefined }]);
+  });
+
+  it.each(['jubravelo.example', 'http://jubravelo.example/'])(
+    'the links of %s open over https',
+    (site) => {
+      const device = createRecordingDriver('android');
+      setDeviceDriver(device);
+      const { model } = screen(undefined, site);
+      model.openTerms();
+      model.openPrivacyPolicy();
+      expect(device.opened).toEqual([
+        'https://jubravelo.example/tnc.html',
+        'https://jubravelo.example/privacy-policy.html',
+      ]);
+    },
+  );
+});

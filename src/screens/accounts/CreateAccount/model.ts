@@ -1,0 +1,95 @@
+// Account creation: e-mail, full name and the password twice. A created account is signed in at
+// once, so the screen goes straight on to the home screens; no verification mail is sent here.
+
+import { ScreenModel, type ScreenContext } from '../../../common/ScreenModel';
+import { openLink } from '../../../platform/device';
+import * as AuthService from '../../../services/AuthService';
+import { failureRecord, isErrorRecord } from '../../../services/records';
+import { websiteWithoutScheme } from '../LoginScreen/model';
+import { createAccountFormError } from './schema';
+
+export interface CreateAccountState {
+  email: string;
+  /** Not set until typed in; counts as empty. */
+  fullname?: string;
+  password: string;
+  /** Not set until typed in; counts as empty. */
+  confirmpassword?: string;
+  /** The inline error at the top of the form. */
+  authError: string;
+  isLoading: boolean;
+}
+
+export type CreateAccountServices = Pick<typeof AuthService, 'CreateEmailAccount'>;
+
+export interface CreateAccountDeps {
+  services?: CreateAccountServices;
+  /** The product website's address. */
+  websiteUrl?: string;
+}
+
+export function initialCreateAccountState(): CreateAccountState {
+  return { email: '', password: '', authError: '', isLoading: false };
+}
+
+export type CreateAccountField = 'email' | 'fullname' | 'password' | 'confirmpassword';
+
+export class CreateAccountModel extends ScreenModel<CreateAccountState, unknown> {
+  private readonly services: CreateAccountServices;
+  private readonly website: string;
+
+  constructor(context: ScreenContext<unknown>, deps: CreateAccountDeps = {}) {
+    super(context, initialCreateAccountState());
+    this.services = deps.services ?? AuthService;
+    this.website = websiteWithoutScheme(deps.websiteUrl ?? '');
+  }
+
+  setField(field: CreateAccountField, value: string): void {
+    this.setState({ [field]: value } as Partial<CreateAccountState>);
+  }
+
+  continueDisabled(): boolean {
+    return this.state.isLoading;
+  }
+
+  async createAccount(): Promise<void> {
+    if (this.state.isLoading) return;
+    const { email, fullname, password, confirmpassword } = this.state;
+    const broken = createAccountFormError({ email, fullname, password, confirmpassword });
+    if (broken) {
+      this.setState({ authError: broken });
+      return;
+    }
+    this.setState({ isLoading: true, authError: '' });
+    let result: unknown;
+    try {
+      // everything as typed: the name is stored as the person wrote it
+      result = await this.services.CreateEmailAccount({
+        email,
+        password,
+        displayName: fullname as string,
+      });
+    } catch (e) {
+      result = failureRecord(e);
+    }
+    if (this.closed) return;
+    if (isErrorRecord(result)) {
+      this.setState({ authError: result.error.message, isLoading: false });
+      return;
+    }
+    this.navigation.navigate('Home');
+  }
+
+  signIn(): void {
+    this.navigation.goBack();
+  }
+
+  // straight to the browser, always over https
+  openTerms(): void {
+    openLink(`https://${this.website}/tnc.html`);
+  }
+
+  openPrivacyPolicy(): void {
+    openLink(`https://${this.website}/privacy-policy.html`);
+  }
+}

@@ -1,0 +1,148 @@
+import { StatusBar } from 'expo-status-bar';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { AppNavigation } from '../../../app/routes';
+import { appConfig } from '../../../common/config';
+import {
+  DarkButton,
+  EmailIcon,
+  LightInput,
+  LoadingIcon,
+  LockIcon,
+  UserIcon,
+} from '../../../common/FormControls';
+import { AppStyles, Colors, FontFamily, Heading } from '../../../common/styles';
+import { useModelState, useScreenModel } from '../../../common/useScreenModel';
+import { CreateAccountModel } from './model';
+
+export interface CreateAccountScreenProps {
+  navigation: AppNavigation;
+  /** The product website's address; the configured one when not given. */
+  websiteUrl?: string;
+}
+
+export default function CreateAccountScreen({ navigation, websiteUrl }: CreateAccountScreenProps) {
+  const model = useScreenModel(
+    () =>
+      new CreateAccountModel(
+        { navigation, params: undefined },
+        { websiteUrl: websiteUrl ?? appConfig().websiteUrl },
+      ),
+  );
+  const state = useModelState(model);
+  const { top } = useSafeAreaInsets();
+
+  return (
+    <View testID="screen.CreateAccount" style={AppStyles.appbg}>
+      {/* drawn edge to edge as everywhere; dark content while this screen shows */}
+      <StatusBar style="dark" />
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        style={{ paddingTop: Platform.OS === 'android' ? top : 0 }}
+        contentContainerStyle={styles.content}
+      >
+        <Text style={[Heading.h1, AppStyles.textCenter, styles.title]}>Create Account</Text>
+        {state.authError ? (
+          <Text testID="createAccount.error" style={AppStyles.formErrorText}>
+            {state.authError}
+          </Text>
+        ) : null}
+
+        <LightInput
+          testID="createAccount.email"
+          placeholder="Your Email Id"
+          keyboardType="email-address"
+          accessoryLeft={EmailIcon}
+          value={state.email}
+          onChangeText={(text) => model.setField('email', text)}
+        />
+        <LightInput
+          testID="createAccount.fullname"
+          placeholder="Your Full Name"
+          accessoryLeft={UserIcon}
+          value={state.fullname ?? ''}
+          onChangeText={(text) => model.setField('fullname', text)}
+        />
+        <LightInput
+          testID="createAccount.password"
+          placeholder="Enter Password"
+          secureTextEntry
+          accessoryLeft={LockIcon}
+          value={state.password}
+          onChangeText={(text) => model.setField('password', text)}
+        />
+        <LightInput
+          testID="createAccount.confirmpassword"
+          placeholder="Re-Enter Password"
+          secureTextEntry
+          accessoryLeft={LockIcon}
+          value={state.confirmpassword ?? ''}
+          onChangeText={(text) => model.setField('confirmpassword', text)}
+          onSubmitEditing={() => void model.createAccount()}
+        />
+
+        <DarkButton
+          testID="createAccount.submit"
+          text="Continue"
+          buttonColor={Colors.primary}
+          disabled={model.continueDisabled()}
+          accessoryLeft={state.isLoading ? LoadingIcon : undefined}
+          onPress={() => void model.createAccount()}
+        />
+
+        <Text style={styles.agree}>
+          By continuing you agree to our{' '}
+          <Text testID="createAccount.terms" style={styles.link} onPress={() => model.openTerms()}>
+            Terms &amp; Conditions
+          </Text>
+          {' and '}
+          <Text
+            testID="createAccount.privacy"
+            style={styles.link}
+            onPress={() => model.openPrivacyPolicy()}
+          >
+            Privacy Policy
+          </Text>
+        </Text>
+
+        <View style={AppStyles.creactAccountWrap}>
+          <Text style={styles.already}>Already have an account ?</Text>
+          <Pressable
+            testID="createAccount.signIn"
+            accessibilityRole="button"
+            style={styles.outlined}
+            onPress={() => model.signIn()}
+          >
+            <Text style={styles.outlinedText}>Sign In</Text>
+          </Pressable>
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 20, paddingTop: 40, paddingBottom: 30 },
+  title: { marginBottom: 20 },
+  agree: {
+    color: Colors.lightGrey,
+    fontFamily: FontFamily.regular,
+    fontSize: 12,
+    textAlign: 'center',
+    marginTop: 14,
+  },
+  link: { textDecorationLine: 'underline', color: Colors.pageTitle2 },
+  already: { color: Colors.pageTitle2, fontFamily: FontFamily.regular, fontSize: 14 },
+  outlined: {
+    alignSelf: 'stretch',
+    marginTop: 10,
+    marginHorizontal: 5,
+    borderRadius: 50,
+    borderWidth: 1,
+    borderColor: Colors.pageTitle2,
+    paddingVertical: 12,
+    alignItems: 'center',
+  },
+  outlinedText: { color: Colors.white, fontFamily: FontFamily.medium, fontSize: 15 },
+});

@@ -1,0 +1,137 @@
+// E-mail verification: every visit sends the signed-in user a fresh verification mail, and
+// "Continue" checks with the server whether the address has been verified since.
+
+import { ScreenModel, type ScreenContext } from '../../../common/ScreenModel';
+import * as AuthService from '../../../services/AuthService';
+import { isErrorRecord, signedInUser } from '../../../services/records';
+import * as UserStore from '../../../services/UserStore';
+
+/** Whom the screen greets: a user record or the service's user. */
+export interface VerifyUser {
+  uid?: string | null;
+  displayName?: string | null;
+  [field: string]: unknown;
+}
+
+export interface EmailVerifyState {
+  user: VerifyUser | null;
+  /** A user record handed over by the caller, which saves a read. */
+  userData: VerifyUser | null;
+  isLoading: boolean;
+  emailVerified: boolean;
+  /** Red text. */
+  error: string;
+  /** Green text. */
+  message: string;
+}
+
+export interface EmailVerifyParams {
+  user?: unknown;
+}
+
+export const VERIFICATION_SENT = 'Email Verification send.';
+export const SEND_FAILED =
+  'Failed to send new email, check if you have already received an email, else try again later.';
+export const NOW_VERIFIED = 'Your Email is now Verified';
+export const NOT_VERIFIED = 'Email is not Verified, try again later.';
+
+export type EmailVerifyServices = Pick<
+  typeof AuthService,
+  'SendEmailVerificationLink' | 'IsAppUserEmailVerified' | 'SignInOut'
+> &
+  Pick<typeof UserStore, 'GetUser'>;
+
+export interface EmailVerifyDeps {
+  services?: EmailVerifyServices;
+  /** The service's signed-in user, when no user was handed over. */
+  currentUser?: () => VerifyUser | null;
+}
+
+function asUser(value: unknown): VerifyUser | null {
+  return typeof value === 'object' && value !== null ? (value as VerifyUser) : null;
+}
+
+function serviceUser(): VerifyUser | null {
+  try {
+    return asUser(signedInUser());
+  } catch {
+    // no back end in place: nobody is signed in
+    return null;
+  }
+}
+
+export class EmailVerifyModel extends ScreenModel<EmailVerifyState, EmailVerifyParams | undefined> {
+  private readonly services: EmailVerifyServices;
+
+  constructor(context: ScreenContext<EmailVerifyParams | undefined>, deps: EmailVerifyDeps = {}) {
+    const given = asUser(context.params?.user);
+    super(context, {
+      user: given ?? (deps.currentUser ?? serviceUser)(),
+      userData: given,
+      isLoading: false,
+      emailVerified: false,
+      error: '',
+      message: '',
+    });
+    this.services = deps.services ?? { ...AuthService, GetUser: UserStore.GetUser };
+  }
+
+  mount(): void {
+    void this.getUserData();
+  }
+
+  continueDisabled(): boolean {
+    return this.state.isLoading;
+  }
+
+  async getUserData(): Promise<void> {
+    const { user, userData } = this.state;
+    if (!user || !user.uid) return;
+    this.setState({ isLoading: true });
+    let sent = false;
+    try {
+      const record = userData ?? (await this.services.GetUser(user.uid));
+      // records made by a provider sign-in have no account types and are not taken
+      if (record && !isErrorRecord(record) && record.accountTypes != null) {
+        this.setState({ user: record as VerifyUser });
+      }
+      sent = await this.services.SendEmailVerificationLink();
+    } catch {
+      sent = false;
+    }
+    this.setState(
+      sent
+        ? { isLoading: false, message: VERIFICATION_SENT, error: '' }
+        : { isLoading: false, error: SEND_FAILED, message: '' },
+    );
+  }
+
+  async verifyEmail(): Promise<void> {
+    if (this.state.isLoading) return;
+    this.setState({ isLoading: true });
+    let verified: boolean;
+    try {
+      verified = await this.services.IsAppUserEmailVerified();
+    } catch {
+      // the check itself failed (the server could not be reached): not verified, and not busy
+      verified = false;
+    }
+    this.setState(
+      verified
+        ? { isLoading: false, emailVerified: true, message: NOW_VERIFIED, error: '' }
+        : { isLoading: false, emailVerified: false, error: NOT_VERIFIED, message: '' },
+    );
+    if (this.closed || !this.state.emailVerified) return;
+    this.navigation.navigate('Home', { user: this.state.user });
+  }
+
+  async signIn(): Promise<void> {
+    try {
+      await this.services.SignInOut();
+    } catch {
+      // signing out answers false on failure; the way back to sign-in stays open
+    }
+    if (this.closed) return;
+    this.navigation.navigate('Login');
+  }
+}

@@ -1,0 +1,306 @@
+import { startTestServer, type TestServer } from '../../../../server/testing';
+import { createRecordingUi, type RecordingUi } from '../../../common/ScreenUi';
+import { configureBackend } from '../../../platform/backend';
+import { createLocalBackend } from '../../../platform/backend/local';
+import {
+  createRecordingDriver,
+  type RecordingDriver,
+} from '../../../platform/device/recordingDriver';
+import { setDeviceDriver } from '../../../platform/device';
+import { setIdentityFacilities } from '../../../platform/identity';
+import { standInIdentity } from '../../../platform/identity/standIn';
+import * as AuthService from '../../../services/AuthService';
+import {
+  FACEBOOK_PROVIDER_ID,
+  GOOGLE_PROVIDER_ID,
+  initialLoginState,
+  loginButtonDisabled,
+  LoginModel,
+  type LoginServices,
+} from './model';
+
+const PASSWORD = 'correct horse battery';
+let server: TestServer;
+let serial = 0;
+let device: RecordingDriver;
+
+/** What the person does in the stand-in chooser when it opens. */
+let chooserAnswer: Record<string, string> = { action: 'cancel' };
+
+beforeAll(async () => {
+  server = await startTestServer();
+  setIdentityFacilities(
+    standInIdentity({
+      url: server.url,
+      pollMs: 20,
+      // the chooser page, answered the way its form would be
+      open: async (address) => {
+        const q = new URL(address).searchParams;
+        const form = new URLSearchParams({
+          provider: q.get('provider')!,
+          state: q.get('state')!,
+          ...chooserAnswer,
+        });
+        const response = await fetch(`${server.url}/_dev/chooser`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: form.toString(),
+        });
+        if (!response.ok) throw new Error(`The chooser refused: ${response.status}`);
+        return { closed: true };
+      },
+    }),
+  );
+});
+
+afterAll(async () => {
+  setIdentityFacilities(null);
+  configureBackend(null);
+  await server.close();
+});
+
+beforeEach(() => {
+  device = createRecordingDriver('android');
+  setDeviceDriver(device);
+  configureBackend(createLocalBackend({ url: server.url }));
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  setDeviceDriver(null);
+  jest.restoreAllMocks();
+});
+
+async function existingAccount(): Promise<string> {
+  serial += 1;
+  const email = `login${serial}-${Date.now()}@example.com`;
+  await server.server.admin.auth.createUser({ email, password: PASSWORD });
+  return email;
+}
+
+type Move = { name: string; params: unknown };
+
+function screen(services?: LoginServices, websiteUrl = 'jubravelo.example') {
+  const moves: Move[] = [];
+  const ui: RecordingUi = createRecordingUi();
+  const navigation = {
+    navigate: (name: string, params?: unknown) => moves.push({ name, params }),
+    goBack: () => moves.push({ name: 'back', params: undefined }),
+  };
+  const model = new LoginModel({ navigation, params: undefined, ui }, { services, websiteUrl });
+  return { model, moves, ui };
+}
+
+describe('loginButtonDisabled', () => {
+  it.each([
+    ['', '', false, true],
+    ['a@example.com', '', false, true],
+    ['', 'secret', false, true],
+    ['a@example.com', 'secret', true, true],
+    ['a@example.com', 'secret', false, false],
+    [' ', ' ', false, false],
+  ])('email %j, password %j, loading %s: disabled %s', (email, password, isLoading, disabled) => {
+    expect(loginButtonDisabled({ ...initialLoginState(), email, password, isLoading })).toBe(
+      disabled,
+    );
+  });
+});
+
+describe('signInWithEmail', () => {
+  it('a wrong password shows the dialog with the message, without its bracketed code', async () => {
+    const email = await existingAccount();
+    const { model, moves, ui } = screen();
+    model.setEmail(email);
+    model.setPassword('not the password');
+    const running = model.signInWithEmail();
+    expect(model.state).toMatchObject({ isLoading: true, authError: '' });
+    expect(model.loginButtonDisabled()).toBe(true);
+    await running;
+
+    // the code and its brackets go; the space that followed them stays
+    const message = ' The email address or password is incorrect, or the credential has expired.';
+    expect(model.state).toMatchObject({ isLoading: false, showAlert: true, authError: message });
+    expect(ui.alerts).toEqual([
+      expect.objectContaining({
+        title: 'Something went wrong!',
+        message,
+        buttons: [expect.objectContaining({ text: 'Try Again' })],
+      }),
+    ]);
+    expect(moves).toEqual([]);
+
+    ui.press('Try Again');
+    expect(model.state).toMatchObject({
+      showAlert: false,
+      email,
+      password: 'not the password',
+      isLoading: false,
+    });
+    expect(model.loginButtonDisabled()).toBe(false);
+  });
+
+  it('a touch outside the dialog closes it too', async () => {
+    const { model, ui } = screen();
+    model.setEmail('nobody@example.com');
+    model.setPassword('whatever it is');
+    await model.signInWithEmail();
+    expect(model.state.showAlert).toBe(true);
+    expect(ui.alerts[0].options?.cancelable).toBe(true);
+    ui.dismiss();
+    expect(model.state.showAlert).toBe(false);
+  });
+
+  it('the right password moves to Home with the sign-in result, leaving the overlay up', async () => {
+    const email = await existingAccount();
+    const { model, moves, ui } = screen();
+    model.setEmail(email);
+    model.setPassword(PASSWORD);
+    await model.signInWithEmail();
+    expect(ui.alerts).toEqual([]);
+    expect(moves).toHaveLength(1);
+    expect(moves[0].name).toBe('Home');
+    const { user } = moves[0].params as { user: { user: { uid: string; email: string } } };
+    expect(user.user.email).toBe(email);
+    expect(model.state.isLoading).toBe(true);
+  });
+
+  it('passes the credentials exactly as typed', async () => {
+    const email = await existingAccount();
+    const { model, moves } = screen();
+    model.setEmail(` ${email}`);
+    model.setPassword(PASSWORD);
+    await model.signInWithEmail();
+    // the service refuses the address with a space; it was not trimmed here
+    expect(moves).toEqual([]);
+    expect(model.state.authError).toBe(' The email address is badly formatted.');
+  });
+
+  it('starts nothing while a sign-in runs or a field is empty', async () => {
+    const calls: string[] = [];
+    const counting: LoginServices = {
+      ...AuthService,
+      SignInWithEmail: (email, password) => {
+        calls.push(email);
+        return AuthService.SignInWithEmail(email, password);
+      },
+    };
+    const { model } = screen(counting);
+    await model.signInWithEmail();
+    model.setEmail('someone@example.com');
+    await model.signInWithEmail();
+    expect(calls).toEqual([]);
+    model.setPassword('wrong one');
+    const first = model.signInWithEmail();
+    const second = model.signInWithEmail();
+    const provider = model.signInWithProvider(GOOGLE_PROVIDER_ID);
+    await Promise.all([first, second, provider]);
+    expect(calls).toEqual(['someone@example.com']);
+  });
+
+  it('ignores an answer that arrives after the screen closed', async () => {
+    const email = await existingAccount();
+    const { model, moves, ui } = screen();
+    model.setEmail(email);
+    model.setPassword('not the password');
+    const running = model.signInWithEmail();
+    model.close();
+    await running;
+    expect(moves).toEqual([]);
+    expect(ui.alerts).toEqual([]);
+  });
+});
+
+describe('signInWithProvider', () => {
+  it('an unknown provider shows "Unexpected Error" and calls nothing', async () => {
+    const { model, moves, ui } = screen();
+    await model.signInWithProvider('twitter.com');
+    expect(model.state).toMatchObject({
+      isLoading: false,
+      showAlert: true,
+      authError: 'Unexpected Error',
+    });
+    expect(ui.alerts[0]).toMatchObject({
+      title: 'Something went wrong!',
+      message: 'Unexpected Error',
+    });
+    expect(moves).toEqual([]);
+  });
+
+  it.each([
+    [GOOGLE_PROVIDER_ID, 'Google Signin Process Cancelled'],
+    [FACEBOOK_PROVIDER_ID, 'Facebook Signin Process Cancelled'],
+  ])('cancelling the %s chooser shows "%s" and frees the buttons', async (provider, message) => {
+    chooserAnswer = { action: 'cancel' };
+    const { model, moves, ui } = screen();
+    await model.signInWithProvider(provider);
+    expect(model.state).toMatchObject({ isLoading: false, showAlert: true, authError: message });
+    expect(ui.alerts.map((a) => a.message)).toEqual([message]);
+    expect(moves).toEqual([]);
+  });
+
+  it.each([GOOGLE_PROVIDER_ID, FACEBOOK_PROVIDER_ID])(
+    'an account picked in the %s chooser moves to Home with its user record',
+    async (provider) => {
+      serial += 1;
+      const email = `picked${serial}-${Date.now()}@example.com`;
+      chooserAnswer = { action: 'add', displayName: 'Meera Picked', email };
+      const { model, moves, ui } = screen();
+      await model.signInWithProvider(provider);
+      expect(ui.alerts).toEqual([]);
+      expect(moves).toEqual([
+        {
+          name: 'Home',
+          params: {
+            user: expect.objectContaining({
+              email,
+              displayName: 'Meera Picked',
+              accountTypes: null,
+            }),
+          },
+        },
+      ]);
+      expect(model.state.isLoading).toBe(true);
+    },
+  );
+});
+
+describe('the other ways on', () => {
+  it.each([
+    ['forgotPassword', 'PasswordResetLink'],
+    ['createAccount', 'CreateAccount'],
+  ] as const)('%s moves to %s', (operation, target) => {
+    const { model, moves } = screen();
+    model[operation]();
+    expect(moves).toEqual([{ name: target, params: undefined }]);
+  });
+
+  it.each([
+    [
+      'jubravelo.example',
+      'http://jubravelo.example/tnc.html',
+      'http://jubravelo.example/privacy-policy.html',
+    ],
+    [
+      'https://jubravelo.example/',
+      'https://jubravelo.example/tnc.html',
+      'https://jubravelo.example/privacy-policy.html',
+    ],
+  ])(
+    'the website %s gives the terms at %s and the privacy policy at %s',
+    (site, terms, privacy) => {
+      const { model } = screen(undefined, site);
+      model.openTerms();
+      model.openPrivacyPolicy();
+      expect(device.opened).toEqual([terms, privacy]);
+    },
+  );
+
+  it('toggles the password between hidden and shown', () => {
+    const { model } = screen();
+    expect(model.state.secureTextEntry).toBe(true);
+    model.toggleSecureEntry();
+    expect(model.state.secureTextEntry).toBe(false);
+    model.toggleSecureEntry();
+    expect(model.state.secureTextEntry).toBe(true);
+  });
+});

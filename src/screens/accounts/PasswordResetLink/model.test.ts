@@ -1,0 +1,177 @@
+import { startTestServer, type TestServer } from '../../../../server/testing';
+import { createRecordingUi } from '../../../common/ScreenUi';
+import { backend, configureBackend } from '../../../platform/backend';
+import { createLocalBackend } from '../../../platform/backend/local';
+import * as AuthService from '../../../services/AuthService';
+import {
+  PasswordResetModel,
+  RESET_LINK_SENT,
+  SEND_FAILED,
+  type PasswordResetServices,
+} from './model';
+import { EMAIL_REQUIRED } from './schema';
+
+const PASSWORD = 'correct horse battery';
+let server: TestServer;
+let serial = 0;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+
+afterAll(async () => {
+  configureBackend(null);
+  await server.close();
+});
+
+beforeEach(() => {
+  configureBackend(createLocalBackend({ url: server.url }));
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+async function existingAccount(): Promise<string> {
+  serial += 1;
+  const email = `reset${serial}-${Date.now()}@example.com`;
+  await server.server.admin.auth.createUser({ email, password: PASSWORD });
+  return email;
+}
+
+async function resetMails(to: string): Promise<{ kind: string; link: string }[]> {
+  const response = await fetch(`${server.url}/_dev/outbox.json?to=${encodeURIComponent(to)}`);
+  const { mails } = (await response.json()) as { mails: { kind: string; link: string }[] };
+  return mails.filter((m) => m.kind === 'resetPassword');
+}
+
+function screen(services?: PasswordResetServices) {
+  const moves: { name: string; params: unknown }[] = [];
+  const navigation = {
+    navigate: (name: string, params?: unknown) => moves.push({ name, params }),
+    goBack: () => undefined,
+  };
+  const model = new PasswordResetModel(
+    { navigation, params: undefined, ui: createRecordingUi() },
+    { services },
+  );
+  return { model, moves };
+}
+
+function counting() {
+  const calls: string[] = [];
+  const services: PasswordResetServices = {
+    SendPasswordResetLink: (email) => {
+      calls.push(email);
+      return AuthService.SendPasswordResetLink(email);
+    },
+  };
+  return { calls, services };
+}
+
+describe('sendPasswordResetLink', () => {
+  it('with an empty address asks for one and calls nothing; the text stays while typing', async () => {
+    const { calls, services } = counting();
+    const { model } = screen(services);
+    await model.sendPasswordResetLink();
+    expect(model.state).toMatchObject({
+      error: EMAIL_REQUIRED,
+      isLoading: false,
+      emailSent: false,
+    });
+    expect(calls).toEqual([]);
+    model.setEmail('someone@example.com');
+    expect(model.state.error).toBe(EMAIL_REQUIRED);
+    expect(model.sendDisabled()).toBe(false);
+  });
+
+  it('sends a working link to a known address and stays off for the rest of the visit', async () => {
+    const email = await existingAccount();
+    const { calls, services } = counting();
+    const { model } = screen(services);
+    await model.sendPasswordResetLink();
+    model.setEmail(email);
+    const running = model.sendPasswordResetLink();
+    expect(model.state.isLoading).toBe(true);
+    expect(model.sendDisabled()).toBe(true);
+    await running;
+    expect(model.state).toMatchObject({
+      isLoading: false,
+      emailSent: true,
+      message: RESET_LINK_SENT,
+      error: '',
+    });
+    expect(model.sendDisabled()).toBe(true);
+    await model.sendPasswordResetLink();
+    expect(calls).toEqual([email]);
+
+    const mails = await resetMails(email);
+    expect(mails).toHaveLength(1);
+    // the link lets the person choose a new password, which then signs in
+    const code = new URL(mails[0].link).searchParams.get('oobCode')!;
+    const saved = await fetch(`${server.url}/auth/v1/action`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({
+        mode: 'resetPassword',
+        oobCode: code,
+        newPassword: 'a new passphrase',
+      }).toString(),
+    });
+    expect(saved.ok).toBe(true);
+    await expect(
+      backend().auth.signInWithEmailAndPassword(email, 'a new passphrase'),
+    ).resolves.toBeDefined();
+  });
+
+  it('passes the address as typed', async () => {
+    const email = await existingAccount();
+    const { calls, services } = counting();
+    const { model } = screen(services);
+    model.setEmail(` ${email}`);
+    await model.sendPasswordResetLink();
+    expect(calls).toEqual([` ${email}`]);
+  });
+
+  it.each([
+    ['an address the service rejects', 'not an address', () => undefined],
+    [
+      'a back end that cannot be reached',
+      'someone@example.com',
+      () => configureBackend(createLocalBackend({ url: 'http://127.0.0.1:9' })),
+    ],
+  ])('shows the failure text for %s and leaves the button on', async (_case, email, setUp) => {
+    setUp();
+    const { model } = screen();
+    model.setEmail(email);
+    await model.sendPasswordResetLink();
+    expect(model.state).toMatchObject({
+      isLoading: false,
+      emailSent: false,
+      error: SEND_FAILED,
+      message: '',
+    });
+    expect(model.sendDisabled()).toBe(false);
+  });
+
+  it('a send after a failure replaces the red text with the green one', async () => {
+    const email = await existingAccount();
+    const { model } = screen();
+    model.setEmail('not an address');
+    await model.sendPasswordResetLink();
+    expect(model.state.error).toBe(SEND_FAILED);
+    model.setEmail(email);
+    await model.sendPasswordResetLink();
+    expect(model.state).toMatchObject({ error: '', message: RESET_LINK_SENT });
+  });
+});
+
+describe('signIn', () => {
+  it('goes to Login and signs nobody out', async () => {
+    const email = await existingAccount();
+    await backend().auth.signInWithEmailAndPassword(email, PASSWORD);
+    const { model, moves } = screen();
+    model.signIn();
+    expect(moves).toEqual([{ name: 'Login', params: undefined }]);
+    expect(backend().auth.currentUser?.email).toBe(email);
+  });
+});

@@ -1,0 +1,74 @@
+// Password reset: sends a reset link to the address typed. Once a link went out the button stays
+// off for the rest of the visit, so one visit sends at most one link.
+
+import { ScreenModel, type ScreenContext } from '../../../common/ScreenModel';
+import * as AuthService from '../../../services/AuthService';
+import { passwordResetFormError } from './schema';
+
+export interface PasswordResetState {
+  email: string;
+  /** A reset link went out during this visit. */
+  emailSent: boolean;
+  isLoading: boolean;
+  /** Red text. */
+  error: string;
+  /** Green text. */
+  message: string;
+}
+
+export const RESET_LINK_SENT = 'Password reset link is sent on your email.';
+export const SEND_FAILED =
+  'Failed to send new email, check if you have already received an email, else try again later.';
+
+export type PasswordResetServices = Pick<typeof AuthService, 'SendPasswordResetLink'>;
+
+export interface PasswordResetDeps {
+  services?: PasswordResetServices;
+}
+
+export function initialPasswordResetState(): PasswordResetState {
+  return { email: '', emailSent: false, isLoading: false, error: '', message: '' };
+}
+
+export class PasswordResetModel extends ScreenModel<PasswordResetState, unknown> {
+  private readonly services: PasswordResetServices;
+
+  constructor(context: ScreenContext<unknown>, deps: PasswordResetDeps = {}) {
+    super(context, initialPasswordResetState());
+    this.services = deps.services ?? AuthService;
+  }
+
+  setEmail(email: string): void {
+    this.setState({ email });
+  }
+
+  sendDisabled(): boolean {
+    return this.state.isLoading || this.state.emailSent;
+  }
+
+  async sendPasswordResetLink(): Promise<void> {
+    if (this.sendDisabled()) return;
+    const { email } = this.state;
+    const broken = passwordResetFormError({ email });
+    if (broken) {
+      this.setState({ error: broken });
+      return;
+    }
+    this.setState({ isLoading: true });
+    let sent: boolean;
+    try {
+      sent = await this.services.SendPasswordResetLink(email);
+    } catch {
+      sent = false;
+    }
+    this.setState(
+      sent
+        ? { isLoading: false, emailSent: true, message: RESET_LINK_SENT, error: '' }
+        : { isLoading: false, emailSent: false, error: SEND_FAILED, message: '' },
+    );
+  }
+
+  signIn(): void {
+    this.navigation.navigate('Login');
+  }
+}

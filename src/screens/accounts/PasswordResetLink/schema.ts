@@ -1,0 +1,18 @@
+// The reset form's one rule. The address goes to the service as typed; the service decides
+// whether it is an address it knows.
+
+import { z } from 'zod';
+
+export const EMAIL_REQUIRED = 'Please enter account email.';
+
+export const passwordResetSchema = z.object({
+  email: z.string({ error: EMAIL_REQUIRED }).min(1, EMAIL_REQUIRED),
+});
+
+export type PasswordResetForm = z.infer<typeof passwordResetSchema>;
+
+/** The rule the form breaks, or null when it passes. */
+export function passwordResetFormError(form: { email?: string }): string | null {
+  const checked = passwordResetSchema.safeParse(form);
+  return checked.success ? null : (checked.error.issues[0]?.message ?? EMAIL_REQUIRED);
+}

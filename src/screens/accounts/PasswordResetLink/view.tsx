@@ -1,0 +1,77 @@
+import { StatusBar } from 'expo-status-bar';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { AppNavigation } from '../../../app/routes';
+import { DarkButton, EmailIcon, LightInput, LoadingIcon } from '../../../common/FormControls';
+import { AppStyles, buttonStyle, Colors, FontFamily, Heading } from '../../../common/styles';
+import { useModelState, useScreenModel } from '../../../common/useScreenModel';
+import { PasswordResetModel } from './model';
+
+export default function PasswordResetLinkScreen({ navigation }: { navigation: AppNavigation }) {
+  const model = useScreenModel(() => new PasswordResetModel({ navigation, params: undefined }));
+  const state = useModelState(model);
+  const { top } = useSafeAreaInsets();
+
+  return (
+    <View
+      testID="screen.PasswordResetLink"
+      style={[AppStyles.appbg, styles.screen, { paddingTop: Platform.OS === 'android' ? top : 0 }]}
+    >
+      {/* drawn edge to edge as everywhere; dark content while this screen shows */}
+      <StatusBar style="dark" />
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+        <Text style={[Heading.h1, AppStyles.textCenter, styles.title]}>Password Reset Link</Text>
+        <LightInput
+          testID="passwordReset.email"
+          placeholder="Account Email"
+          keyboardType="email-address"
+          autoCapitalize="none"
+          accessoryLeft={EmailIcon}
+          value={state.email}
+          onChangeText={(text) => model.setEmail(text)}
+          onSubmitEditing={() => void model.sendPasswordResetLink()}
+        />
+        {state.message ? (
+          <Text testID="passwordReset.message" style={[AppStyles.formSuccessText, styles.roboto]}>
+            {state.message}
+          </Text>
+        ) : null}
+        <DarkButton
+          testID="passwordReset.submit"
+          text="Send Password reset link"
+          buttonColor={Colors.primary}
+          disabled={model.sendDisabled()}
+          accessoryLeft={state.isLoading ? LoadingIcon : undefined}
+          onPress={() => void model.sendPasswordResetLink()}
+        />
+        {state.error ? (
+          <Text testID="passwordReset.error" style={[styles.error, styles.roboto]}>
+            {state.error}
+          </Text>
+        ) : null}
+        <View style={styles.bottom}>
+          <Text style={styles.otherAccount}>Use a diffrent account ?</Text>
+          <Pressable
+            testID="passwordReset.signIn"
+            accessibilityRole="button"
+            onPress={() => model.signIn()}
+          >
+            <Text style={[buttonStyle.btnGray, styles.signIn]}>Sign In</Text>
+          </Pressable>
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { paddingHorizontal: 20 },
+  content: { flexGrow: 1, paddingTop: 60, paddingBottom: 30 },
+  title: { marginBottom: 30 },
+  roboto: { fontFamily: FontFamily.robotoMedium },
+  error: { color: '#ff5c5c', fontSize: 14, textAlign: 'center', marginVertical: 8 },
+  bottom: { marginTop: 'auto', paddingTop: 30, alignItems: 'center' },
+  otherAccount: { color: Colors.pageTitle2, fontFamily: FontFamily.regular, fontSize: 14 },
+  signIn: { color: Colors.white, fontFamily: FontFamily.medium, fontSize: 15 },
+});

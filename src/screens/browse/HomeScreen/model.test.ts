@@ -1,0 +1,305 @@
+import { backend } from '../../../platform/backend';
+import { getHomeScreenParties } from '../../../services/PartyStore';
+import { useStoreServer, writeAll } from '../../../services/storeTesting';
+import { gate, homeParty, homeVenue, idsOf, localDay, recordingNavigation } from './homeFixtures';
+import { dateChipText, HomeScreenModel, showFilterPriceTag, type HomeScreenDeps } from './model';
+
+const north = homeVenue('v-north', 'north');
+const south = homeVenue('v-south', 'south');
+const today = localDay(0);
+const tomorrow = localDay(1);
+
+describe('showFilterPriceTag', () => {
+  it.each([
+    [null, undefined],
+    [undefined, undefined],
+    [0, 'FREE'],
+    [1, 'Rs.1'],
+    [500, 'Rs.500'],
+    [999, 'Rs.999'],
+    [1000, 'MAX'],
+    [2500, 'MAX'],
+    [-5, undefined],
+  ])('%p gives %p', (price, tag) => {
+    expect(showFilterPriceTag(price)).toBe(tag);
+  });
+});
+
+describe('the date chip', () => {
+  it.each([
+    [null, 'TODAY'],
+    [new Date(2026, 11, 20), 'Sun Dec 20 2026'],
+    [new Date(2026, 0, 5), 'Mon Jan 05 2026'],
+    [new Date(2025, 1, 28, 0, 0), 'Fri Feb 28 2025'],
+  ])('%p reads %p', (day, text) => {
+    expect(dateChipText(day)).toBe(text);
+  });
+});
+
+describe('HomeScreenModel', () => {
+  const h = useStoreServer();
+
+  beforeAll(async () => {
+    await h.signIn({ displayName: 'Asha' });
+    const party = (id: string, venue: typeof north, day: Date, fee: number, minute: number) => ({
+      path: `parties/${id}`,
+      data: homeParty(id, venue, day, fee, minute),
+    });
+    await writeAll(h.admin(), [
+      party('n-300', north, today, 300, 2),
+      party('n-free', north, today, 0, 1),
+      party('s-800', south, today, 800, 3),
+      party('n-1500', north, today, 1500, 4),
+      party('s-free', south, today, 0, 5),
+      party('t-north-200', north, tomorrow, 200, 6),
+      party('t-south-900', south, tomorrow, 900, 7),
+      {
+        path: 'parties/hidden',
+        data: homeParty('hidden', { ...north, block: true }, today, 0, 8),
+      },
+    ]);
+  });
+
+  function start(deps: Partial<HomeScreenDeps> = {}) {
+    const { navigation, moves } = recordingNavigation();
+    const strip: string[] = [];
+    const sheet: boolean[] = [];
+    let scrolls = 0;
+    const model = new HomeScreenModel({ navigation }, deps);
+    model.attach({
+      venueStrip: { loadVenues: (id) => strip.push(id) },
+      sheet: { snapTo: (open) => sheet.push(open) },
+      list: { scrollToTop: () => scrolls++ },
+    });
+    return { model, moves, strip, sheet, scrolls: () => scrolls };
+  }
+
+  /** Waits until the model's current load has answered. */
+  async function settled(model: HomeScreenModel) {
+    if (!model.state.isLoading) return;
+    await new Promise<void>((resolve) => {
+      const stop = model.store.subscribe((s) => {
+        if (!s.isLoading) {
+          stop();
+          resolve();
+        }
+      });
+    });
+  }
+
+  it('first shows today’s public parties of every location, oldest first, without filters', async () => {
+    const { model } = start();
+    expect(model.state).toMatchObject({ isLoading: true, parties: [], location: '' });
+    model.mount();
+    await settled(model);
+    expect(idsOf(model.state.parties)).toEqual(['n-free', 'n-300', 's-800', 'n-1500', 's-free']);
+    expect(model.dateChip).toBe('TODAY');
+    expect(model.priceTag).toBeUndefined();
+    model.close();
+  });
+
+  it('a tab resets day and price, narrows to its location and reloads the strip', async () => {
+    const { model, strip, scrolls } = start();
+    model.mount();
+    await model.loadPartiesByFilter(tomorrow, 0);
+    expect(model.priceTag).toBe('FREE');
+
+    const loading = model.loadAllByLocation({ title: 'North Goa', id: 'north' });
+    expect(model.state).toMatchObject({
+      isLoading: true,
+      parties: [],
+      location: 'North Goa',
+      locationId: 'north',
+      filterDate: null,
+      filterPrice: null,
+    });
+    expect(strip).toEqual(['north']);
+    expect(scrolls()).toBe(1);
+    await loading;
+    expect(idsOf(model.state.parties)).toEqual(['n-free', 'n-300', 'n-1500']);
+    expect(model.dateChip).toBe('TODAY');
+    expect(model.priceTag).toBeUndefined();
+
+    // All clears the location again
+    await model.loadAllByLocation({ title: 'All' });
+    expect(model.state).toMatchObject({ location: 'All', locationId: '' });
+    expect(strip).toEqual(['north', '']);
+    expect(model.state.parties).toHaveLength(5);
+    model.close();
+  });
+
+  it('a search keeps the location and orders by fee, highest first', async () => {
+    const { model } = start();
+    model.mount();
+    await model.loadAllByLocation({ title: 'South Goa', id: 'south' });
+    await model.loadPartiesByFilter(today, 500);
+    expect(idsOf(model.state.parties)).toEqual(['s-free']);
+    expect(model.state.locationId).toBe('south');
+    expect(model.priceTag).toBe('Rs.500');
+    // a search for today itself writes the day out
+    expect(model.dateChip).toBe(dateChipText(today));
+    expect(model.dateChip).not.toBe('TODAY');
+
+    await model.loadPartiesByFilter(tomorrow, 1000);
+    expect(idsOf(model.state.parties)).toEqual(['t-south-900']);
+    expect(model.priceTag).toBe('MAX');
+    model.close();
+  });
+
+  it.each([
+    [0, ['n-free', 's-free']],
+    [500, ['n-300', 'n-free', 's-free']],
+    [1000, ['n-1500', 's-800', 'n-300', 'n-free', 's-free']],
+  ])('a search at price %p over all locations lists %p', async (price, expected) => {
+    const { model } = start();
+    model.mount();
+    await model.loadPartiesByFilter(today, price);
+    expect(idsOf(model.state.parties)).toEqual(expected);
+    model.close();
+  });
+
+  it('a refresh keeps the location and drops day and price', async () => {
+    const { model, strip } = start();
+    model.mount();
+    await model.loadAllByLocation({ title: 'North Goa', id: 'north' });
+    await model.loadPartiesByFilter(tomorrow, 300);
+    expect(idsOf(model.state.parties)).toEqual(['t-north-200']);
+
+    const loading = model.reloadParties();
+    expect(model.state).toMatchObject({ isLoading: true, parties: [], filterDate: null });
+    await loading;
+    expect(model.state).toMatchObject({ locationId: 'north', filterPrice: null });
+    expect(idsOf(model.state.parties)).toEqual(['n-free', 'n-300', 'n-1500']);
+    // the strip stays as it is
+    expect(strip).toEqual(['north']);
+    model.close();
+  });
+
+  it('a refresh past midnight still asks for the day on which the screen was created', async () => {
+    let now = new Date(tomorrow.getTime() - 60_000); // one minute before midnight
+    const { model } = start({ now: () => now });
+    now = new Date(tomorrow.getTime() + 3_600_000);
+    model.mount();
+    await settled(model);
+    await model.reloadParties();
+    expect(idsOf(model.state.parties)).toContain('n-free');
+    expect(idsOf(model.state.parties)).not.toContain('t-north-200');
+    model.close();
+  });
+
+  it('shows only the answer to the newest load, whichever answers first', async () => {
+    const held = gate();
+    let calls = 0;
+    const slowFirstSearch: typeof getHomeScreenParties = async (...args) => {
+      const answer = await getHomeScreenParties(...args);
+      if (++calls === 2) await held.wait; // the search, after the first load
+      return answer;
+    };
+    const { model } = start({ getHomeScreenParties: slowFirstSearch });
+    model.mount();
+    await settled(model);
+
+    const search = model.loadPartiesByFilter(tomorrow, 1000);
+    const tab = model.loadAllByLocation({ title: 'North Goa', id: 'north' });
+    await tab;
+    expect(idsOf(model.state.parties)).toEqual(['n-free', 'n-300', 'n-1500']);
+    held.release();
+    await search;
+    expect(idsOf(model.state.parties)).toEqual(['n-free', 'n-300', 'n-1500']);
+    expect(model.state.isLoading).toBe(false);
+    model.close();
+  });
+
+  it('an older answer arriving first leaves the newer load running', async () => {
+    const held = gate();
+    let calls = 0;
+    const slowSecond: typeof getHomeScreenParties = async (...args) => {
+      const n = ++calls;
+      const answer = await getHomeScreenParties(...args);
+      if (n === 3) await held.wait; // the tab, started after the search
+      return answer;
+    };
+    const { model } = start({ getHomeScreenParties: slowSecond });
+    model.mount();
+    await settled(model);
+    const search = model.loadPartiesByFilter(tomorrow, 1000);
+    const tab = model.loadAllByLocation({ title: 'South Goa', id: 'south' });
+    await search;
+    expect(model.state).toMatchObject({ isLoading: true, parties: [] });
+    held.release();
+    await tab;
+    expect(idsOf(model.state.parties)).toEqual(['s-800', 's-free']);
+    model.close();
+  });
+
+  it('a failed load shows nothing and stops loading; a refresh tries again', async () => {
+    const { model } = start();
+    model.mount();
+    await settled(model);
+    h.unreachable();
+    await model.reloadParties();
+    expect(model.state).toMatchObject({ parties: [], isLoading: false, loadFailed: true });
+    h.resume();
+    await model.reloadParties();
+    expect(model.state.loadFailed).toBe(false);
+    expect(model.state.parties).toHaveLength(5);
+    model.close();
+  });
+
+  it('answers after the screen closed change nothing', async () => {
+    const { model } = start();
+    model.mount();
+    model.close();
+    await model.reloadParties();
+    expect(model.state).toMatchObject({ parties: [], isLoading: true });
+  });
+
+  it('moves the sheet and remembers what it asked of it', () => {
+    const { model, sheet } = start();
+    model.bottomFilterHandler(!model.state.showFilter);
+    expect(model.state.showFilter).toBe(true);
+    model.bottomFilterHandler(!model.state.showFilter);
+    expect(model.state.showFilter).toBe(false);
+    expect(sheet).toEqual([true, false]);
+    // a drag of the handle that closes an open sheet is remembered as well
+    model.bottomFilterHandler(true);
+    model.sheetSettled(false);
+    model.bottomFilterHandler(!model.state.showFilter);
+    expect(sheet).toEqual([true, false, true, true]);
+  });
+});
+
+describe('HomeScreenModel and the sign-in state', () => {
+  const h = useStoreServer();
+
+  it('goes to Login when nobody is signed in any more, and stops listening on close', async () => {
+    await h.signIn({ displayName: 'Asha' });
+    const first = start();
+    first.model.mount();
+    const other = start();
+    other.model.mount();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(first.moves).toEqual([]);
+
+    other.model.close();
+    await backend().auth.signOut();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(first.moves).toEqual([{ name: 'Login' }]);
+    expect(other.moves).toEqual([]);
+    first.model.close();
+  });
+
+  it('goes to Login at once when the screen opens with nobody signed in', async () => {
+    h.signOut();
+    const { model, moves } = start();
+    model.mount();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(moves).toEqual([{ name: 'Login' }]);
+    model.close();
+  });
+
+  function start() {
+    const { navigation, moves } = recordingNavigation();
+    return { model: new HomeScreenModel({ navigation }), moves };
+  }
+});

@@ -1,0 +1,177 @@
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useEffect, useRef } from 'react';
+import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+
+import type { AppNavigation } from '../../../app/routes';
+import { Icon } from '../../../common/kit';
+import { PartyCard } from '../../../common/PartyCard/view';
+import { ScreenHeader } from '../../../common/ScreenHeader/view';
+import { AppStyles, Colors, FontFamily, Heading } from '../../../common/styles';
+import { useModelState, useScreenModel } from '../../../common/useScreenModel';
+import type { PartyRecord } from '../../../services/PartyStore';
+import { FilterBottomSheet } from './FilterBottomSheet';
+import { LocationSelector } from './LocationSelector/view';
+import {
+  dateChipText,
+  HomeScreenModel,
+  showFilterPriceTag,
+  type FilterSheetHandle,
+  type VenueStripHandle,
+} from './model';
+import { FILTER_PANEL_HEIGHT, PartyFilterSheet } from './PartyFilterSheet/view';
+import { Shimmer } from './Shimmer';
+import { VenueStrip } from './VenueStrip/view';
+
+export interface HomeScreenProps {
+  navigation: AppNavigation;
+  createModel?: () => HomeScreenModel;
+}
+
+const PLACEHOLDER_ROWS = [0, 1, 2, 3];
+
+export default function HomeScreen({ navigation, createModel }: HomeScreenProps) {
+  const model = useScreenModel(createModel ?? (() => new HomeScreenModel({ navigation })));
+  const { parties, isLoading, location, today, showFilter, filterDate, filterPrice, loadFailed } =
+    useModelState(model);
+
+  const list = useRef<FlashListRef<PartyRecord>>(null);
+  const sheet = useRef<FilterSheetHandle>(null);
+  const strip = useRef<VenueStripHandle>(null);
+
+  useEffect(() => {
+    // The handles are read when a tab or the chips are used, after this has run.
+    model.attach({
+      list: { scrollToTop: () => list.current?.scrollToOffset({ offset: 0, animated: true }) },
+      sheet: { snapTo: (open) => sheet.current?.snapTo(open) },
+      venueStrip: { loadVenues: (id) => strip.current?.loadVenues(id) },
+    });
+  }, [model]);
+
+  const toggleFilter = () => model.bottomFilterHandler(!showFilter);
+  const priceTag = showFilterPriceTag(filterPrice);
+
+  const renderParty = useCallback(
+    ({ item }: { item: PartyRecord }) => <PartyCard party={item} navigation={navigation} />,
+    [navigation],
+  );
+
+  const header = (
+    <View>
+      <VenueStrip ref={strip} location={location} navigation={navigation} />
+      <View style={styles.partiesRow}>
+        <Text style={[Heading.h4, styles.partiesHeading]}>Parties</Text>
+        <View style={styles.chips}>
+          <Pressable
+            testID="home.chips.date"
+            accessibilityRole="button"
+            style={styles.chip}
+            onPress={toggleFilter}
+          >
+            <Icon name="funnel-outline" size={14} color={Colors.white} />
+            <Text style={styles.chipText}>{dateChipText(filterDate)}</Text>
+          </Pressable>
+          {priceTag !== undefined ? (
+            <Pressable
+              testID="home.chips.price"
+              accessibilityRole="button"
+              style={styles.chip}
+              onPress={toggleFilter}
+            >
+              <Text style={styles.chipText}>{priceTag}</Text>
+            </Pressable>
+          ) : null}
+        </View>
+      </View>
+    </View>
+  );
+
+  const empty = isLoading ? (
+    <View testID="home.parties.loading">
+      {PLACEHOLDER_ROWS.map((i) => (
+        <Shimmer key={i} height={150} style={styles.placeholder} />
+      ))}
+    </View>
+  ) : loadFailed ? null : (
+    <Text testID="home.parties.noResult" style={AppStyles.noResult}>
+      No Result
+    </Text>
+  );
+
+  return (
+    <View testID="screen.HomeScreen" style={styles.screen}>
+      <LinearGradient colors={[Colors.primary, '#2a0f4d']} style={styles.top}>
+        <ScreenHeader navigation={navigation} withBack={false} disableBg />
+        <LocationSelector
+          navigation={navigation}
+          onSelectLocation={(l) => void model.loadAllByLocation(l)}
+        />
+      </LinearGradient>
+      <LinearGradient colors={['#1c0d30', Colors.appBg]} style={styles.body}>
+        <FlashList
+          ref={list}
+          testID="home.parties"
+          data={parties}
+          keyExtractor={(party) => party.id}
+          renderItem={renderParty}
+          ListHeaderComponent={header}
+          ListEmptyComponent={empty}
+          ListFooterComponent={<View style={styles.footer} />}
+          refreshControl={
+            <RefreshControl
+              refreshing={isLoading}
+              onRefresh={() => void model.reloadParties()}
+              tintColor={Colors.white}
+              colors={[Colors.primary]}
+            />
+          }
+        />
+      </LinearGradient>
+      <FilterBottomSheet
+        ref={sheet}
+        openHeight={FILTER_PANEL_HEIGHT}
+        onSettle={(open) => model.sheetSettled(open)}
+      >
+        <PartyFilterSheet
+          navigation={navigation}
+          defaultDate={today}
+          filterParties={(day, price) => void model.loadPartiesByFilter(day, price)}
+          filterDisplayHandler={(show) => model.bottomFilterHandler(show)}
+        />
+      </FilterBottomSheet>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.appBg, overflow: 'hidden' },
+  top: { paddingBottom: 4 },
+  body: { flex: 1 },
+  partiesRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 10,
+    paddingTop: 14,
+    paddingBottom: 10,
+  },
+  partiesHeading: { fontFamily: FontFamily.bold },
+  chips: { flexDirection: 'row', alignItems: 'center' },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Colors.primary,
+    borderRadius: 14,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+    marginLeft: 6,
+  },
+  chipText: {
+    color: Colors.white,
+    fontFamily: FontFamily.medium,
+    fontSize: 11,
+    marginLeft: 4,
+  },
+  placeholder: { marginHorizontal: 10, marginBottom: 10 },
+  footer: { height: 40 },
+});

@@ -1,0 +1,137 @@
+import type { AppNavigation } from '../../../app/routes';
+import { createRecordingUi } from '../../../common/ScreenUi';
+import { at, useStoreServer, writeAll } from '../../../services/storeTesting';
+import { testParty } from '../../../common/PartyCard/fixtures';
+import { NO_MORE_LIKES, PartyLikesModel, type PartyLikesParams } from './model';
+
+function setup(params: PartyLikesParams | undefined) {
+  const moves: string[] = [];
+  const navigation: AppNavigation = {
+    navigate: (name) => moves.push(name),
+    goBack: () => moves.push('back'),
+  };
+  const model = new PartyLikesModel({ navigation, params, ui: createRecordingUi() });
+  return { model, moves };
+}
+
+async function settled(model: PartyLikesModel, timeoutMs = 5000): Promise<void> {
+  const start = Date.now();
+  while (model.state.isLoading) {
+    if (Date.now() - start > timeoutMs) throw new Error('still loading');
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+const names = (model: PartyLikesModel) => model.state.users.map((u) => u.displayName);
+
+describe('PartyLikesModel', () => {
+  const h = useStoreServer();
+
+  beforeAll(async () => {
+    await h.signIn({ displayName: 'Viewer' });
+    const likes = Array.from({ length: 25 }, (_, i) => ({
+      path: `parties/crowd/usersLiked/u${i}`,
+      data: { userId: `u${i}`, displayName: `Liker ${i}`, photoURL: '', createdAt: at(i) },
+    }));
+    await writeAll(h.admin(), [
+      { path: 'parties/crowd', data: testParty('crowd', { likes: 25 }) },
+      { path: 'parties/lonely', data: testParty('lonely', { likes: 0 }) },
+      ...likes,
+    ]);
+  });
+
+  it('goes back at once without a party', () => {
+    const { model, moves } = setup(undefined);
+    model.mount();
+    expect(moves).toEqual(['back']);
+    expect(model.state.isLoading).toBe(false);
+  });
+
+  it('pages 25 likes as 10, 20, 25, newest first, then asks once more and no further', async () => {
+    const { model, moves } = setup({ partyId: 'crowd', partyLikes: 25 });
+    model.mount();
+    expect(model.state.isLoading).toBe(true);
+    await settled(model);
+    expect(model.state.users).toHaveLength(10);
+    expect(names(model).slice(0, 2)).toEqual(['Liker 24', 'Liker 23']);
+
+    await model.loadUsers();
+    expect(model.state.users).toHaveLength(20);
+    await model.loadUsers();
+    expect(model.state.users).toHaveLength(25);
+    expect(names(model)).toEqual(Array.from({ length: 25 }, (_, i) => `Liker ${24 - i}`));
+    expect(model.state.lastDoc?.displayName).toBe('Liker 0');
+
+    // the end of the list asks once more and gets an empty page
+    const last = model.loadUsers();
+    expect(model.state.isLoading).toBe(true);
+    await last;
+    expect(model.state).toMatchObject({ lastDoc: null, isLoading: false, error: NO_MORE_LIKES });
+    expect(model.state.users).toHaveLength(25);
+
+    // and then asks no more
+    const none = model.loadUsers();
+    expect(model.state.isLoading).toBe(false);
+    await none;
+    expect(model.state.users).toHaveLength(25);
+    expect(moves).toEqual([]);
+  });
+
+  it('does not start a second page while one is loading', async () => {
+    const { model } = setup({ partyId: 'crowd' });
+    model.mount();
+    await settled(model);
+    const first = model.loadUsers();
+    const second = model.loadUsers();
+    await Promise.all([first, second]);
+    expect(model.state.users).toHaveLength(20);
+    expect(new Set(names(model)).size).toBe(20);
+  });
+
+  it('a party without likes shows "Thats it, no like."', async () => {
+    const { model } = setup({ partyId: 'lonely' });
+    model.mount();
+    await settled(model);
+    expect(model.state).toMatchObject({ users: [], error: NO_MORE_LIKES, lastDoc: null });
+  });
+
+  it('a failed read stops the paging like an empty page', async () => {
+    const { model } = setup({ partyId: 'crowd' });
+    h.unreachable();
+    await model.loadUsers(true);
+    h.resume();
+    expect(model.state).toMatchObject({ users: [], error: NO_MORE_LIKES, lastDoc: null });
+  });
+
+  it('refreshing starts again from the first page', async () => {
+    const { model } = setup({ partyId: 'crowd' });
+    model.mount();
+    await settled(model);
+    await model.loadUsers();
+    expect(model.state.users).toHaveLength(20);
+    await model.reloadData();
+    expect(model.state.users).toHaveLength(10);
+    expect(names(model)[0]).toBe('Liker 24');
+  });
+
+  it('a page asked for before a refresh is not added after it', async () => {
+    const { model } = setup({ partyId: 'crowd' });
+    model.mount();
+    await settled(model);
+    const stale = model.loadUsers(); // second page on its way
+    await model.reloadData();
+    await stale;
+    expect(names(model)).toEqual(Array.from({ length: 10 }, (_, i) => `Liker ${24 - i}`));
+    expect(model.state.lastDoc?.displayName).toBe('Liker 15');
+  });
+
+  it('changes nothing after the screen closed', async () => {
+    const { model } = setup({ partyId: 'crowd' });
+    model.mount();
+    model.close();
+    await new Promise((r) => setTimeout(r, 300));
+    const loading = model.loadUsers(true);
+    await loading;
+    expect(model.state.users).toEqual([]);
+  });
+});

@@ -1,0 +1,75 @@
+// Who likes a party: like records newest first, a page of ten at each end of the list, until a
+// page comes back empty. Pull-to-refresh starts again from the first page.
+
+import { ScreenModel, type ScreenContext } from '../../../common/ScreenModel';
+import { GetPaginatedPartyLikes, type LikeRecord } from '../../../services/PartyStore';
+
+export interface PartyLikesParams {
+  [param: string]: unknown;
+  partyId?: string;
+  partyLikes?: number;
+}
+
+export interface PartyLikesState {
+  partyId: string | undefined;
+  users: LikeRecord[];
+  /** The cursor of the next page; null before the first page and after the last. */
+  lastDoc: LikeRecord | null;
+  isLoading: boolean;
+  /** Shown when the list is empty. */
+  error: string;
+}
+
+export const NO_MORE_LIKES = 'Thats it, no like.';
+
+export class PartyLikesModel extends ScreenModel<PartyLikesState, PartyLikesParams | undefined> {
+  // Counts the refreshes, so that a page asked for before one is not added after it.
+  private generation = 0;
+
+  constructor(context: ScreenContext<PartyLikesParams | undefined>) {
+    super(context, {
+      partyId: context.params?.partyId || undefined,
+      users: [],
+      lastDoc: null,
+      isLoading: false,
+      error: '',
+    });
+  }
+
+  mount(): void {
+    if (!this.state.partyId) {
+      this.navigation.goBack();
+      return;
+    }
+    void this.loadUsers(true);
+  }
+
+  async loadUsers(firstPage = false): Promise<void> {
+    const { partyId, lastDoc, isLoading } = this.state;
+    if (!firstPage && !lastDoc) return;
+    if (isLoading) return;
+    const generation = this.generation;
+    this.setState({ isLoading: true, error: '' });
+
+    const page = await GetPaginatedPartyLikes(partyId, firstPage ? null : lastDoc);
+    if (this.closed || generation !== this.generation) return;
+
+    if (page.length > 0) {
+      this.setState((s) => ({
+        users: [...s.users, ...page],
+        lastDoc: page[page.length - 1],
+        error: '',
+        isLoading: false,
+      }));
+    } else {
+      this.setState({ isLoading: false, lastDoc: null, error: NO_MORE_LIKES });
+    }
+  }
+
+  /** Pull-to-refresh: from the first page again. */
+  async reloadData(): Promise<void> {
+    this.generation++;
+    this.setState({ users: [], lastDoc: null, isLoading: false, error: '' });
+    await this.loadUsers(true);
+  }
+}

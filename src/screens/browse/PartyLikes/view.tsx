@@ -1,0 +1,154 @@
+import { Image as ExpoImage } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  FlatList,
+  Image,
+  Platform,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import type { AppNavigation } from '../../../app/routes';
+import { images } from '../../../assets';
+import { ScreenHeader } from '../../../common/ScreenHeader/view';
+import { AppStyles, Colors, Heading, listItem } from '../../../common/styles';
+import { useModelState, useScreenModel } from '../../../common/useScreenModel';
+import type { LikeRecord } from '../../../services/PartyStore';
+import { PartyLikesModel, type PartyLikesParams } from './model';
+
+const PLACEHOLDER_ROWS = 8;
+const PLACEHOLDER_HEIGHT = 80;
+
+/** A grey row with a light band sweeping across it while the first page loads. */
+function ShimmerRow({ index }: { index: number }) {
+  const [sweep] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(sweep, {
+        toValue: 1,
+        duration: 1100,
+        easing: Easing.linear,
+        useNativeDriver: Platform.OS !== 'web',
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [sweep]);
+  const translateX = sweep.interpolate({ inputRange: [0, 1], outputRange: [-200, 400] });
+  return (
+    <View testID={`partyLikes.placeholder.${index}`} style={styles.shimmer}>
+      <Animated.View style={[styles.shimmerBand, { transform: [{ translateX }] }]}>
+        <LinearGradient
+          colors={['transparent', 'rgba(255,255,255,0.08)', 'transparent']}
+          start={{ x: 0, y: 0.5 }}
+          end={{ x: 1, y: 0.5 }}
+          style={StyleSheet.absoluteFill}
+        />
+      </Animated.View>
+    </View>
+  );
+}
+
+function LikerRow({ like, index }: { like: LikeRecord; index: number }) {
+  const photo = typeof like.photoURL === 'string' ? like.photoURL : '';
+  return (
+    <Pressable
+      testID={`partyLikes.row.${index}`}
+      android_ripple={{ color: Colors.grey }}
+      style={({ pressed }) => [listItem.row, pressed && styles.pressed]}
+    >
+      {photo ? (
+        <ExpoImage
+          testID={`partyLikes.row.${index}.photo`}
+          source={{ uri: photo }}
+          contentFit="cover"
+          style={listItem.avatar}
+        />
+      ) : (
+        <View testID={`partyLikes.row.${index}.noPhoto`} style={listItem.avatarPlaceholder}>
+          <Image source={images.user_thumb} style={listItem.avatarIcon} />
+        </View>
+      )}
+      <View style={listItem.content}>
+        <Text style={listItem.title} numberOfLines={1}>
+          {typeof like.displayName === 'string' ? like.displayName : ''}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+interface Props {
+  navigation: AppNavigation;
+  route?: { params?: PartyLikesParams };
+  /** Builds the model (tests hand in their own); the screen's own when not given. */
+  createModel?: () => PartyLikesModel;
+}
+
+export default function PartyLikes({ navigation, route, createModel }: Props) {
+  const model = useScreenModel(
+    createModel ?? (() => new PartyLikesModel({ navigation, params: route?.params })),
+  );
+  const { users, isLoading, error } = useModelState(model);
+
+  return (
+    <View style={AppStyles.appbg} testID="screen.PartyLikes">
+      <ScreenHeader navigation={navigation} withBack />
+      <View style={listItem.headingBand}>
+        <Text testID="partyLikes.heading" style={Heading.h5}>
+          {`${users.length} Likes`}
+        </Text>
+      </View>
+      <FlatList
+        testID="partyLikes.list"
+        data={users}
+        keyExtractor={(item, index) => `${String(item.userId)}-${index}`}
+        renderItem={({ item, index }) => <LikerRow like={item} index={index} />}
+        ItemSeparatorComponent={() => <View style={listItem.divider} />}
+        ListEmptyComponent={
+          isLoading ? (
+            <View>
+              {Array.from({ length: PLACEHOLDER_ROWS }, (_, i) => (
+                <ShimmerRow key={i} index={i} />
+              ))}
+            </View>
+          ) : (
+            <Text testID="partyLikes.empty" style={AppStyles.noResult}>
+              {error}
+            </Text>
+          )
+        }
+        refreshControl={
+          <RefreshControl
+            refreshing={isLoading}
+            onRefresh={() => void model.reloadData()}
+            tintColor={Colors.white}
+            colors={[Colors.primary]}
+          />
+        }
+        onEndReached={() => void model.loadUsers()}
+        onEndReachedThreshold={0.0001}
+        initialNumToRender={12}
+        windowSize={7}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pressed: { opacity: 0.7 },
+  shimmer: {
+    height: PLACEHOLDER_HEIGHT,
+    backgroundColor: Colors.cardBg,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Colors.grey,
+    overflow: 'hidden',
+  },
+  shimmerBand: { position: 'absolute', top: 0, bottom: 0, width: 200 },
+});
