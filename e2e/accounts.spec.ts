@@ -89,7 +89,11 @@ test.describe('Create Account', () => {
     await expect(page.getByPlaceholder('Your Email Id')).toHaveValue(email);
   });
 
-  test('with valid values lands on the home screen, signed in', async ({ page, baseURL }) => {
+  test('with valid values lands on the home screen, signed in', async ({
+    page,
+    baseURL,
+    browser,
+  }) => {
     await openForm(page);
     const email = freshAddress('new');
     await fill(page, email, 'Asha Naik', PASSWORD, PASSWORD);
@@ -106,6 +110,16 @@ test.describe('Create Account', () => {
     // a reload keeps the session
     await page.reload();
     await expect(page.getByTestId('screen.HomeScreen')).toBeVisible();
+
+    // and a browser that kept nothing signs in with the new account
+    const elsewhere = await browser.newContext();
+    const other = await elsewhere.newPage();
+    await onSignIn(other);
+    await other.getByPlaceholder('Email Id').fill(email);
+    await other.getByPlaceholder('Password', { exact: true }).fill(PASSWORD);
+    await other.getByTestId('login.submit').click();
+    await expect(other.getByTestId('screen.HomeScreen')).toBeVisible();
+    await elsewhere.close();
   });
 
   test('an address already in use shows the service message inline', async ({ page, baseURL }) => {

@@ -257,20 +257,19 @@ function report(results: Result[]): void {
 
   console.log('\nWhere the HTTP time goes (node:http):\n');
   const parts = table(
-    ['query', 'round trip', 'JSON.parse', 'decode', 'rest'],
+    ['query', 'engine', 'server + wire', 'JSON.parse', 'decode'],
     results.map((r) => [
       r.name,
-      ms(r.trip),
+      ms(r.inEngine),
+      ms(r.trip - r.inEngine),
       ms(r.parse),
       ms(r.decode),
-      ms(r.httpRead - r.trip - r.parse - r.decode),
     ]),
   );
   for (const l of parts) console.log(l);
   console.log(
-    '\nround trip: the request and the answer as text, engine included; JSON.parse: of that' +
-      '\nanswer; decode: the fields of every document into our values; rest: building the' +
-      '\nrequest and the snapshots.',
+    '\nserver + wire: the request and its answer as text over node:http, less the engine;' +
+      '\nJSON.parse: of that answer; decode: every document of it into our values.',
   );
 
   console.log(
@@ -466,9 +465,9 @@ async function main(): Promise<void> {
           body: requestBody,
         }).then((r) => r.text());
       const bodyText = await roundTrip();
-      const parsed = JSON.parse(bodyText) as { docs: { data: unknown }[] };
+      const parseAnswer = () => JSON.parse(bodyText) as { docs: { data: unknown }[] };
 
-      const [floor, inEngine, inPort, httpGet, httpRead, fetchRead, trip, parse, decode] =
+      const [floor, inEngine, inPort, httpGet, httpRead, fetchRead, trip, parse, parseDecode] =
         await timeAll([
           () => handStmt.all(...hand.params),
           () => engine.query(c.wire),
@@ -477,8 +476,9 @@ async function main(): Promise<void> {
           () => c.port(leanClient).get().then(readAll),
           () => c.port(client).get().then(readAll),
           roundTrip,
-          () => JSON.parse(bodyText),
-          () => parsed.docs.map((d) => dataFromWire(d.data)),
+          parseAnswer,
+          // as a snapshot decodes the answer it owns
+          () => parseAnswer().docs.map((d) => dataFromWire(d.data, { reuse: true })),
         ]);
       const scan = median(
         Array.from({ length: 15 }, () => timeSync(() => scanStmt.all(...c.scan.params))),
@@ -496,7 +496,7 @@ async function main(): Promise<void> {
         scan,
         trip,
         parse,
-        decode,
+        decode: parseDecode - parse,
       });
     }
     report(results);
