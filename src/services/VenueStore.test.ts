@@ -181,6 +181,19 @@ describe('updating a venue', () => {
     expect(stored.thumbPhotoURL).toBe(thumb);
   });
 
+  it('keeps the stored photo and its thumbnail when the change leaves the photo out', async () => {
+    await h.setUserRecord(owner.uid, manager);
+    const photoURL = 'http://127.0.0.1:8080/v0/b/app/o/venues%2Fv2?alt=media&token=t';
+    const thumb = 'http://127.0.0.1:8080/v0/b/app/o/venues%2Fv2_200x200?alt=media&token=t';
+    const venue = await storedVenue({ photoURL, thumbPhotoURL: thumb });
+    const { photoURL: _left, ...change } = editorCopy(venue);
+    await UpdateVenueDetails(change as VenueUpdate);
+    const stored = await reread(venue.id);
+    expect(stored.name).toBe(change.name);
+    expect(stored.photoURL).toBe(photoURL);
+    expect(stored.thumbPhotoURL).toBe(thumb);
+  });
+
   it.each([
     ['true', true, true],
     ['1', 1, true],

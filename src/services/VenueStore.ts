@@ -148,6 +148,13 @@ export async function GetVenue(
   }
 }
 
+// The thumbnail follows the photo: none for an empty photo, and a photo left out of the change
+// leaves its stored thumbnail as it is.
+function thumbnailOf(photoURL: string | null | undefined): string | null | undefined {
+  if (photoURL === undefined) return undefined;
+  return photoURL ? thumbnailAddress(photoURL) : null;
+}
+
 export async function UpdateVenueDetails(
   venue?: VenueUpdate | null,
 ): Promise<VenueUpdate | ErrorRecord> {
@@ -165,7 +172,7 @@ export async function UpdateVenueDetails(
         name: venue.name,
         details: venue.details,
         photoURL: venue.photoURL,
-        thumbPhotoURL: venue.photoURL ? thumbnailAddress(venue.photoURL) : null,
+        thumbPhotoURL: thumbnailOf(venue.photoURL),
         location: venue.location,
         locationData: venue.locationData,
         locationHash: venue.locationHash,
