@@ -3,6 +3,9 @@
 const ignore = ['/node_modules/', '/dist/', '/dist-android/', '/e2e/', '/bench/'];
 
 module.exports = {
+  // A limit against hangs, not a speed goal: on a loaded machine the first render of a screen
+  // (which loads much of the app) and the password hashing of account tests take seconds.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'node',
