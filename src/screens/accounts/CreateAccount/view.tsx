@@ -141,8 +141,11 @@ const styles = StyleSheet.create({
     borderRadius: 50,
     borderWidth: 1,
     borderColor: Colors.pageTitle2,
-    paddingVertical: 12,
+    // as tall as the filled buttons above it
+    minHeight: 40,
+    paddingVertical: 8,
     alignItems: 'center',
+    justifyContent: 'center',
   },
-  outlinedText: { color: Colors.white, fontFamily: FontFamily.medium, fontSize: 15 },
+  outlinedText: { color: Colors.white, fontFamily: FontFamily.medium, fontSize: 14 },
 });

@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { StyleSheet } from 'react-native';
 
 import { UiHost } from '../../../app/UiHost';
 import {
@@ -47,6 +48,14 @@ it('shows every text of the screen', () => {
   }
   expect(screen.getByPlaceholderText('Email Id')).toBeOnTheScreen();
   expect(screen.getByPlaceholderText('Password')).toBeOnTheScreen();
+});
+
+it('stretches the background picture over the whole screen, whatever the file size', () => {
+  show();
+  // the picture is the background's own image; a size of its own keeps the browser from
+  // drawing it at the size of the file
+  const picture = StyleSheet.flatten(screen.getByTestId('login.background').props.style);
+  expect(picture).toMatchObject({ position: 'absolute', width: '100%', height: '100%' });
 });
 
 it('keeps "Sign In" off until both fields hold something; the providers stay on', () => {

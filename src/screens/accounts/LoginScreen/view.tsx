@@ -62,7 +62,14 @@ export default function LoginScreen({ navigation, websiteUrl }: LoginScreenProps
 
   return (
     <View testID="screen.LoginScreen" style={styles.background}>
-      <ImageBackground source={images.signinBg} resizeMode="cover" style={styles.background}>
+      <ImageBackground
+        testID="login.background"
+        source={images.signinBg}
+        resizeMode="cover"
+        style={styles.background}
+        // without a size of its own the browser draws the picture at its file's size
+        imageStyle={styles.backgroundPicture}
+      >
         <ScrollView
           keyboardShouldPersistTaps="handled"
           style={{ paddingTop: Platform.OS === 'android' ? top : 0 }}
@@ -155,14 +162,14 @@ export default function LoginScreen({ navigation, websiteUrl }: LoginScreenProps
               accessibilityRole="link"
               onPress={() => model.openTerms()}
             >
-              <Text style={AppStyles.linkText}>Terms &amp; Conditions</Text>
+              <Text style={[AppStyles.linkText, styles.linkText]}>Terms &amp; Conditions</Text>
             </Pressable>
             <Pressable
               testID="login.privacy"
               accessibilityRole="link"
               onPress={() => model.openPrivacyPolicy()}
             >
-              <Text style={AppStyles.linkText}>Privacy Policy</Text>
+              <Text style={[AppStyles.linkText, styles.linkText]}>Privacy Policy</Text>
             </Pressable>
           </View>
         </ScrollView>
@@ -174,11 +181,13 @@ export default function LoginScreen({ navigation, websiteUrl }: LoginScreenProps
 
 const styles = StyleSheet.create({
   background: { flex: 1, backgroundColor: Colors.appBg },
+  backgroundPicture: { width: '100%', height: '100%' },
   content: { paddingHorizontal: 20, paddingBottom: 30, flexGrow: 1, justifyContent: 'center' },
   forgotRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 4 },
   forgotText: { textAlign: 'right', color: Colors.pageTitle2, paddingHorizontal: 5 },
   providers: { flexDirection: 'row' },
   providerIcon: { width: 20, height: 20, marginRight: 8 },
   providerText: { fontFamily: FontFamily.medium, fontSize: 15 },
+  linkText: { fontFamily: FontFamily.regular },
   noAccount: { color: Colors.pageTitle2, fontFamily: FontFamily.regular, fontSize: 14 },
 });

@@ -1,0 +1,107 @@
+import { setDeviceDriver } from '../../../platform/device';
+import { createRecordingDriver } from '../../../platform/device/recordingDriver';
+import { fireEvent, renderView, screen } from '../../../test-utils/render';
+import CreateAccountScreen from './view';
+
+// The form's own rules and what it draws; creating accounts against the back end is covered by
+// the model's tests. No back end is configured here, so a creation fails as an unreachable one.
+const PASSWORD = 'correct horse battery';
+
+beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
+afterEach(() => {
+  setDeviceDriver(null);
+  jest.restoreAllMocks();
+});
+
+const navigation = { navigate: jest.fn(), goBack: jest.fn() };
+
+function show() {
+  navigation.navigate.mockClear();
+  navigation.goBack.mockClear();
+  return renderView(
+    <CreateAccountScreen navigation={navigation} websiteUrl="https://jubravelo.example" />,
+  );
+}
+
+const disabled = (testID: string) =>
+  screen.getByTestId(testID).props.accessibilityState?.disabled === true;
+
+function fill(values: Record<string, string>) {
+  for (const [placeholder, text] of Object.entries(values)) {
+    fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
+  }
+}
+
+it('shows every text of the form, and no error before a try', () => {
+  show();
+  for (const text of ['Create Account', 'Continue', 'Already have an account ?', 'Sign In']) {
+    expect(screen.getByText(text)).toBeOnTheScreen();
+  }
+  expect(
+    screen.getByText('By continuing you agree to our Terms & Conditions and Privacy Policy'),
+  ).toBeOnTheScreen();
+  for (const placeholder of [
+    'Your Email Id',
+    'Your Full Name',
+    'Enter Password',
+    'Re-Enter Password',
+  ]) {
+    expect(screen.getByPlaceholderText(placeholder)).toBeOnTheScreen();
+  }
+  expect(screen.getByPlaceholderText('Enter Password').props.secureTextEntry).toBe(true);
+  expect(screen.getByPlaceholderText('Re-Enter Password').props.secureTextEntry).toBe(true);
+  expect(screen.queryByTestId('createAccount.error')).toBeNull();
+});
+
+it('shows the form rules inline and keeps what was typed', () => {
+  show();
+  fill({ 'Your Email Id': 'someone@example.com', 'Enter Password': PASSWORD });
+  fireEvent.press(screen.getByTestId('createAccount.submit'));
+  expect(screen.getByTestId('createAccount.error')).toHaveTextContent(
+    'All the input fileds are required',
+  );
+  fill({ 'Your Full Name': 'Asha Naik', 'Re-Enter Password': `${PASSWORD}!` });
+  fireEvent.press(screen.getByTestId('createAccount.submit'));
+  expect(screen.getByTestId('createAccount.error')).toHaveTextContent(
+    'Password and Confirm Password do not match',
+  );
+  expect(screen.getByPlaceholderText('Your Email Id').props.value).toBe('someone@example.com');
+  expect(screen.getByPlaceholderText('Your Full Name').props.value).toBe('Asha Naik');
+  expect(navigation.navigate).not.toHaveBeenCalled();
+});
+
+it('while creating: a spinner on "Continue", which is off; a failure comes back inline', async () => {
+  show();
+  fill({
+    'Your Email Id': 'someone@example.com',
+    'Your Full Name': 'Asha Naik',
+    'Enter Password': PASSWORD,
+    'Re-Enter Password': PASSWORD,
+  });
+  expect(screen.queryByTestId('loading-icon')).toBeNull();
+  fireEvent.press(screen.getByTestId('createAccount.submit'));
+  expect(screen.getByTestId('loading-icon')).toBeOnTheScreen();
+  expect(disabled('createAccount.submit')).toBe(true);
+
+  expect(await screen.findByTestId('createAccount.error')).toHaveTextContent(
+    /No back end is configured/,
+  );
+  expect(screen.queryByTestId('loading-icon')).toBeNull();
+  expect(disabled('createAccount.submit')).toBe(false);
+  expect(screen.getByPlaceholderText('Re-Enter Password').props.value).toBe(PASSWORD);
+  expect(navigation.navigate).not.toHaveBeenCalled();
+});
+
+it('"Sign In" goes back; the links open the website over https', () => {
+  const device = createRecordingDriver('android');
+  setDeviceDriver(device);
+  show();
+  fireEvent.press(screen.getByTestId('createAccount.terms'));
+  fireEvent.press(screen.getByTestId('createAccount.privacy'));
+  expect(device.opened).toEqual([
+    'https://jubravelo.example/tnc.html',
+    'https://jubravelo.example/privacy-policy.html',
+  ]);
+  fireEvent.press(screen.getByTestId('createAccount.signIn'));
+  expect(navigation.goBack).toHaveBeenCalledTimes(1);
+});
