@@ -1,5 +1,6 @@
 import { StyleSheet } from 'react-native';
 
+import { Colors } from '../common/styles';
 import { act, renderView, screen } from '../test-utils/render';
 import { DotsLoader, dotAnimations } from './DotsLoader';
 
@@ -11,6 +12,19 @@ afterEach(() => {
 
 const dots = () =>
   [1, 2, 3].map((n) => StyleSheet.flatten(screen.getByTestId(`dotsLoader.dot${n}`).props.style));
+
+/** The contrast ratio of two "#rrggbb" colours, from 1 (alike) to 21 (black on white). */
+function contrast(a: string, b: string): number {
+  const luminance = (hex: string) => {
+    const [r, g, b] = [1, 3, 5].map((i) => {
+      const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
 
 describe('DotsLoader', () => {
   it('draws three round 40 point dots of different colours, each overlapping the last by 20', () => {
@@ -27,6 +41,13 @@ describe('DotsLoader', () => {
       flexDirection: 'row',
       marginTop: 7,
     });
+  });
+
+  it('draws every dot clearly apart from the dark screen ground', () => {
+    renderView(<DotsLoader />);
+    for (const dot of dots()) {
+      expect(contrast(String(dot.backgroundColor), Colors.appBg)).toBeGreaterThanOrEqual(3);
+    }
   });
 
   it('animates every dot by default', () => {

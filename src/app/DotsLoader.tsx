@@ -56,7 +56,8 @@ function own<T>(table: Record<string, T>, name: string): T | undefined {
 
 const CYCLE_MS = 1000;
 const DOT_DELAYS = [100, 200, 300];
-const DOT_COLOURS = [Colors.primaryLight, Colors.primary, Colors.orange];
+// Bright tones: the brand purple itself all but vanishes on the near-black ground.
+const DOT_COLOURS = [Colors.primaryLight, Colors.magenta, Colors.orange];
 const useNativeDriver = Platform.OS !== 'web';
 
 function cycleOf(

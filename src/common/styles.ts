@@ -25,6 +25,7 @@ export const Colors = {
   orange: '#e8772e',
   facebookBlue: '#1877f2',
   primaryLight: '#7b45c0',
+  magenta: '#d0439f',
   overlay: 'rgba(0,0,0,0.5)',
   overlayDark: 'rgba(0,0,0,0.8)',
 } as const;

@@ -17,7 +17,8 @@ import {
   webAddresses,
 } from '../routes';
 import { linking, linkingConfig } from './linking';
-import { AppNavigation } from './RouteMap';
+import { transitionSpec } from '../transitions';
+import { AppNavigation, stackScreenOptions } from './RouteMap';
 
 // The route map is tested with every screen but the loading screen standing as the placeholder,
 // which shows its route's name: the screens themselves have their own tests.
@@ -224,4 +225,17 @@ describe('the route map', () => {
     act(() => ref.navigate('HomeScreen' as never));
     expect(stack().map((r) => r.name)).toEqual(['HomeScreen']);
   });
+});
+
+describe('stack screen options', () => {
+  it.each([undefined, 'default', 'bottomTransition', 'wobble'])(
+    'with transition %p hide the header and name an animation, so browsers animate too',
+    (transition) => {
+      const options = stackScreenOptions({ route: { params: { transition } } });
+      expect(options.headerShown).toBe(false);
+      // left unnamed, the stack animates nothing on the web
+      expect(options.animation).toBe('default');
+      expect(options.transitionSpec).toBe(transitionSpec);
+    },
+  );
 });

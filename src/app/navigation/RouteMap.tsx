@@ -41,10 +41,14 @@ export function stackScreenOptions({
   const transition = (route.params as { transition?: unknown } | undefined)?.transition;
   return {
     headerShown: false,
+    // The stack animates nothing in a browser unless told to; screens slide in there too.
+    animation: 'default',
     cardStyleInterpolator: cardStyleFor(transition),
     transitionSpec,
     gestureDirection: gestureDirectionFor(transition),
-    cardStyle: { backgroundColor: Colors.appBg },
+    // In a browser the stack lets a card grow past the window for the page to scroll, but the
+    // page never scrolls: keep each card at the window's height so its own lists scroll.
+    cardStyle: { backgroundColor: Colors.appBg, flex: 1 },
   };
 }
 
