@@ -4,34 +4,10 @@
 import dayjs from 'dayjs';
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
-import { createLocalBackend } from '../src/platform/backend/local';
-import type { SessionStore } from '../src/platform/backend/types';
-
-/** A fresh account signed up on the back end, and what the browser keeps of its session. */
-async function keptSession(baseURL: string): Promise<Record<string, string>> {
-  const kept: Record<string, string> = {};
-  const store: SessionStore = {
-    get: async (key) => kept[key] ?? null,
-    set: async (key, value) => {
-      kept[key] = value;
-    },
-    remove: async (key) => {
-      delete kept[key];
-    },
-  };
-  const client = createLocalBackend({ url: baseURL, session: store });
-  await client.auth.createUserWithEmailAndPassword(
-    `home-${Date.now()}-${Math.random().toString(36).slice(2)}@example.com`,
-    'correct horse battery',
-  );
-  return kept;
-}
+import { signUpKept, withSession } from './sessions';
 
 async function openHome(page: Page, baseURL: string): Promise<Locator> {
-  const kept = await keptSession(baseURL);
-  await page.addInitScript((items) => {
-    for (const [key, value] of Object.entries(items)) window.localStorage.setItem(key, value);
-  }, kept);
+  await withSession(page, (await signUpKept(baseURL, 'home')).kept);
   await page.goto('/');
   const home = page.getByTestId('screen.HomeScreen');
   await expect(home).toBeVisible();

@@ -7,9 +7,10 @@ import { DocumentEngine } from '../server/documents/engine';
 import { createAdminFirestore } from '../server/documents/inProcess';
 import { BACKEND_JOBS } from '../server/jobs/ratingSummary';
 import { defaultIndexFile } from '../server/start';
-import { createLocalBackend } from '../src/platform/backend/local';
-import type { Firestore, SessionStore } from '../src/platform/backend/types';
+import { newUserRecord } from '../src/platform/backend/shapes';
+import type { Firestore } from '../src/platform/backend/types';
 import { FieldValue, Timestamp } from '../src/platform/backend/values';
+import { signUpKept, withSession } from './sessions';
 
 const QUIET_PARTY = 'Quiet Shore Session';
 
@@ -65,31 +66,9 @@ test.afterAll(async () => {
 
 /** A fresh account with a user record (a liker needs a display name), kept as the browser would. */
 async function signedIn(page: Page, baseURL: string, displayName: string): Promise<void> {
-  const kept: Record<string, string> = {};
-  const store: SessionStore = {
-    get: async (key) => kept[key] ?? null,
-    set: async (key, value) => {
-      kept[key] = value;
-    },
-    remove: async (key) => {
-      delete kept[key];
-    },
-  };
-  const client = createLocalBackend({ url: baseURL, session: store });
-  const email = `party-${Date.now()}-${Math.random().toString(36).slice(2)}@example.com`;
-  const { user } = await client.auth.createUserWithEmailAndPassword(email, 'correct horse battery');
-  await db.collection('users').doc(user.uid).set({
-    uid: user.uid,
-    email,
-    displayName,
-    photoURL: '',
-    thumbPhotoURL: '',
-    isAccountVerified: false,
-    accountTypes: {},
-  });
-  await page.addInitScript((items) => {
-    for (const [key, value] of Object.entries(items)) window.localStorage.setItem(key, value);
-  }, kept);
+  const { uid, email, kept } = await signUpKept(baseURL, 'party');
+  await db.collection('users').doc(uid).set(newUserRecord({ uid, email, displayName }));
+  await withSession(page, kept);
 }
 
 /** Opens the party page from its card on the home screen. */
@@ -135,6 +114,24 @@ test('a card opens the party page', async ({ page, baseURL }) => {
   await page.screenshot({ path: 'e2e-artifacts/party-poster.png' });
   await page.getByTestId('party.posterModal.close').click();
   await expect(page.getByTestId('party.posterModal')).toHaveCount(0);
+});
+
+test('the page scrolls over the poster down to its last line', async ({ page, baseURL }) => {
+  await signedIn(page, baseURL!, 'Scroller');
+  const party = await openParty(page, 'Sundown Sessions');
+  const scroll = party.getByTestId('party.scroll');
+  // the card slides in from the side; the wheel goes to the middle of the window
+  const { width, height } = page.viewportSize()!;
+  await page.mouse.move(width / 2, height / 2);
+  // the wheel alone moves the content (nothing here scrolls an element into view); wheels
+  // during the slide-in are lost, so it turns until the page moves
+  await expect
+    .poll(async () => {
+      await page.mouse.wheel(0, 3000);
+      return scroll.evaluate((e) => e.scrollTop);
+    })
+    .toBeGreaterThan(0);
+  await expect(party.getByText('Listed By Demo Organizer')).toBeInViewport();
 });
 
 test('the heart likes and unlikes with the count following', async ({ page, baseURL }) => {

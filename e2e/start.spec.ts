@@ -1,34 +1,6 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
-import { createLocalBackend } from '../src/platform/backend/local';
-import type { SessionStore } from '../src/platform/backend/types';
-
-/** An account signed up on the back end, and what a browser would keep of its session. */
-async function keptBrowserSession(baseURL: string): Promise<Record<string, string>> {
-  const kept: Record<string, string> = {};
-  const store: SessionStore = {
-    get: async (key) => kept[key] ?? null,
-    set: async (key, value) => {
-      kept[key] = value;
-    },
-    remove: async (key) => {
-      delete kept[key];
-    },
-  };
-  const client = createLocalBackend({ url: baseURL, session: store });
-  await client.auth.createUserWithEmailAndPassword(
-    `start-${Date.now()}@example.com`,
-    'correct horse battery',
-  );
-  return kept;
-}
-
-/** Puts the session into the page's storage before the app starts, as a restart would find it. */
-async function withSession(page: Page, kept: Record<string, string>) {
-  await page.addInitScript((items) => {
-    for (const [key, value] of Object.entries(items)) window.localStorage.setItem(key, value);
-  }, kept);
-}
+import { signUpKept, withSession } from './sessions';
 
 test('a fresh start lands on the sign-in route', async ({ page }) => {
   await page.goto('/');
@@ -43,7 +15,7 @@ test('an address behind the gate still passes it first', async ({ page }) => {
 });
 
 test('a start with a kept session lands on the home screen', async ({ page, baseURL }) => {
-  await withSession(page, await keptBrowserSession(baseURL!));
+  await withSession(page, (await signUpKept(baseURL!, 'start')).kept);
   await page.goto('/');
   await expect(page).toHaveURL(/\/home$/);
   const home = page.getByTestId('screen.HomeScreen');
@@ -53,7 +25,7 @@ test('a start with a kept session lands on the home screen', async ({ page, base
 });
 
 test('the loading screen stays until the reload has answered', async ({ page, baseURL }) => {
-  await withSession(page, await keptBrowserSession(baseURL!));
+  await withSession(page, (await signUpKept(baseURL!, 'start')).kept);
   let release: () => void = () => undefined;
   const answered = new Promise<void>((resolve) => (release = resolve));
   await page.route('**/auth/v1/lookup', async (route) => {

@@ -9,6 +9,7 @@ import { pathToFileURL } from 'node:url';
 import sharp from 'sharp';
 
 import { createLocalBackend } from '../src/platform/backend/local';
+import { newUserRecord, newVenueRecord, thumbnailAddress } from '../src/platform/backend/shapes';
 import { FieldValue } from '../src/platform/backend/values';
 import { runAdmin } from './admin';
 import { openAuthAdmin } from './auth';
@@ -344,17 +345,14 @@ describe('a newcomer, through the API alone', () => {
     const client = createLocalBackend({ url: test.url });
     const email = 'newcomer@example.com';
     const { user } = await client.auth.createUserWithEmailAndPassword(email, 'a long password');
-    await client.db.collection('users').doc(user.uid).set({
-      uid: user.uid,
-      email,
-      displayName: 'Newcomer',
-      photoURL: '',
-      thumbPhotoURL: '',
-      isAccountVerified: false,
-      accountTypes: {},
-      createdAt: FieldValue.serverTimestamp(),
-      updatedAt: FieldValue.serverTimestamp(),
-    });
+    await client.db
+      .collection('users')
+      .doc(user.uid)
+      .set({
+        ...newUserRecord({ uid: user.uid, email, displayName: 'Newcomer' }),
+        createdAt: FieldValue.serverTimestamp(),
+        updatedAt: FieldValue.serverTimestamp(),
+      });
 
     await user.sendEmailVerification();
     const outbox = await (await fetch(`${test.url}/_dev/outbox.json?to=${email}`)).json();
@@ -365,23 +363,12 @@ describe('a newcomer, through the API alone', () => {
 
     expect((await admin('grant-manage', email)).code).toBe(0);
 
-    const venue = await client.db.collection('venues').add({
-      name: 'Newcomer Bar',
-      details: 'A small bar with a big heart, right by the beach in Morjim.',
-      isVerified: false,
-      photoIsSafe: false,
-      published: false,
-      photoURL: '',
-      thumbPhotoURL: '',
-      location: '',
-      locationId: '',
-      locationData: [],
-      locationHash: '',
-      userId: user.uid,
-      popularity: 0,
-      block: false,
-      createdAt: FieldValue.serverTimestamp(),
-    });
+    const venue = await client.db.collection('venues').add(
+      newVenueRecord(user.uid, {
+        name: 'Newcomer Bar',
+        details: 'A small bar with a big heart, right by the beach in Morjim.',
+      }),
+    );
     await venue.update({ id: venue.id });
 
     const photo = await sharp({
@@ -394,7 +381,7 @@ describe('a newcomer, through the API alone', () => {
     const ref = client.storage.ref(`venues/${venue.id}`);
     await ref.putFile(pathToFileURL(file).href);
     const photoURL = await ref.getDownloadURL();
-    const thumbPhotoURL = photoURL.replace('?alt=', '_200x200?alt=');
+    const thumbPhotoURL = thumbnailAddress(photoURL);
     await venue.update({ photoURL, thumbPhotoURL, updatedAt: FieldValue.serverTimestamp() });
 
     const stored = (await venue.get()).data()!;

@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type { DocumentData, Firestore } from '../src/platform/backend/types';
+import { newUserRecord } from '../src/platform/backend/shapes';
 import { FieldValue } from '../src/platform/backend/values';
 import { openAuthAdmin, type AdminUserRecord, type AuthAdmin } from './auth';
 import { openFileAdmin, type FileAdmin } from './files';
@@ -111,15 +112,15 @@ async function findAccount(accounts: AuthAdmin, who: string): Promise<AdminUserR
 }
 
 /** The user record as sign-up makes it, for accounts that have none yet. */
-function newUserRecord(account: AdminUserRecord): DocumentData {
+function firstUserRecord(account: AdminUserRecord): DocumentData {
   return {
-    uid: account.uid,
-    email: account.email ?? '',
-    displayName: account.displayName ?? '',
-    photoURL: account.photoURL ?? '',
-    thumbPhotoURL: account.thumbPhotoURL ?? '',
-    isAccountVerified: false,
-    accountTypes: {},
+    ...newUserRecord({
+      uid: account.uid,
+      email: account.email ?? '',
+      displayName: account.displayName ?? '',
+      photoURL: account.photoURL,
+      thumbPhotoURL: account.thumbPhotoURL,
+    }),
     createdAt: FieldValue.serverTimestamp(),
     updatedAt: FieldValue.serverTimestamp(),
   };
@@ -143,7 +144,7 @@ async function setRight(
       ctx.out(`${label} has no user record, so there was nothing to take away.`);
       return;
     }
-    await ref.set({ ...newUserRecord(account), ...change });
+    await ref.set({ ...firstUserRecord(account), ...change });
   } else {
     await ref.update(change);
   }
@@ -279,7 +280,7 @@ async function createUser(ctx: AdminContext, rest: string[]): Promise<void> {
     throw new AdminError(`The account was not created: ${(e as Error).message}`);
   }
   const account = await ctx.accounts.getUser(uid);
-  if (account) await ctx.db.collection('users').doc(uid).set(newUserRecord(account));
+  if (account) await ctx.db.collection('users').doc(uid).set(firstUserRecord(account));
   ctx.out(`Created the account ${email} with uid ${uid}${verified ? ' (e-mail verified)' : ''}.`);
 }
 

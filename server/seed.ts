@@ -7,6 +7,12 @@ import ngeohash from 'ngeohash';
 import sharp from 'sharp';
 
 import type { DocumentData, Firestore } from '../src/platform/backend/types';
+import {
+  newPartyRecord,
+  newUserRecord,
+  newVenueRecord,
+  thumbnailAddress,
+} from '../src/platform/backend/shapes';
 import { FieldValue, GeoPoint, Timestamp } from '../src/platform/backend/values';
 import type { AuthAdmin } from './auth';
 import type { FileAdmin } from './files';
@@ -378,13 +384,7 @@ export async function seedDemo(options: DemoOptions): Promise<DemoReport> {
   const userRef = db.collection('users').doc(uid);
   if (!(await userRef.get()).exists) {
     await userRef.set({
-      uid,
-      email: DEMO_EMAIL,
-      displayName,
-      photoURL: '',
-      thumbPhotoURL: '',
-      isAccountVerified: false,
-      accountTypes: {},
+      ...newUserRecord({ uid, email: DEMO_EMAIL, displayName }),
       createdAt: FieldValue.serverTimestamp(),
       updatedAt: FieldValue.serverTimestamp(),
     });
@@ -399,23 +399,7 @@ export async function seedDemo(options: DemoOptions): Promise<DemoReport> {
 
   const venues: DocumentData[] = [];
   for (const [i, v] of DEMO_VENUES.entries()) {
-    const ref = await db.collection('venues').add({
-      name: v.name,
-      details: v.details,
-      isVerified: false,
-      photoIsSafe: false,
-      published: false,
-      photoURL: '',
-      thumbPhotoURL: '',
-      location: '',
-      locationId: '',
-      locationData: [],
-      locationHash: '',
-      userId: uid,
-      popularity: 0,
-      block: false,
-      createdAt: FieldValue.serverTimestamp(),
-    });
+    const ref = await db.collection('venues').add(newVenueRecord(uid, v));
     const photo = await files.ref(`venues/${ref.id}`).put(await venuePhoto(v));
     await ref.update({
       id: ref.id,
@@ -442,25 +426,22 @@ export async function seedDemo(options: DemoOptions): Promise<DemoReport> {
   const today = dayStart(0);
   for (const p of DEMO_PARTIES) {
     const venue = venues[p.venue];
-    const ref = await db.collection('parties').add({
-      title: p.title,
-      details: p.details,
-      partyTypes: p.partyTypes,
-      musicTypes: p.musicTypes,
-      venue,
-      partyDate: Timestamp.fromDate(dayStart(p.day)),
-      partyStartTime: Timestamp.fromDate(at(today, p.start)),
-      partyEndTime: Timestamp.fromDate(at(today, p.end)),
-      partyEntryFee: p.fee,
-      isVerified: false,
-      photoIsSafe: false,
-      published: false,
-      photoURL: '',
-      thumbPhotoURL: '',
-      userData: { userId: uid, displayName },
-      block: false,
-      createdAt: FieldValue.serverTimestamp(),
-    });
+    const ref = await db.collection('parties').add(
+      newPartyRecord(
+        {
+          title: p.title,
+          details: p.details,
+          partyTypes: p.partyTypes,
+          musicTypes: p.musicTypes,
+          venue,
+          partyDate: Timestamp.fromDate(dayStart(p.day)),
+          partyStartTime: Timestamp.fromDate(at(today, p.start)),
+          partyEndTime: Timestamp.fromDate(at(today, p.end)),
+          partyEntryFee: p.fee,
+        },
+        { userId: uid, displayName },
+      ),
+    );
     const poster = await files.ref(`parties/${ref.id}`).put(await partyPoster(p, venue.name));
     await ref.update({
       id: ref.id,
@@ -486,10 +467,6 @@ export async function seedDemo(options: DemoOptions): Promise<DemoReport> {
     parties: DEMO_PARTIES.length,
     existed: false,
   };
-}
-
-export function thumbnailAddress(photoURL: string): string {
-  return photoURL.replace('?alt=', '_200x200?alt=');
 }
 
 function at(day: Date, [h, m]: [number, number]): Date {

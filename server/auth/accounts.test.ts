@@ -1,21 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { SignJWT } from 'jose';
-import { startAuthHarness, type AuthHarness } from './harness';
+import { authHarnessForEachTest } from './harness';
 import { openAuthAdmin } from './index';
 import { AUDIENCE, ISSUER, KEY_FILE } from './tokens';
 
 jest.setTimeout(60_000);
 
-let h: AuthHarness;
-
-beforeEach(async () => {
-  h = await startAuthHarness();
-});
-
-afterEach(async () => {
-  await h.close();
-});
+const h = authHarnessForEachTest();
 
 const signUp = (email: string, password = 'correct horse') =>
   h.post('/auth/v1/signUp', { email, password });

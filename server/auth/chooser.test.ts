@@ -1,17 +1,9 @@
-import { startAuthHarness, type AuthHarness } from './harness';
+import { authHarnessForEachTest } from './harness';
 import { CHOOSER_LABEL } from './pages';
 
 jest.setTimeout(60_000);
 
-let h: AuthHarness;
-
-beforeEach(async () => {
-  h = await startAuthHarness();
-});
-
-afterEach(async () => {
-  await h.close();
-});
+const h = authHarnessForEachTest();
 
 const STATE = 'state0123456789abcdef';
 

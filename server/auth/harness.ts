@@ -80,3 +80,42 @@ export async function startAuthHarness(): Promise<AuthHarness> {
     },
   };
 }
+
+/**
+ * A fresh harness for every test of the enclosing file or `describe`, closed after it. The
+ * handle answers for the harness of the test that is running.
+ */
+export function authHarnessForEachTest(): AuthHarness {
+  let running: AuthHarness | undefined;
+  beforeEach(async () => {
+    running = await startAuthHarness();
+  });
+  afterEach(async () => {
+    await running?.close();
+    running = undefined;
+  });
+  const current = (): AuthHarness => {
+    if (!running) throw new Error('The auth harness runs only inside a test');
+    return running;
+  };
+  return {
+    get url() {
+      return current().url;
+    },
+    get dataDir() {
+      return current().dataDir;
+    },
+    get service() {
+      return current().service;
+    },
+    get lines() {
+      return current().lines;
+    },
+    advance: (ms) => current().advance(ms),
+    post: (route, body, idToken) => current().post(route, body, idToken),
+    form: (route, fields) => current().form(route, fields),
+    page: (address) => current().page(address),
+    mails: (to) => current().mails(to),
+    close: () => current().close(),
+  };
+}

@@ -1,16 +1,8 @@
-import { startAuthHarness, type AuthHarness } from './harness';
+import { authHarnessForEachTest } from './harness';
 
 jest.setTimeout(60_000);
 
-let h: AuthHarness;
-
-beforeEach(async () => {
-  h = await startAuthHarness();
-});
-
-afterEach(async () => {
-  await h.close();
-});
+const h = authHarnessForEachTest();
 
 const HOUR = 60 * 60 * 1000;
 

@@ -8,6 +8,7 @@ import {
   type DocumentData,
   type Firestore,
 } from '../../src/platform/backend';
+import { newUserRecord, newVenueRecord } from '../../src/platform/backend/shapes';
 import { clientBackend, signedInBackend, startTestServer, type TestServer } from '../testing';
 
 type Who = 'nobody' | 'owner' | 'trusted' | 'stranger' | 'newcomer';
@@ -166,21 +167,10 @@ beforeEach(async () => {
 });
 
 const newVenue = (ownerId: string, extra: DocumentData = {}) => ({
-  name: 'Sunset Shack',
-  details: 'Cocktails and a long view of the sea from the cliffs.',
-  isVerified: false,
-  photoIsSafe: false,
-  published: false,
-  photoURL: '',
-  thumbPhotoURL: '',
-  location: '',
-  locationId: '',
-  locationData: [],
-  locationHash: '',
-  userId: ownerId,
-  popularity: 0,
-  block: false,
-  createdAt: FieldValue.serverTimestamp(),
+  ...newVenueRecord(ownerId, {
+    name: 'Sunset Shack',
+    details: 'Cocktails and a long view of the sea from the cliffs.',
+  }),
   id: 'v-new',
   ...extra,
 });
@@ -617,13 +607,7 @@ const allowed: Case[] = [
     'newcomer',
     (db) =>
       db.doc(`users/${uid.newcomer}`).set({
-        uid: uid.newcomer,
-        email: 'n@example.com',
-        displayName: 'New',
-        photoURL: '',
-        thumbPhotoURL: '',
-        isAccountVerified: false,
-        accountTypes: {},
+        ...newUserRecord({ uid: uid.newcomer, email: 'n@example.com', displayName: 'New' }),
         createdAt: FieldValue.serverTimestamp(),
         updatedAt: FieldValue.serverTimestamp(),
       }),

@@ -266,31 +266,22 @@ export const AppStyles = StyleSheet.create({
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.grey2 },
 });
 
+// A text field's box and text; the outlined kind shows the page behind it.
+const textField = {
+  color: Colors.white,
+  borderRadius: 8,
+  borderWidth: 1,
+  borderColor: Colors.grey2,
+  fontFamily: FontFamily.regular,
+  fontSize: 14,
+  paddingHorizontal: 12,
+  paddingVertical: 10,
+  marginBottom: 4,
+};
+
 export const formStyle = StyleSheet.create({
-  input: {
-    backgroundColor: Colors.cardBg,
-    color: Colors.white,
-    borderRadius: 8,
-    borderWidth: 1,
-    borderColor: Colors.grey2,
-    fontFamily: FontFamily.regular,
-    fontSize: 14,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    marginBottom: 4,
-  },
-  inputOutline: {
-    backgroundColor: 'transparent',
-    color: Colors.white,
-    borderRadius: 8,
-    borderWidth: 1,
-    borderColor: Colors.grey2,
-    fontFamily: FontFamily.regular,
-    fontSize: 14,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    marginBottom: 4,
-  },
+  input: { ...textField, backgroundColor: Colors.cardBg },
+  inputOutline: { ...textField, backgroundColor: 'transparent' },
   inputOutlineLabel: {
     color: Colors.pageTitle2,
     fontFamily: FontFamily.medium,

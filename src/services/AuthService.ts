@@ -5,6 +5,7 @@
 
 import newValidator from '../common/CommonHelpers';
 import { backend, type User, type UserCredential } from '../platform/backend';
+import { newUserRecord } from '../platform/backend/shapes';
 import { facebookLoginFacility, googleSignInFacility, statusCodes } from '../platform/identity';
 import {
   deviceLog,
@@ -56,15 +57,13 @@ export async function CreateEmailAccount(details: {
       details.password,
     );
     if (!created?.user) return errorRecord('No User created');
-    return await SaveUserDetails({
-      uid: created.user.uid,
-      email: details.email,
-      displayName: details.displayName,
-      photoURL: '',
-      thumbPhotoURL: '',
-      isAccountVerified: false,
-      accountTypes: {},
-    });
+    return await SaveUserDetails(
+      newUserRecord({
+        uid: created.user.uid,
+        email: details.email,
+        displayName: details.displayName,
+      }),
+    );
   } catch (e) {
     return serviceError(e);
   }

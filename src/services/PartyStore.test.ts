@@ -18,7 +18,14 @@ import {
   type PartyRecord,
   type PartyUpdate,
 } from './PartyStore';
-import { at, publicVenue, useStoreServer, writeAll } from './storeTesting';
+import {
+  at,
+  describeManageRight,
+  publicParty,
+  publicVenue,
+  useStoreServer,
+  writeAll,
+} from './storeTesting';
 
 const manager = { displayName: 'DJ Rhea', can_manage_parties: 1, can_manage_venues: 1 };
 
@@ -29,31 +36,6 @@ function ids(list: unknown): string[] {
 
 function localDay(offsetDays: number, base = dayjs()): Timestamp {
   return Timestamp.fromDate(base.startOf('day').add(offsetDays, 'day').toDate());
-}
-
-/** A party as moderation leaves it public, at a public venue copy. */
-function publicParty(id: string, venue: DocumentData, extra: DocumentData = {}): DocumentData {
-  return {
-    id,
-    title: `Party ${id}`,
-    details: 'Sunset session on the beach with two DJs and a fire show at ten.',
-    partyTypes: ['Beach Party'],
-    musicTypes: ['Techno'],
-    venue,
-    partyDate: localDay(0),
-    partyStartTime: Timestamp.fromDate(dayjs().hour(21).minute(0).toDate()),
-    partyEndTime: Timestamp.fromDate(dayjs().hour(23).minute(30).toDate()),
-    partyEntryFee: 0,
-    photoURL: '',
-    thumbPhotoURL: '',
-    published: true,
-    isVerified: true,
-    photoIsSafe: true,
-    block: false,
-    userData: { userId: venue.userId, displayName: 'DJ Rhea' },
-    createdAt: at(0),
-    ...extra,
-  };
 }
 
 describe('creating and reading parties', () => {
@@ -630,33 +612,4 @@ describe('a venue’s parties', () => {
   });
 });
 
-describe('the manage right for parties', () => {
-  const h = useStoreServer();
-  let me: { uid: string };
-
-  beforeAll(async () => {
-    me = await h.signIn(null);
-  });
-
-  it.each([
-    ['both 1', { can_manage_parties: 1, can_manage_venues: 1 }, true],
-    ['both true', { can_manage_parties: true, can_manage_venues: true }, true],
-    ['1 and true', { can_manage_parties: 1, can_manage_venues: true }, true],
-    ['parties 1, venues 0', { can_manage_parties: 1, can_manage_venues: 0 }, false],
-    ['parties 1, venues missing', { can_manage_parties: 1 }, false],
-    ['both 2', { can_manage_parties: 2, can_manage_venues: 2 }, false],
-    ['no user record', null, false],
-  ])('%s gives %s', async (_case, rights, expected) => {
-    await h.setUserRecord(me.uid, rights && { displayName: 'Organizer', ...rights });
-    expect(await userCanManageParties()).toBe(expected);
-  });
-
-  it.each([
-    ['nobody signed in', 'signOut'],
-    ['an unreachable back end', 'unreachable'],
-  ] as const)('%s gives an error record', async (_case, how) => {
-    h[how]();
-    expect(await userCanManageParties()).toEqual({ error: { message: expect.any(String) } });
-    h.resume();
-  });
-});
+describeManageRight('the manage right for parties', userCanManageParties);

@@ -2,7 +2,9 @@
 // for parties. Every operation resolves; failures come back as error records, lists or false.
 
 import { backend, FieldValue, type Query } from '../platform/backend';
+import { newPartyRecord } from '../platform/backend/shapes';
 import {
+  addWithOwnId,
   continueAfter,
   deviceLog,
   logFailure,
@@ -11,6 +13,7 @@ import {
   holdsInstantVerification,
   isErrorRecord,
   listRecords,
+  publicListings,
   readUserRecord,
   signedInUser,
   signedInUserCanManage,
@@ -78,11 +81,7 @@ function parties() {
 }
 
 function publicParties(): Query {
-  return parties()
-    .where('isVerified', '==', true)
-    .where('photoIsSafe', '==', true)
-    .where('published', '==', true)
-    .where('block', '==', false);
+  return publicListings(parties());
 }
 
 export async function CreateNewParty(
@@ -92,23 +91,8 @@ export async function CreateNewParty(
   if (!user) return errorRecord(USER_AUTHENTICATION_PROBLEM);
   let id: string;
   try {
-    // Written with its id at once, so no record is ever stored without one.
-    const ref = parties().doc();
-    id = ref.id;
-    await ref.set(
-      withoutUndefined({
-        ...fields,
-        isVerified: false,
-        photoIsSafe: false,
-        published: false,
-        photoURL: '',
-        thumbPhotoURL: '',
-        userData: { userId: user.uid, displayName: user.displayName ?? '' },
-        block: false,
-        createdAt: FieldValue.serverTimestamp(),
-        id,
-      }),
-    );
+    const organizer = { userId: user.uid, displayName: user.displayName ?? '' };
+    id = await addWithOwnId(parties(), withoutUndefined(newPartyRecord({ ...fields }, organizer)));
   } catch (e) {
     return failureRecord(e);
   }

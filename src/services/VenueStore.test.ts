@@ -1,7 +1,14 @@
 import geohash from 'ngeohash';
 
 import { FieldValue, GeoPoint, Timestamp } from '../platform/backend';
-import { at, publicVenue, useStoreServer, writeAll, type SignedIn } from './storeTesting';
+import {
+  at,
+  describeManageRight,
+  publicVenue,
+  useStoreServer,
+  writeAll,
+  type SignedIn,
+} from './storeTesting';
 import {
   CreateNewVenue,
   GetHomeScreenVenues,
@@ -725,30 +732,4 @@ describe('a list of 20 ratings', () => {
   });
 });
 
-describe('the manage right for venues', () => {
-  const h = useStoreServer();
-  let me: { uid: string };
-
-  beforeAll(async () => {
-    me = await h.signIn(null);
-  });
-
-  it.each([
-    ['both 1', { can_manage_parties: 1, can_manage_venues: 1 }, true],
-    ['both true', { can_manage_parties: true, can_manage_venues: true }, true],
-    ['true and 1', { can_manage_parties: true, can_manage_venues: 1 }, true],
-    ['venues 1, parties 0', { can_manage_parties: 0, can_manage_venues: 1 }, false],
-    ['parties 1, venues missing', { can_manage_parties: 1 }, false],
-    ['both missing', {}, false],
-    ['both "1" as text', { can_manage_parties: '1', can_manage_venues: '1' }, false],
-    ['no user record', null, false],
-  ])('%s gives %s', async (_case, rights, expected) => {
-    await h.setUserRecord(me.uid, rights && { displayName: 'Owner', ...rights });
-    expect(await userCanManageVenues()).toBe(expected);
-  });
-
-  it('nobody signed in gives an error record', async () => {
-    h.signOut();
-    expect(await userCanManageVenues()).toEqual({ error: { message: expect.any(String) } });
-  });
-});
+describeManageRight('the manage right for venues', userCanManageVenues);

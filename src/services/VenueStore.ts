@@ -3,7 +3,9 @@
 
 import { GetGeohashRange } from '../common/CommonHelpers';
 import { backend, FieldValue, type Query } from '../platform/backend';
+import { newVenueRecord } from '../platform/backend/shapes';
 import {
+  addWithOwnId,
   continueAfter,
   logFailure,
   errorRecord,
@@ -11,6 +13,7 @@ import {
   holdsInstantVerification,
   isErrorRecord,
   listRecords,
+  publicListings,
   readUserRecord,
   signedInUser,
   signedInUserCanManage,
@@ -91,13 +94,8 @@ function venues() {
   return backend().db.collection('venues');
 }
 
-// Public readers see only venues that moderation cleared and the owner published.
 function publicVenues(): Query {
-  return venues()
-    .where('isVerified', '==', true)
-    .where('published', '==', true)
-    .where('photoIsSafe', '==', true)
-    .where('block', '==', false);
+  return publicListings(venues());
 }
 
 export async function CreateNewVenue(details?: {
@@ -109,27 +107,7 @@ export async function CreateNewVenue(details?: {
   if (!user) return errorRecord(USER_AUTHENTICATION_PROBLEM);
   let id: string;
   try {
-    // Written with its id at once, so no record is ever stored without one.
-    const ref = venues().doc();
-    id = ref.id;
-    await ref.set({
-      name: details.name,
-      details: details.details,
-      isVerified: false,
-      photoIsSafe: false,
-      published: false,
-      photoURL: '',
-      thumbPhotoURL: '',
-      location: '',
-      locationId: '',
-      locationData: [],
-      locationHash: '',
-      userId: user.uid,
-      popularity: 0,
-      block: false,
-      createdAt: FieldValue.serverTimestamp(),
-      id,
-    });
+    id = await addWithOwnId(venues(), newVenueRecord(user.uid, details));
   } catch (e) {
     return failureRecord(e);
   }

@@ -1,11 +1,13 @@
 // Small rules shared by the record stores: error records, the thumbnail address, the manage
-// right, the user record as the stores read it, day values and start-after cursors.
+// right, the user record as the stores read it, public listings, new records, day values and
+// start-after cursors.
 
 import dayjs from 'dayjs';
 
 import {
   backend,
   Timestamp,
+  type CollectionReference,
   type DocumentData,
   type Query,
   type QueryDocumentSnapshot,
@@ -52,10 +54,7 @@ export function logFailure(e: unknown): void {
 
 export const USER_AUTHENTICATION_PROBLEM = 'User Authentication Problem!';
 
-/** The back end's thumbnail of a photo sits beside it, named with "_200x200" before the query. */
-export function thumbnailAddress(photoURL: string): string {
-  return photoURL.replace('?alt=', '_200x200?alt=');
-}
+export { thumbnailAddress } from '../platform/backend/shapes';
 
 function countsAsOne(value: unknown): boolean {
   return value === 1 || value === true;
@@ -141,6 +140,25 @@ export function startOfLocalDay(day: DayInput): Timestamp {
 
 export function today(): Timestamp {
   return startOfLocalDay(new Date());
+}
+
+/** Listings public readers see: cleared by moderation, published by the owner, not blocked. */
+export function publicListings(listings: CollectionReference): Query {
+  return listings
+    .where('isVerified', '==', true)
+    .where('photoIsSafe', '==', true)
+    .where('published', '==', true)
+    .where('block', '==', false);
+}
+
+/** Writes a new record with its id in it at once, so no record is ever stored without one. */
+export async function addWithOwnId(
+  collection: CollectionReference,
+  data: DocumentData,
+): Promise<string> {
+  const ref = collection.doc();
+  await ref.set({ ...data, id: ref.id });
+  return ref.id;
 }
 
 /** Leaves out fields given as undefined, which the document database cannot store. */

@@ -4,12 +4,13 @@
 import { clientBackend, signedInBackend, startTestServer } from '../../server/testing';
 import {
   configureBackend,
-  Timestamp,
   type Backend,
   type DocumentData,
   type Firestore,
 } from '../platform/backend';
 import { createLocalBackend } from '../platform/backend/local';
+
+export { at, publicParty, publicVenue } from './recordFixtures';
 
 type TestServer = Awaited<ReturnType<typeof startTestServer>>;
 
@@ -105,11 +106,6 @@ export function useStoreServer(): StoreHarness {
   return harness;
 }
 
-/** A time stamp `minutes` after a fixed moment in the past, for ordered fixtures. */
-export function at(minutes: number): Timestamp {
-  return Timestamp.fromMillis(Date.UTC(2025, 0, 1) + minutes * 60_000);
-}
-
 /** Writes many fixtures in one trusted batch. */
 export async function writeAll(
   db: Firestore,
@@ -120,25 +116,43 @@ export async function writeAll(
   await batch.commit();
 }
 
-/** A venue as moderation leaves it public, owned by `userId`. */
-export function publicVenue(id: string, userId: string, extra: DocumentData = {}): DocumentData {
-  return {
-    id,
-    name: `Venue ${id}`,
-    details: 'A venue by the beach with music every night of the week.',
-    userId,
-    photoURL: '',
-    thumbPhotoURL: null,
-    location: '',
-    locationData: [],
-    locationHash: '',
-    locationId: '',
-    published: true,
-    isVerified: true,
-    photoIsSafe: true,
-    block: false,
-    popularity: 0,
-    createdAt: at(0),
-    ...extra,
-  };
+/**
+ * The manage-right check of a store, against user records written through the trusted handle:
+ * both rights, each as 1 or true; no record or no session gives false or an error record.
+ */
+export function describeManageRight(title: string, check: () => Promise<unknown>): void {
+  describe(title, () => {
+    const h = useStoreServer();
+    let me: SignedIn;
+
+    beforeAll(async () => {
+      me = await h.signIn(null);
+    });
+
+    it.each([
+      ['both 1', { can_manage_parties: 1, can_manage_venues: 1 }, true],
+      ['both true', { can_manage_parties: true, can_manage_venues: true }, true],
+      ['1 and true', { can_manage_parties: 1, can_manage_venues: true }, true],
+      ['true and 1', { can_manage_parties: true, can_manage_venues: 1 }, true],
+      ['parties 1, venues 0', { can_manage_parties: 1, can_manage_venues: 0 }, false],
+      ['venues 1, parties 0', { can_manage_parties: 0, can_manage_venues: 1 }, false],
+      ['parties 1, venues missing', { can_manage_parties: 1 }, false],
+      ['both missing', {}, false],
+      ['both 2', { can_manage_parties: 2, can_manage_venues: 2 }, false],
+      ['both "1" as text', { can_manage_parties: '1', can_manage_venues: '1' }, false],
+      ['no user record', null, false],
+    ])('%s gives %s', async (_case, rights, expected) => {
+      await h.setUserRecord(me.uid, rights && { displayName: 'Organizer', ...rights });
+      expect(await check()).toBe(expected);
+    });
+
+    it.each([
+      ['nobody signed in', 'signOut'],
+      ['an unreachable back end', 'unreachable'],
+    ] as const)('%s gives an error record', async (_case, how) => {
+      h[how]();
+      expect(await check()).toEqual({ error: { message: expect.any(String) } });
+      h.resume();
+    });
+  });
 }

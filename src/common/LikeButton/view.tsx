@@ -85,7 +85,11 @@ export function LikeButton({ testID = 'likeButton', ...inputs }: LikeButtonProps
         onPress={() => model.showPartyLikes()}
         style={[styles.touch, { width: variant.touchWidth }]}
       >
-        <Text style={[styles.count, { fontSize: variant.countSize }]} numberOfLines={1}>
+        {/* a count wider than the touch width wraps instead of being cut */}
+        <Text
+          testID={`${testID}.countText`}
+          style={[styles.count, { fontSize: variant.countSize }]}
+        >
           {`${nFormatter(likeCount, 1)} Likes`}
         </Text>
       </Pressable>

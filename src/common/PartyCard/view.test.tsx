@@ -1,20 +1,10 @@
 import { StyleSheet } from 'react-native';
 
-import type { AppNavigation } from '../../app/routes';
 import { images } from '../../assets';
+import { recordingNavigation } from '../../test-utils/navigation';
 import { fireEvent, renderView, screen } from '../../test-utils/render';
 import { testParty } from './fixtures';
 import { PartyCard, UserPartyListing, VenueParties } from './view';
-
-function recordingNavigation() {
-  const moves: [string, string, unknown][] = [];
-  const navigation: AppNavigation = {
-    navigate: (name, params) => moves.push(['navigate', name, params]),
-    push: (name, params) => moves.push(['push', name, params]),
-    goBack: () => moves.push(['goBack', '', undefined]),
-  };
-  return { navigation, moves };
-}
 
 const text = (id: string) => screen.getByTestId(id).props.children;
 const opacityOf = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style).opacity;
@@ -97,6 +87,17 @@ describe('PartyCard', () => {
     fireEvent.press(screen.getByTestId('partyCard.p1.like.count'));
     expect(screen.getByTestId('partyCard.p1.like.notLiked')).toBeOnTheScreen();
     expect(moves).toEqual([]);
+  });
+
+  it('shows a long like count whole, wrapping within the narrow touch width', () => {
+    const { navigation } = recordingNavigation();
+    renderView(<PartyCard party={testParty('p1', { likes: 999 })} navigation={navigation} />);
+    const count = screen.getByTestId('partyCard.p1.like.countText');
+    expect(count).toHaveTextContent('999 Likes');
+    // a one-line limit would cut "999 Likes" to "999 Li…" in 38 points
+    expect(count.props.numberOfLines ?? 0).toBe(0);
+    const touch = StyleSheet.flatten(screen.getByTestId('partyCard.p1.like.count').props.style);
+    expect(touch.width).toBe(38);
   });
 });
 

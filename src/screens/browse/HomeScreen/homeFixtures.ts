@@ -5,11 +5,7 @@ import dayjs from 'dayjs';
 
 import type { AnyParams, AppNavigation, RouteName } from '../../../app/routes';
 import { Timestamp, type DocumentData } from '../../../platform/backend';
-
-/** A time stamp `minutes` after a fixed moment in the past, for ordered fixtures. */
-export function at(minutes: number): Timestamp {
-  return Timestamp.fromMillis(Date.UTC(2025, 0, 1) + minutes * 60_000);
-}
+import { at, publicParty, publicVenue } from '../../../services/recordFixtures';
 
 /** The start of the local day `offset` days from `base` (today by default). */
 export function localDay(offset: number, base: Date = new Date()): Date {
@@ -18,25 +14,7 @@ export function localDay(offset: number, base: Date = new Date()): Date {
 
 /** A venue as moderation leaves it public. */
 export function homeVenue(id: string, locationId: string, extra: DocumentData = {}): DocumentData {
-  return {
-    id,
-    name: `Venue ${id}`,
-    details: 'A venue by the beach with music every night of the week.',
-    userId: 'organizer',
-    photoURL: '',
-    thumbPhotoURL: null,
-    location: 'Beach Road, Goa',
-    locationData: [],
-    locationHash: '',
-    locationId,
-    published: true,
-    isVerified: true,
-    photoIsSafe: true,
-    block: false,
-    popularity: 0,
-    createdAt: at(0),
-    ...extra,
-  };
+  return publicVenue(id, 'organizer', { location: 'Beach Road, Goa', locationId, ...extra });
 }
 
 /** A public party on `day` at a copy of `venue`, created `minute` minutes after a fixed time. */
@@ -48,27 +26,15 @@ export function homeParty(
   minute: number,
   extra: DocumentData = {},
 ): DocumentData {
-  return {
-    id,
-    title: `Party ${id}`,
-    details: 'Sunset session on the beach with two DJs and a fire show at ten.',
-    partyTypes: ['Beach Party'],
-    musicTypes: ['Techno'],
-    venue,
+  return publicParty(id, venue, {
     partyDate: Timestamp.fromDate(day),
     partyStartTime: Timestamp.fromDate(dayjs(day).hour(21).toDate()),
     partyEndTime: Timestamp.fromDate(dayjs(day).hour(23).minute(30).toDate()),
     partyEntryFee: fee,
-    photoURL: '',
-    thumbPhotoURL: '',
-    published: true,
-    isVerified: true,
-    photoIsSafe: true,
-    block: false,
     userData: { userId: 'organizer', displayName: 'DJ Rhea' },
     createdAt: at(minute),
     ...extra,
-  };
+  });
 }
 
 export interface RecordedMove {

@@ -69,7 +69,7 @@ export default function HomeScreen({ navigation, createModel }: HomeScreenProps)
             onPress={toggleFilter}
           >
             <Icon name="funnel-outline" size={14} color={Colors.white} />
-            <Text style={styles.chipText}>{dateChipText(filterDate)}</Text>
+            <Text style={[styles.chipText, styles.afterIcon]}>{dateChipText(filterDate)}</Text>
           </Pressable>
           {priceTag !== undefined ? (
             <Pressable
@@ -117,6 +117,8 @@ export default function HomeScreen({ navigation, createModel }: HomeScreenProps)
           ListHeaderComponent={header}
           ListEmptyComponent={empty}
           ListFooterComponent={<View style={styles.footer} />}
+          // every load replaces the whole list: nothing to keep in place, or the list jumps
+          maintainVisibleContentPosition={{ disabled: true }}
           refreshControl={
             <RefreshControl
               refreshing={isLoading}
@@ -170,8 +172,8 @@ const styles = StyleSheet.create({
     color: Colors.white,
     fontFamily: FontFamily.medium,
     fontSize: 11,
-    marginLeft: 4,
   },
+  afterIcon: { marginLeft: 4 },
   placeholder: { marginHorizontal: 10, marginBottom: 10 },
   footer: { height: 40 },
 });

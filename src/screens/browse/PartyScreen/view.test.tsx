@@ -3,7 +3,6 @@
 
 import { StyleSheet } from 'react-native';
 
-import type { AppNavigation } from '../../../app/routes';
 import { testParty, testVenue } from '../../../common/PartyCard/fixtures';
 import { createRecordingUi, setScreenUi, type RecordingUi } from '../../../common/ScreenUi';
 import { Colors } from '../../../common/styles';
@@ -13,6 +12,7 @@ import {
   createRecordingDriver,
   type RecordingDriver,
 } from '../../../platform/device/recordingDriver';
+import { recordingNavigation } from '../../../test-utils/navigation';
 import { act, fireEvent, renderView, screen, waitFor } from '../../../test-utils/render';
 import PartyScreen from './view';
 
@@ -32,19 +32,8 @@ beforeEach(() => {
   setDeviceDriver(device);
 });
 
-function recordingNavigation() {
-  const moves: [string, string, unknown][] = [];
-  const navigation: AppNavigation = {
-    navigate: (name, params) => moves.push(['navigate', name, params]),
-    push: (name, params) => moves.push(['push', name, params]),
-    goBack: () => moves.push(['goBack', '', undefined]),
-    getState: () => ({ index: 0, routes: [{ name: 'PartyScreen' }] }),
-  };
-  return { navigation, moves };
-}
-
 async function renderParty(party: DocumentData | undefined) {
-  const { navigation, moves } = recordingNavigation();
+  const { navigation, moves } = recordingNavigation('PartyScreen');
   renderView(<PartyScreen navigation={navigation} route={{ params: party ? { party } : {} }} />);
   if (party) {
     // the like control's look-up answers (false, offline) before the test looks
@@ -155,7 +144,7 @@ describe('PartyScreen', () => {
   });
 
   it('the like control is dimmed to 0.3 while it looks up the user like', () => {
-    const { navigation } = recordingNavigation();
+    const { navigation } = recordingNavigation('PartyScreen');
     renderView(<PartyScreen navigation={navigation} route={{ params: { party: testParty() } }} />);
     const busy = StyleSheet.flatten(screen.getByTestId('party.like.busy').props.style);
     expect(busy.opacity).toBe(0.3);
