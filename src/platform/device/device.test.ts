@@ -28,8 +28,7 @@ describe('web driver', () => {
     ['HTTPS://EXAMPLE.COM', 'tab'],
     ['tel:+91 98765 43210', 'location'],
     ['mailto:a@b.co?subject=Hi there&body=x', 'location'],
-    ['geo:0,0?q=15.5,73.8(Club Cubana)', 'location'],
-    ['maps:0,0?q=Club@15.5,73.8', 'location'],
+    ['geo:0,0?q=no point here', 'location'],
     ['sms:12345', 'location'],
     ['javascript:alert(1)', 'nothing'],
     ['JavaScript:alert(1)', 'nothing'],
@@ -47,6 +46,23 @@ describe('web driver', () => {
       where === 'tab' ? [{ url, target: '_blank', features: 'noopener' }] : [],
     );
     expect(assigned).toEqual(where === 'location' ? [url] : []);
+  });
+
+  it.each([
+    ['geo:0,0?q=15.5,73.8(Club Cubana)', '15.5%2C73.8'],
+    ['geo:0,0?q=-33.86,151.2()', '-33.86%2C151.2'],
+    ['maps:0,0?q=Club @ Baga@15.55,73.75', '15.55%2C73.75'],
+  ])('opens the point of the map link %j on a web map in a new tab', (url, query) => {
+    const { win, opened, assigned } = fakeWindow();
+    createWebDriver(() => win).openURL(url);
+    expect(opened).toEqual([
+      {
+        url: `https://www.google.com/maps/search/?api=1&query=${query}`,
+        target: '_blank',
+        features: 'noopener',
+      },
+    ]);
+    expect(assigned).toEqual([]);
   });
 
   it.each([

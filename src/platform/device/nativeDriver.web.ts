@@ -1,6 +1,7 @@
-// The browser: web pages open in a new tab; dialer, mail and map links go to the window's
-// location so the browser hands them to whatever app is registered. Other schemes
-// (javascript:, data:, ...) are never opened. Browsers have no toasts.
+// The browser: web pages open in a new tab; a map link opens the point on a web map in a new tab
+// (desktop browsers have no handler for geo:); dialer and mail links go to the window's location
+// so the browser hands them to whatever app is registered. Other schemes (javascript:, data:,
+// ...) are never opened. Browsers have no toasts.
 
 import type { DeviceDriver } from './index';
 
@@ -17,6 +18,20 @@ export function schemeOf(url: string): string | null {
   return m ? m[1].toLowerCase() : null;
 }
 
+const point = /(-?\d+(?:\.\d+)?),(-?\d+(?:\.\d+)?)/;
+
+/** The web map address of a phone map link ("geo:0,0?q=lat,lng(label)" or "maps:0,0?q=label@lat,lng"). */
+export function webMapAddress(url: string): string | null {
+  const start = url.indexOf('?q=');
+  if (start < 0) return null;
+  const query = url.slice(start + 3);
+  // geo: puts the point first, maps: after the label's last "@"
+  const at = /^geo:/i.test(url) ? query : query.slice(query.lastIndexOf('@') + 1);
+  const m = point.exec(at);
+  if (!m) return null;
+  return `https://www.google.com/maps/search/?api=1&query=${m[1]}%2C${m[2]}`;
+}
+
 export function createWebDriver(win: () => WindowLike | undefined): DeviceDriver {
   return {
     os: 'web',
@@ -24,7 +39,9 @@ export function createWebDriver(win: () => WindowLike | undefined): DeviceDriver
       const w = win();
       const scheme = schemeOf(url);
       if (!w || !scheme) return;
+      const map = scheme === 'geo' || scheme === 'maps' ? webMapAddress(url) : null;
       if (tabSchemes.has(scheme)) w.open(url, '_blank', 'noopener');
+      else if (map) w.open(map, '_blank', 'noopener');
       else if (appSchemes.has(scheme)) w.location.assign(url);
     },
     showToast() {},
