@@ -23,7 +23,7 @@ const artifacts = path.join(__dirname, '..', 'e2e-artifacts');
 
 export default defineConfig({
   testDir: __dirname,
-  testMatch: '**/*.spec.ts',
+  testMatch: '**/*.e2e.ts',
   globalSetup: path.join(__dirname, 'global-setup.ts'),
   outputDir: path.join(artifacts, 'results'),
   timeout: 60_000,

@@ -188,6 +188,7 @@ test.describe('Sign In', () => {
 
 test('"Forgot Password ?" sends a reset link that appears in the outbox and works', async ({
   page,
+  browser,
   baseURL,
 }) => {
   const email = await existingAccount(baseURL!);
@@ -210,13 +211,15 @@ test('"Forgot Password ?" sends a reset link that appears in the outbox and work
   const mails = (await outbox(page, email)).filter((m) => m.kind === 'resetPassword');
   expect(mails).toHaveLength(1);
 
-  // follow the link in a page of its own and choose a new password
+  // follow the link where a mail app would open it, a browser of its own, and choose a new password
   const newPassword = 'a brand new passphrase';
-  const linkPage = await page.context().newPage();
+  const mailBrowser = await browser.newContext();
+  const linkPage = await mailBrowser.newPage();
   await linkPage.goto(mails[0].link);
   await linkPage.locator('#newPassword').fill(newPassword);
   await linkPage.getByRole('button', { name: 'Save' }).click();
-  await linkPage.close();
+  await expect(linkPage.getByText('Your password has been changed')).toBeVisible();
+  await mailBrowser.close();
 
   // back on the app: the old password fails, the new one signs in
   await page.getByTestId('passwordReset.signIn').click();
