@@ -14,7 +14,7 @@ import { FieldValue } from '../src/platform/backend/values';
 import { runAdmin } from './admin';
 import { openAuthAdmin } from './auth';
 import { DEMO_EMAIL, GOA_LOCATIONS, MUSIC_TYPES, PARTY_TYPES, seedCatalogues } from './seed';
-import { startTestServer, type TestServer } from './testing';
+import { outboxMails, startTestServer, type TestServer } from './testing';
 
 let test: TestServer;
 
@@ -355,8 +355,7 @@ describe('a newcomer, through the API alone', () => {
       });
 
     await user.sendEmailVerification();
-    const outbox = await (await fetch(`${test.url}/_dev/outbox.json?to=${email}`)).json();
-    const link = outbox.mails.find((m: { kind: string }) => /verif/i.test(m.kind)).link;
+    const link = (await outboxMails(test.url, email)).find((m) => /verif/i.test(m.kind))!.link;
     expect((await fetch(link)).status).toBe(200);
     await user.reload();
     expect(client.auth.currentUser?.emailVerified).toBe(true);

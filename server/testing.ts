@@ -48,6 +48,21 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   };
 }
 
+/** A mail of the dev outbox, as its JSON page lists them (newest first). */
+export interface OutboxMail {
+  to: string;
+  kind: string;
+  subject: string;
+  link: string;
+}
+
+/** The outbox of the server at `url`, for one address when given. */
+export async function outboxMails(url: string, to?: string): Promise<OutboxMail[]> {
+  const query = to === undefined ? '' : `?to=${encodeURIComponent(to)}`;
+  const response = await fetch(`${url}/_dev/outbox.json${query}`);
+  return ((await response.json()) as { mails: OutboxMail[] }).mails;
+}
+
 /** A client of the server that nobody is signed in to. */
 export function clientBackend(server: RunningServer | TestServer): Backend {
   return createLocalBackend({ url: server.url });

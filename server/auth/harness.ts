@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Fastify from 'fastify';
+import { outboxMails } from '../testing';
 import { createAuthService, type AuthService } from './index';
 
 export interface AuthHarness {
@@ -68,11 +69,7 @@ export async function startAuthHarness(): Promise<AuthHarness> {
       const response = await fetch(address.startsWith('http') ? address : url + address);
       return { status: response.status, text: await response.text() };
     },
-    async mails(to) {
-      const q = to ? `?to=${encodeURIComponent(to)}` : '';
-      const response = await fetch(`${url}/_dev/outbox.json${q}`);
-      return (await response.json()).mails;
-    },
+    mails: (to) => outboxMails(url, to || undefined),
     async close() {
       await app.close();
       service.close();

@@ -1,4 +1,10 @@
-import { clientBackend, signedInBackend, startTestServer, type TestServer } from '../testing';
+import {
+  clientBackend,
+  outboxMails,
+  signedInBackend,
+  startTestServer,
+  type TestServer,
+} from '../testing';
 
 jest.setTimeout(60_000);
 
@@ -37,8 +43,8 @@ describe('accounts on the whole server', () => {
   it('serves the outbox page and its JSON twin', async () => {
     const { backend, email } = await signedInBackend(server);
     await backend.auth.sendPasswordResetEmail(email);
-    const json = await (await fetch(`${server.url}/_dev/outbox.json`)).json();
-    expect(json.mails[0]).toMatchObject({ to: email, kind: 'resetPassword' });
+    const mails = await outboxMails(server.url);
+    expect(mails[0]).toMatchObject({ to: email, kind: 'resetPassword' });
     const page = await fetch(`${server.url}/_dev/outbox`);
     expect(page.headers.get('content-type')).toContain('text/html');
     expect(await page.text()).toContain(email);

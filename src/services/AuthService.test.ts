@@ -1,4 +1,4 @@
-import { clientBackend, startTestServer, type TestServer } from '../../server/testing';
+import { clientBackend, outboxMails, startTestServer, type TestServer } from '../../server/testing';
 import {
   backend,
   configureBackend,
@@ -543,10 +543,7 @@ describe('the signed-in user', () => {
   });
 });
 
-async function outbox(to: string): Promise<{ kind: string; link: string }[]> {
-  const r = await fetch(`${server.url}/_dev/outbox.json?to=${encodeURIComponent(to)}`);
-  return ((await r.json()) as { mails: { kind: string; link: string }[] }).mails;
-}
+const outbox = (to: string) => outboxMails(server.url, to);
 
 describe('SaveAuthUserDetails', () => {
   async function signedInWithProfile() {

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { openAuthAdmin, type AuthAdmin } from '../../../../server/auth';
 import { startServer, type RunningServer } from '../../../../server/start';
+import { outboxMails } from '../../../../server/testing';
 import { BackendError } from '../errors';
 import type { SessionStore, User } from '../types';
 import { SESSION_KEY, createLocalAuth, memorySessionStore } from './auth';
@@ -74,8 +75,7 @@ async function until(check: () => boolean, ms = 5000) {
 }
 
 async function outboxLink(to: string): Promise<string> {
-  const response = await fetch(`${server.url}/_dev/outbox.json?to=${encodeURIComponent(to)}`);
-  return (await response.json()).mails[0].link;
+  return (await outboxMails(server.url, to))[0].link;
 }
 
 describe('signing in', () => {

@@ -1,30 +1,13 @@
-import { startTestServer, type TestServer } from '../../../../server/testing';
 import { createRecordingUi } from '../../../common/ScreenUi';
-import { backend, configureBackend } from '../../../platform/backend';
-import { createLocalBackend } from '../../../platform/backend/local';
+import { backend } from '../../../platform/backend';
 import { setDeviceDriver } from '../../../platform/device';
 import { createRecordingDriver } from '../../../platform/device/recordingDriver';
+import { PASSWORD, accountServerForFile } from '../accountTesting';
 import * as AuthService from '../../../services/AuthService';
 import { CreateAccountModel, type CreateAccountField, type CreateAccountServices } from './model';
 import { ALL_FIELDS_REQUIRED, PASSWORDS_DIFFER } from './schema';
 
-const PASSWORD = 'correct horse battery';
-let server: TestServer;
-let serial = 0;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-
-afterAll(async () => {
-  configureBackend(null);
-  await server.close();
-});
-
-beforeEach(() => {
-  configureBackend(createLocalBackend({ url: server.url }));
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
+const accounts = accountServerForFile();
 
 afterEach(() => {
   setDeviceDriver(null);
@@ -32,8 +15,7 @@ afterEach(() => {
 });
 
 function freshAddress(): string {
-  serial += 1;
-  return `create${serial}-${Date.now()}@example.com`;
+  return accounts.freshAddress('create');
 }
 
 type Move = { name: string; params: unknown };
@@ -70,7 +52,7 @@ function counting() {
 }
 
 async function accountExists(email: string): Promise<boolean> {
-  return (await server.server.admin.auth.getUserByEmail(email)) !== null;
+  return (await accounts.server.server.admin.auth.getUserByEmail(email)) !== null;
 }
 
 describe('createAccount checks the form first', () => {
@@ -135,7 +117,10 @@ describe('createAccount with a valid form', () => {
     expect(moves).toEqual([{ name: 'Home', params: undefined }]);
     const signedIn = backend().auth.currentUser;
     expect(signedIn?.email).toBe(email);
-    const record = await server.server.admin.db.collection('users').doc(signedIn!.uid).get();
+    const record = await accounts.server.server.admin.db
+      .collection('users')
+      .doc(signedIn!.uid)
+      .get();
     expect(record.data()).toMatchObject({ displayName: '   ', email, accountTypes: {} });
   });
 
@@ -146,7 +131,7 @@ describe('createAccount with a valid form', () => {
   ])('shows the service message for %s inline and frees the button', async (kind, message) => {
     const email = freshAddress();
     if (kind === 'an address already in use') {
-      await server.server.admin.auth.createUser({ email, password: PASSWORD });
+      await accounts.server.server.admin.auth.createUser({ email, password: PASSWORD });
     }
     const password = kind === 'a short password' ? 'short' : PASSWORD;
     const { model, moves } = screen();

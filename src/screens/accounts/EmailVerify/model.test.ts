@@ -1,7 +1,8 @@
-import { startTestServer, type TestServer } from '../../../../server/testing';
+import { outboxMails, startTestServer, type TestServer } from '../../../../server/testing';
 import { createRecordingUi } from '../../../common/ScreenUi';
 import { backend, configureBackend, type Backend } from '../../../platform/backend';
 import { createLocalBackend } from '../../../platform/backend/local';
+import { PASSWORD, accountServerForFile } from '../accountTesting';
 import * as AuthService from '../../../services/AuthService';
 import * as UserStore from '../../../services/UserStore';
 import {
@@ -14,32 +15,13 @@ import {
   type EmailVerifyServices,
 } from './model';
 
-const PASSWORD = 'correct horse battery';
-let server: TestServer;
-let serial = 0;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-
-afterAll(async () => {
-  configureBackend(null);
-  await server.close();
-});
-
-beforeEach(() => {
-  configureBackend(createLocalBackend({ url: server.url }));
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
-afterEach(() => jest.restoreAllMocks());
+const accounts = accountServerForFile();
 
 /** A new account signed in on a client of `on`, which becomes the app's back end. */
 async function signedUp(
-  on: TestServer = server,
+  on: TestServer = accounts.server,
 ): Promise<{ uid: string; email: string; client: Backend }> {
-  serial += 1;
-  const email = `verify${serial}-${Date.now()}@example.com`;
+  const email = accounts.freshAddress('verify');
   const client = createLocalBackend({ url: on.url });
   const { user } = await client.auth.createUserWithEmailAndPassword(email, PASSWORD);
   configureBackend(client);
@@ -47,16 +29,14 @@ async function signedUp(
 }
 
 async function writeRecord(uid: string, fields: Record<string, unknown>) {
-  await server.server.admin.db
+  await accounts.server.server.admin.db
     .collection('users')
     .doc(uid)
     .set({ uid, ...fields });
 }
 
-async function verificationMails(to: string): Promise<{ link: string }[]> {
-  const response = await fetch(`${server.url}/_dev/outbox.json?to=${encodeURIComponent(to)}`);
-  const { mails } = (await response.json()) as { mails: { kind: string; link: string }[] };
-  return mails.filter((m) => m.kind === 'verifyEmail');
+async function verificationMails(to: string) {
+  return (await outboxMails(accounts.server.url, to)).filter((m) => m.kind === 'verifyEmail');
 }
 
 type Move = { name: string; params: unknown };
@@ -214,7 +194,7 @@ describe('verifyEmail', () => {
 
   it('moves nowhere when the screen closed before the answer', async () => {
     const { uid } = await signedUp();
-    await server.server.admin.auth.setEmailVerified(uid, true);
+    await accounts.server.server.admin.auth.setEmailVerified(uid, true);
     const { model, moves } = screen();
     const running = model.verifyEmail();
     model.close();

@@ -1,7 +1,8 @@
-import { startTestServer, type TestServer } from '../../../../server/testing';
+import { outboxMails } from '../../../../server/testing';
 import { createRecordingUi } from '../../../common/ScreenUi';
 import { backend, configureBackend } from '../../../platform/backend';
 import { createLocalBackend } from '../../../platform/backend/local';
+import { PASSWORD, accountServerForFile } from '../accountTesting';
 import * as AuthService from '../../../services/AuthService';
 import {
   PasswordResetModel,
@@ -11,37 +12,16 @@ import {
 } from './model';
 import { EMAIL_REQUIRED } from './schema';
 
-const PASSWORD = 'correct horse battery';
-let server: TestServer;
-let serial = 0;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-
-afterAll(async () => {
-  configureBackend(null);
-  await server.close();
-});
-
-beforeEach(() => {
-  configureBackend(createLocalBackend({ url: server.url }));
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
-afterEach(() => jest.restoreAllMocks());
+const accounts = accountServerForFile();
 
 async function existingAccount(): Promise<string> {
-  serial += 1;
-  const email = `reset${serial}-${Date.now()}@example.com`;
-  await server.server.admin.auth.createUser({ email, password: PASSWORD });
+  const email = accounts.freshAddress('reset');
+  await accounts.server.server.admin.auth.createUser({ email, password: PASSWORD });
   return email;
 }
 
-async function resetMails(to: string): Promise<{ kind: string; link: string }[]> {
-  const response = await fetch(`${server.url}/_dev/outbox.json?to=${encodeURIComponent(to)}`);
-  const { mails } = (await response.json()) as { mails: { kind: string; link: string }[] };
-  return mails.filter((m) => m.kind === 'resetPassword');
+async function resetMails(to: string) {
+  return (await outboxMails(accounts.server.url, to)).filter((m) => m.kind === 'resetPassword');
 }
 
 function screen(services?: PasswordResetServices) {
@@ -108,7 +88,7 @@ describe('sendPasswordResetLink', () => {
     expect(mails).toHaveLength(1);
     // the link lets the person choose a new password, which then signs in
     const code = new URL(mails[0].link).searchParams.get('oobCode')!;
-    const saved = await fetch(`${server.url}/auth/v1/action`, {
+    const saved = await fetch(`${accounts.server.url}/auth/v1/action`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: new URLSearchParams({
