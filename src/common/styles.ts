@@ -22,6 +22,8 @@ export const Colors = {
   green: '#2e9e4f',
   greenDim: '#1d5230',
   successText: '#3ccf6e',
+  /** Inline form errors: brighter than `red`, which is hard to read on the dark ground. */
+  errorText: '#ff5c5c',
   orange: '#e8772e',
   facebookBlue: '#1877f2',
   primaryLight: '#7b45c0',
@@ -292,7 +294,7 @@ export const formStyle = StyleSheet.create({
   multiline: { minHeight: 100, textAlignVertical: 'top' },
   caption: { color: Colors.lightGrey, fontSize: 11, fontFamily: FontFamily.regular },
   errorText: {
-    color: '#ff5c5c',
+    color: Colors.errorText,
     fontSize: 12,
     fontFamily: FontFamily.regular,
     marginTop: 2,

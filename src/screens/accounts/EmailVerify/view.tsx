@@ -1,18 +1,12 @@
 import { StatusBar } from 'expo-status-bar';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppNavigation } from '../../../app/routes';
 import { DarkButton, LoadingIcon } from '../../../common/FormControls';
-import {
-  AppStyles,
-  buttonStyle,
-  Colors,
-  FontFamily,
-  Heading,
-  TextStyle,
-} from '../../../common/styles';
+import { AppStyles, Colors, FontFamily, Heading, TextStyle } from '../../../common/styles';
 import { useModelState, useScreenModel } from '../../../common/useScreenModel';
+import { OtherAccountFooter } from '../OtherAccountFooter';
 import { EmailVerifyModel, type EmailVerifyParams } from './model';
 
 export interface EmailVerifyScreenProps {
@@ -62,16 +56,7 @@ export default function EmailVerifyScreen({ navigation, route }: EmailVerifyScre
             {state.error}
           </Text>
         ) : null}
-        <View style={styles.bottom}>
-          <Text style={styles.otherAccount}>Use a diffrent account ?</Text>
-          <Pressable
-            testID="emailVerify.signIn"
-            accessibilityRole="button"
-            onPress={() => void model.signIn()}
-          >
-            <Text style={[buttonStyle.btnGray, styles.signIn]}>Sign In</Text>
-          </Pressable>
-        </View>
+        <OtherAccountFooter testID="emailVerify.signIn" onPress={() => void model.signIn()} />
       </ScrollView>
     </View>
   );
@@ -83,13 +68,10 @@ const styles = StyleSheet.create({
   title: { marginBottom: 20 },
   explain: { marginVertical: 16 },
   error: {
-    color: '#ff5c5c',
+    color: Colors.errorText,
     fontFamily: FontFamily.regular,
     fontSize: 14,
     textAlign: 'center',
     marginVertical: 8,
   },
-  bottom: { marginTop: 'auto', paddingTop: 30, alignItems: 'center' },
-  otherAccount: { color: Colors.pageTitle2, fontFamily: FontFamily.regular, fontSize: 14 },
-  signIn: { color: Colors.white, fontFamily: FontFamily.medium, fontSize: 15 },
 });

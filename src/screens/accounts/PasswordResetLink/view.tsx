@@ -1,11 +1,12 @@
 import { StatusBar } from 'expo-status-bar';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppNavigation } from '../../../app/routes';
 import { DarkButton, EmailIcon, LightInput, LoadingIcon } from '../../../common/FormControls';
-import { AppStyles, buttonStyle, Colors, FontFamily, Heading } from '../../../common/styles';
+import { AppStyles, Colors, FontFamily, Heading } from '../../../common/styles';
 import { useModelState, useScreenModel } from '../../../common/useScreenModel';
+import { OtherAccountFooter } from '../OtherAccountFooter';
 import { PasswordResetModel } from './model';
 
 export default function PasswordResetLinkScreen({ navigation }: { navigation: AppNavigation }) {
@@ -50,16 +51,7 @@ export default function PasswordResetLinkScreen({ navigation }: { navigation: Ap
             {state.error}
           </Text>
         ) : null}
-        <View style={styles.bottom}>
-          <Text style={styles.otherAccount}>Use a diffrent account ?</Text>
-          <Pressable
-            testID="passwordReset.signIn"
-            accessibilityRole="button"
-            onPress={() => model.signIn()}
-          >
-            <Text style={[buttonStyle.btnGray, styles.signIn]}>Sign In</Text>
-          </Pressable>
-        </View>
+        <OtherAccountFooter testID="passwordReset.signIn" onPress={() => model.signIn()} />
       </ScrollView>
     </View>
   );
@@ -70,8 +62,5 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, paddingTop: 60, paddingBottom: 30 },
   title: { marginBottom: 30 },
   roboto: { fontFamily: FontFamily.robotoMedium },
-  error: { color: '#ff5c5c', fontSize: 14, textAlign: 'center', marginVertical: 8 },
-  bottom: { marginTop: 'auto', paddingTop: 30, alignItems: 'center' },
-  otherAccount: { color: Colors.pageTitle2, fontFamily: FontFamily.regular, fontSize: 14 },
-  signIn: { color: Colors.white, fontFamily: FontFamily.medium, fontSize: 15 },
+  error: { color: Colors.errorText, fontSize: 14, textAlign: 'center', marginVertical: 8 },
 });
