@@ -7,9 +7,9 @@ import { DocumentEngine } from '../server/documents/engine';
 import { createAdminFirestore } from '../server/documents/inProcess';
 import { BACKEND_JOBS } from '../server/jobs/ratingSummary';
 import { defaultIndexFile } from '../server/start';
-import { newUserRecord } from '../src/platform/backend/shapes';
+import { newUserRecord } from '../protocol/records';
 import type { Firestore } from '../src/platform/backend/types';
-import { FieldValue, Timestamp } from '../src/platform/backend/values';
+import { FieldValue, Timestamp } from '../protocol/values';
 import { signUpKept, withSession } from './sessions';
 
 const QUIET_PARTY = 'Quiet Shore Session';

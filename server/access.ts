@@ -5,7 +5,7 @@
 // ('permission-denied') refuses the request and rolls everything back. The trusted admin handle
 // of the back end does not pass through here.
 
-import type { DocumentData, Value } from '../src/platform/backend/types';
+import type { DocumentData, Value } from '../protocol/types';
 import type { Principal } from './auth';
 import { judgeRequest } from './rules';
 

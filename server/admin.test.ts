@@ -9,8 +9,8 @@ import { pathToFileURL } from 'node:url';
 import sharp from 'sharp';
 
 import { createLocalBackend } from '../src/platform/backend/local';
-import { newUserRecord, newVenueRecord, thumbnailAddress } from '../src/platform/backend/shapes';
-import { FieldValue } from '../src/platform/backend/values';
+import { newUserRecord, newVenueRecord, thumbnailAddress } from '../protocol/records';
+import { FieldValue } from '../protocol/values';
 import { runAdmin } from './admin';
 import { openAuthAdmin } from './auth';
 import { DEMO_EMAIL, GOA_LOCATIONS, MUSIC_TYPES, PARTY_TYPES, seedCatalogues } from './seed';

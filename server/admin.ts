@@ -4,9 +4,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { DocumentData, Firestore } from '../src/platform/backend/types';
-import { newUserRecord } from '../src/platform/backend/shapes';
-import { FieldValue } from '../src/platform/backend/values';
+import type { DocumentData, Firestore } from '../protocol/types';
+import { newUserRecord } from '../protocol/records';
+import { FieldValue } from '../protocol/values';
 import { openAuthAdmin, type AdminUserRecord, type AuthAdmin } from './auth';
 import { openFileAdmin, type FileAdmin } from './files';
 import { DocumentEngine } from './documents/engine';

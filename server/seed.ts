@@ -6,14 +6,14 @@ import { randomBytes } from 'node:crypto';
 import ngeohash from 'ngeohash';
 import sharp from 'sharp';
 
-import type { DocumentData, Firestore } from '../src/platform/backend/types';
+import type { DocumentData, Firestore } from '../protocol/types';
 import {
   newPartyRecord,
   newUserRecord,
   newVenueRecord,
   thumbnailAddress,
-} from '../src/platform/backend/shapes';
-import { FieldValue, GeoPoint, Timestamp } from '../src/platform/backend/values';
+} from '../protocol/records';
+import { FieldValue, GeoPoint, Timestamp } from '../protocol/values';
 import type { AuthAdmin } from './auth';
 import type { FileAdmin } from './files';
 

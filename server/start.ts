@@ -7,7 +7,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import type { Firestore } from '../src/platform/backend/types';
+import type { Firestore } from '../protocol/types';
 import { createAuthService, type AuthAdmin } from './auth';
 import { DocumentEngine } from './documents/engine';
 import { BACKEND_JOBS } from './jobs/ratingSummary';

@@ -10,13 +10,13 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { createLocalBackend } from '../../src/platform/backend/local';
-import type { Firestore, Query, QuerySnapshot } from '../../src/platform/backend/types';
-import { Timestamp } from '../../src/platform/backend/values';
-import { dataFromWire } from '../../src/platform/backend/wire';
+import type { Firestore, Query, QuerySnapshot } from '../../protocol/types';
+import { Timestamp } from '../../protocol/values';
+import { dataFromWire } from '../../protocol/wire';
 import { columnName, findComposite, type IndexCatalogue } from '../../server/documents/indexes';
 import { orderKey, typeStart } from '../../server/documents/keys';
 import { checkQuery, needOf } from '../../server/documents/query';
-import type { WireQuery } from '../../src/platform/backend/local/documents';
+import type { WireQuery } from '../../protocol/documents';
 import { startServer } from '../../server/start';
 
 const PARTIES = 100_000;

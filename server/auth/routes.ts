@@ -17,6 +17,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
+import { AUTH_PATH } from '../../protocol/http';
 import { Accounts, normaliseEmail } from './accounts';
 import { AuthFailure, fail } from './failures';
 import {
@@ -244,52 +245,52 @@ export function registerRoutes(app: FastifyInstance, accounts: Accounts, now: ()
 
     // ---- accounts ----
 
-    scope.post('/auth/v1/signUp', async (request) => {
+    scope.post(`${AUTH_PATH}/signUp`, async (request) => {
       const b = parse(bodies.signUp, request.body);
       return accounts.signUp(b.email, b.password, b.displayName);
     });
 
-    scope.post('/auth/v1/signInWithPassword', async (request) => {
+    scope.post(`${AUTH_PATH}/signInWithPassword`, async (request) => {
       const b = parse(bodies.signIn, request.body);
       return accounts.signIn(b.email, b.password, request.ip);
     });
 
-    scope.post('/auth/v1/signInWithIdp', async (request) => {
+    scope.post(`${AUTH_PATH}/signInWithIdp`, async (request) => {
       const b = parse(bodies.idp, request.body);
       return accounts.signInWithProvider(b.providerId, (b.idToken || b.accessToken)!);
     });
 
-    scope.post('/auth/v1/token', async (request) => {
+    scope.post(`${AUTH_PATH}/token`, async (request) => {
       const b = parse(bodies.refresh, request.body);
       return accounts.refresh(b.refreshToken);
     });
 
-    scope.post('/auth/v1/signOut', async (request) => {
+    scope.post(`${AUTH_PATH}/signOut`, async (request) => {
       const b = parse(bodies.refresh, request.body);
       accounts.signOut(b.refreshToken);
       return {};
     });
 
-    scope.post('/auth/v1/lookup', async (request) => {
+    scope.post(`${AUTH_PATH}/lookup`, async (request) => {
       parse(bodies.none, request.body);
       const row = await accounts.accountOf(bearer(request));
       return { user: accounts.toJson(row) };
     });
 
-    scope.post('/auth/v1/update', async (request) => {
+    scope.post(`${AUTH_PATH}/update`, async (request) => {
       const b = parse(bodies.update, request.body);
       const row = await accounts.accountOf(bearer(request));
       return { user: accounts.updateProfile(row, b) };
     });
 
-    scope.post('/auth/v1/sendVerification', async (request) => {
+    scope.post(`${AUTH_PATH}/sendVerification`, async (request) => {
       parse(bodies.none, request.body);
       const row = await accounts.accountOf(bearer(request));
       accounts.sendVerification(row);
       return {};
     });
 
-    scope.post('/auth/v1/sendPasswordReset', async (request) => {
+    scope.post(`${AUTH_PATH}/sendPasswordReset`, async (request) => {
       const b = parse(bodies.reset, request.body);
       accounts.sendPasswordReset(b.email);
       return {};
@@ -303,7 +304,7 @@ export function registerRoutes(app: FastifyInstance, accounts: Accounts, now: ()
         'The link is invalid, has expired or has already been used. Ask for a new one in the app.',
       );
 
-    scope.get('/auth/v1/action', async (request, reply) => {
+    scope.get(`${AUTH_PATH}/action`, async (request, reply) => {
       let q;
       try {
         q = parse(bodies.actionQuery, request.query);
@@ -329,7 +330,7 @@ export function registerRoutes(app: FastifyInstance, accounts: Accounts, now: ()
       }
     });
 
-    scope.post('/auth/v1/action', async (request, reply) => {
+    scope.post(`${AUTH_PATH}/action`, async (request, reply) => {
       let form;
       try {
         form = parse(bodies.actionForm, request.body);

@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { dataFromWire, fromWire, type Wire, type WireMap } from '../../src/platform/backend/wire';
+import { dataFromWire, fromWire, type Wire, type WireMap } from '../../protocol/wire';
 import type { AccessReader, AccessRequest, DocumentChange } from '../access';
 import { IndexCatalogue, loadIndexFile } from './indexes';
 import { elementKey, fragmentKey } from './keys';

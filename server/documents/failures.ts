@@ -2,7 +2,7 @@
 // `{ "error": { "code": "...", "message": "..." } }` with a fitting HTTP status. Bad input of any
 // kind answers invalid-argument; only a fault of the server itself answers internal.
 
-import { BackendError } from '../../src/platform/backend/errors';
+import { BackendError } from '../../protocol/errors';
 
 export interface Failure {
   code: string;

@@ -1,12 +1,9 @@
 // The trusted handle on the documents: the port's Firestore surface working directly on the
 // engine in this process, with no access rules, for moderation, seeding and back-end jobs.
 
-import type { Firestore } from '../../src/platform/backend/types';
-import type { WireMap } from '../../src/platform/backend/wire';
-import {
-  createDocuments,
-  type DocumentsTransport,
-} from '../../src/platform/backend/local/documents';
+import type { Firestore } from '../../protocol/types';
+import type { WireMap } from '../../protocol/wire';
+import { createDocuments, type DocumentsTransport } from '../../protocol/documents';
 import type { DocumentEngine } from './engine';
 
 export function inProcessTransport(engine: DocumentEngine): DocumentsTransport {

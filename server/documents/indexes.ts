@@ -9,8 +9,8 @@ import fs from 'node:fs';
 
 import type Database from 'better-sqlite3';
 
-import { BackendError } from '../../src/platform/backend/errors';
-import { splitFieldPath } from '../../src/platform/backend/wire';
+import { BackendError } from '../../protocol/errors';
+import { splitFieldPath } from '../../protocol/wire';
 import { jsonPath, sqlText } from './paths';
 
 export type Order = 'ASCENDING' | 'DESCENDING';

@@ -4,7 +4,7 @@
 // values have the same key exactly when they are equal, so 1 never equals true. SQLite compares
 // these keys as BLOBs, so indexes, equality, ranges and cursors all work on them directly.
 
-import type { Wire } from '../../src/platform/backend/wire';
+import type { Wire } from '../../protocol/wire';
 
 export const TAG = {
   null: 0x05,

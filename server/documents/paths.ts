@@ -1,8 +1,8 @@
 // Collection and document paths. Every segment is checked, so no id can reach outside its
 // collection: no empty segments, no "." or "..", no "/", nothing over 1,500 bytes.
 
-import { BackendError } from '../../src/platform/backend/errors';
-import { escapeField } from '../../src/platform/backend/wire';
+import { BackendError } from '../../protocol/errors';
+import { escapeField } from '../../protocol/wire';
 
 export const MAX_ID_BYTES = 1500;
 

@@ -1,8 +1,8 @@
 // Queries: checked as they come over the wire, then turned into one SQL statement over the
 // order-key columns, on a declared composite index or a single-field one.
 
-import { BackendError } from '../../src/platform/backend/errors';
-import { splitFieldPath, type Wire } from '../../src/platform/backend/wire';
+import { BackendError } from '../../protocol/errors';
+import { splitFieldPath, type Wire } from '../../protocol/wire';
 import {
   findComposite,
   missingIndex,

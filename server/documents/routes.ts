@@ -4,8 +4,8 @@
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { BackendError } from '../../src/platform/backend/errors';
-import { DOCUMENTS_PATH } from '../../src/platform/backend/local/documents';
+import { BackendError } from '../../protocol/errors';
+import { DOCUMENTS_PATH } from '../../protocol/http';
 import { checkAccess, type AccessCheck, type Principal } from '../access';
 import type { AccessHook, DocumentEngine } from './engine';
 import { isMap } from './values';

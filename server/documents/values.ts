@@ -1,6 +1,6 @@
 // Strict checks of values as they arrive over the wire, before anything is stored or compared.
 
-import { BackendError } from '../../src/platform/backend/errors';
+import { BackendError } from '../../protocol/errors';
 import {
   GEO,
   MAX_DEPTH,
@@ -12,7 +12,7 @@ import {
   unescapeField,
   type Wire,
   type WireMap,
-} from '../../src/platform/backend/wire';
+} from '../../protocol/wire';
 
 function invalid(text: string): BackendError {
   return new BackendError('invalid-argument', text);

@@ -2,14 +2,14 @@
 // the stored document inside it (set, set with merge, update with dotted field paths, delete),
 // with server time stamps and increments resolved against the current stored values.
 
-import { BackendError } from '../../src/platform/backend/errors';
+import { BackendError } from '../../protocol/errors';
 import {
   escapeField,
   splitFieldPath,
   unescapeField,
   type Wire,
   type WireMap,
-} from '../../src/platform/backend/wire';
+} from '../../protocol/wire';
 import { parseDocPath, type DocPath } from './paths';
 import { checkValue, isMap, sentinelOf, type Sentinel } from './values';
 

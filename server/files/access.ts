@@ -1,7 +1,7 @@
 // Who may replace a file: a user their own photo, and the owner of a venue or party its picture.
 // Reading needs no rule here: a download address carries its own token.
 
-import type { Firestore } from '../../src/platform/backend/types';
+import type { Firestore } from '../../protocol/types';
 import type { Principal } from '../auth';
 import type { ObjectName } from './paths';
 

@@ -4,9 +4,9 @@
 import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
-import { BackendError } from '../../src/platform/backend/errors';
-import { LOCAL_BUCKET } from '../../src/platform/backend/local/storage';
-import type { StorageReference, UploadProgress } from '../../src/platform/backend/types';
+import { BackendError } from '../../protocol/errors';
+import { downloadAddress, LOCAL_BUCKET } from '../../protocol/http';
+import type { StorageReference, UploadProgress } from '../../protocol/types';
 import { parseObjectName, THUMB_SUFFIX, type ObjectName } from './paths';
 import { FileError, openFileStore, type FileStore, type StoredFile } from './store';
 
@@ -49,8 +49,7 @@ export interface FileAdminOptions {
 }
 
 export function downloadURLOf(baseUrl: string, bucket: string, name: string, token: string) {
-  const base = baseUrl.replace(/\/+$/, '');
-  return `${base}/v0/b/${encodeURIComponent(bucket)}/o/${encodeURIComponent(name)}?alt=media&token=${encodeURIComponent(token)}`;
+  return downloadAddress(baseUrl.replace(/\/+$/, ''), bucket, name, token);
 }
 
 export function metadataOf(

@@ -11,7 +11,7 @@ import { pathToFileURL } from 'node:url';
 import sharp from 'sharp';
 
 import { createLocalBackend } from '../../src/platform/backend/local';
-import { LOCAL_BUCKET } from '../../src/platform/backend/local/storage';
+import { LOCAL_BUCKET } from '../../protocol/http';
 import type { Backend, UploadProgress } from '../../src/platform/backend/types';
 import { startTestServer, type TestServer } from '../testing';
 

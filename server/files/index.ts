@@ -17,7 +17,7 @@ import { timingSafeEqual } from 'node:crypto';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { LOCAL_BUCKET } from '../../src/platform/backend/local/storage';
+import { LOCAL_BUCKET } from '../../protocol/http';
 import type { Principal } from '../auth';
 import type { CanWrite } from './access';
 import { metadataOf, openFileAdmin, type FileAdmin } from './admin';

@@ -2,7 +2,7 @@
 // records in the same transaction as every batch that adds, rewrites or removes a rating, and
 // given to every venue that lacks one (zero counts), so a new venue can receive its first rating.
 
-import type { Wire, WireMap } from '../../src/platform/backend/wire';
+import type { Wire, WireMap } from '../../protocol/wire';
 import type { BatchJob, JobStore } from '../documents/engine';
 
 export interface StarCounts {

@@ -1,9 +1,10 @@
 // What every rule family shares: refusing a request, comparing stored values, the rights held in
 // a user record, the public flags, and telling whether a query's filters prove a condition.
 
-import { BackendError } from '../../src/platform/backend/errors';
-import type { DocumentData } from '../../src/platform/backend/types';
-import { GeoPoint, Timestamp } from '../../src/platform/backend/values';
+import { BackendError } from '../../protocol/errors';
+import type { DocumentData } from '../../protocol/types';
+import { PUBLIC_LISTING_FLAGS } from '../../protocol/records';
+import { GeoPoint, Timestamp } from '../../protocol/values';
 import type { AccessReader, DocumentChange, Principal, QueryConstraints } from '../access';
 
 export function deny(text: string): never {
@@ -81,37 +82,9 @@ export function fieldAt(doc: DocumentData | null | undefined, path: string): unk
   return cur;
 }
 
-function countsAsOne(value: unknown): boolean {
-  return value === 1 || value === true;
-}
-
-/** Both rights granted by moderation: 1, or true, in each. */
-export function holdsManageRight(user: DocumentData | null): boolean {
-  return !!user && countsAsOne(user.can_manage_parties) && countsAsOne(user.can_manage_venues);
-}
-
-/** Instant verification is held for any value but absent and false. */
-export function holdsInstantVerification(user: DocumentData | null): boolean {
-  if (!user) return false;
-  const value = user.instantVerification;
-  return value !== undefined && value !== false;
-}
-
 /** The writer's own user record, as the batch leaves it. */
 export function writerRecord(ctx: RuleContext): DocumentData | null {
   return ctx.reader.getAfter(`users/${ctx.principal.uid}`);
-}
-
-export const PUBLIC_FLAGS: readonly (readonly [string, boolean])[] = [
-  ['isVerified', true],
-  ['photoIsSafe', true],
-  ['published', true],
-  ['block', false],
-];
-
-/** Cleared by moderation and published by the owner. */
-export function isPublic(doc: DocumentData | null): boolean {
-  return !!doc && PUBLIC_FLAGS.every(([field, value]) => doc[field] === value);
 }
 
 /** Whether the query keeps only documents whose `field` equals `value` exactly. */
@@ -121,7 +94,7 @@ export function filtersEqual(query: QueryConstraints, field: string, value: unkn
 
 /** Whether the query keeps only public documents. */
 export function filtersPublic(query: QueryConstraints): boolean {
-  return PUBLIC_FLAGS.every(([field, value]) => filtersEqual(query, field, value));
+  return PUBLIC_LISTING_FLAGS.every(([field, value]) => filtersEqual(query, field, value));
 }
 
 /** The segments of a document or collection path ("venues/v1/userRatings" -> 3 segments). */

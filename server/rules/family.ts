@@ -1,7 +1,7 @@
 // The shape of one family of rules: the documents of one top-level collection and the
 // collections below it. Each judge throws (permission-denied) to refuse.
 
-import type { DocumentData } from '../../src/platform/backend/types';
+import type { DocumentData } from '../../protocol/types';
 import type { DocumentChange, QueryConstraints } from '../access';
 import type { BatchView, RuleContext } from './common';
 

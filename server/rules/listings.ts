@@ -1,18 +1,14 @@
 // What venues and parties share: created and updated only by their owner holding the manage
 // right; moderation fields out of the owner's reach; verification only through instant trust.
 
-import type { DocumentData } from '../../src/platform/backend/types';
-import type { DocumentChange } from '../access';
+import type { DocumentData } from '../../protocol/types';
 import {
-  changedFields,
-  deny,
   holdsInstantVerification,
   holdsManageRight,
-  isPublic,
-  sameValue,
-  writerRecord,
-  type RuleContext,
-} from './common';
+  isPublicListing,
+} from '../../protocol/records';
+import type { DocumentChange } from '../access';
+import { changedFields, deny, sameValue, writerRecord, type RuleContext } from './common';
 
 /** Kept by moderation and the back end's jobs; never written by an owner after creation. */
 export const MODERATION_FIELDS = [
@@ -47,7 +43,7 @@ export function judgeListingRead(
   doc: DocumentData | null,
 ): void {
   if (doc === null) return;
-  if (kind.ownerOf(doc) === ctx.principal.uid || isPublic(doc)) return;
+  if (kind.ownerOf(doc) === ctx.principal.uid || isPublicListing(doc)) return;
   deny(`This ${kind.noun} is not public and is readable by its owner only`);
 }
 

@@ -2,7 +2,7 @@
 // of its organizer's venues. Its `likes` count moves only by one, in the same batch that adds or
 // removes the liker's own like record, so the count and the records never drift apart.
 
-import type { DocumentData } from '../../src/platform/backend/types';
+import type { DocumentData } from '../../protocol/types';
 import type { DocumentChange } from '../access';
 import {
   changedFields,

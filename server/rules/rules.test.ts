@@ -8,7 +8,7 @@ import {
   type DocumentData,
   type Firestore,
 } from '../../src/platform/backend';
-import { newUserRecord, newVenueRecord } from '../../src/platform/backend/shapes';
+import { newUserRecord, newVenueRecord } from '../../protocol/records';
 import { clientBackend, signedInBackend, startTestServer, type TestServer } from '../testing';
 
 type Who = 'nobody' | 'owner' | 'trusted' | 'stranger' | 'newcomer';

@@ -1,7 +1,7 @@
 // Venues and their rating records. A venue belongs to `userId`; ratings are one per user, kept
 // under the rater's uid, readable by every signed-in user and never deleted from the app.
 
-import type { DocumentData } from '../../src/platform/backend/types';
+import type { DocumentData } from '../../protocol/types';
 import { deny, filtersEqual, filtersPublic, type RuleContext } from './common';
 import type { RuleFamily } from './family';
 import { judgeListingRead, judgeOwnerWrite, type ListingKind } from './listings';

@@ -5,7 +5,7 @@
 
 import newValidator from '../common/CommonHelpers';
 import { backend, type User, type UserCredential } from '../platform/backend';
-import { newUserRecord } from '../platform/backend/shapes';
+import { newUserRecord } from '../../protocol/records';
 import { facebookLoginFacility, googleSignInFacility, statusCodes } from '../platform/identity';
 import {
   deviceLog,

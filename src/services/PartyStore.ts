@@ -2,7 +2,7 @@
 // for parties. Every operation resolves; failures come back as error records, lists or false.
 
 import { backend, FieldValue, type Query } from '../platform/backend';
-import { newPartyRecord } from '../platform/backend/shapes';
+import { newPartyRecord } from '../../protocol/records';
 import {
   addWithOwnId,
   continueAfter,

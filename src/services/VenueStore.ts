@@ -3,7 +3,7 @@
 
 import { GetGeohashRange } from '../common/CommonHelpers';
 import { backend, FieldValue, type Query } from '../platform/backend';
-import { newVenueRecord } from '../platform/backend/shapes';
+import { newVenueRecord } from '../../protocol/records';
 import {
   addWithOwnId,
   continueAfter,

@@ -14,6 +14,13 @@ import {
   type QuerySnapshot,
   type User,
 } from '../platform/backend';
+import { holdsManageRight, PUBLIC_LISTING_FLAGS } from '../../protocol/records';
+
+export {
+  holdsInstantVerification,
+  holdsManageRight,
+  thumbnailAddress,
+} from '../../protocol/records';
 
 export interface ErrorRecord {
   error: { message: string };
@@ -53,18 +60,6 @@ export function logFailure(e: unknown): void {
 }
 
 export const USER_AUTHENTICATION_PROBLEM = 'User Authentication Problem!';
-
-export { thumbnailAddress } from '../platform/backend/shapes';
-
-function countsAsOne(value: unknown): boolean {
-  return value === 1 || value === true;
-}
-
-/** Managing venues and parties takes both rights, granted outside the app. */
-export function holdsManageRight(user: DocumentData | null | undefined): boolean {
-  if (!user) return false;
-  return countsAsOne(user.can_manage_parties) && countsAsOne(user.can_manage_venues);
-}
 
 export function signedInUser(): User | null {
   return backend().auth.currentUser;
@@ -116,13 +111,6 @@ export async function signedInUserCanManage(): Promise<boolean | ErrorRecord> {
   }
 }
 
-/** Instant verification is held for any value but absent and false. */
-export function holdsInstantVerification(user: UserRecord | ErrorRecord | undefined): boolean {
-  if (!user || isErrorRecord(user)) return false;
-  const value = user.instantVerification;
-  return value !== undefined && value !== false;
-}
-
 /** A day as the stores compare it with `partyDate`: the instant its local day begins. */
 export type DayInput = Date | Timestamp | number | string | { toDate(): Date };
 
@@ -144,11 +132,9 @@ export function today(): Timestamp {
 
 /** Listings public readers see: cleared by moderation, published by the owner, not blocked. */
 export function publicListings(listings: CollectionReference): Query {
-  return listings
-    .where('isVerified', '==', true)
-    .where('photoIsSafe', '==', true)
-    .where('published', '==', true)
-    .where('block', '==', false);
+  let query: Query = listings;
+  for (const [field, value] of PUBLIC_LISTING_FLAGS) query = query.where(field, '==', value);
+  return query;
 }
 
 /** Writes a new record with its id in it at once, so no record is ever stored without one. */

@@ -4,7 +4,7 @@
 import { startTestServer, type TestServer } from '../../../server/testing';
 import { createLocalBackend } from './local';
 import type { DocumentData, Firestore, QueryDocumentSnapshot } from './types';
-import { FieldValue, GeoPoint, Timestamp } from './values';
+import { FieldValue, GeoPoint, Timestamp } from '../../../protocol/values';
 
 interface Target {
   name: string;

@@ -4,8 +4,8 @@
 import type { Backend } from './types';
 
 export * from './types';
-export { Timestamp, GeoPoint, FieldValue } from './values';
-export { BackendError, isBackendError } from './errors';
+export { Timestamp, GeoPoint, FieldValue } from '../../../protocol/values';
+export { BackendError, isBackendError } from '../../../protocol/errors';
 
 let current: Backend | null = null;
 

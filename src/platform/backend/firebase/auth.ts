@@ -18,7 +18,7 @@ import {
   updateProfile,
 } from 'firebase/auth';
 
-import { BackendError } from '../errors';
+import { BackendError } from '../../../../protocol/errors';
 import type { Auth, AuthCredential, ProfileUpdate, User, UserCredential, UserInfo } from '../types';
 import { guard } from './errors';
 

@@ -17,8 +17,8 @@ import {
 } from 'firebase/firestore';
 import { StorageError, StorageErrorCode, getDownloadURL, getStorage, ref } from 'firebase/storage';
 
-import { BackendError } from '../errors';
-import { FieldValue, GeoPoint, Timestamp } from '../values';
+import { BackendError } from '../../../../protocol/errors';
+import { FieldValue, GeoPoint, Timestamp } from '../../../../protocol/values';
 import { fromSdkValue, toSdkData, toSdkValue } from './convert';
 import { guard, guardSync, toBackendError } from './errors';
 

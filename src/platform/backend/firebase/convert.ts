@@ -10,7 +10,7 @@ import {
 } from 'firebase/firestore';
 
 import type { DocumentData } from '../types';
-import { FieldValue, GeoPoint, Timestamp } from '../values';
+import { FieldValue, GeoPoint, Timestamp } from '../../../../protocol/values';
 
 function isPlainObject(v: unknown): v is Record<string, unknown> {
   if (typeof v !== 'object' || v === null) return false;

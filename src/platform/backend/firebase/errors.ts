@@ -2,7 +2,7 @@
 // "Firebase: " / "Firebase Storage: " lead and the "(auth/x)." tail, so every message reads
 // "[code] text" like those of the embedded back end.
 
-import { BackendError } from '../errors';
+import { BackendError } from '../../../../protocol/errors';
 
 function cleanText(code: string, message: string): string {
   let text = message.replace(/^Firebase(?: [A-Za-z]+)?: /, '');

@@ -24,7 +24,7 @@ import {
   writeBatch,
 } from 'firebase/firestore';
 
-import { BackendError } from '../errors';
+import { BackendError } from '../../../../protocol/errors';
 import type {
   CollectionReference,
   DocumentData,

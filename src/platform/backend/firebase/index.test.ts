@@ -1,7 +1,7 @@
 import { getApps } from 'firebase/app';
 import { getAuth } from 'firebase/auth';
 
-import { BackendError } from '../errors';
+import { BackendError } from '../../../../protocol/errors';
 import { createFirebaseBackend, parseHostPort } from './index';
 
 const config = {

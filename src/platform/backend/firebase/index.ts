@@ -12,7 +12,7 @@ import { connectAuthEmulator, debugErrorMap, initializeAuth } from 'firebase/aut
 import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
 import { connectStorageEmulator, getStorage } from 'firebase/storage';
 
-import { BackendError } from '../errors';
+import { BackendError } from '../../../../protocol/errors';
 import type { Backend, SessionStore } from '../types';
 import { wrapAuth } from './auth';
 import { guardSync, toBackendError } from './errors';

@@ -2,7 +2,7 @@
 
 import { type FirebaseStorage, getDownloadURL, ref, uploadBytesResumable } from 'firebase/storage';
 
-import { BackendError } from '../errors';
+import { BackendError } from '../../../../protocol/errors';
 import type { Storage, StorageReference, UploadProgress } from '../types';
 import { guard, guardSync, toBackendError } from './errors';
 

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { openAuthAdmin, type AuthAdmin } from '../../../../server/auth';
 import { startServer, type RunningServer } from '../../../../server/start';
 import { outboxMails } from '../../../../server/testing';
-import { BackendError } from '../errors';
+import { BackendError } from '../../../../protocol/errors';
 import type { SessionStore, User } from '../types';
 import { SESSION_KEY, createLocalAuth, memorySessionStore } from './auth';
 import { chooseStandInAccount } from './chooser';

@@ -6,7 +6,8 @@
 // the user counts as signed in from storage; only a definite answer from the server (token
 // revoked, account deleted or disabled) ends it.
 
-import { BackendError } from '../errors';
+import { BackendError } from '../../../../protocol/errors';
+import { AUTH_PATH } from '../../../../protocol/http';
 import type {
   Auth,
   AuthCredential,
@@ -295,7 +296,7 @@ class LocalAuthClient implements LocalAuth {
   private async call(route: string, body: unknown, idToken?: string): Promise<any> {
     let response: Response;
     try {
-      response = await this.fetcher(`${this.base}/auth/v1/${route}`, {
+      response = await this.fetcher(`${this.base}${AUTH_PATH}/${route}`, {
         method: 'POST',
         headers: {
           'content-type': 'application/json',

@@ -6,7 +6,7 @@
 // now": the provider token itself is handed over by the server to whoever knows the state.
 // The token becomes the credential for `auth.signInWithCredential`.
 
-import { BackendError } from '../errors';
+import { BackendError } from '../../../../protocol/errors';
 import type { AuthCredential } from '../types';
 
 export type StandInProvider = 'google.com' | 'facebook.com';

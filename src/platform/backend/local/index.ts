@@ -3,7 +3,8 @@
 
 import type { Backend, SessionStore } from '../types';
 import { createLocalAuth, memorySessionStore } from './auth';
-import { createDocuments, httpTransport } from './documents';
+import { createDocuments } from '../../../../protocol/documents';
+import { httpTransport } from './documents';
 import { createLocalStorage } from './storage';
 
 export interface LocalBackendOptions {

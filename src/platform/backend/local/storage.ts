@@ -3,13 +3,11 @@
 // capability address from its newest download token, on the address this client reaches the
 // server by.
 
-import { BackendError } from '../errors';
+import { BackendError } from '../../../../protocol/errors';
+import { LOCAL_BUCKET, objectsPath } from '../../../../protocol/http';
 import type { Storage, StorageReference } from '../types';
 import type { LocalAuth } from './auth';
 import { uploadLocalFile } from './upload';
-
-/** The one bucket of the embedded back end; download addresses name it. */
-export const LOCAL_BUCKET = 'jubravelo.local';
 
 export interface LocalStorageOptions {
   url: string;
@@ -22,7 +20,7 @@ export function createLocalStorage(options: LocalStorageOptions): Storage {
   const base = options.url.replace(/\/+$/, '');
   const bucket = options.bucket ?? LOCAL_BUCKET;
   const doFetch: typeof fetch = options.fetch ?? ((input, init) => fetch(input, init));
-  const objects = `${base}/v0/b/${encodeURIComponent(bucket)}/o`;
+  const objects = `${base}${objectsPath(bucket)}`;
 
   async function bearer(action: string): Promise<string> {
     const token = await options.auth.idToken();

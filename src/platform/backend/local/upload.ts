@@ -5,7 +5,7 @@
 import { open } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 
-import { BackendError } from '../errors';
+import { BackendError } from '../../../../protocol/errors';
 import type { UploadProgress } from '../types';
 
 export interface UploadRequest {

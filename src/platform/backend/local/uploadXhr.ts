@@ -1,7 +1,7 @@
 // Uploading a picked picture in the app (phone and browser): the picker's local address is read
 // as a blob and sent with XMLHttpRequest, whose upload events give the progress.
 
-import { BackendError } from '../errors';
+import { BackendError } from '../../../../protocol/errors';
 import type { UploadRequest } from './upload';
 
 export async function uploadLocalFile(

@@ -1,5 +1,7 @@
-// How user, venue and party records start out, and where a photo's thumbnail is found. The app's
-// stores and the embedded back end's own tools (demo data, account commands) write them alike.
+// What the app and the back end both state about records: how user, venue and party records
+// start out, who holds the manage right and instant verification, which listings are public, and
+// where a photo's thumbnail is found. The app's stores, the access rules and the back end's own
+// tools (demo data, account commands) read and write records by these alike.
 
 import { FieldValue } from './values';
 
@@ -64,4 +66,42 @@ export function newPartyRecord<T extends object>(
     userData: { userId: organizer.userId, displayName: organizer.displayName },
     createdAt: FieldValue.serverTimestamp(),
   };
+}
+
+function countsAsOne(value: unknown): boolean {
+  return value === 1 || value === true;
+}
+
+/** The rights that moderation grants a user, as the user record holds them. */
+export interface RightsFields {
+  can_manage_parties?: unknown;
+  can_manage_venues?: unknown;
+  instantVerification?: unknown;
+}
+
+/** Managing venues and parties takes both rights, granted by moderation: 1, or true, in each. */
+export function holdsManageRight(user: object | null | undefined): boolean {
+  const rights = user as RightsFields | null | undefined;
+  return (
+    !!rights && countsAsOne(rights.can_manage_parties) && countsAsOne(rights.can_manage_venues)
+  );
+}
+
+/** Instant verification is held for any value but absent and false. */
+export function holdsInstantVerification(user: object | null | undefined): boolean {
+  if (!user) return false;
+  const value = (user as RightsFields).instantVerification;
+  return value !== undefined && value !== false;
+}
+
+/** The flags of a listing that public readers see: cleared by moderation, published, not blocked. */
+export const PUBLIC_LISTING_FLAGS = [
+  ['isVerified', true],
+  ['photoIsSafe', true],
+  ['published', true],
+  ['block', false],
+] as const;
+
+export function isPublicListing(doc: { [field: string]: unknown } | null | undefined): boolean {
+  return !!doc && PUBLIC_LISTING_FLAGS.every(([field, value]) => doc[field] === value);
 }
