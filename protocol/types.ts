@@ -9,7 +9,7 @@ export type Value =
   string | number | boolean | null | Timestamp | GeoPoint | Value[] | { [field: string]: Value };
 
 /** Document data as written: values, plus the write-time sentinels of `FieldValue`. */
-export type DocumentData = { [field: string]: any };
+export type DocumentData = { [field: string]: unknown };
 
 export type WhereOp = '==' | '!=' | '<' | '<=' | '>' | '>=' | 'in' | 'array-contains';
 export type Direction = 'asc' | 'desc';

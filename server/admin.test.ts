@@ -10,7 +10,8 @@ import sharp from 'sharp';
 
 import { createLocalBackend } from '../src/platform/backend/local';
 import { newUserRecord, newVenueRecord, thumbnailAddress } from '../protocol/records';
-import { FieldValue } from '../protocol/values';
+import type { DocumentData } from '../protocol/types';
+import { FieldValue, Timestamp } from '../protocol/values';
 import { runAdmin } from './admin';
 import { openAuthAdmin } from './auth';
 import { DEMO_EMAIL, GOA_LOCATIONS, MUSIC_TYPES, PARTY_TYPES, seedCatalogues } from './seed';
@@ -284,20 +285,21 @@ describe('seeding', () => {
     expect(venues.filter((v) => isPublic(v.data())).length).toBeGreaterThan(2);
     expect(venues.some((v) => !isPublic(v.data()))).toBe(true);
     expect(
-      parties.filter((p) => isPublic(p.data()) && isPublic(p.data().venue)).length,
+      parties.filter((p) => isPublic(p.data()) && isPublic(p.data().venue as DocumentData)).length,
     ).toBeGreaterThan(2);
     expect(parties.some((p) => !isPublic(p.data()))).toBe(true);
 
     const today = new Date();
     today.setHours(0, 0, 0, 0);
     for (const p of parties) {
-      const day = p.data().partyDate.toDate() as Date;
+      const party = p.data() as { partyDate: Timestamp; venue: { id: string } };
+      const day = party.partyDate.toDate();
       expect(day.getHours() + day.getMinutes() + day.getSeconds()).toBe(0);
       expect(day.getTime()).toBeGreaterThanOrEqual(today.getTime());
-      expect(p.data().venue.id).toBe(venues.find((v) => v.id === p.data().venue.id)?.id);
+      expect(party.venue.id).toBe(venues.find((v) => v.id === party.venue.id)?.id);
     }
 
-    const venue = venues[0].data();
+    const venue = venues[0].data() as { photoURL: string; thumbPhotoURL: string };
     expect(venue.thumbPhotoURL).toBe(venue.photoURL.replace('?alt=', '_200x200?alt='));
     for (const address of [venue.photoURL, venue.thumbPhotoURL]) {
       const response = await fetch(address);
@@ -385,7 +387,7 @@ describe('a newcomer, through the API alone', () => {
 
     const stored = (await venue.get()).data()!;
     expect(stored.photoURL).toBe(photoURL);
-    const thumbnail = await fetch(stored.thumbPhotoURL);
+    const thumbnail = await fetch(String(stored.thumbPhotoURL));
     expect(thumbnail.status).toBe(200);
     const size = await sharp(Buffer.from(await thumbnail.arrayBuffer())).metadata();
     expect([size.width, size.height]).toEqual([200, 200]);

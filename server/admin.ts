@@ -242,7 +242,8 @@ async function pending(ctx: AdminContext, rest: string[]): Promise<void> {
         d.published === true ? 'published' : 'not published',
         d.photoURL ? null : 'no photo',
       ].filter(Boolean);
-      const owner = kind === 'venue' ? d.userId : d.userData?.userId;
+      const owner =
+        kind === 'venue' ? d.userId : (d.userData as { userId?: unknown } | undefined)?.userId;
       ctx.out(
         `${kind.padEnd(5)} ${id}  "${titleOf(kind, d)}"  owner ${owner ?? '?'}  (${marks.join(', ')})`,
       );

@@ -442,7 +442,9 @@ export async function seedDemo(options: DemoOptions): Promise<DemoReport> {
         { userId: uid, displayName },
       ),
     );
-    const poster = await files.ref(`parties/${ref.id}`).put(await partyPoster(p, venue.name));
+    const poster = await files
+      .ref(`parties/${ref.id}`)
+      .put(await partyPoster(p, String(venue.name)));
     await ref.update({
       id: ref.id,
       photoURL: poster.downloadURL,

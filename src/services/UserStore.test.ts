@@ -150,7 +150,9 @@ describe('user records', () => {
         thumbPhotoURL,
         updatedAt: expect.any(Timestamp),
       });
-      expect(after!.updatedAt.toMillis()).toBeGreaterThan(before.updatedAt.toMillis());
+      expect((after!.updatedAt as Timestamp).toMillis()).toBeGreaterThan(
+        (before.updatedAt as Timestamp).toMillis(),
+      );
       expect(answer).toEqual({ ...after, uid: me.uid });
       // The profile follows the record.
       expect(backend().auth.currentUser).toMatchObject({

@@ -648,7 +648,9 @@ describe('ratings', () => {
       profilePic: '',
     });
     expect(rewritten.createdAt).toEqual(stored.createdAt);
-    expect(rewritten.updatedAt.toMillis()).toBeGreaterThanOrEqual(stored.updatedAt.toMillis());
+    expect((rewritten.updatedAt as Timestamp).toMillis()).toBeGreaterThanOrEqual(
+      (stored.updatedAt as Timestamp).toMillis(),
+    );
     expect(rewritten).not.toHaveProperty('updated');
     expect(rewritten).not.toHaveProperty('created');
   });

@@ -111,7 +111,7 @@ describe('values to the SDK and back', () => {
     const isSame = (v: unknown, w: unknown) => (v as { isEqual(x: unknown): boolean }).isEqual(w);
     expect(isSame(data.top, sdk)).toBe(true);
     expect(isSame(data.top, other)).toBe(false);
-    expect(isSame(data.nested.deeper.field, sdk)).toBe(true);
+    expect(isSame((data.nested as { deeper: { field: unknown } }).deeper.field, sdk)).toBe(true);
     expect(data.keep).toBe('x');
   });
 
@@ -122,7 +122,9 @@ describe('values to the SDK and back', () => {
     });
     expect(Object.keys(data)).toEqual(['venue.location', 'userRatingsStats.count']);
     expect(data['venue.location']).toBeInstanceOf(SdkGeoPoint);
-    expect(data['userRatingsStats.count'].isEqual(increment(2))).toBe(true);
+    expect(
+      (data['userRatingsStats.count'] as { isEqual(x: unknown): boolean }).isEqual(increment(2)),
+    ).toBe(true);
   });
 
   it('does not change the data it was given', () => {
