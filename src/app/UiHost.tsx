@@ -190,7 +190,7 @@ const styles = StyleSheet.create({
   },
   toast: {
     maxWidth: '80%',
-    backgroundColor: 'rgba(40,40,40,0.95)',
+    backgroundColor: Colors.toast,
     borderRadius: 20,
     paddingHorizontal: 18,
     paddingVertical: 10,

@@ -2,6 +2,7 @@
 import { StyleSheet, type TextStyle as RNTextStyle } from 'react-native';
 
 import { appFonts } from './fonts';
+import { palette } from './palette';
 import {
   AppStyles,
   Colors,
@@ -27,6 +28,11 @@ describe('Colors', () => {
     ['grey2', '#4d4d4d'],
   ] as const)('%s is %s', (name, value) => {
     expect(Colors[name]).toBe(value);
+  });
+
+  it('are all tones of the palette', () => {
+    const tones = new Set<string>(Object.values(palette));
+    expect(Object.entries(Colors).filter(([, c]) => !tones.has(c))).toEqual([]);
   });
 });
 

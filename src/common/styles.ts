@@ -1,35 +1,43 @@
 import { StyleSheet } from 'react-native';
 
-// The app's named colours. The first eight are the brand palette; the rest are the few extra
-// tones screens need for contacts, badges and third-party sign-in buttons.
-export const Colors = {
-  primary: '#481b7f',
-  placeholderColor: '#999999',
-  pageTitle: '#e6e6e6',
-  pageTitle2: '#cccccc',
-  subTitle: '#e6e6e6',
-  red: '#AA0000',
-  grey: '#333333',
-  grey2: '#4d4d4d',
+import { palette } from './palette';
 
-  appBg: '#0f0f0f',
-  cardBg: '#1a1a1a',
-  white: '#ffffff',
-  black: '#000000',
-  bodyText: '#b3b3b3',
-  lightGrey: '#808080',
-  divider: '#262626',
-  green: '#2e9e4f',
-  greenDim: '#1d5230',
-  successText: '#3ccf6e',
+// The app's named colours, from the palette. The first eight are the brand palette; the rest
+// are the few extra tones screens need for contacts, badges and third-party sign-in buttons.
+export const Colors = {
+  primary: palette.accent,
+  placeholderColor: palette.hintText,
+  pageTitle: palette.titleText,
+  pageTitle2: palette.subtitleText,
+  subTitle: palette.titleText,
+  red: palette.danger,
+  grey: palette.outline,
+  grey2: palette.outlineStrong,
+
+  appBg: palette.background,
+  cardBg: palette.surface,
+  white: palette.light,
+  black: palette.dark,
+  bodyText: palette.bodyText,
+  lightGrey: palette.mutedText,
+  divider: palette.divider,
+  green: palette.success,
+  greenDim: palette.successDim,
+  successText: palette.successText,
   /** Inline form errors: brighter than `red`, which is hard to read on the dark ground. */
-  errorText: '#ff5c5c',
-  orange: '#e8772e',
-  facebookBlue: '#1877f2',
-  primaryLight: '#7b45c0',
-  magenta: '#d0439f',
-  overlay: 'rgba(0,0,0,0.5)',
-  overlayDark: 'rgba(0,0,0,0.8)',
+  errorText: palette.errorText,
+  orange: palette.orange,
+  facebookBlue: palette.facebookBlue,
+  primaryLight: palette.accentLight,
+  magenta: palette.magenta,
+  star: palette.star,
+  gradientDeep: palette.accentDeep,
+  gradientNight: palette.accentNight,
+  overlay: palette.scrim,
+  overlayDark: palette.scrimDark,
+  toast: palette.toast,
+  shimmer: palette.shimmer,
+  shimmerSoft: palette.shimmerSoft,
 } as const;
 
 export const FontFamily = {

@@ -2,6 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
+import { palette } from '../palette';
+
 // The screens name glyphs by the kit's own names ("email-outline", "navigation-2-outline", ...).
 // Each maps to the closest glyph of a set that ships with the app.
 type Glyph =
@@ -121,7 +123,7 @@ export type IconProps = {
 };
 
 const DEFAULT_SIZE = 24;
-const DEFAULT_COLOR = '#ffffff';
+const DEFAULT_COLOR = palette.text;
 
 export function Icon({ name, style, size, color, fill, testID }: IconProps) {
   const flat = (StyleSheet.flatten(style) ?? {}) as IconStyle;

@@ -1,3 +1,4 @@
+import { palette } from '../palette';
 import { appKitTheme, darkKitTheme, layTheme } from './theme';
 
 describe('layTheme', () => {
@@ -33,5 +34,16 @@ describe('the app theme', () => {
 
   it('keeps the control status light on dark', () => {
     expect(appKitTheme.status.control.main).toBe('#ffffff');
+  });
+});
+
+describe('the dark base', () => {
+  it('draws every colour from the palette', () => {
+    const tones = new Set<string>(Object.values(palette));
+    const used = [
+      ...Object.values(darkKitTheme.colors),
+      ...Object.values(darkKitTheme.status).flatMap((s) => [s.main, s.onMain, s.border]),
+    ];
+    expect(used.filter((c) => !tones.has(c))).toEqual([]);
   });
 });

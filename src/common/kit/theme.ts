@@ -1,6 +1,8 @@
 import { createContext, createElement, useContext, useMemo, type ReactNode } from 'react';
 
-// The kit's look: a dark base theme, with a way to lay the app's own values over it.
+import { palette } from '../palette';
+
+// The kit's look: a dark base theme, with a way to lay other values over it.
 
 export type KitStatus = 'basic' | 'primary' | 'success' | 'info' | 'warning' | 'danger' | 'control';
 export type KitSize = 'tiny' | 'small' | 'medium' | 'large' | 'giant';
@@ -30,27 +32,29 @@ export type KitTheme = {
   status: Record<KitStatus, KitStatusColors>;
 };
 
+// The dark base, from the app's palette: the near-black ground, light text and the brand purple
+// as primary.
 export const darkKitTheme: KitTheme = {
   fontFamily: 'System',
   colors: {
-    background: '#222b45',
-    surface: '#1a2138',
-    text: '#ffffff',
-    textHint: '#8f9bb3',
-    textDisabled: 'rgba(143,155,179,0.48)',
-    border: '#101426',
-    inputBackground: '#1a2138',
-    disabledBackground: 'rgba(143,155,179,0.24)',
+    background: palette.background,
+    surface: palette.surface,
+    text: palette.text,
+    textHint: palette.hintText,
+    textDisabled: palette.disabledText,
+    border: palette.outline,
+    inputBackground: palette.surface,
+    disabledBackground: palette.disabledFill,
   },
   status: {
-    basic: { main: '#8f9bb3', onMain: '#ffffff', border: '#2e3a59' },
-    primary: { main: '#3366ff', onMain: '#ffffff', border: '#3366ff' },
-    success: { main: '#00e096', onMain: '#ffffff', border: '#00e096' },
-    info: { main: '#0095ff', onMain: '#ffffff', border: '#0095ff' },
-    warning: { main: '#ffaa00', onMain: '#ffffff', border: '#ffaa00' },
-    danger: { main: '#ff3d71', onMain: '#ffffff', border: '#ff3d71' },
+    basic: { main: palette.outlineStrong, onMain: palette.text, border: palette.outline },
+    primary: { main: palette.accent, onMain: palette.text, border: palette.accent },
+    success: { main: palette.success, onMain: palette.text, border: palette.success },
+    info: { main: palette.info, onMain: palette.text, border: palette.info },
+    warning: { main: palette.warning, onMain: palette.text, border: palette.warning },
+    danger: { main: palette.danger, onMain: palette.text, border: palette.danger },
     // Light on dark: for controls drawn over dark or brand-coloured ground.
-    control: { main: '#ffffff', onMain: '#222b45', border: '#ffffff' },
+    control: { main: palette.light, onMain: palette.background, border: palette.light },
   },
 };
 
@@ -73,23 +77,10 @@ export function layTheme(base: KitTheme, overlay: KitThemeOverlay = {}): KitThem
   };
 }
 
-// The app's values over the dark base: the brand purple as primary, the near-black ground and
-// Poppins for every text category.
+// The app's values over the dark base: Poppins for every text category. The colours are the
+// palette's already.
 export const appThemeOverlay: KitThemeOverlay = {
   fontFamily: 'Poppins-Regular',
-  colors: {
-    background: '#0f0f0f',
-    surface: '#1a1a1a',
-    textHint: '#999999',
-    border: '#333333',
-    inputBackground: '#1a1a1a',
-  },
-  status: {
-    primary: { main: '#481b7f', border: '#481b7f' },
-    basic: { main: '#4d4d4d', border: '#333333' },
-    success: { main: '#2e9e4f', border: '#2e9e4f' },
-    danger: { main: '#AA0000', border: '#AA0000' },
-  },
 };
 
 export const appKitTheme: KitTheme = layTheme(darkKitTheme, appThemeOverlay);
