@@ -3,7 +3,7 @@
 
 import { Modal, StyleSheet, View } from 'react-native';
 
-import { DotsLoader } from '../app/DotsLoader';
+import { DotsLoader } from './kit';
 import { Colors } from './styles';
 
 export interface LoadingOverlayProps {

@@ -1,8 +1,17 @@
-// Our small control kit: themed buttons, inputs, icons, spinner and text.
+// Our small control kit: themed buttons, inputs, icons, spinner, the dots loader and text.
 export { Button, type ButtonProps, type ButtonChildren } from './Button';
 export { Input, type InputProps } from './Input';
 export { Icon, resolveGlyph, glyphs, type IconProps } from './Icon';
 export { Spinner, type SpinnerProps } from './Spinner';
+export {
+  DotsLoader,
+  dotAnimations,
+  dotEasings,
+  type DotsLoaderProps,
+  type DotAnimation,
+  type DotEasing,
+  type DotsDirection,
+} from './DotsLoader';
 export { Text, type KitTextProps, type TextCategory } from './Text';
 export {
   renderAccessory,

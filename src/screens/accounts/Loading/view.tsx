@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
 import { setupBackend } from '../../../app/backendSetup';
-import { DotsLoader } from '../../../app/DotsLoader';
 import type { AppNavigation } from '../../../app/routes';
+import { DotsLoader } from '../../../common/kit';
 import { Colors } from '../../../common/styles';
 import { useScreenModel } from '../../../common/useScreenModel';
 import { LoadingModel } from './model';

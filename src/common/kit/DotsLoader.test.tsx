@@ -1,8 +1,8 @@
 import { StyleSheet } from 'react-native';
 
-import { Colors } from '../common/styles';
-import { act, renderView, screen } from '../test-utils/render';
-import { DotsLoader, dotAnimations } from './DotsLoader';
+import { act, renderView, screen } from '../../test-utils/render';
+import { Colors } from '../styles';
+import { DotsLoader, dotAnimations, type DotsLoaderProps } from './DotsLoader';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
@@ -61,7 +61,13 @@ describe('DotsLoader', () => {
   it.each(['wobble', 'constructor', ''])(
     'leaves the dots still for an unknown animation %p',
     (name) => {
-      renderView(<DotsLoader animation={name} easing="nonsense" direction="sideways" />);
+      // as a caller without types, or with names read at run time, could pass them
+      const unknownNames = {
+        animation: name,
+        easing: 'nonsense',
+        direction: 'sideways',
+      } as unknown as DotsLoaderProps;
+      renderView(<DotsLoader {...unknownNames} />);
       act(() => jest.advanceTimersByTime(800));
       for (const dot of dots()) {
         expect(dot.opacity).toBeUndefined();

@@ -12,12 +12,12 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { Colors } from '../common/styles';
+import { palette } from '../palette';
 
 type Keyframes = { at: number[]; scale: number[]; opacity: number[] };
 
 /** The named animations a dot can play, as scale and opacity over one cycle. */
-export const dotAnimations: Record<string, Keyframes> = {
+export const dotAnimations = {
   // swells slightly, then shrinks and fades out
   bounceOut: { at: [0, 0.25, 1], scale: [1, 1.15, 0.3], opacity: [1, 1, 0] },
   bounceIn: { at: [0, 0.6, 1], scale: [0.3, 1.15, 1], opacity: [0, 1, 1] },
@@ -26,15 +26,19 @@ export const dotAnimations: Record<string, Keyframes> = {
   zoomIn: { at: [0, 1], scale: [0.3, 1], opacity: [0, 1] },
   zoomOut: { at: [0, 1], scale: [1, 0.3], opacity: [1, 0] },
   pulse: { at: [0, 0.5, 1], scale: [1, 1.1, 1], opacity: [1, 1, 1] },
-};
+} satisfies Record<string, Keyframes>;
 
-export const dotEasings: Record<string, EasingFunction> = {
+export type DotAnimation = keyof typeof dotAnimations;
+
+export const dotEasings = {
   linear: Easing.linear,
   ease: Easing.ease,
   'ease-in': Easing.in(Easing.ease),
   'ease-out': Easing.out(Easing.ease),
   'ease-in-out': Easing.inOut(Easing.ease),
-};
+} satisfies Record<string, EasingFunction>;
+
+export type DotEasing = keyof typeof dotEasings;
 
 export type DotsDirection = 'normal' | 'reverse' | 'alternate' | 'alternate-reverse';
 
@@ -42,27 +46,30 @@ export interface DotsLoaderProps {
   /** Style of the outer box. */
   rootStyle?: StyleProp<ViewStyle>;
   /** Name of the animation every dot plays; an unknown name leaves the dots still. */
-  animation?: string;
+  animation?: DotAnimation;
   /** Easing of that animation; an unknown name eases out. */
-  easing?: string;
-  /** Play direction; none plays forwards. */
-  direction?: DotsDirection | (string & {});
+  easing?: DotEasing;
+  /** Play direction; none, or an unknown one, plays forwards. */
+  direction?: DotsDirection;
 }
 
-/** A table's own entry only: names like "constructor" are as unknown as any other. */
-function own<T>(table: Record<string, T>, name: string): T | undefined {
+/**
+ * A table's own entry only. Names reach here from untyped callers too, so names like
+ * "constructor" are as unknown as any other.
+ */
+function own<T>(table: Readonly<Record<string, T>>, name: string): T | undefined {
   return Object.prototype.hasOwnProperty.call(table, name) ? table[name] : undefined;
 }
 
 const CYCLE_MS = 1000;
 const DOT_DELAYS = [100, 200, 300];
 // Bright tones: the brand purple itself all but vanishes on the near-black ground.
-const DOT_COLOURS = [Colors.primaryLight, Colors.magenta, Colors.orange];
+const DOT_COLOURS = [palette.accentLight, palette.magenta, palette.orange];
 const useNativeDriver = Platform.OS !== 'web';
 
 function cycleOf(
   value: Animated.Value,
-  direction: string | undefined,
+  direction: DotsDirection | undefined,
   easing: EasingFunction,
 ): Animated.CompositeAnimation {
   const to = (toValue: number) =>
@@ -86,9 +93,9 @@ function Dot({
   direction,
 }: {
   index: number;
-  animation: string;
-  easing: string;
-  direction?: string;
+  animation: DotAnimation;
+  easing: DotEasing;
+  direction?: DotsDirection;
 }) {
   const keyframes = own(dotAnimations, animation);
   const startsAtEnd = direction === 'reverse' || direction === 'alternate-reverse';
