@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -7,6 +7,7 @@ import {
   type PressableProps,
   type StyleProp,
   type TextStyle,
+  type View,
   type ViewStyle,
 } from 'react-native';
 
@@ -30,6 +31,8 @@ export type ButtonProps = Omit<PressableProps, 'style' | 'children'> & {
   activeOpacity?: number;
   children?: ButtonChildren;
   testID?: string;
+  // The pressable itself, to move the focus to it.
+  ref?: Ref<View>;
 };
 
 const TEXT_KEYS = [

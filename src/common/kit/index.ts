@@ -1,4 +1,5 @@
-// Our small control kit: themed buttons, inputs, icons, spinner, the dots loader and text.
+// Our small control kit: themed buttons, inputs, icons, spinner, the dots loader, text, and the
+// date and time fields with their dialogs.
 export { Button, type ButtonProps, type ButtonChildren } from './Button';
 export { Input, type InputProps } from './Input';
 export { Icon, resolveGlyph, glyphs, type IconProps } from './Icon';
@@ -13,6 +14,19 @@ export {
   type DotsDirection,
 } from './DotsLoader';
 export { Text, type KitTextProps, type TextCategory } from './Text';
+export { DateField, TimeField, type DateTimeFieldProps } from './DateTimeField';
+export { DateTimeDialog } from './DateTimeDialog';
+export {
+  FIELD_DATE_FORMAT,
+  FIELD_TIME_FORMAT,
+  formatFieldDate,
+  formatFieldTime,
+  pickedTime,
+  startOfDay,
+  timeOnDay,
+  type DateTimeDialogProps,
+  type DateTimeMode,
+} from './dateTime';
 export {
   renderAccessory,
   type Accessory,
