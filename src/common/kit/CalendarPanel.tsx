@@ -125,7 +125,10 @@ export function CalendarPanel({ value, onPick, onCancel, testID }: CalendarPanel
               key={name}
               role="columnheader"
               aria-label={WEEKDAY_FULL_NAMES[i]}
-              style={[styles.weekday, { color: theme.colors.textHint, fontFamily: theme.fontFamily }]}
+              style={[
+                styles.weekday,
+                { color: theme.colors.textHint, fontFamily: theme.fontFamily },
+              ]}
             >
               {name}
             </Text>

@@ -2,16 +2,19 @@
 // is true the system dialog is up, and its answer goes through the day and time rules.
 
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
-import { useEffect, useRef } from 'react';
+import { useEffect, useEffectEvent } from 'react';
 
 import { pickedTime, startOfDay, type DateTimeDialogProps } from './dateTime';
 
 export type { DateTimeDialogProps } from './dateTime';
 
 export function DateTimeDialog({ mode, visible, value, onPick, onCancel }: DateTimeDialogProps) {
-  // The dialog answers once, long after this render; it must reach the callers' latest handlers.
-  const handlers = useRef({ onPick, onCancel, value });
-  handlers.current = { onPick, onCancel, value };
+  // The dialog answers long after it opened: with the callers' handlers of that moment.
+  const start = useEffectEvent(() => value ?? new Date());
+  const pick = useEffectEvent((date: Date) =>
+    onPick(mode === 'date' ? startOfDay(date) : pickedTime(date)),
+  );
+  const cancel = useEffectEvent(() => onCancel());
 
   useEffect(() => {
     if (!visible) return;
@@ -23,12 +26,11 @@ export function DateTimeDialog({ mode, visible, value, onPick, onCancel }: DateT
     };
     DateTimePickerAndroid.open({
       mode,
-      value: handlers.current.value ?? new Date(),
+      value: start(),
       is24Hour: false,
-      onValueChange: (_event, date) =>
-        answer(() => handlers.current.onPick(mode === 'date' ? startOfDay(date) : pickedTime(date))),
-      onDismiss: () => answer(() => handlers.current.onCancel()),
-      onError: () => answer(() => handlers.current.onCancel()),
+      onValueChange: (_event, date) => answer(() => pick(date)),
+      onDismiss: () => answer(cancel),
+      onError: () => answer(cancel),
     });
     return () => {
       // Closed by the screen (it went away, or hid the dialog): take the system dialog down too.

@@ -114,7 +114,10 @@ export function DateField(props: DateTimeFieldProps) {
         <Text
           style={[
             styles.text,
-            { fontFamily: theme.fontFamily, color: text ? theme.colors.text : theme.colors.textHint },
+            {
+              fontFamily: theme.fontFamily,
+              color: text ? theme.colors.text : theme.colors.textHint,
+            },
           ]}
         >
           {text || placeholder}
