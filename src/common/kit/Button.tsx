@@ -1,4 +1,4 @@
-import type { ReactNode, Ref } from 'react';
+import type { ReactNode } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -7,7 +7,6 @@ import {
   type PressableProps,
   type StyleProp,
   type TextStyle,
-  type View,
   type ViewStyle,
 } from 'react-native';
 
@@ -31,8 +30,6 @@ export type ButtonProps = Omit<PressableProps, 'style' | 'children'> & {
   activeOpacity?: number;
   children?: ButtonChildren;
   testID?: string;
-  // The pressable itself, to move the focus to it.
-  ref?: Ref<View>;
 };
 
 const TEXT_KEYS = [

@@ -39,8 +39,10 @@ export function CalendarPanel({ value, onPick, onCancel, testID }: CalendarPanel
   const grid = useRef<View>(null);
   const today = startOfDay(new Date());
 
+  // Focus moves in once the dialog has noted where it came from, so it can go back there.
   useEffect(() => {
-    grid.current?.focus?.();
+    const later = setTimeout(() => grid.current?.focus?.(), 0);
+    return () => clearTimeout(later);
   }, []);
 
   const moveTo = (day: Date) => {

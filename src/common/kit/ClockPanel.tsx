@@ -42,8 +42,10 @@ export function ClockPanel({ value, onPick, onCancel, testID }: ClockPanelProps)
   const buffer = useRef<{ segment: Segment | null; digits: string }>({ segment: null, digits: '' });
   const hours = useRef<View>(null);
 
+  // Focus moves in once the dialog has noted where it came from, so it can go back there.
   useEffect(() => {
-    hours.current?.focus?.();
+    const later = setTimeout(() => hours.current?.focus?.(), 0);
+    return () => clearTimeout(later);
   }, []);
 
   const time = () => timeOnDay(new Date(), hourOf(clock), clock.minute);

@@ -4,16 +4,8 @@
 // field relates itself to another: an end time before the start time (a party past midnight)
 // is the editor's to judge.
 
-import { useRef, useState } from 'react';
-import {
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Button } from './Button';
 import { DateTimeDialog } from './DateTimeDialog';
@@ -46,7 +38,6 @@ function useDialog(mode: DateTimeMode, props: DateTimeFieldProps) {
   const { open, onOpenChange, onChange, onCancel, onBlur } = props;
   const [ownOpen, setOwnOpen] = useState(false);
   const visible = open ?? ownOpen;
-  const field = useRef<View>(null);
 
   const setOpen = (next: boolean) => {
     if (open === undefined) setOwnOpen(next);
@@ -55,8 +46,6 @@ function useDialog(mode: DateTimeMode, props: DateTimeFieldProps) {
   const close = () => {
     setOpen(false);
     onBlur?.();
-    // In the browser the keyboard carries on from the field that opened the dialog.
-    if (Platform.OS === 'web') field.current?.focus?.();
   };
 
   const dialog = (
@@ -76,7 +65,7 @@ function useDialog(mode: DateTimeMode, props: DateTimeFieldProps) {
       }}
     />
   );
-  return { field, visible, openDialog: () => setOpen(true), dialog };
+  return { visible, openDialog: () => setOpen(true), dialog };
 }
 
 /** A day: "DD/MM/YYYY" with a calendar icon at its right, full width. */
@@ -90,14 +79,13 @@ export function DateField(props: DateTimeFieldProps) {
     testID,
   } = props;
   const theme = useKitTheme();
-  const { field, openDialog, dialog } = useDialog('date', { ...props, placeholder });
+  const { openDialog, dialog } = useDialog('date', { ...props, placeholder });
   const text = formatFieldDate(value);
   const borderColor = status === 'basic' ? theme.colors.border : theme.status[status].border;
 
   return (
     <>
       <Pressable
-        ref={field}
         testID={testID}
         role="button"
         aria-label={text ? `${placeholder}: ${text}` : placeholder}
@@ -132,20 +120,26 @@ export function DateField(props: DateTimeFieldProps) {
 /** A time of day: "h:mm: a" on an outlined button. */
 export function TimeField(props: DateTimeFieldProps & { placeholder: string }) {
   const { value, placeholder, disabled = false, status = 'basic', style, testID } = props;
-  const { field, openDialog, dialog } = useDialog('time', props);
+  const theme = useKitTheme();
+  const { openDialog, dialog } = useDialog('time', props);
   const text = formatFieldTime(value);
 
   return (
     <>
       <View style={style}>
         <Button
-          ref={field}
           testID={testID}
           appearance="outline"
           status={status}
           disabled={disabled}
           aria-label={text ? `${placeholder}: ${text}` : placeholder}
           onPress={openDialog}
+          // light text for a time, the hint's grey for the placeholder; a failing rule's own tone
+          style={
+            status === 'basic' && !disabled
+              ? { color: text ? theme.colors.text : theme.colors.textHint }
+              : undefined
+          }
         >
           {text || placeholder}
         </Button>
