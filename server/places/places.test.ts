@@ -1,13 +1,20 @@
 // The place search of a real embedded back end: the endpoint and its input, the ranking, the
 // localities, and each source of establishments (moderators, the demo seed, public venues).
 
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import { newUserRecord, newVenueRecord } from '../../protocol/records';
 import { PLACES_PATH } from '../../protocol/http';
 import { MAX_ESTABLISHMENT_HITS, type PlaceSearchAnswer } from '../../protocol/places';
 import { FieldValue, GeoPoint } from '../../protocol/values';
 import { runAdmin } from '../admin';
+import { DocumentEngine } from '../documents/engine';
+import { createAdminFirestore } from '../documents/inProcess';
 import { seedDemo } from '../seed';
 import { signedInBackend, startTestServer, type TestServer } from '../testing';
+import { openDocumentsWithPlaces } from './index';
 import { goaLocalities } from './localities';
 import { matchExpression } from './match';
 import type { StoredPlace } from './store';
@@ -381,5 +388,40 @@ describe('venues', () => {
     expect((await search('orbit roof')).establishments).toEqual([
       expect.objectContaining({ id: `venue:${ref.id}`, address: 'MG Road, Panaji, Goa' }),
     ]);
+  });
+});
+
+describe('a data folder from before the place search', () => {
+  it('lends the places of its public venues when the places table is first made', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'jubravelo-places-'));
+    try {
+      const old = DocumentEngine.open({ dataDir });
+      const db = createAdminFirestore(old);
+      const base = {
+        ...newVenueRecord('owner-1', { name: 'Old Timer Bar', details: 'Since 1990' }),
+        isVerified: true,
+        photoIsSafe: true,
+        published: true,
+        location: 'Old Road, Mapusa',
+        locationData: new GeoPoint(15.59, 73.81),
+      };
+      await db.collection('venues').doc('old-public').set(base);
+      await db
+        .collection('venues')
+        .doc('old-hidden')
+        .set({ ...base, block: true });
+      old.close();
+
+      const opened = openDocumentsWithPlaces({ dataDir });
+      try {
+        expect(names(opened.places.search('old timer').establishments)).toEqual(['Old Timer Bar']);
+        expect(opened.places.get('venue:old-public')).not.toBeNull();
+        expect(opened.places.get('venue:old-hidden')).toBeNull();
+      } finally {
+        opened.engine.close();
+      }
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });
