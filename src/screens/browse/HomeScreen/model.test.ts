@@ -1,7 +1,14 @@
 import { backend } from '../../../platform/backend';
 import { getHomeScreenParties } from '../../../services/PartyStore';
-import { useStoreServer, writeAll } from '../../../services/storeTesting';
-import { gate, homeParty, homeVenue, idsOf, localDay, recordingNavigation } from './homeFixtures';
+import { useStoreServer, writeAll } from '../../../test-utils/storeServer';
+import {
+  gate,
+  homeParty,
+  homeVenue,
+  idsOf,
+  localDay,
+  recordingNavigation,
+} from '../../../test-utils/homeFixtures';
 import { dateChipText, HomeScreenModel, showFilterPriceTag, type HomeScreenDeps } from './model';
 
 const north = homeVenue('v-north', 'north');

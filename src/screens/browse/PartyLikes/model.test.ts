@@ -1,7 +1,7 @@
 import type { AppNavigation } from '../../../app/routes';
-import { createRecordingUi } from '../../../common/ScreenUi';
-import { at, useStoreServer, writeAll } from '../../../services/storeTesting';
-import { testParty } from '../../../common/PartyCard/fixtures';
+import { createRecordingUi } from '../../../test-utils/recordingUi';
+import { at, useStoreServer, writeAll } from '../../../test-utils/storeServer';
+import { testParty } from '../../../test-utils/partyFixtures';
 import { NO_MORE_LIKES, PartyLikesModel, type PartyLikesParams } from './model';
 
 function setup(params: PartyLikesParams | undefined) {

@@ -3,7 +3,7 @@
 
 import type { AppNavigation } from '../../../app/routes';
 import { images } from '../../../assets';
-import { createRecordingUi } from '../../../common/ScreenUi';
+import { createRecordingUi } from '../../../test-utils/recordingUi';
 import type { LikeRecord } from '../../../services/PartyStore';
 import { renderView, screen, waitFor, within } from '../../../test-utils/render';
 import { PartyLikesModel } from './model';

@@ -1,12 +1,10 @@
 import type { AnyParams, AppNavigation, RouteName } from '../../../app/routes';
-import { createRecordingUi } from '../../../common/ScreenUi';
-import { testParty, testVenue } from '../../../common/PartyCard/fixtures';
+import { createRecordingUi } from '../../../test-utils/recordingUi';
+import { testParty, testVenue } from '../../../test-utils/partyFixtures';
 import { GeoPoint, type DocumentData } from '../../../platform/backend';
+import type { VenueRecord } from '../../../services/VenueStore';
 import { setDeviceDriver } from '../../../platform/device';
-import {
-  createRecordingDriver,
-  type RecordingDriver,
-} from '../../../platform/device/recordingDriver';
+import { createRecordingDriver, type RecordingDriver } from '../../../test-utils/recordingDriver';
 import { PartyScreenModel, venueRatings } from './model';
 
 function setup(party: DocumentData | undefined, options: { push?: boolean } = {}) {
@@ -78,7 +76,9 @@ describe('contact hand-offs', () => {
     ['a latitude of 0', { locationData: new GeoPoint(0, 73.7) }],
     ['a negative longitude', { locationData: new GeoPoint(15.6, -73.7) }],
   ])('a venue with %s: Navigate shows "Location Not Available"', (_case, change) => {
-    const { model, ui } = setup(testParty('p1', { venue: testVenue('v1', change) }));
+    const { model, ui } = setup(
+      testParty('p1', { venue: testVenue('v1', change as Partial<VenueRecord>) }),
+    );
     model.openMap();
     expect(ui.toasts).toEqual(['Location Not Available']);
     expect(device.opened).toEqual([]);

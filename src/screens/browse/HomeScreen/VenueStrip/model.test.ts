@@ -1,6 +1,6 @@
-import { at, useStoreServer, writeAll } from '../../../../services/storeTesting';
+import { at, useStoreServer, writeAll } from '../../../../test-utils/storeServer';
 import type { VenueRecord } from '../../../../services/VenueStore';
-import { gate, homeVenue, idsOf, recordingNavigation } from '../homeFixtures';
+import { gate, homeVenue, idsOf, recordingNavigation } from '../../../../test-utils/homeFixtures';
 import {
   isMoreEntry,
   shortVenueName,
