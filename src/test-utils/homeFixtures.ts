@@ -3,7 +3,6 @@
 
 import dayjs from 'dayjs';
 
-import type { AnyParams, AppNavigation, RouteName } from '../app/routes';
 import type { PartyRecord, VenueRecord } from '../../protocol/records';
 import { Timestamp } from '../platform/backend';
 import { at, publicParty, publicVenue } from './recordFixtures';
@@ -42,21 +41,7 @@ export function homeParty(
   });
 }
 
-export interface RecordedMove {
-  name: RouteName | 'goBack';
-  params?: AnyParams;
-}
-
-export function recordingNavigation(): { navigation: AppNavigation; moves: RecordedMove[] } {
-  const moves: RecordedMove[] = [];
-  return {
-    moves,
-    navigation: {
-      navigate: (name, params) => moves.push(params === undefined ? { name } : { name, params }),
-      goBack: () => moves.push({ name: 'goBack' }),
-    },
-  };
-}
+export { recordingNavigation } from './navigation';
 
 /** A call that waits until `release` is called, to hold a load back. */
 export function gate(): { wait: Promise<void>; release: () => void } {

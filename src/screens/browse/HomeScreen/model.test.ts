@@ -197,9 +197,11 @@ describe('HomeScreenModel', () => {
   it('shows only the answer to the newest load, whichever answers first', async () => {
     const held = gate();
     let calls = 0;
+    // Calls are counted as they are made, not as they answer: the answers may come in any order.
     const slowFirstSearch: typeof getHomeScreenParties = async (...args) => {
+      const n = ++calls;
       const answer = await getHomeScreenParties(...args);
-      if (++calls === 2) await held.wait; // the search, after the first load
+      if (n === 2) await held.wait; // the search, after the first load
       return answer;
     };
     const { model } = start({ getHomeScreenParties: slowFirstSearch });
@@ -291,7 +293,7 @@ describe('HomeScreenModel and the sign-in state', () => {
     other.model.close();
     await backend().auth.signOut();
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(first.moves).toEqual([{ name: 'Login' }]);
+    expect(first.moves).toEqual([['navigate', 'Login', undefined]]);
     expect(other.moves).toEqual([]);
     first.model.close();
   });
@@ -301,7 +303,7 @@ describe('HomeScreenModel and the sign-in state', () => {
     const { model, moves } = start();
     model.mount();
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(moves).toEqual([{ name: 'Login' }]);
+    expect(moves).toEqual([['navigate', 'Login', undefined]]);
     model.close();
   });
 

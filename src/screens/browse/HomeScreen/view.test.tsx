@@ -172,8 +172,8 @@ describe('VenueStrip', () => {
     fireEvent.press(screen.getByTestId('home.venues.venue.n'));
     fireEvent.press(screen.getByText('Show More'));
     expect(moves).toEqual([
-      { name: 'VenueDetails', params: { venue: noPhoto } },
-      { name: 'VenueListingByLocation', params: { locationId: 'candolim', location: 'Candolim' } },
+      ['navigate', 'VenueDetails', { venue: noPhoto }],
+      ['navigate', 'VenueListingByLocation', { locationId: 'candolim', location: 'Candolim' }],
     ]);
   });
 

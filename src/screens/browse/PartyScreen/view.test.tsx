@@ -7,11 +7,12 @@ import { testParty, testVenue } from '../../../test-utils/partyFixtures';
 import { setScreenUi } from '../../../common/ScreenUi';
 import { createRecordingUi, type RecordingUi } from '../../../test-utils/recordingUi';
 import { Colors } from '../../../common/styles';
-import { GeoPoint, Timestamp, type DocumentData } from '../../../platform/backend';
+import { GeoPoint, Timestamp } from '../../../platform/backend';
 import { setDeviceDriver } from '../../../platform/device';
 import { createRecordingDriver, type RecordingDriver } from '../../../test-utils/recordingDriver';
 import { recordingNavigation } from '../../../test-utils/navigation';
 import { act, fireEvent, renderView, screen, waitFor } from '../../../test-utils/render';
+import type { PartyRecord } from '../../../services/PartyStore';
 import PartyScreen from './view';
 
 beforeAll(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
@@ -30,7 +31,7 @@ beforeEach(() => {
   setDeviceDriver(device);
 });
 
-async function renderParty(party: DocumentData | undefined) {
+async function renderParty(party: PartyRecord | undefined) {
   const { navigation, moves } = recordingNavigation('PartyScreen');
   renderView(<PartyScreen navigation={navigation} route={{ params: party ? { party } : {} }} />);
   if (party) {

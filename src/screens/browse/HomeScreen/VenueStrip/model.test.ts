@@ -129,8 +129,8 @@ describe('VenueStripModel', () => {
     model.showVenue(venue);
     model.showMoreVenues('Eleven Bay');
     expect(moves).toEqual([
-      { name: 'VenueDetails', params: { venue } },
-      { name: 'VenueListingByLocation', params: { locationId: 'eleven', location: 'Eleven Bay' } },
+      ['navigate', 'VenueDetails', { venue }],
+      ['navigate', 'VenueListingByLocation', { locationId: 'eleven', location: 'Eleven Bay' }],
     ]);
   });
 
