@@ -6,6 +6,7 @@ import { type AppConfig, appConfig } from '../common/config';
 import { type Backend, configureBackend } from '../platform/backend';
 import { createLocalBackend } from '../platform/backend/local';
 import { defaultSessionStore } from '../platform/backend/local/session';
+import { setIdentityBackendAddress } from '../platform/identity';
 
 let setup: Promise<Backend> | null = null;
 
@@ -21,8 +22,11 @@ export async function createConfiguredBackend(config: AppConfig): Promise<Backen
 export function setupBackend(): Promise<Backend> {
   setup ??= (async () => {
     try {
-      const made = await createConfiguredBackend(appConfig());
+      const config = appConfig();
+      const made = await createConfiguredBackend(config);
       configureBackend(made);
+      // Sign-in through the embedded back end's stand-in chooser goes to the same address.
+      setIdentityBackendAddress(config.backendUrl);
       return made;
     } catch (e) {
       console.error('The back end could not be set up:', e);

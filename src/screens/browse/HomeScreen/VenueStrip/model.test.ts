@@ -108,9 +108,11 @@ describe('VenueStripModel', () => {
   it('shows the newest location’s venues when an older load answers last', async () => {
     const held = gate();
     let calls = 0;
+    // Counted as the calls are made: the answers may come back in either order.
     const slowFirst: typeof GetHomeScreenVenues = async (id) => {
+      const n = ++calls;
       const answer = await GetHomeScreenVenues(id);
-      if (++calls === 1) await held.wait;
+      if (n === 1) await held.wait;
       return answer;
     };
     const { model } = start({ GetHomeScreenVenues: slowFirst });
