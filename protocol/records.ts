@@ -3,7 +3,139 @@
 // where a photo's thumbnail is found. The app's stores, the access rules and the back end's own
 // tools (demo data, account commands) read and write records by these alike.
 
-import { FieldValue } from './values';
+import { FieldValue, type Timestamp } from './values';
+
+// ---------------------------------------------------------------------------------------------
+// The records as both sides know them. Time stamps are the database server's; a record written
+// before a field existed may lack it, so fields that older records miss are optional. Object
+// types rather than interfaces, so a record can be written wherever document data goes.
+
+/** A point on the map; a venue whose place was not chosen yet holds an empty list instead. */
+export type PlacePoint = {
+  latitude: number;
+  longitude: number;
+};
+
+/** A right granted by moderation: 1 or true grants it. */
+export type RightValue = number | boolean;
+
+/** `users/<uid>`: one per account. */
+export type UserRecord = {
+  uid: string;
+  email?: string;
+  displayName?: string | null;
+  photoURL?: string | null;
+  thumbPhotoURL?: string | null;
+  contact?: string;
+  isAccountVerified?: boolean;
+  accountTypes?: { [type: string]: unknown } | null;
+  can_manage_parties?: RightValue;
+  can_manage_venues?: RightValue;
+  /** Held for any value but absent and false. */
+  instantVerification?: unknown;
+  createdAt?: Timestamp;
+  updatedAt?: Timestamp;
+};
+
+/** A venue's rating summary, kept by the back end. */
+export type RatingsStats = {
+  /** The average star value. */
+  ratings: number;
+  reviews: number;
+  /** How many ratings gave each number of stars. */
+  stars?: { five: number; four: number; three: number; two: number; one: number };
+};
+
+/** `venues/<id>`. */
+export type VenueRecord = {
+  id: string;
+  name: string;
+  details: string;
+  userId: string;
+  photoURL: string;
+  thumbPhotoURL: string | null;
+  location: string;
+  locationData: PlacePoint | [];
+  locationHash: string;
+  locationId: string;
+  phone?: string;
+  email?: string;
+  website?: string;
+  published: boolean;
+  isVerified: boolean;
+  photoIsSafe: boolean;
+  block: boolean;
+  popularity?: number;
+  views?: number;
+  listingOrder?: number;
+  userRatingsStats?: RatingsStats;
+  createdAt?: Timestamp;
+  updatedAt?: Timestamp;
+};
+
+/** `parties/<id>`: a party embeds a full copy of its venue, taken when the venue was picked. */
+export type PartyRecord = {
+  id: string;
+  title: string;
+  details: string;
+  partyTypes: string[];
+  musicTypes: string[];
+  venue: VenueRecord;
+  /** The instant at which the party's day begins. */
+  partyDate?: Timestamp;
+  /** Only hour and minute carry meaning. */
+  partyStartTime?: Timestamp;
+  partyEndTime?: Timestamp;
+  partyEntryFee: number;
+  photoURL: string;
+  thumbPhotoURL: string;
+  phone?: string;
+  email?: string;
+  website?: string;
+  published: boolean;
+  isVerified: boolean;
+  photoIsSafe: boolean;
+  block: boolean;
+  userData: { userId: string; displayName: string | null };
+  likes?: number;
+  createdAt?: Timestamp;
+  updatedAt?: Timestamp;
+};
+
+/** `parties/<id>/usersLiked/<uid>`. */
+export type LikeRecord = {
+  userId: string;
+  displayName: string;
+  photoURL: string;
+  createdAt?: Timestamp;
+};
+
+/** `venues/<id>/userRatings/<uid>`. */
+export type RatingRecord = {
+  id: string;
+  user_id: string;
+  displayName: string;
+  profilePic: string;
+  ratings: number;
+  review: string | null;
+  createdAt?: Timestamp;
+  updatedAt?: Timestamp;
+};
+
+/** An entry of `partyTypes` or `musicTypes`; entries with `show` false are never offered. */
+export type CatalogueEntry = {
+  id: string;
+  title: string;
+  show: boolean;
+};
+
+/** An entry of `locationFilters`, the home screen's location tabs. */
+export type LocationEntry = CatalogueEntry & {
+  listingOrder: number;
+};
+
+// ---------------------------------------------------------------------------------------------
+// How records start out, and the rights and flags that decide who sees and changes them.
 
 /** The back end's thumbnail of a photo sits beside it, named with "_200x200" before the query. */
 export function thumbnailAddress(photoURL: string): string {

@@ -10,6 +10,7 @@ import { setPlaceChooser, setPlaceSearch, type PlaceSearch } from '../platform/p
 import { createEmbeddedPlaceSearch } from '../platform/places/embedded';
 import { createGooglePlaceSearch } from '../platform/places/google';
 import { dialogPlaceChooser } from '../common/PlaceSearchDialog/chooser';
+import { setIdentityBackendAddress } from '../platform/identity';
 
 let setup: Promise<Backend> | null = null;
 
@@ -41,6 +42,8 @@ export function setupBackend(): Promise<Backend> {
       configureBackend(made);
       setPlaceSearch(createConfiguredPlaceSearch(config, made));
       setPlaceChooser(dialogPlaceChooser);
+      // Sign-in through the embedded back end's stand-in chooser goes to the same address.
+      setIdentityBackendAddress(config.backendUrl);
       return made;
     } catch (e) {
       console.error('The back end could not be set up:', e);

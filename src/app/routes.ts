@@ -4,6 +4,9 @@
 
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
+import type { PartyRecord, UserRecord, VenueRecord } from '../../protocol/records';
+import type { User, UserCredential } from '../platform/backend';
+
 /** The four entry animations of a stack screen; any other name gives no animation. */
 export type TransitionName =
   'default' | 'leftTransition' | 'bottomTransition' | 'collapseTransition';
@@ -13,9 +16,6 @@ export interface TransitionParam {
   transition?: TransitionName | (string & {});
 }
 
-/** A record handed from one screen to the next (a party, a venue, a user, a sign-in result). */
-export type RecordParam = { [field: string]: unknown };
-
 export type LoginStackParamList = {
   LoginScreen: TransitionParam | undefined;
   CreateAccount: TransitionParam | undefined;
@@ -23,16 +23,16 @@ export type LoginStackParamList = {
 
 export type RootStackParamList = {
   HomeScreen: TransitionParam | undefined;
-  PartyScreen: TransitionParam & { party: RecordParam };
+  PartyScreen: TransitionParam & { party: PartyRecord };
   PartyLikes: (TransitionParam & { partyId?: string; partyLikes?: number }) | undefined;
   CreateVenue: TransitionParam | undefined;
-  UpdateVenue: TransitionParam & { venue: RecordParam };
+  UpdateVenue: TransitionParam & { venue: VenueRecord };
   VenueListingByLocation: TransitionParam & { locationId: string; location?: string };
   userVenues: TransitionParam | undefined;
-  VenueDetails: TransitionParam & { venue: RecordParam };
-  ReviewsAndRatings: TransitionParam & { venue: RecordParam };
+  VenueDetails: TransitionParam & { venue: VenueRecord };
+  ReviewsAndRatings: TransitionParam & { venue: VenueRecord };
   CreateParty: TransitionParam | undefined;
-  UpdateParty: TransitionParam & { party: RecordParam };
+  UpdateParty: TransitionParam & { party: PartyRecord };
   UserParties: TransitionParam | undefined;
   EditProfile: TransitionParam | undefined;
   AccessRequest: TransitionParam | undefined;
@@ -42,9 +42,12 @@ export type HomeDrawerParamList = {
   Root: NavigatorScreenParams<RootStackParamList> | undefined;
 };
 
+/** Who signed in: the user record, the accounts service's sign-in answer, or its user. */
+export type SignedInUser = UserRecord | UserCredential | User;
+
 /** What a sign-in handed on, carried by the switch routes that accept a `user`. */
 export interface UserParam {
-  user?: unknown;
+  user?: SignedInUser | null;
 }
 
 export type SwitchParamList = {
@@ -62,17 +65,28 @@ export type RouteName =
   | keyof HomeDrawerParamList
   | keyof RootStackParamList;
 
-export type AnyParams = { [param: string]: unknown } | undefined;
+/** The parameters of every route, by its key. */
+export type RouteParamList = SwitchParamList &
+  LoginStackParamList &
+  HomeDrawerParamList &
+  RootStackParamList;
+
+export type RouteParams<R extends RouteName> = RouteParamList[R];
+
+/** The parameters a move to `R` takes: optional where the route may go without. */
+export type RouteArgs<R extends RouteName> =
+  undefined extends RouteParams<R> ? [params?: RouteParams<R>] : [params: RouteParams<R>];
 
 /**
- * The moves a screen (or its model) makes. Navigation handles of every navigator of the app
- * satisfy it; models depend on this alone so their tests can record the moves.
+ * The moves a screen (or its model) makes, each checked against the route's parameters.
+ * Navigation handles of every navigator of the app satisfy it; models depend on this alone so
+ * their tests can record the moves.
  */
 export interface AppNavigation {
-  navigate(name: RouteName, params?: AnyParams): void;
+  navigate<R extends RouteName>(name: R, ...params: RouteArgs<R>): void;
   goBack(): void;
-  push?(name: RouteName, params?: AnyParams): void;
-  replace?(name: RouteName, params?: AnyParams): void;
+  push?<R extends RouteName>(name: R, ...params: RouteArgs<R>): void;
+  replace?<R extends RouteName>(name: R, ...params: RouteArgs<R>): void;
   pop?(count?: number): void;
   openDrawer?(): void;
   /** Sends an action up the navigators until one handles it. */
@@ -150,16 +164,4 @@ export function isRootRoute(name: string): name is keyof RootStackParamList {
 export function currentRouteName(navigation: Pick<AppNavigation, 'getState'>): string | undefined {
   const state = navigation.getState?.();
   return state ? state.routes[state.index]?.name : undefined;
-}
-
-// The session gate decides where a start lands. Until it has answered, no address may open a
-// screen behind it (a reload of the page on "/home" must still pass the gate).
-let gateAnswered = false;
-
-export function sessionGateAnswered(): boolean {
-  return gateAnswered;
-}
-
-export function markSessionGateAnswered(): void {
-  gateAnswered = true;
 }

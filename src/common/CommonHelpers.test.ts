@@ -16,7 +16,7 @@ import newValidator, {
   WriteMail,
 } from './CommonHelpers';
 import { setDeviceDriver, type PlatformOSType } from '../platform/device';
-import { createRecordingDriver, type RecordingDriver } from '../platform/device/recordingDriver';
+import { createRecordingDriver, type RecordingDriver } from '../test-utils/recordingDriver';
 
 function onPhone(os: PlatformOSType, refuseLinks?: 'throw' | 'reject'): RecordingDriver {
   const driver = createRecordingDriver(os, { refuseLinks, toastDurations: { short: 5, long: 6 } });

@@ -4,23 +4,40 @@
 
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import type { AnyParams, AppNavigation } from '../app/routes';
+import type { AppNavigation } from '../app/routes';
 import { screenUi, type ScreenUi } from './ScreenUi';
 
-/** What every model is given by its screen. */
-export interface ScreenContext<Params = AnyParams> {
+/**
+ * What every model is given, and the one shape of every model's constructor: a screen's model
+ * gets its route's parameters; a part of a screen (a strip, a sheet) gets from the model that
+ * owns it what it needs as its parameters.
+ */
+export interface ScreenContext<Params = undefined> {
   navigation: AppNavigation;
   params: Params;
   /** Where alerts and toasts go; the app's host when not given. */
   ui?: ScreenUi;
 }
 
-export class ScreenModel<State extends object, Params = AnyParams> {
+/** What a view needs of a model to hold it: started when the screen mounts, closed with it. */
+export interface ModelLifecycle {
+  mount(): void;
+  close(): void;
+}
+
+/** One load's claim on the screen; see `ScreenModel.startLoad`. */
+export interface LoadTicket {
+  /** False once a later load of the same kind has started, or the screen has closed. */
+  readonly current: boolean;
+}
+
+export class ScreenModel<State extends object, Params = undefined> implements ModelLifecycle {
   readonly store: StoreApi<State>;
   readonly navigation: AppNavigation;
   readonly params: Params;
   private readonly givenUi?: ScreenUi;
   private isClosed = false;
+  private readonly newestLoads = new Map<string, number>();
 
   constructor(context: ScreenContext<Params>, initialState: State) {
     this.navigation = context.navigation;
@@ -47,6 +64,22 @@ export class ScreenModel<State extends object, Params = AnyParams> {
   setState(change: Partial<State> | ((state: State) => Partial<State>)): void {
     if (this.isClosed) return;
     this.store.setState(change);
+  }
+
+  /**
+   * Only the newest answer counts: a load of `kind` started later makes the answers of the loads
+   * before it be ignored, whichever answers first. A refresh that starts a page list again takes
+   * the same kind as its page loads, so an older page never lands after it.
+   */
+  protected startLoad(kind: string): LoadTicket {
+    const ticket = (this.newestLoads.get(kind) ?? 0) + 1;
+    this.newestLoads.set(kind, ticket);
+    const isCurrent = () => !this.isClosed && this.newestLoads.get(kind) === ticket;
+    return {
+      get current() {
+        return isCurrent();
+      },
+    };
   }
 
   /** Called when the screen mounts; models override it to start their work. */

@@ -18,48 +18,6 @@ export interface ScreenUi {
   toast(message: string): void;
 }
 
-export interface RecordedAlert {
-  title: string;
-  message?: string;
-  buttons: AlertButton[];
-  options?: AlertOptions;
-}
-
-export interface RecordingUi extends ScreenUi {
-  readonly alerts: RecordedAlert[];
-  readonly toasts: string[];
-  /** Presses a button of the last alert by its text. */
-  press(text: string): void;
-  /** Touches outside the last alert; only a cancelable one closes. */
-  dismiss(): void;
-}
-
-export function createRecordingUi(): RecordingUi {
-  const alerts: RecordedAlert[] = [];
-  const toasts: string[] = [];
-  return {
-    alerts,
-    toasts,
-    alert(title, message, buttons = [], options) {
-      alerts.push({ title, message, buttons, options });
-    },
-    toast(message) {
-      toasts.push(message);
-    },
-    press(text) {
-      const last = alerts[alerts.length - 1];
-      const button = last?.buttons.find((b) => b.text === text);
-      if (!button) throw new Error(`No button "${text}" on the last alert`);
-      button.onPress?.();
-    },
-    dismiss() {
-      const last = alerts[alerts.length - 1];
-      if (!last) throw new Error('No alert to dismiss');
-      if (last.options?.cancelable) last.options.onDismiss?.();
-    },
-  };
-}
-
 // Until the host mounts (and in plain Node) notices go to the log, so nothing is lost silently.
 const logUi: ScreenUi = {
   alert(title, message) {

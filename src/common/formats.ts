@@ -87,7 +87,9 @@ export interface PartyValue {
 }
 
 /** The row of four labelled values shown for a party. */
-export function partyValues(party: { [field: string]: unknown }): PartyValue[] {
+export function partyValues(party: {
+  [field in 'partyDate' | 'partyStartTime' | 'partyEndTime' | 'partyEntryFee']?: unknown;
+}): PartyValue[] {
   return [
     { label: 'DATE', value: formatPartyDate(party.partyDate), green: false },
     { label: 'STARTS', value: formatPartyTime(party.partyStartTime), green: false },

@@ -9,15 +9,6 @@ const SRC = join(__dirname, '..');
 const COLOUR_LITERAL =
   /(['"`])(?:#(?:[0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})|rgba?\([^'"`)]*\))\1/gi;
 
-// Screens that still spell their own tones; each has a palette entry waiting for it
-// (star, gradientDeep, gradientNight, shimmer, shimmerSoft). Take a file off once it uses them.
-const NOT_YET_ON_THE_PALETTE = new Set([
-  'screens/browse/HomeScreen/Shimmer.tsx',
-  'screens/browse/HomeScreen/view.tsx',
-  'screens/browse/PartyLikes/view.tsx',
-  'screens/browse/PartyScreen/view.tsx',
-]);
-
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const path = join(dir, entry.name);
@@ -33,18 +24,11 @@ describe('the palette', () => {
     const offenders: string[] = [];
     for (const file of sourceFiles(SRC)) {
       const name = relative(SRC, file).split(sep).join('/');
-      if (name === 'common/palette.ts' || NOT_YET_ON_THE_PALETTE.has(name)) continue;
+      if (name === 'common/palette.ts') continue;
       const found = colourLiteralsIn(readFileSync(file, 'utf8'));
       if (found.length > 0) offenders.push(`${name}: ${found.join(', ')}`);
     }
     expect(offenders).toEqual([]);
-  });
-
-  it('lists no screen as waiting that already draws from the palette', () => {
-    const done = [...NOT_YET_ON_THE_PALETTE].filter(
-      (name) => colourLiteralsIn(readFileSync(join(SRC, name), 'utf8')).length === 0,
-    );
-    expect(done).toEqual([]);
   });
 
   it.each([

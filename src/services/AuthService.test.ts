@@ -15,11 +15,7 @@ import {
   type FacebookLoginFacility,
   type GoogleSignInFacility,
 } from '../platform/identity';
-import {
-  chooserPerson,
-  standInToken,
-  type ChooserPerson,
-} from '../platform/identity/standInTesting';
+import { chooserPerson, standInToken, type ChooserPerson } from '../test-utils/standInChooser';
 import {
   CreateEmailAccount,
   FinishProviderSignIn,

@@ -1,9 +1,10 @@
 // Accounts: creating them, signing in with e-mail, Google or Facebook, signing out, and the
 // signed-in user's record. The user record is kept in step with the account: a first sign-in
-// creates it, and every write of it copies name and photo back into the account's profile.
+// creates it (through UserStore), and every write of it copies name and photo back into the
+// account's profile (./accountProfile).
 // Operations answer results or error records and never throw, except the e-mail check.
 
-import newValidator from '../common/CommonHelpers';
+import newValidator from '../domain/validators';
 import { backend, type User, type UserCredential } from '../platform/backend';
 import { newUserRecord } from '../../protocol/records';
 import { facebookLoginFacility, googleSignInFacility, statusCodes } from '../platform/identity';
@@ -13,11 +14,12 @@ import {
   failureMessage,
   isErrorRecord,
   logFailure,
-  thumbnailAddress,
   type ErrorRecord,
   type UserRecord,
 } from './records';
 import { GetUser, SaveUserDetails, type FailureRecord } from './UserStore';
+
+export { SaveAuthUserDetails } from './accountProfile';
 
 export const GOOGLE_PROVIDER_ID = 'google.com';
 export const FACEBOOK_PROVIDER_ID = 'facebook.com';
@@ -215,26 +217,5 @@ export async function SendPasswordResetLink(email: string): Promise<boolean> {
   } catch (e) {
     logFailure(e);
     return false;
-  }
-}
-
-/** Copies the record's name and photo into the account's profile; failures are only logged. */
-export async function SaveAuthUserDetails(record?: UserAnswer | null): Promise<void> {
-  if (!record || isErrorRecord(record)) return;
-  try {
-    const { auth } = backend();
-    const before = auth.currentUser;
-    if (before) await before.reload();
-    const user = auth.currentUser;
-    if (!user) return;
-    const displayName = typeof record.displayName === 'string' ? record.displayName : '';
-    const photoURL = typeof record.photoURL === 'string' ? record.photoURL : '';
-    await user.updateProfile({
-      displayName: displayName || user.displayName,
-      photoURL: photoURL || user.photoURL,
-      thumbPhotoURL: photoURL ? thumbnailAddress(photoURL) : user.photoURL,
-    });
-  } catch (e) {
-    logFailure(e);
   }
 }

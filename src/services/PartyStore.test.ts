@@ -1,5 +1,7 @@
 import dayjs from 'dayjs';
 
+import type { VenueRecord } from '../../protocol/records';
+import { decodePartyRecord } from './decoders';
 import { FieldValue, Timestamp, type DocumentData } from '../platform/backend';
 import {
   CreateNewParty,
@@ -25,7 +27,7 @@ import {
   publicVenue,
   useStoreServer,
   writeAll,
-} from './storeTesting';
+} from '../test-utils/storeServer';
 
 const manager = { displayName: 'DJ Rhea', can_manage_parties: 1, can_manage_venues: 1 };
 
@@ -125,7 +127,7 @@ describe('creating and reading parties', () => {
 describe('updating a party', () => {
   const h = useStoreServer();
   let me: { uid: string };
-  let venue: DocumentData;
+  let venue: VenueRecord;
   const storedThumb = 'https://x.example/o/parties%2Fold_200x200?alt=media';
 
   beforeAll(async () => {
@@ -134,7 +136,7 @@ describe('updating a party', () => {
     await h.admin().doc('venues/host').set(venue);
   });
 
-  async function storedParty(extra: DocumentData = {}): Promise<PartyRecord> {
+  async function storedParty(extra: Partial<PartyRecord> = {}): Promise<PartyRecord> {
     const ref = h.admin().collection('parties').doc();
     await ref.set(
       publicParty(ref.id, venue, {
@@ -145,7 +147,7 @@ describe('updating a party', () => {
         ...extra,
       }),
     );
-    return (await ref.get()).data() as PartyRecord;
+    return decodePartyRecord((await ref.get()).data()!);
   }
 
   function editorCopy(party: PartyRecord, change: Partial<PartyUpdate> = {}): PartyUpdate {

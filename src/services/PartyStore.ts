@@ -2,7 +2,8 @@
 // for parties. Every operation resolves; failures come back as error records, lists or false.
 
 import { backend, FieldValue, type Query } from '../platform/backend';
-import { newPartyRecord } from '../../protocol/records';
+import { newPartyRecord, type LikeRecord, type PartyRecord } from '../../protocol/records';
+import { decodeLikeRecord, decodePartyRecord } from './decoders';
 import {
   addWithOwnId,
   continueAfter,
@@ -38,43 +39,12 @@ const FEE_BOUND_ALL = 1000;
 const PARTY_DETAILS_NOT_FOUND = 'Party Details Not Found';
 const PARTY_NOT_FOUND = 'Party Not Found';
 
-export interface PartyRecord {
-  id: string;
-  title: string;
-  details: string;
-  partyTypes: string[];
-  musicTypes: string[];
-  venue: { id: string; [field: string]: unknown };
-  partyDate: unknown;
-  partyStartTime: unknown;
-  partyEndTime: unknown;
-  partyEntryFee: number;
-  photoURL: string;
-  thumbPhotoURL: string;
-  phone?: string;
-  email?: string;
-  website?: string;
-  published: boolean;
-  isVerified: boolean;
-  photoIsSafe: boolean;
-  block: boolean;
-  userData: { userId: string; displayName: string | null };
-  createdAt?: unknown;
-  updatedAt?: unknown;
-  likes?: number;
-  [field: string]: unknown;
-}
+export type { LikeRecord, PartyRecord } from '../../protocol/records';
 
-export interface LikeRecord {
-  userId: string;
-  displayName: string;
-  photoURL: string;
-  createdAt?: unknown;
-  [field: string]: unknown;
-}
-
-export type NewPartyFields = Partial<PartyRecord> & { [field: string]: unknown };
-export type PartyUpdate = Partial<PartyRecord> & { id: string; [field: string]: unknown };
+/** An editor's fields of a new party; the store adds the organizer and moderation fields. */
+export type NewPartyFields = Partial<PartyRecord>;
+/** An editor's changes to a stored party. */
+export type PartyUpdate = Partial<PartyRecord> & { id: string };
 
 function parties() {
   return backend().db.collection('parties');
@@ -104,7 +74,8 @@ export async function GetParty(id?: string | null): Promise<PartyRecord | ErrorR
   if (!id) return undefined;
   try {
     const snap = await parties().doc(id).get();
-    return snap.exists ? (snap.data() as PartyRecord) : undefined;
+    const data = snap.data();
+    return snap.exists && data ? decodePartyRecord(data) : undefined;
   } catch {
     return errorRecord(PARTY_DETAILS_NOT_FOUND);
   }
@@ -226,7 +197,7 @@ export async function GetPaginatedPartyLikes(
     if (lastLike && lastLike.createdAt !== undefined && lastLike.createdAt !== null) {
       query = continueAfter(query, lastLike, ['createdAt']);
     }
-    return listRecords<LikeRecord>(await query.limit(LIKES_PAGE_LIMIT).get());
+    return listRecords(await query.limit(LIKES_PAGE_LIMIT).get(), decodeLikeRecord);
   } catch (e) {
     logFailure(e);
     return [];
@@ -248,7 +219,7 @@ export async function getPaginatedMyPartiesCalendar(
       lastParty,
       ['createdAt'],
     );
-    return listRecords<PartyRecord>(await query.limit(CALENDAR_PAGE_LIMIT).get());
+    return listRecords(await query.limit(CALENDAR_PAGE_LIMIT).get(), decodePartyRecord);
   } catch (e) {
     return failureRecord(e);
   }
@@ -277,7 +248,7 @@ export async function getHomeScreenParties(
     query = query.orderBy('createdAt', 'asc');
     orderFields.push('createdAt');
     query = continueAfter(query, lastParty, orderFields);
-    return listRecords<PartyRecord>(await query.limit(HOME_LIMIT).get());
+    return listRecords(await query.limit(HOME_LIMIT).get(), decodePartyRecord);
   } catch (e) {
     logFailure(e);
     return failureRecord(e);
@@ -291,7 +262,7 @@ async function venueParties(
 ): Promise<PartyRecord[] | ErrorRecord> {
   try {
     const query = narrow(publicParties().where('venue.id', '==', venueId));
-    return listRecords<PartyRecord>(await query.limit(limit).get());
+    return listRecords(await query.limit(limit).get(), decodePartyRecord);
   } catch (e) {
     logFailure(e);
     return errorRecord(PARTY_DETAILS_NOT_FOUND);

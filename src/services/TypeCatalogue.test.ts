@@ -1,4 +1,4 @@
-import { useStoreServer, writeAll } from './storeTesting';
+import { useStoreServer, writeAll } from '../test-utils/storeServer';
 import { getHomeScreenLocations, getMusicTypes, getPartyTypes } from './TypeCatalogue';
 
 describe('the catalogues', () => {

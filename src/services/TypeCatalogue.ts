@@ -2,34 +2,27 @@
 // Entries with `show` false are never offered.
 
 import { backend } from '../platform/backend';
+import type { CatalogueEntry, LocationEntry } from '../../protocol/records';
+import { decodeCatalogueEntry, decodeLocationEntry } from './decoders';
 import { failureRecord, logFailure, listRecords, type ErrorRecord } from './records';
 
-export interface CatalogueEntry {
-  id: string;
-  title: string;
-  show: boolean;
-  [field: string]: unknown;
-}
+export type { CatalogueEntry, LocationEntry } from '../../protocol/records';
 
-export interface LocationEntry extends CatalogueEntry {
-  listingOrder: number;
-}
-
-async function shownEntries<T>(collection: string): Promise<T[] | ErrorRecord> {
+async function shownEntries(collection: string): Promise<CatalogueEntry[] | ErrorRecord> {
   try {
     const answer = await backend().db.collection(collection).where('show', '==', true).get();
-    return listRecords<T>(answer);
+    return listRecords(answer, decodeCatalogueEntry);
   } catch (e) {
     return failureRecord(e);
   }
 }
 
 export async function getPartyTypes(): Promise<CatalogueEntry[] | ErrorRecord> {
-  return shownEntries<CatalogueEntry>('partyTypes');
+  return shownEntries('partyTypes');
 }
 
 export async function getMusicTypes(): Promise<CatalogueEntry[] | ErrorRecord> {
-  return shownEntries<CatalogueEntry>('musicTypes');
+  return shownEntries('musicTypes');
 }
 
 export async function getHomeScreenLocations(): Promise<LocationEntry[] | ErrorRecord> {
@@ -39,7 +32,7 @@ export async function getHomeScreenLocations(): Promise<LocationEntry[] | ErrorR
       .where('show', '==', true)
       .orderBy('listingOrder', 'asc')
       .get();
-    return listRecords<LocationEntry>(answer);
+    return listRecords(answer, decodeLocationEntry);
   } catch (e) {
     logFailure(e);
     return failureRecord(e);

@@ -1,5 +1,5 @@
 import { backend, Timestamp, type DocumentData } from '../platform/backend';
-import { useStoreServer } from './storeTesting';
+import { useStoreServer } from '../test-utils/storeServer';
 import { GetUser, SaveUserDetails, UpdateUserDetails, type NewUserRecord } from './UserStore';
 
 jest.setTimeout(60_000);

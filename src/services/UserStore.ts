@@ -3,7 +3,7 @@
 // the party store reads for the author of a party.
 
 import { backend, FieldValue, type DocumentData } from '../platform/backend';
-import { SaveAuthUserDetails } from './AuthService';
+import { SaveAuthUserDetails } from './accountProfile';
 import {
   errorRecord,
   logFailure,
@@ -11,10 +11,11 @@ import {
   thumbnailAddress,
   withoutUndefined,
   type ErrorRecord,
+  type FailureRecord,
   type UserRecord,
 } from './records';
 
-export type { UserRecord } from './records';
+export type { FailureRecord, UserRecord } from './records';
 
 /** The fields of a record's first write. */
 export interface NewUserRecord {
@@ -36,11 +37,6 @@ export interface UserChanges {
   contact?: string;
   photoURL?: string;
   [field: string]: unknown;
-}
-
-/** An error record whose `error` is the database's failure itself. */
-export interface FailureRecord {
-  error: Error & { code?: string };
 }
 
 function asFailure(e: unknown): Error {

@@ -1,5 +1,6 @@
 import geohash from 'ngeohash';
 
+import { decodeVenueRecord } from './decoders';
 import { FieldValue, GeoPoint, Timestamp } from '../platform/backend';
 import {
   at,
@@ -8,7 +9,7 @@ import {
   useStoreServer,
   writeAll,
   type SignedIn,
-} from './storeTesting';
+} from '../test-utils/storeServer';
 import {
   CreateNewVenue,
   GetHomeScreenVenues,
@@ -140,7 +141,7 @@ describe('updating a venue', () => {
     owner = await h.signIn(manager);
   });
 
-  async function storedVenue(extra: Record<string, unknown> = {}): Promise<VenueRecord> {
+  async function storedVenue(extra: Partial<VenueRecord> = {}): Promise<VenueRecord> {
     const ref = h.admin().collection('venues').doc();
     const venue = publicVenue(ref.id, owner.uid, {
       locationId: 'north-goa',
@@ -154,7 +155,7 @@ describe('updating a venue', () => {
       ...extra,
     });
     await ref.set(venue);
-    return (await ref.get()).data() as VenueRecord;
+    return decodeVenueRecord((await ref.get()).data()!);
   }
 
   async function reread(id: string) {

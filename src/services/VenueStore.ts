@@ -1,9 +1,15 @@
 // Venue records (`venues`), their rating records (`venues/<id>/userRatings`) and the manage right
 // for venues. Every operation resolves; failures come back as error records, lists or false.
 
-import { GetGeohashRange } from '../common/CommonHelpers';
+import { GetGeohashRange } from '../domain/geohash';
 import { backend, FieldValue, type Query } from '../platform/backend';
-import { newVenueRecord } from '../../protocol/records';
+import {
+  newVenueRecord,
+  type PlacePoint,
+  type RatingRecord,
+  type VenueRecord,
+} from '../../protocol/records';
+import { decodeRatingRecord, decodeVenueRecord } from './decoders';
 import {
   addWithOwnId,
   continueAfter,
@@ -30,60 +36,28 @@ const RATINGS_PAGE_LIMIT = 15;
 const DEFAULT_RANGE_MILES = 6.5;
 const KM_PER_MILE = 1.609;
 
-export interface VenueRecord {
-  id: string;
-  name: string;
-  details: string;
-  userId: string;
-  photoURL: string;
-  thumbPhotoURL: string | null;
-  location: string;
-  locationData: unknown;
-  locationHash: string;
-  locationId: string;
-  phone?: string;
-  email?: string;
-  website?: string;
-  published: boolean;
-  isVerified: boolean;
-  photoIsSafe: boolean;
-  block: boolean;
-  popularity?: number;
-  views?: number;
-  listingOrder?: number;
-  userRatingsStats?: unknown;
-  createdAt?: unknown;
-  updatedAt?: unknown;
-  [field: string]: unknown;
-}
+export type { RatingRecord, VenueRecord } from '../../protocol/records';
 
-export interface RatingRecord {
-  id: string;
-  user_id: string;
-  displayName: string;
-  profilePic: string;
-  ratings: number;
-  review: string | null;
-  createdAt?: unknown;
-  updatedAt?: unknown;
-  [field: string]: unknown;
-}
-
-export type WrittenRating = RatingRecord & { created?: true; updated?: true };
+/** A rating as just written: its time stamps are still the server's to fill in. */
+export type WrittenRating = Omit<RatingRecord, 'createdAt' | 'updatedAt'> & {
+  createdAt?: FieldValue;
+  updatedAt: FieldValue;
+  created?: true;
+  updated?: true;
+};
 
 export interface VenueUpdate {
   id: string;
   name: string;
   details: string;
   location: string;
-  locationData: unknown;
+  locationData: PlacePoint | [];
   locationHash: string;
   photoURL: string;
   phone?: string;
   email?: string;
   website?: string;
   published: boolean;
-  [field: string]: unknown;
 }
 
 export interface ListingFilter {
@@ -120,7 +94,8 @@ export async function GetVenue(
   if (!id) return null;
   try {
     const snap = await venues().doc(id).get();
-    return snap.exists ? (snap.data() as VenueRecord) : undefined;
+    const data = snap.data();
+    return snap.exists && data ? decodeVenueRecord(data) : undefined;
   } catch {
     return errorRecord('Venue Details Not Found');
   }
@@ -179,7 +154,7 @@ export async function GetUserVenues(
     if (verified !== null && verified !== undefined) {
       query = query.where('isVerified', '==', verified);
     }
-    return listRecords<VenueRecord>(await query.get());
+    return listRecords(await query.get(), decodeVenueRecord);
   } catch (e) {
     logFailure(e);
     return [];
@@ -203,7 +178,7 @@ export async function GetListingVenues(filter?: ListingFilter | null): Promise<V
     } else {
       query = query.orderBy('views', 'desc');
     }
-    return listRecords<VenueRecord>(await query.limit(LISTING_LIMIT).get());
+    return listRecords(await query.limit(LISTING_LIMIT).get(), decodeVenueRecord);
   } catch (e) {
     logFailure(e);
     return [];
@@ -217,7 +192,7 @@ export async function GetPaginatedListingVenues(
   try {
     let query: Query = userId ? venues().where('userId', '==', userId) : publicVenues();
     query = continueAfter(query.orderBy('createdAt', 'desc'), lastVenue, ['createdAt']);
-    return listRecords<VenueRecord>(await query.limit(Venue_defaultPageLimit).get());
+    return listRecords(await query.limit(Venue_defaultPageLimit).get(), decodeVenueRecord);
   } catch (e) {
     logFailure(e);
     return [];
@@ -228,7 +203,7 @@ export async function userVenues(): Promise<VenueRecord[] | ErrorRecord> {
   try {
     const user = signedInUser();
     if (!user) return errorRecord(USER_AUTHENTICATION_PROBLEM);
-    return listRecords<VenueRecord>(await venues().where('userId', '==', user.uid).get());
+    return listRecords(await venues().where('userId', '==', user.uid).get(), decodeVenueRecord);
   } catch (e) {
     return failureRecord(e);
   }
@@ -245,7 +220,7 @@ export async function userVenuesPaginate(
       lastVenue,
       ['createdAt'],
     );
-    return listRecords<VenueRecord>(await query.limit(Venue_defaultPageLimit).get());
+    return listRecords(await query.limit(Venue_defaultPageLimit).get(), decodeVenueRecord);
   } catch (e) {
     return failureRecord(e);
   }
@@ -259,7 +234,7 @@ export async function GetHomeScreenVenues(
       locationId === null || locationId === undefined
         ? publicVenues().orderBy('listingOrder', 'asc')
         : publicVenues().where('locationId', '==', locationId);
-    return listRecords<VenueRecord>(await query.limit(HOME_STRIP_LIMIT).get());
+    return listRecords(await query.limit(HOME_STRIP_LIMIT).get(), decodeVenueRecord);
   } catch (e) {
     logFailure(e);
     return failureRecord(e);
@@ -276,7 +251,7 @@ export async function venuesByLocationPaginate(
       query = query.where('locationId', '==', locationId);
     }
     query = continueAfter(query.orderBy('createdAt', 'asc'), lastVenue, ['createdAt']);
-    return listRecords<VenueRecord>(await query.limit(Venue_defaultPageLimit).get());
+    return listRecords(await query.limit(Venue_defaultPageLimit).get(), decodeVenueRecord);
   } catch (e) {
     logFailure(e);
     return failureRecord(e);
@@ -284,7 +259,7 @@ export async function venuesByLocationPaginate(
 }
 
 export async function writeRating(input: {
-  venue: { id: string; [field: string]: unknown };
+  venue: Pick<VenueRecord, 'id'>;
   ratings: number;
   review?: string | null;
 }): Promise<WrittenRating | false | ErrorRecord> {
@@ -333,7 +308,7 @@ export async function fetchUsersRatings(
       lastRating,
       ['updatedAt'],
     );
-    return listRecords<RatingRecord>(await query.limit(RATINGS_PAGE_LIMIT).get());
+    return listRecords(await query.limit(RATINGS_PAGE_LIMIT).get(), decodeRatingRecord);
   } catch (e) {
     logFailure(e);
     return failureRecord(e);

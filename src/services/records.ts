@@ -14,12 +14,22 @@ import {
   type QuerySnapshot,
   type User,
 } from '../platform/backend';
-import { holdsManageRight, PUBLIC_LISTING_FLAGS } from '../../protocol/records';
+import { holdsManageRight, PUBLIC_LISTING_FLAGS, type UserRecord } from '../../protocol/records';
+import { decodeUserRecord } from './decoders';
 
 export {
   holdsInstantVerification,
   holdsManageRight,
   thumbnailAddress,
+} from '../../protocol/records';
+export type {
+  CatalogueEntry,
+  LikeRecord,
+  LocationEntry,
+  PartyRecord,
+  RatingRecord,
+  UserRecord,
+  VenueRecord,
 } from '../../protocol/records';
 
 export interface ErrorRecord {
@@ -28,6 +38,11 @@ export interface ErrorRecord {
 
 export function errorRecord(message: string): ErrorRecord {
   return { error: { message } };
+}
+
+/** An error record whose `error` is the database's failure itself. */
+export interface FailureRecord {
+  error: Error & { code?: string };
 }
 
 export function isErrorRecord(value: unknown): value is ErrorRecord {
@@ -39,8 +54,8 @@ export function isErrorRecord(value: unknown): value is ErrorRecord {
 /** The failure's own message text. */
 export function failureMessage(e: unknown): string {
   if (e instanceof Error) return e.message;
-  if (typeof e === 'object' && e !== null && typeof (e as any).message === 'string') {
-    return (e as any).message;
+  if (typeof e === 'object' && e !== null && 'message' in e && typeof e.message === 'string') {
+    return e.message;
   }
   return String(e);
 }
@@ -65,17 +80,6 @@ export function signedInUser(): User | null {
   return backend().auth.currentUser;
 }
 
-export interface UserRecord {
-  uid: string;
-  displayName?: string | null;
-  photoURL?: string | null;
-  thumbPhotoURL?: string | null;
-  instantVerification?: unknown;
-  can_manage_parties?: unknown;
-  can_manage_venues?: unknown;
-  [field: string]: unknown;
-}
-
 /**
  * The user record: nothing without an id, "No User found" when it is missing or unreadable,
  * otherwise its fields with `uid` the document id.
@@ -88,7 +92,7 @@ export async function readUserRecord(
     const snap = await backend().db.collection('users').doc(uid).get();
     const data = snap.data();
     if (!snap.exists || !data) return errorRecord('No User found');
-    return { ...data, uid: snap.id };
+    return decodeUserRecord(data, snap.id);
   } catch {
     return errorRecord('No User found');
   }
@@ -160,20 +164,23 @@ export function withoutUndefined<T extends object>(fields: T): Partial<T> {
 // it, ties in the ordering field included. Copies of a record fall back to its ordering values.
 const snapshotOf = new WeakMap<object, QueryDocumentSnapshot>();
 
-/** The records of a query answer, each remembering its snapshot for paging. */
-export function listRecords<T = DocumentData>(answer: QuerySnapshot): T[] {
+/** The records of a query answer, read by `decode`, each remembering its snapshot for paging. */
+export function listRecords<T extends object>(
+  answer: QuerySnapshot,
+  decode: (data: DocumentData) => T,
+): T[] {
   return answer.docs.map((doc) => {
-    const record = doc.data();
+    const record = decode(doc.data());
     snapshotOf.set(record, doc);
-    return record as T;
+    return record;
   });
 }
 
 function fieldAt(record: unknown, path: string): unknown {
-  let value: any = record;
+  let value: unknown = record;
   for (const part of path.split('.')) {
-    if (value === null || value === undefined) return undefined;
-    value = value[part];
+    if (typeof value !== 'object' || value === null) return undefined;
+    value = (value as { [field: string]: unknown })[part];
   }
   return value;
 }

@@ -1,4 +1,4 @@
-// A navigation object for view tests that records each move as [kind, route, params].
+// A navigation object for model and view tests that records each move as [kind, route, params].
 
 import type { AppNavigation } from '../app/routes';
 
@@ -11,9 +11,15 @@ export function recordingNavigation(routeName?: string): {
 } {
   const moves: Move[] = [];
   const navigation: AppNavigation = {
-    navigate: (name, params) => moves.push(['navigate', name, params]),
-    push: (name, params) => moves.push(['push', name, params]),
-    goBack: () => moves.push(['goBack', '', undefined]),
+    navigate: (name, ...params) => {
+      moves.push(['navigate', name, params[0]]);
+    },
+    push: (name, ...params) => {
+      moves.push(['push', name, params[0]]);
+    },
+    goBack: () => {
+      moves.push(['goBack', '', undefined]);
+    },
   };
   if (routeName) navigation.getState = () => ({ index: 0, routes: [{ name: routeName }] });
   return { navigation, moves };

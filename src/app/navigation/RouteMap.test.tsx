@@ -7,10 +7,11 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
+import { testParty } from '../../test-utils/partyFixtures';
 import { act, renderView, screen } from '../../test-utils/render';
+import { markSessionGateAnswered } from '../../screens/accounts/Loading/gate';
 import {
   loginRoutes,
-  markSessionGateAnswered,
   rootRoutes,
   type SwitchParamList,
   switchRoutes,
@@ -165,7 +166,7 @@ describe('the route map', () => {
     act(() =>
       ref.navigate('Home', {
         screen: 'Root',
-        params: { screen: 'PartyScreen', params: { party: { id: 'p1' } } },
+        params: { screen: 'PartyScreen', params: { party: testParty('p1') } },
       }),
     );
     expect(await screen.findByTestId('screen.PartyScreen')).toBeOnTheScreen();

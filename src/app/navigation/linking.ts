@@ -9,13 +9,8 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
-import {
-  loginRoutes,
-  rootRoutes,
-  sessionGateAnswered,
-  type SwitchParamList,
-  webAddresses,
-} from '../routes';
+import { sessionGateAnswered } from '../../screens/accounts/Loading/gate';
+import { loginRoutes, rootRoutes, type SwitchParamList, webAddresses } from '../routes';
 
 const pick = <K extends keyof typeof webAddresses>(names: readonly K[]) =>
   Object.fromEntries(names.map((name) => [name, webAddresses[name]])) as Record<K, string>;

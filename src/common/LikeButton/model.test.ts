@@ -1,5 +1,5 @@
-import { useStoreServer, writeAll } from '../../services/storeTesting';
-import { testParty } from '../PartyCard/fixtures';
+import { useStoreServer, writeAll } from '../../test-utils/storeServer';
+import { testParty } from '../../test-utils/partyFixtures';
 import { LikeButtonModel } from './model';
 
 describe('LikeButtonModel', () => {

@@ -1,14 +1,12 @@
 // The three lists a party card is shown in differ only in where a tap leads and whether an
 // unverified party is dimmed.
 
-import type { AppNavigation, RecordParam } from '../../app/routes';
+import type { AppNavigation } from '../../app/routes';
+import type { PartyRecord } from '../../services/PartyStore';
 
 export type PartyCardVariant = 'home' | 'venue' | 'calendar';
 
-export interface CardParty extends RecordParam {
-  id?: string;
-  isVerified?: unknown;
-}
+export type CardParty = PartyRecord;
 
 /** Opacity of a card whose party waits for verification, on the lists that dim it. */
 export const DIMMED_OPACITY = 0.6;

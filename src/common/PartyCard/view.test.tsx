@@ -1,9 +1,10 @@
 import { StyleSheet } from 'react-native';
 
 import { images } from '../../assets';
+import { Timestamp } from '../../platform/backend';
 import { recordingNavigation } from '../../test-utils/navigation';
 import { fireEvent, renderView, screen } from '../../test-utils/render';
-import { testParty } from './fixtures';
+import { testParty } from '../../test-utils/partyFixtures';
 import { PartyCard, UserPartyListing, VenueParties } from './view';
 
 const text = (id: string) => screen.getByTestId(id).props.children;
@@ -32,7 +33,10 @@ describe('PartyCard', () => {
     const { navigation } = recordingNavigation();
     const christmas = new Date(2020, 11, 25);
     renderView(
-      <PartyCard party={testParty('p1', { partyDate: christmas })} navigation={navigation} />,
+      <PartyCard
+        party={testParty('p1', { partyDate: Timestamp.fromDate(christmas) })}
+        navigation={navigation}
+      />,
     );
     expect(text('partyCard.p1.date')).toBe('Fri 25 Dec');
   });

@@ -20,8 +20,7 @@ export interface PartyCardProps {
 }
 
 function venueName(party: CardParty): string {
-  const venue = party.venue as { name?: unknown } | undefined;
-  return typeof venue?.name === 'string' ? venue.name.toUpperCase() : '';
+  return (party.venue?.name ?? '').toUpperCase();
 }
 
 function CardBody({
@@ -31,8 +30,8 @@ function CardBody({
   variant,
 }: PartyCardProps & { variant: PartyCardVariant }) {
   const id = testID ?? `partyCard.${party.id ?? ''}`;
-  const thumb = typeof party.thumbPhotoURL === 'string' ? party.thumbPhotoURL : '';
-  const likes = typeof party.likes === 'number' ? party.likes : 0;
+  const thumb = party.thumbPhotoURL ?? '';
+  const likes = party.likes ?? 0;
 
   return (
     <View testID={id} style={[PartyListing.card, { opacity: cardOpacity(variant, party) }]}>

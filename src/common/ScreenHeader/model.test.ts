@@ -3,9 +3,15 @@ import { ScreenHeaderModel } from './model';
 function recordingNavigation(routeName?: string) {
   const moves: string[] = [];
   const navigation = {
-    navigate: (name: string) => moves.push(`navigate ${name}`),
-    goBack: () => moves.push('goBack'),
-    dispatch: (action: { type: string }) => moves.push(`dispatch ${action.type}`),
+    navigate: (name: string, ..._params: unknown[]) => {
+      moves.push(`navigate ${name}`);
+    },
+    goBack: () => {
+      moves.push('goBack');
+    },
+    dispatch: (action: { type: string }) => {
+      moves.push(`dispatch ${action.type}`);
+    },
     getState: routeName ? () => ({ index: 0, routes: [{ name: routeName }] }) : undefined,
   };
   return { navigation, moves };

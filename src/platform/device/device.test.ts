@@ -7,7 +7,7 @@ import {
   type PlatformOSType,
 } from './index';
 import { createWebDriver, schemeOf, type WindowLike } from './nativeDriver.web';
-import { createRecordingDriver } from './recordingDriver';
+import { createRecordingDriver } from '../../test-utils/recordingDriver';
 
 afterEach(() => setDeviceDriver(null));
 

@@ -79,6 +79,13 @@ let google: GoogleSignInFacility | null = null;
 let facebook: FacebookLoginFacility | null = null;
 let googleOptions: GoogleSignInOptions | null = null;
 let defaults: { kind: string; facilities: IdentityFacilities } | null = null;
+let backendAddress: string | null = null;
+
+/** The embedded back end's address, whose stand-in chooser serves; given by whoever sets it up. */
+export function setIdentityBackendAddress(url: string | null): void {
+  backendAddress = url;
+  defaults = null;
+}
 
 /** Puts a Google facility in place; `null` goes back to the one of the back end and platform. */
 export function setGoogleSignInFacility(facility: GoogleSignInFacility | null): void {
@@ -104,9 +111,14 @@ function defaultFacilities(): IdentityFacilities {
     // browser form for the web build.
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { platformFacilities } = require('./platformFacilities') as {
-      platformFacilities: (kind: 'local' | 'firebase') => IdentityFacilities;
+      platformFacilities: (kind: 'local' | 'firebase', backendUrl: string) => IdentityFacilities;
     };
-    defaults = { kind, facilities: platformFacilities(kind) };
+    if (kind === 'local' && backendAddress === null) {
+      throw new Error(
+        'No back-end address for sign-in: call setIdentityBackendAddress() at start-up',
+      );
+    }
+    defaults = { kind, facilities: platformFacilities(kind, backendAddress ?? '') };
     if (googleOptions) configureFacility(defaults.facilities.google, googleOptions);
   }
   return defaults.facilities;

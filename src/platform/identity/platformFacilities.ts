@@ -3,7 +3,6 @@
 
 import { AppState, Linking } from 'react-native';
 
-import { appConfig } from '../../common/config';
 import type { OpenedChooser } from '../backend/local/chooser';
 import type { IdentityFacilities } from './index';
 import { nativeIdentity } from './nativeModules';
@@ -39,7 +38,11 @@ export async function openInPhoneBrowser(address: string): Promise<OpenedChooser
   };
 }
 
-export function platformFacilities(kind: 'local' | 'firebase'): IdentityFacilities {
+/** `backendUrl`: the embedded back end, whose stand-in chooser serves there. */
+export function platformFacilities(
+  kind: 'local' | 'firebase',
+  backendUrl: string,
+): IdentityFacilities {
   if (kind === 'firebase') return nativeIdentity();
-  return standInIdentity({ url: appConfig().backendUrl, open: openInPhoneBrowser });
+  return standInIdentity({ url: backendUrl, open: openInPhoneBrowser });
 }

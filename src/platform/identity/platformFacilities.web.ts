@@ -1,7 +1,6 @@
 // The browser: the embedded back end's stand-in chooser in a popup, or the hosted service's own
 // sign-in popup when the app runs on the Firebase back end.
 
-import { appConfig } from '../../common/config';
 import { backend } from '../backend';
 import type { FirebaseBackend } from '../backend/firebase';
 import { IdentityError, statusCodes, type IdentityFacilities } from './index';
@@ -96,7 +95,11 @@ export function firebasePopupIdentity(): IdentityFacilities {
   };
 }
 
-export function platformFacilities(kind: 'local' | 'firebase'): IdentityFacilities {
+/** `backendUrl`: the embedded back end, whose stand-in chooser serves there. */
+export function platformFacilities(
+  kind: 'local' | 'firebase',
+  backendUrl: string,
+): IdentityFacilities {
   if (kind === 'firebase') return firebasePopupIdentity();
-  return standInIdentity({ url: appConfig().backendUrl });
+  return standInIdentity({ url: backendUrl });
 }

@@ -1,7 +1,7 @@
 import { startTestServer, type TestServer } from '../../../server/testing';
 import { IdentityError, statusCodes } from './index';
 import { accountOfToken } from './standIn';
-import { chooserPerson, standInToken, type ChooserPerson } from './standInTesting';
+import { chooserPerson, standInToken, type ChooserPerson } from '../../test-utils/standInChooser';
 
 jest.setTimeout(30_000);
 

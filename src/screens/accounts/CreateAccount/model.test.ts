@@ -1,8 +1,8 @@
-import { createRecordingUi } from '../../../common/ScreenUi';
+import { createRecordingUi } from '../../../test-utils/recordingUi';
 import { backend } from '../../../platform/backend';
 import { setDeviceDriver } from '../../../platform/device';
-import { createRecordingDriver } from '../../../platform/device/recordingDriver';
-import { PASSWORD, accountServerForFile } from '../accountTesting';
+import { createRecordingDriver } from '../../../test-utils/recordingDriver';
+import { PASSWORD, accountServerForFile } from '../../../test-utils/accountServer';
 import * as AuthService from '../../../services/AuthService';
 import { CreateAccountModel, type CreateAccountField, type CreateAccountServices } from './model';
 import { ALL_FIELDS_REQUIRED, PASSWORDS_DIFFER } from './schema';

@@ -1,5 +1,5 @@
 import { setDeviceDriver } from '../../../platform/device';
-import { createRecordingDriver } from '../../../platform/device/recordingDriver';
+import { createRecordingDriver } from '../../../test-utils/recordingDriver';
 import { fireEvent, renderView, screen } from '../../../test-utils/render';
 import CreateAccountScreen from './view';
 

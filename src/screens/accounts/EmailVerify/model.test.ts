@@ -1,8 +1,9 @@
+import type { UserParam } from '../../../app/routes';
 import { outboxMails, startTestServer, type TestServer } from '../../../../server/testing';
-import { createRecordingUi } from '../../../common/ScreenUi';
+import { createRecordingUi } from '../../../test-utils/recordingUi';
 import { backend, configureBackend, type Backend } from '../../../platform/backend';
 import { createLocalBackend } from '../../../platform/backend/local';
-import { PASSWORD, accountServerForFile } from '../accountTesting';
+import { PASSWORD, accountServerForFile } from '../../../test-utils/accountServer';
 import * as AuthService from '../../../services/AuthService';
 import * as UserStore from '../../../services/UserStore';
 import {
@@ -119,7 +120,7 @@ describe('getUserData on opening', () => {
 
   it.each([
     ['nobody is signed in', undefined],
-    ['the handed-over user has no uid', { user: { displayName: 'No Id' } }],
+    ['the handed-over user has no uid', { user: { displayName: 'No Id' } } as UserParam],
   ])('does nothing when %s', async (_case, params) => {
     const { model } = screen(params);
     await model.getUserData();

@@ -1,17 +1,16 @@
 // E-mail verification: every visit sends the signed-in user a fresh verification mail, and
 // "Continue" checks with the server whether the address has been verified since.
 
+import type { SignedInUser, UserParam } from '../../../app/routes';
 import { ScreenModel, type ScreenContext } from '../../../common/ScreenModel';
+import type { User } from '../../../platform/backend';
 import * as AuthService from '../../../services/AuthService';
 import { isErrorRecord, signedInUser } from '../../../services/records';
 import * as UserStore from '../../../services/UserStore';
+import type { UserRecord } from '../../../services/UserStore';
 
 /** Whom the screen greets: a user record or the service's user. */
-export interface VerifyUser {
-  uid?: string | null;
-  displayName?: string | null;
-  [field: string]: unknown;
-}
+export type VerifyUser = UserRecord | User;
 
 export interface EmailVerifyState {
   user: VerifyUser | null;
@@ -25,9 +24,7 @@ export interface EmailVerifyState {
   message: string;
 }
 
-export interface EmailVerifyParams {
-  user?: unknown;
-}
+export type EmailVerifyParams = UserParam;
 
 export const VERIFICATION_SENT = 'Email Verification send.';
 export const SEND_FAILED =
@@ -47,8 +44,9 @@ export interface EmailVerifyDeps {
   currentUser?: () => VerifyUser | null;
 }
 
-function asUser(value: unknown): VerifyUser | null {
-  return typeof value === 'object' && value !== null ? (value as VerifyUser) : null;
+/** A handed-over user record or service user; a sign-in answer names no user of its own. */
+function asUser(value: SignedInUser | null | undefined): VerifyUser | null {
+  return value && 'uid' in value ? value : null;
 }
 
 function serviceUser(): VerifyUser | null {
@@ -92,8 +90,13 @@ export class EmailVerifyModel extends ScreenModel<EmailVerifyState, EmailVerifyP
     try {
       const record = userData ?? (await this.services.GetUser(user.uid));
       // records made by a provider sign-in have no account types and are not taken
-      if (record && !isErrorRecord(record) && record.accountTypes != null) {
-        this.setState({ user: record as VerifyUser });
+      if (
+        record &&
+        !isErrorRecord(record) &&
+        'accountTypes' in record &&
+        record.accountTypes != null
+      ) {
+        this.setState({ user: record });
       }
       sent = await this.services.SendEmailVerificationLink();
     } catch {

@@ -1,6 +1,6 @@
 import { openAuthAdmin } from '../../../../server/auth';
 import { startTestServer, type TestServer } from '../../../../server/testing';
-import { sessionGateAnswered } from '../../../app/routes';
+import { sessionGateAnswered } from './gate';
 import type { Backend, SessionStore } from '../../../platform/backend';
 import { createLocalBackend, memorySessionStore } from '../../../platform/backend/local';
 import { LoadingModel } from './model';

@@ -1,7 +1,7 @@
 // The loading screen runs the session gate once at start: a kept session that the server still
 // honours leads to the home screens, anything else to the sign-in screens.
 
-import { markSessionGateAnswered } from '../../../app/routes';
+import { markSessionGateAnswered } from './gate';
 import { ScreenModel, type ScreenContext } from '../../../common/ScreenModel';
 import type { Auth, Backend, User } from '../../../platform/backend';
 

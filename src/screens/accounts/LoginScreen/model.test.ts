@@ -1,11 +1,8 @@
 import { startTestServer, type TestServer } from '../../../../server/testing';
-import { createRecordingUi, type RecordingUi } from '../../../common/ScreenUi';
+import { createRecordingUi, type RecordingUi } from '../../../test-utils/recordingUi';
 import { configureBackend } from '../../../platform/backend';
 import { createLocalBackend } from '../../../platform/backend/local';
-import {
-  createRecordingDriver,
-  type RecordingDriver,
-} from '../../../platform/device/recordingDriver';
+import { createRecordingDriver, type RecordingDriver } from '../../../test-utils/recordingDriver';
 import { setDeviceDriver } from '../../../platform/device';
 import { setIdentityFacilities } from '../../../platform/identity';
 import { standInIdentity } from '../../../platform/identity/standIn';

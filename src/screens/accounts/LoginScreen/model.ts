@@ -1,11 +1,12 @@
 // The sign-in screen: e-mail and password, Google or Facebook, and the ways on to account
 // creation, password reset and the website's terms and privacy pages.
 
+import type { SignedInUser } from '../../../app/routes';
 import { ScreenModel, type ScreenContext } from '../../../common/ScreenModel';
 import { OpenWebLink } from '../../../common/CommonHelpers';
 import * as AuthService from '../../../services/AuthService';
 import { FACEBOOK_PROVIDER_ID, GOOGLE_PROVIDER_ID } from '../../../services/AuthService';
-import { failureRecord, isErrorRecord } from '../../../services/records';
+import { failureMessage, failureRecord } from '../../../services/records';
 
 export interface LoginState {
   email: string;
@@ -31,6 +32,9 @@ export type LoginServices = Pick<
   typeof AuthService,
   'SignInWithEmail' | 'SignInWithGoogle' | 'SignInWithFacebook'
 >;
+
+/** What a sign-in answers: who signed in, or an error record. */
+type SignInResult = SignedInUser | { error: unknown } | null | undefined;
 
 export interface LoginDeps {
   services?: LoginServices;
@@ -104,7 +108,7 @@ export class LoginModel extends ScreenModel<LoginState, unknown> {
   async signInWithProvider(providerId: string): Promise<void> {
     if (this.state.isLoading) return;
     this.setState({ isLoading: true, authError: '' });
-    let result: unknown = { error: { message: UNEXPECTED_ERROR } };
+    let result: SignInResult = { error: { message: UNEXPECTED_ERROR } };
     if (providerId === GOOGLE_PROVIDER_ID) {
       result = await this.settle(() => this.services.SignInWithGoogle());
     } else if (providerId === FACEBOOK_PROVIDER_ID) {
@@ -140,7 +144,7 @@ export class LoginModel extends ScreenModel<LoginState, unknown> {
 
   // The services answer failures with error records; anything thrown all the same must not
   // leave the overlay up for ever.
-  private async settle(run: () => Promise<unknown>): Promise<unknown> {
+  private async settle(run: () => Promise<SignInResult>): Promise<SignInResult> {
     try {
       return await run();
     } catch (e) {
@@ -148,10 +152,10 @@ export class LoginModel extends ScreenModel<LoginState, unknown> {
     }
   }
 
-  private finishSignIn(result: unknown): void {
+  private finishSignIn(result: SignInResult): void {
     if (this.closed) return;
-    if (isErrorRecord(result)) {
-      const message = result.error.message;
+    if (result && 'error' in result) {
+      const message = failureMessage(result.error);
       this.setState({ authError: message, isLoading: false, showAlert: true });
       const close = () => this.dismissAlert();
       this.ui.alert(SIGN_IN_FAILED_TITLE, message, [{ text: TRY_AGAIN, onPress: close }], {

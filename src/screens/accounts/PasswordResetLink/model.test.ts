@@ -1,8 +1,8 @@
 import { outboxMails } from '../../../../server/testing';
-import { createRecordingUi } from '../../../common/ScreenUi';
+import { createRecordingUi } from '../../../test-utils/recordingUi';
 import { backend, configureBackend } from '../../../platform/backend';
 import { createLocalBackend } from '../../../platform/backend/local';
-import { PASSWORD, accountServerForFile } from '../accountTesting';
+import { PASSWORD, accountServerForFile } from '../../../test-utils/accountServer';
 import * as AuthService from '../../../services/AuthService';
 import {
   PasswordResetModel,

@@ -60,7 +60,7 @@ export function Shimmer({ width, height, radius = 8, style, testID }: ShimmerPro
     >
       <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ translateX }] }]}>
         <LinearGradient
-          colors={['transparent', 'rgba(255,255,255,0.12)', 'transparent']}
+          colors={['transparent', Colors.shimmer, 'transparent']}
           start={{ x: 0, y: 0.5 }}
           end={{ x: 1, y: 0.5 }}
           style={StyleSheet.absoluteFill}

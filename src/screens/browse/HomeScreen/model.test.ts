@@ -1,7 +1,14 @@
 import { backend } from '../../../platform/backend';
 import { getHomeScreenParties } from '../../../services/PartyStore';
-import { useStoreServer, writeAll } from '../../../services/storeTesting';
-import { gate, homeParty, homeVenue, idsOf, localDay, recordingNavigation } from './homeFixtures';
+import { useStoreServer, writeAll } from '../../../test-utils/storeServer';
+import {
+  gate,
+  homeParty,
+  homeVenue,
+  idsOf,
+  localDay,
+  recordingNavigation,
+} from '../../../test-utils/homeFixtures';
 import { dateChipText, HomeScreenModel, showFilterPriceTag, type HomeScreenDeps } from './model';
 
 const north = homeVenue('v-north', 'north');
@@ -190,9 +197,11 @@ describe('HomeScreenModel', () => {
   it('shows only the answer to the newest load, whichever answers first', async () => {
     const held = gate();
     let calls = 0;
+    // Calls are counted as they are made, not as they answer: the answers may come in any order.
     const slowFirstSearch: typeof getHomeScreenParties = async (...args) => {
+      const n = ++calls;
       const answer = await getHomeScreenParties(...args);
-      if (++calls === 2) await held.wait; // the search, after the first load
+      if (n === 2) await held.wait; // the search, after the first load
       return answer;
     };
     const { model } = start({ getHomeScreenParties: slowFirstSearch });
@@ -284,7 +293,7 @@ describe('HomeScreenModel and the sign-in state', () => {
     other.model.close();
     await backend().auth.signOut();
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(first.moves).toEqual([{ name: 'Login' }]);
+    expect(first.moves).toEqual([['navigate', 'Login', undefined]]);
     expect(other.moves).toEqual([]);
     first.model.close();
   });
@@ -294,7 +303,7 @@ describe('HomeScreenModel and the sign-in state', () => {
     const { model, moves } = start();
     model.mount();
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(moves).toEqual([{ name: 'Login' }]);
+    expect(moves).toEqual([['navigate', 'Login', undefined]]);
     model.close();
   });
 

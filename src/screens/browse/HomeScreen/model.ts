@@ -94,8 +94,6 @@ export class HomeScreenModel extends ScreenModel<HomeScreenState, undefined> {
   private readonly deps: HomeScreenDeps;
   private handles: HomeScreenHandles = {};
   private stopListening: (() => void) | undefined;
-  // Every load takes a ticket; only the answer to the newest ticket is shown.
-  private newestLoad = 0;
 
   constructor(
     context: { navigation: AppNavigation; ui?: ScreenContext['ui'] },
@@ -144,10 +142,10 @@ export class HomeScreenModel extends ScreenModel<HomeScreenState, undefined> {
     day: Date,
     price: number | null,
   ): Promise<void> {
-    const ticket = ++this.newestLoad;
+    const load = this.startLoad('parties');
     const answer = await this.deps.getHomeScreenParties(cursor, day, locationId || null, price);
     // A newer load has started since: its answer is the one to show.
-    if (ticket !== this.newestLoad) return;
+    if (!load.current) return;
     if (isErrorRecord(answer)) {
       this.setState({ parties: [], isLoading: false, loadFailed: true });
     } else {

@@ -3,13 +3,13 @@
 
 import { StyleSheet } from 'react-native';
 
-import { testParty, testVenue } from '../../../common/PartyCard/fixtures';
+import { testParty, testVenue } from '../../../test-utils/partyFixtures';
 import { Helpers } from '../../../common/styles';
 import type { PartyRecord } from '../../../services/PartyStore';
 import type { LocationEntry } from '../../../services/TypeCatalogue';
 import type { VenueRecord } from '../../../services/VenueStore';
 import { act, fireEvent, renderView, screen, waitFor, within } from '../../../test-utils/render';
-import { recordingNavigation } from './homeFixtures';
+import { recordingNavigation } from '../../../test-utils/homeFixtures';
 import { LocationSelectorModel } from './LocationSelector/model';
 import { LocationSelector } from './LocationSelector/view';
 import { HomeScreenModel } from './model';
@@ -172,8 +172,8 @@ describe('VenueStrip', () => {
     fireEvent.press(screen.getByTestId('home.venues.venue.n'));
     fireEvent.press(screen.getByText('Show More'));
     expect(moves).toEqual([
-      { name: 'VenueDetails', params: { venue: noPhoto } },
-      { name: 'VenueListingByLocation', params: { locationId: 'candolim', location: 'Candolim' } },
+      ['navigate', 'VenueDetails', { venue: noPhoto }],
+      ['navigate', 'VenueListingByLocation', { locationId: 'candolim', location: 'Candolim' }],
     ]);
   });
 

@@ -100,14 +100,14 @@ export default function HomeScreen({ navigation, createModel }: HomeScreenProps)
 
   return (
     <View testID="screen.HomeScreen" style={styles.screen}>
-      <LinearGradient colors={[Colors.primary, '#2a0f4d']} style={styles.top}>
+      <LinearGradient colors={[Colors.primary, Colors.gradientDeep]} style={styles.top}>
         <ScreenHeader navigation={navigation} withBack={false} disableBg />
         <LocationSelector
           navigation={navigation}
           onSelectLocation={(l) => void model.loadAllByLocation(l)}
         />
       </LinearGradient>
-      <LinearGradient colors={['#1c0d30', Colors.appBg]} style={styles.body}>
+      <LinearGradient colors={[Colors.gradientNight, Colors.appBg]} style={styles.body}>
         <FlashList
           ref={list}
           testID="home.parties"

@@ -1,15 +1,11 @@
-import type { AppNavigation } from '../../../app/routes';
-import { createRecordingUi } from '../../../common/ScreenUi';
-import { at, useStoreServer, writeAll } from '../../../services/storeTesting';
-import { testParty } from '../../../common/PartyCard/fixtures';
+import { recordingNavigation } from '../../../test-utils/navigation';
+import { createRecordingUi } from '../../../test-utils/recordingUi';
+import { at, useStoreServer, writeAll } from '../../../test-utils/storeServer';
+import { testParty } from '../../../test-utils/partyFixtures';
 import { NO_MORE_LIKES, PartyLikesModel, type PartyLikesParams } from './model';
 
 function setup(params: PartyLikesParams | undefined) {
-  const moves: string[] = [];
-  const navigation: AppNavigation = {
-    navigate: (name) => moves.push(name),
-    goBack: () => moves.push('back'),
-  };
+  const { navigation, moves } = recordingNavigation();
   const model = new PartyLikesModel({ navigation, params, ui: createRecordingUi() });
   return { model, moves };
 }
@@ -43,7 +39,7 @@ describe('PartyLikesModel', () => {
   it('goes back at once without a party', () => {
     const { model, moves } = setup(undefined);
     model.mount();
-    expect(moves).toEqual(['back']);
+    expect(moves).toEqual([['goBack', '', undefined]]);
     expect(model.state.isLoading).toBe(false);
   });
 

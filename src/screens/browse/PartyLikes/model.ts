@@ -23,9 +23,6 @@ export interface PartyLikesState {
 export const NO_MORE_LIKES = 'Thats it, no like.';
 
 export class PartyLikesModel extends ScreenModel<PartyLikesState, PartyLikesParams | undefined> {
-  // Counts the refreshes, so that a page asked for before one is not added after it.
-  private generation = 0;
-
   constructor(context: ScreenContext<PartyLikesParams | undefined>) {
     super(context, {
       partyId: context.params?.partyId || undefined,
@@ -48,11 +45,12 @@ export class PartyLikesModel extends ScreenModel<PartyLikesState, PartyLikesPara
     const { partyId, lastDoc, isLoading } = this.state;
     if (!firstPage && !lastDoc) return;
     if (isLoading) return;
-    const generation = this.generation;
+    // A refresh starts a load of its own: a page asked for before it is never added after it.
+    const load = this.startLoad('likes');
     this.setState({ isLoading: true, error: '' });
 
     const page = await GetPaginatedPartyLikes(partyId, firstPage ? null : lastDoc);
-    if (this.closed || generation !== this.generation) return;
+    if (!load.current) return;
 
     if (page.length > 0) {
       this.setState((s) => ({
@@ -68,7 +66,6 @@ export class PartyLikesModel extends ScreenModel<PartyLikesState, PartyLikesPara
 
   /** Pull-to-refresh: from the first page again. */
   async reloadData(): Promise<void> {
-    this.generation++;
     this.setState({ users: [], lastDoc: null, isLoading: false, error: '' });
     await this.loadUsers(true);
   }

@@ -1,9 +1,9 @@
 // The likers list's drawing. No back end is configured here, so the first page fails as it
 // would offline (an empty page); the paging itself is tested in the model against a back end.
 
-import type { AppNavigation } from '../../../app/routes';
+import { recordingNavigation } from '../../../test-utils/navigation';
 import { images } from '../../../assets';
-import { createRecordingUi } from '../../../common/ScreenUi';
+import { createRecordingUi } from '../../../test-utils/recordingUi';
 import type { LikeRecord } from '../../../services/PartyStore';
 import { renderView, screen, waitFor, within } from '../../../test-utils/render';
 import { PartyLikesModel } from './model';
@@ -13,12 +13,7 @@ beforeAll(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
 afterAll(() => jest.restoreAllMocks());
 
 function setup(partyId: string | undefined) {
-  const moves: string[] = [];
-  const navigation: AppNavigation = {
-    navigate: (name) => moves.push(name),
-    goBack: () => moves.push('back'),
-    getState: () => ({ index: 0, routes: [{ name: 'PartyLikes' }] }),
-  };
+  const { navigation, moves } = recordingNavigation('PartyLikes');
   const model = new PartyLikesModel({
     navigation,
     params: partyId ? { partyId } : undefined,
@@ -66,6 +61,6 @@ describe('PartyLikes', () => {
 
   it('without a party goes back at once', () => {
     const { moves } = setup(undefined);
-    expect(moves).toEqual(['back']);
+    expect(moves).toEqual([['goBack', '', undefined]]);
   });
 });

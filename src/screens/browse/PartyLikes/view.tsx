@@ -45,7 +45,7 @@ function ShimmerRow({ index }: { index: number }) {
     <View testID={`partyLikes.placeholder.${index}`} style={styles.shimmer}>
       <Animated.View style={[styles.shimmerBand, { transform: [{ translateX }] }]}>
         <LinearGradient
-          colors={['transparent', 'rgba(255,255,255,0.08)', 'transparent']}
+          colors={['transparent', Colors.shimmerSoft, 'transparent']}
           start={{ x: 0, y: 0.5 }}
           end={{ x: 1, y: 0.5 }}
           style={StyleSheet.absoluteFill}

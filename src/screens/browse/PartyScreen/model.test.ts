@@ -1,27 +1,20 @@
-import type { AnyParams, AppNavigation, RouteName } from '../../../app/routes';
-import { createRecordingUi } from '../../../common/ScreenUi';
-import { testParty, testVenue } from '../../../common/PartyCard/fixtures';
-import { GeoPoint, type DocumentData } from '../../../platform/backend';
+import { recordingNavigation } from '../../../test-utils/navigation';
+import { createRecordingUi } from '../../../test-utils/recordingUi';
+import { testParty, testVenue } from '../../../test-utils/partyFixtures';
+import { GeoPoint } from '../../../platform/backend';
+import type { PartyRecord } from '../../../services/PartyStore';
+import type { VenueRecord } from '../../../services/VenueStore';
 import { setDeviceDriver } from '../../../platform/device';
-import {
-  createRecordingDriver,
-  type RecordingDriver,
-} from '../../../platform/device/recordingDriver';
+import { createRecordingDriver, type RecordingDriver } from '../../../test-utils/recordingDriver';
 import { PartyScreenModel, venueRatings } from './model';
 
-function setup(party: DocumentData | undefined, options: { push?: boolean } = {}) {
-  const moves: [string, RouteName, AnyParams][] = [];
-  const navigation: AppNavigation = {
-    navigate: (name, params) => moves.push(['navigate', name, params]),
-    goBack: () => moves.push(['goBack', 'HomeScreen', undefined]),
-  };
-  if (options.push !== false) {
-    navigation.push = (name, params) => moves.push(['push', name, params]);
-  }
+function setup(party: PartyRecord | undefined, options: { push?: boolean } = {}) {
+  const { navigation, moves } = recordingNavigation();
+  if (options.push === false) delete navigation.push;
   const ui = createRecordingUi();
   const model = new PartyScreenModel({
     navigation,
-    params: party ? { party } : undefined,
+    params: party ? { party } : {},
     ui,
   });
   return { model, moves, ui };
@@ -78,7 +71,9 @@ describe('contact hand-offs', () => {
     ['a latitude of 0', { locationData: new GeoPoint(0, 73.7) }],
     ['a negative longitude', { locationData: new GeoPoint(15.6, -73.7) }],
   ])('a venue with %s: Navigate shows "Location Not Available"', (_case, change) => {
-    const { model, ui } = setup(testParty('p1', { venue: testVenue('v1', change) }));
+    const { model, ui } = setup(
+      testParty('p1', { venue: testVenue('v1', change as Partial<VenueRecord>) }),
+    );
     model.openMap();
     expect(ui.toasts).toEqual(['Location Not Available']);
     expect(device.opened).toEqual([]);
@@ -95,7 +90,7 @@ describe('moves', () => {
   it('pushes a further venue page with the venue copy', () => {
     const party = testParty('p1');
     const { model, moves } = setup(party);
-    model.showVenue(model.venue);
+    model.showVenue();
     expect(moves).toEqual([['push', 'VenueDetails', { venue: party.venue }]]);
   });
 });

@@ -1,23 +1,22 @@
 // The party page: one party in full, as the opening screen handed it over. It never reads the
 // party again; only its like control talks to the store.
 
-import type { RecordParam } from '../../../app/routes';
 import {
   OpenCallDialer,
   OpenMapToNavigate,
   OpenWebLink,
   WriteMail,
 } from '../../../common/CommonHelpers';
+import type { RootStackParamList } from '../../../app/routes';
 import { ScreenModel, type ScreenContext } from '../../../common/ScreenModel';
+import type { PartyRecord } from '../../../services/PartyStore';
+import type { VenueRecord } from '../../../services/VenueStore';
 
-export interface PartyScreenParams {
-  [param: string]: unknown;
-  party?: RecordParam;
-}
+export type PartyScreenParams = Partial<RootStackParamList['PartyScreen']>;
 
 export interface PartyScreenState {
   /** The record shown; missing only when the page was opened without one (a reloaded address). */
-  partyData: RecordParam | undefined;
+  partyData: PartyRecord | undefined;
   enableImageModal: boolean;
 }
 
@@ -36,8 +35,8 @@ export interface VenueRating {
 }
 
 /** The rating row of a venue copy; nothing when the venue has no rating summary. */
-export function venueRatings(venue: unknown): VenueRating | null {
-  const stats = (venue as { userRatingsStats?: unknown } | undefined)?.userRatingsStats;
+export function venueRatings(venue: Partial<VenueRecord> | undefined): VenueRating | null {
+  const stats: unknown = venue?.userRatingsStats;
   if (typeof stats !== 'object' || stats === null) return null;
   const { ratings, reviews } = stats as { ratings?: unknown; reviews?: unknown };
   const stars = typeof ratings === 'number' && Number.isFinite(ratings) ? ratings : 0;
@@ -46,26 +45,28 @@ export function venueRatings(venue: unknown): VenueRating | null {
 }
 
 /** A point the map can navigate to: both coordinates above 0. */
-function navigablePoint(venue: unknown): { latitude: number; longitude: number } | null {
-  const point = (venue as { locationData?: unknown } | undefined)?.locationData;
+function navigablePoint(
+  venue: Partial<VenueRecord>,
+): { latitude: number; longitude: number } | null {
+  const point: unknown = venue.locationData;
   if (typeof point !== 'object' || point === null) return null;
   const { latitude, longitude } = point as { latitude?: unknown; longitude?: unknown };
   if (typeof latitude !== 'number' || typeof longitude !== 'number') return null;
   return latitude > 0 && longitude > 0 ? { latitude, longitude } : null;
 }
 
-export class PartyScreenModel extends ScreenModel<PartyScreenState, PartyScreenParams | undefined> {
-  constructor(context: ScreenContext<PartyScreenParams | undefined>) {
+export class PartyScreenModel extends ScreenModel<PartyScreenState, PartyScreenParams> {
+  constructor(context: ScreenContext<PartyScreenParams>) {
     super(context, { partyData: context.params?.party, enableImageModal: false });
   }
 
-  private get party(): RecordParam {
+  private get party(): Partial<PartyRecord> {
     return this.state.partyData ?? {};
   }
 
-  get venue(): RecordParam {
-    const venue = this.party.venue;
-    return typeof venue === 'object' && venue !== null ? (venue as RecordParam) : {};
+  /** The party's venue copy; empty when the page was opened without a party. */
+  get venue(): Partial<VenueRecord> {
+    return this.party.venue ?? {};
   }
 
   get hasPhone(): boolean {
@@ -81,7 +82,9 @@ export class PartyScreenModel extends ScreenModel<PartyScreenState, PartyScreenP
   }
 
   /** A further venue page on top, also over a venue page already open below. */
-  showVenue(venue: RecordParam): void {
+  showVenue(): void {
+    const venue = this.party.venue;
+    if (!venue) return;
     if (this.navigation.push) this.navigation.push('VenueDetails', { venue });
     else this.navigation.navigate('VenueDetails', { venue });
   }

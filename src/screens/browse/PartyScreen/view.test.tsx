@@ -3,17 +3,16 @@
 
 import { StyleSheet } from 'react-native';
 
-import { testParty, testVenue } from '../../../common/PartyCard/fixtures';
-import { createRecordingUi, setScreenUi, type RecordingUi } from '../../../common/ScreenUi';
+import { testParty, testVenue } from '../../../test-utils/partyFixtures';
+import { setScreenUi } from '../../../common/ScreenUi';
+import { createRecordingUi, type RecordingUi } from '../../../test-utils/recordingUi';
 import { Colors } from '../../../common/styles';
-import { GeoPoint, type DocumentData } from '../../../platform/backend';
+import { GeoPoint, Timestamp } from '../../../platform/backend';
 import { setDeviceDriver } from '../../../platform/device';
-import {
-  createRecordingDriver,
-  type RecordingDriver,
-} from '../../../platform/device/recordingDriver';
+import { createRecordingDriver, type RecordingDriver } from '../../../test-utils/recordingDriver';
 import { recordingNavigation } from '../../../test-utils/navigation';
 import { act, fireEvent, renderView, screen, waitFor } from '../../../test-utils/render';
+import type { PartyRecord } from '../../../services/PartyStore';
 import PartyScreen from './view';
 
 beforeAll(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
@@ -32,7 +31,7 @@ beforeEach(() => {
   setDeviceDriver(device);
 });
 
-async function renderParty(party: DocumentData | undefined) {
+async function renderParty(party: PartyRecord | undefined) {
   const { navigation, moves } = recordingNavigation('PartyScreen');
   renderView(<PartyScreen navigation={navigation} route={{ params: party ? { party } : {} }} />);
   if (party) {
@@ -52,7 +51,11 @@ describe('PartyScreen', () => {
   it('shows the whole title, capitals for venue and types, and the four values', async () => {
     const title = 'A title that is much longer than thirty characters';
     await renderParty(
-      testParty('p1', { title, partyEntryFee: 0, partyDate: new Date(2020, 11, 25) }),
+      testParty('p1', {
+        title,
+        partyEntryFee: 0,
+        partyDate: Timestamp.fromDate(new Date(2020, 11, 25)),
+      }),
     );
     expect(text('party.title')).toBe(title);
     expect(text('party.venue')).toBe('SUNSET SHACK');

@@ -1,7 +1,7 @@
 import type { LocationEntry } from '../../../../services/TypeCatalogue';
-import { useStoreServer, writeAll } from '../../../../services/storeTesting';
+import { useStoreServer, writeAll } from '../../../../test-utils/storeServer';
 import type { HomeLocation } from '../model';
-import { recordingNavigation } from '../homeFixtures';
+import { recordingNavigation } from '../../../../test-utils/homeFixtures';
 import { ALL_LOCATIONS, LocationSelectorModel } from './model';
 
 describe('LocationSelectorModel', () => {

@@ -1,4 +1,4 @@
-import { localDay, recordingNavigation } from '../homeFixtures';
+import { localDay, recordingNavigation } from '../../../../test-utils/homeFixtures';
 import { PartyFilterSheetModel, priceValueText } from './model';
 
 describe('priceValueText', () => {

@@ -1,6 +1,6 @@
-import { at, useStoreServer, writeAll } from '../../../../services/storeTesting';
+import { at, useStoreServer, writeAll } from '../../../../test-utils/storeServer';
 import type { VenueRecord } from '../../../../services/VenueStore';
-import { gate, homeVenue, idsOf, recordingNavigation } from '../homeFixtures';
+import { gate, homeVenue, idsOf, recordingNavigation } from '../../../../test-utils/homeFixtures';
 import {
   isMoreEntry,
   shortVenueName,
@@ -108,9 +108,11 @@ describe('VenueStripModel', () => {
   it('shows the newest location’s venues when an older load answers last', async () => {
     const held = gate();
     let calls = 0;
+    // Counted as the calls are made: the answers may come back in either order.
     const slowFirst: typeof GetHomeScreenVenues = async (id) => {
+      const n = ++calls;
       const answer = await GetHomeScreenVenues(id);
-      if (++calls === 1) await held.wait;
+      if (n === 1) await held.wait;
       return answer;
     };
     const { model } = start({ GetHomeScreenVenues: slowFirst });
@@ -129,8 +131,8 @@ describe('VenueStripModel', () => {
     model.showVenue(venue);
     model.showMoreVenues('Eleven Bay');
     expect(moves).toEqual([
-      { name: 'VenueDetails', params: { venue } },
-      { name: 'VenueListingByLocation', params: { locationId: 'eleven', location: 'Eleven Bay' } },
+      ['navigate', 'VenueDetails', { venue }],
+      ['navigate', 'VenueListingByLocation', { locationId: 'eleven', location: 'Eleven Bay' }],
     ]);
   });
 

@@ -47,8 +47,6 @@ export function shortVenueName(name: string | null | undefined): string {
 
 export class VenueStripModel extends ScreenModel<VenueStripState, undefined> {
   private readonly deps: VenueStripDeps;
-  // Only the answer to the newest load is shown.
-  private newestLoad = 0;
 
   constructor(navigation: AppNavigation, deps: Partial<VenueStripDeps> = {}) {
     super({ navigation, params: undefined }, { isLoading: false, venues: [], locationId: '' });
@@ -61,11 +59,11 @@ export class VenueStripModel extends ScreenModel<VenueStripState, undefined> {
 
   async loadVenues(locationId: string | null | undefined): Promise<void> {
     const id = locationId ?? '';
-    const ticket = ++this.newestLoad;
+    const load = this.startLoad('venues');
     this.setState({ isLoading: true, venues: [], locationId: id });
     // An empty identifier stands for every location.
     const answer = await this.deps.GetHomeScreenVenues(id === '' ? null : id);
-    if (ticket !== this.newestLoad) return;
+    if (!load.current) return;
     if (isErrorRecord(answer)) {
       this.setState({ isLoading: false });
       return;

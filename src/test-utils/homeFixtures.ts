@@ -3,9 +3,9 @@
 
 import dayjs from 'dayjs';
 
-import type { AnyParams, AppNavigation, RouteName } from '../../../app/routes';
-import { Timestamp, type DocumentData } from '../../../platform/backend';
-import { at, publicParty, publicVenue } from '../../../services/recordFixtures';
+import type { PartyRecord, VenueRecord } from '../../protocol/records';
+import { Timestamp } from '../platform/backend';
+import { at, publicParty, publicVenue } from './recordFixtures';
 
 /** The start of the local day `offset` days from `base` (today by default). */
 export function localDay(offset: number, base: Date = new Date()): Date {
@@ -13,19 +13,23 @@ export function localDay(offset: number, base: Date = new Date()): Date {
 }
 
 /** A venue as moderation leaves it public. */
-export function homeVenue(id: string, locationId: string, extra: DocumentData = {}): DocumentData {
+export function homeVenue(
+  id: string,
+  locationId: string,
+  extra: Partial<VenueRecord> = {},
+): VenueRecord {
   return publicVenue(id, 'organizer', { location: 'Beach Road, Goa', locationId, ...extra });
 }
 
 /** A public party on `day` at a copy of `venue`, created `minute` minutes after a fixed time. */
 export function homeParty(
   id: string,
-  venue: DocumentData,
+  venue: VenueRecord,
   day: Date,
   fee: number,
   minute: number,
-  extra: DocumentData = {},
-): DocumentData {
+  extra: Partial<PartyRecord> = {},
+): PartyRecord {
   return publicParty(id, venue, {
     partyDate: Timestamp.fromDate(day),
     partyStartTime: Timestamp.fromDate(dayjs(day).hour(21).toDate()),
@@ -37,21 +41,7 @@ export function homeParty(
   });
 }
 
-export interface RecordedMove {
-  name: RouteName | 'goBack';
-  params?: AnyParams;
-}
-
-export function recordingNavigation(): { navigation: AppNavigation; moves: RecordedMove[] } {
-  const moves: RecordedMove[] = [];
-  return {
-    moves,
-    navigation: {
-      navigate: (name, params) => moves.push(params === undefined ? { name } : { name, params }),
-      goBack: () => moves.push({ name: 'goBack' }),
-    },
-  };
-}
+export { recordingNavigation } from './navigation';
 
 /** A call that waits until `release` is called, to hold a load back. */
 export function gate(): { wait: Promise<void>; release: () => void } {

@@ -1,7 +1,8 @@
 // Party records for tests of the card, the like control and the party page: public at a public
 // venue copy, today, with a time and a fee.
 
-import { GeoPoint, Timestamp, type DocumentData } from '../../platform/backend';
+import type { PartyRecord, VenueRecord } from '../../protocol/records';
+import { GeoPoint, Timestamp } from '../platform/backend';
 
 function localMidnight(offsetDays = 0): Date {
   const d = new Date();
@@ -16,10 +17,12 @@ function todayAt(hour: number, minute: number): Timestamp {
   return Timestamp.fromDate(d);
 }
 
-export function testVenue(id = 'venue-1', extra: DocumentData = {}): DocumentData {
+export function testVenue(id = 'venue-1', extra: Partial<VenueRecord> = {}): VenueRecord {
   return {
     id,
     name: 'Sunset Shack',
+    details: 'A shack on the cliff with a deck over the sea.',
+    locationHash: 'tdr1vwc4z',
     userId: 'organizer',
     location: 'Ozran Beach Road, Vagator',
     locationData: new GeoPoint(15.6009, 73.7346),
@@ -35,7 +38,7 @@ export function testVenue(id = 'venue-1', extra: DocumentData = {}): DocumentDat
   };
 }
 
-export function testParty(id = 'party-1', extra: DocumentData = {}): DocumentData {
+export function testParty(id = 'party-1', extra: Partial<PartyRecord> = {}): PartyRecord {
   return {
     id,
     title: 'Sundown Sessions',

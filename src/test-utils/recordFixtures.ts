@@ -3,7 +3,8 @@
 
 import dayjs from 'dayjs';
 
-import { Timestamp, type DocumentData } from '../platform/backend';
+import type { PartyRecord, VenueRecord } from '../../protocol/records';
+import { Timestamp } from '../platform/backend';
 
 /** A time stamp `minutes` after a fixed moment in the past, for ordered fixtures. */
 export function at(minutes: number): Timestamp {
@@ -11,7 +12,11 @@ export function at(minutes: number): Timestamp {
 }
 
 /** A venue as moderation leaves it public, owned by `userId`. */
-export function publicVenue(id: string, userId: string, extra: DocumentData = {}): DocumentData {
+export function publicVenue(
+  id: string,
+  userId: string,
+  extra: Partial<VenueRecord> = {},
+): VenueRecord {
   return {
     id,
     name: `Venue ${id}`,
@@ -36,9 +41,9 @@ export function publicVenue(id: string, userId: string, extra: DocumentData = {}
 /** A party tonight, as moderation leaves it public, at a copy of `venue` organized by its owner. */
 export function publicParty(
   id: string,
-  venue: DocumentData,
-  extra: DocumentData = {},
-): DocumentData {
+  venue: VenueRecord,
+  extra: Partial<PartyRecord> = {},
+): PartyRecord {
   const today = dayjs().startOf('day');
   return {
     id,

@@ -1,9 +1,9 @@
 // Account screen models are tested against a real embedded back end, one per test file; every
 // test starts on a fresh client that nobody is signed in to, with the device log silenced.
 
-import { startTestServer, type TestServer } from '../../../server/testing';
-import { configureBackend } from '../../platform/backend';
-import { createLocalBackend } from '../../platform/backend/local';
+import { startTestServer, type TestServer } from '../../server/testing';
+import { configureBackend } from '../platform/backend';
+import { createLocalBackend } from '../platform/backend/local';
 
 export const PASSWORD = 'correct horse battery';
 

@@ -2,9 +2,9 @@
 // chooser opens, the next planned action is carried out on the chooser page itself (the same
 // form a person submits), so the whole hand-over of the provider token runs as in the app.
 
-import type { OpenedChooser, StandInProvider } from '../backend/local/chooser';
-import { standInIdentity } from './standIn';
-import type { IdentityFacilities } from './index';
+import type { OpenedChooser, StandInProvider } from '../platform/backend/local/chooser';
+import { standInIdentity } from '../platform/identity/standIn';
+import type { IdentityFacilities } from '../platform/identity/index';
 
 export interface StandInAccount {
   id: string;

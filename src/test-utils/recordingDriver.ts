@@ -1,6 +1,6 @@
 // A stand-in for the phone in tests: records every link and toast it is given.
 
-import type { DeviceDriver, PlatformOSType } from './index';
+import type { DeviceDriver, PlatformOSType } from '../platform/device/index';
 
 export interface RecordedToast {
   message: string;
