@@ -5,7 +5,21 @@ import os from 'node:os';
 import path from 'node:path';
 import Fastify from 'fastify';
 import { outboxMails } from '../testing';
-import { createAuthService, type AuthService } from './index';
+import type { AuthErrorJson, SessionJson, StandInAccountJson } from '../../protocol/auth';
+import { createAuthService, type AuthService, type AuthSettings } from './index';
+
+/**
+ * Every member that an account answer may have, so that a test can look at the one it expects
+ * (an error, a session, a chooser's token); what is really there is what the test checks.
+ */
+export type AuthAnswer = SessionJson &
+  AuthErrorJson & { status: string; account: StandInAccountJson };
+
+/** A JSON answer as tests read it. */
+export interface JsonAnswer {
+  status: number;
+  body: AuthAnswer;
+}
 
 export interface AuthHarness {
   url: string;
@@ -14,7 +28,7 @@ export interface AuthHarness {
   lines: string[];
   /** Moves the service's clock forward. */
   advance(ms: number): void;
-  post(route: string, body: unknown, idToken?: string): Promise<{ status: number; body: any }>;
+  post(route: string, body: unknown, idToken?: string): Promise<JsonAnswer>;
   /** Sends an HTML form, as a browser does. */
   form(route: string, fields: Record<string, string>): Promise<{ status: number; text: string }>;
   page(address: string): Promise<{ status: number; text: string }>;
@@ -22,20 +36,30 @@ export interface AuthHarness {
   close(): Promise<void>;
 }
 
-export async function startAuthHarness(): Promise<AuthHarness> {
+export interface AuthHarnessOptions extends AuthSettings {
+  /** Where the harness listens (default 127.0.0.1). */
+  host?: string;
+}
+
+export async function startAuthHarness(options: AuthHarnessOptions = {}): Promise<AuthHarness> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'jubravelo-auth-'));
   let offset = 0;
   let url = '';
   const lines: string[] = [];
+  const { host = '127.0.0.1', ...settings } = options;
   const service = createAuthService({
+    // Resets answer at once unless a test asks for the padding.
+    resetAnswerMs: 0,
+    ...settings,
     dataDir,
     baseUrl: () => url,
     log: (line) => lines.push(line),
     now: () => Date.now() + offset,
+    devFacilities: () => host === '127.0.0.1',
   });
   const app = Fastify({ logger: false });
   service.register(app);
-  await app.listen({ port: 0, host: '127.0.0.1' });
+  await app.listen({ port: 0, host });
   const address = app.server.address();
   url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
   return {
@@ -55,7 +79,7 @@ export async function startAuthHarness(): Promise<AuthHarness> {
         },
         body: JSON.stringify(body),
       });
-      return { status: response.status, body: await response.json() };
+      return { status: response.status, body: (await response.json()) as AuthAnswer };
     },
     async form(route, fields) {
       const response = await fetch(url + route, {
@@ -72,7 +96,7 @@ export async function startAuthHarness(): Promise<AuthHarness> {
     mails: (to) => outboxMails(url, to || undefined),
     async close() {
       await app.close();
-      service.close();
+      await service.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
@@ -82,10 +106,10 @@ export async function startAuthHarness(): Promise<AuthHarness> {
  * A fresh harness for every test of the enclosing file or `describe`, closed after it. The
  * handle answers for the harness of the test that is running.
  */
-export function authHarnessForEachTest(): AuthHarness {
+export function authHarnessForEachTest(options: AuthHarnessOptions = {}): AuthHarness {
   let running: AuthHarness | undefined;
   beforeEach(async () => {
-    running = await startAuthHarness();
+    running = await startAuthHarness(options);
   });
   afterEach(async () => {
     await running?.close();
