@@ -75,6 +75,8 @@ export interface Admin {
 
 export interface RunningServer {
   url: string;
+  /** Whether the outbox and the stand-in chooser are served (bound to loopback only). */
+  devFacilities: boolean;
   dataDir: string;
   admin: Admin;
   app: FastifyInstance;
@@ -225,6 +227,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   let closed = false;
   return {
     url,
+    devFacilities: devOpen,
     dataDir,
     admin,
     app,
