@@ -1,6 +1,7 @@
 // A bare server with only the account service on it, for tests that move the clock.
 
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import Fastify from 'fastify';
@@ -29,6 +30,8 @@ export interface AuthHarness {
   /** Moves the service's clock forward. */
   advance(ms: number): void;
   post(route: string, body: unknown, idToken?: string): Promise<JsonAnswer>;
+  /** Posts JSON from another client address of this machine (127.0.0.2, 127.0.0.3, ...). */
+  postFrom(client: string, route: string, body: unknown, idToken?: string): Promise<JsonAnswer>;
   /** Sends an HTML form, as a browser does. */
   form(route: string, fields: Record<string, string>): Promise<{ status: number; text: string }>;
   page(address: string): Promise<{ status: number; text: string }>;
@@ -81,6 +84,7 @@ export async function startAuthHarness(options: AuthHarnessOptions = {}): Promis
       });
       return { status: response.status, body: (await response.json()) as AuthAnswer };
     },
+    postFrom: (client, route, body, idToken) => postFrom(url, client, route, body, idToken),
     async form(route, fields) {
       const response = await fetch(url + route, {
         method: 'POST',
@@ -100,6 +104,47 @@ export async function startAuthHarness(options: AuthHarnessOptions = {}): Promis
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** A JSON post whose connection leaves from `client`, one of this machine's loopback addresses. */
+export function postFrom(
+  url: string,
+  client: string,
+  route: string,
+  body: unknown,
+  idToken?: string,
+): Promise<JsonAnswer> {
+  const data = JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      url + route,
+      {
+        method: 'POST',
+        localAddress: client,
+        agent: false,
+        headers: {
+          'content-type': 'application/json',
+          'content-length': Buffer.byteLength(data),
+          ...(idToken ? { authorization: `Bearer ${idToken}` } : {}),
+        },
+      },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (c: Buffer) => chunks.push(c));
+        response.on('end', () => {
+          try {
+            const text = Buffer.concat(chunks).toString('utf8');
+            resolve({ status: response.statusCode ?? 0, body: JSON.parse(text) as AuthAnswer });
+          } catch (e) {
+            reject(e);
+          }
+        });
+        response.on('error', reject);
+      },
+    );
+    request.on('error', reject);
+    request.end(data);
+  });
 }
 
 /**
@@ -134,6 +179,7 @@ export function authHarnessForEachTest(options: AuthHarnessOptions = {}): AuthHa
     },
     advance: (ms) => current().advance(ms),
     post: (route, body, idToken) => current().post(route, body, idToken),
+    postFrom: (client, route, body, idToken) => current().postFrom(client, route, body, idToken),
     form: (route, fields) => current().form(route, fields),
     page: (address) => current().page(address),
     mails: (to) => current().mails(to),
