@@ -47,7 +47,10 @@ function positiveInteger(name: string, text: string | undefined, fallback: numbe
   return n;
 }
 
-export function settingsFromEnv(env: NodeJS.ProcessEnv, root: string): EnvSettings {
+export function settingsFromEnv(
+  env: Record<string, string | undefined>,
+  root: string,
+): EnvSettings {
   const auth: AuthSettings = { limits: parseLimits(env.AUTH_LIMITS ?? '') };
   if (env.AUTH_HASH_THREADS) {
     auth.hashThreads = positiveInteger('AUTH_HASH_THREADS', env.AUTH_HASH_THREADS, 2) || 1;
