@@ -8,6 +8,7 @@ import path from 'node:path';
 
 import { seedDemo } from '../server/seed';
 import { startServer } from '../server/start';
+import { TEST_AUTH_SETTINGS } from '../server/testing';
 
 const root = path.join(__dirname, '..');
 const dist = path.join(root, 'dist');
@@ -25,7 +26,15 @@ function ensureWebBuild(): void {
 export default async function globalSetup(): Promise<() => Promise<void>> {
   ensureWebBuild();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'jubravelo-e2e-'));
-  const server = await startServer({ dataDir, port: 0, host: '127.0.0.1', webRoot: dist });
+  // Loopback, so the journeys have the outbox and the stand-in chooser; no rate limits, since
+  // every journey signs up from this one machine.
+  const server = await startServer({
+    dataDir,
+    port: 0,
+    host: '127.0.0.1',
+    webRoot: dist,
+    auth: TEST_AUTH_SETTINGS,
+  });
   // The journeys browse the demo organizer's venues and parties.
   const { storage, auth, db, places } = server.admin;
   await seedDemo({ db, files: storage, accounts: auth, places });

@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { settingsFromEnv } from './env';
 import { seedCatalogues } from './seed';
 import { startServer, type RunningServer } from './start';
 
@@ -29,22 +30,21 @@ async function onFirstStart(server: RunningServer): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const dataDir = path.resolve(process.env.JUBRAVELO_DATA || path.join(root, 'data'));
-  const port = Number(process.env.PORT || 8080);
-  const host = process.env.HOST || '0.0.0.0';
+  const settings = settingsFromEnv(process.env, root);
+  const { dataDir, host } = settings;
   const webRoot = ensureWebBuild();
-  const server = await startServer({
-    dataDir,
-    port,
-    host,
-    webRoot,
-    log: (line) => console.log(line),
-  });
+  const server = await startServer({ ...settings, webRoot, log: (line) => console.log(line) });
   await onFirstStart(server);
-  const shown =
-    host === '0.0.0.0' || host === '::' ? server.url.replace('127.0.0.1', 'localhost') : server.url;
+  const shown = server.url.replace('127.0.0.1', 'localhost');
   console.log(`Jubravelo is running at ${shown}`);
   console.log(`Data folder: ${dataDir}`);
+  console.log(
+    settings.auth.smtp
+      ? 'Mail goes out through SMTP_URL.'
+      : server.devFacilities
+        ? `Mail goes to the outbox at ${shown}/_dev/outbox (this machine only).`
+        : `Mail is not delivered, only logged: set SMTP_URL (the outbox is served only on a loopback HOST, not ${host}).`,
+  );
 
   const stop = () => {
     server.close().then(

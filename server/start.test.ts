@@ -50,6 +50,51 @@ describe('data folder', () => {
     expect(fs.statSync(path.join(server.dataDir, 'documents.sqlite')).mode & 0o777).toBe(0o600);
   });
 
+  it('makes everything the server writes there owner-only, and tightens what it finds', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'jubravelo-modes-'));
+    const loose = path.join(dataDir, 'left-over.txt');
+    fs.writeFileSync(loose, 'x');
+    fs.chmodSync(loose, 0o644);
+    fs.chmodSync(dataDir, 0o755);
+    const again = await startServer({ dataDir, port: 0, host: '127.0.0.1' });
+    try {
+      // Writes that make the WAL files of both databases, and a stored file.
+      await again.admin.auth.createUser({ email: 'modes@example.com', password: 'long enough' });
+      await again.admin.db.doc('parties/modes').set({ title: 'modes' });
+      await again.admin.storage
+        .ref('users/modes')
+        .put(
+          Buffer.from(
+            'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+            'base64',
+          ),
+        );
+      const seen: string[] = [];
+      const walk = (folder: string) => {
+        for (const entry of fs.readdirSync(folder, { withFileTypes: true })) {
+          const full = path.join(folder, entry.name);
+          const mode = fs.statSync(full).mode & 0o777;
+          seen.push(`${path.relative(dataDir, full)} ${mode.toString(8)}`);
+          if (entry.isDirectory()) walk(full);
+        }
+      };
+      expect(fs.statSync(dataDir).mode & 0o777).toBe(0o700);
+      walk(dataDir);
+      expect(seen).toEqual(
+        expect.arrayContaining([
+          'accounts.sqlite 600',
+          'accounts.sqlite-wal 600',
+          'documents.sqlite-wal 600',
+          'left-over.txt 600',
+        ]),
+      );
+      expect(seen.filter((s) => !/ (600|700)$/.test(s))).toEqual([]);
+    } finally {
+      await again.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
   it('keeps documents across a restart', async () => {
     await server.server.admin.db.doc('parties/kept').set({ title: 'kept' });
     await server.server.close();

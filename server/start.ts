@@ -8,7 +8,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import type { Firestore } from '../protocol/types';
-import { createAuthService, type AuthAdmin } from './auth';
+import { createAuthService, type AuthAdmin, type AuthSettings } from './auth';
 import { DocumentEngine } from './documents/engine';
 import { BACKEND_JOBS } from './jobs/ratingSummary';
 import { createAdminFirestore } from './documents/inProcess';
@@ -34,7 +34,40 @@ export interface StartOptions {
   log?: (line: string) => void;
   /** Replaces the access rules; only tests of the document engine itself set it. */
   checkAccess?: AccessCheck;
+  /** Rate limits, password hashing and mail of the account service. */
+  auth?: AuthSettings;
+  /** Limits on slow and idle connections; those not given keep their defaults. */
+  timeouts?: Partial<ServerTimeouts>;
+  /**
+   * The outbox and the stand-in account chooser (default true). They are served only while the
+   * server is bound to loopback addresses, whatever this says.
+   */
+  devFacilities?: boolean;
 }
+
+export interface ServerTimeouts {
+  /** A connection that sends nothing for this long is closed (a stalled body). */
+  idleMs: number;
+  /** The whole request, its body included, must have arrived within this. */
+  requestMs: number;
+  /** The request line and headers must have arrived within this (a trickle of header lines). */
+  headersMs: number;
+  /** An idle kept-alive connection is closed after this. */
+  keepAliveMs: number;
+  maxRequestsPerSocket: number;
+  /** Connections open at once; more are refused. */
+  maxConnections: number;
+}
+
+export const DEFAULT_TIMEOUTS: ServerTimeouts = {
+  idleMs: 30_000,
+  // Long enough for a 10 MB photo over a slow phone connection.
+  requestMs: 120_000,
+  headersMs: 10_000,
+  keepAliveMs: 5_000,
+  maxRequestsPerSocket: 1000,
+  maxConnections: 1024,
+};
 
 /** The back end's own trusted handle: no access rules apply to it. */
 export interface Admin {
@@ -50,16 +83,44 @@ export interface Admin {
 
 export interface RunningServer {
   url: string;
+  /** Whether the outbox and the stand-in chooser are served (bound to loopback only). */
+  devFacilities: boolean;
   dataDir: string;
   admin: Admin;
   app: FastifyInstance;
   close(): Promise<void>;
 }
 
-/** Makes the data folder readable by its owner only; secrets and records live there. */
+/**
+ * Makes the data folder readable by its owner only; secrets and records live there. Whatever the
+ * server creates from now on (databases with their -wal and -shm files, stored photos) is made
+ * 0600, folders 0700, and what is there already is tightened to that.
+ */
 export function prepareDataDir(dataDir: string): void {
+  try {
+    const old = process.umask(0o077);
+    process.umask(old | 0o077);
+  } catch {
+    // Worker threads cannot change the mask; the explicit modes below still hold.
+  }
   fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  fs.chmodSync(dataDir, 0o700);
+  tighten(dataDir);
+}
+
+function tighten(folder: string): void {
+  if ((fs.lstatSync(folder).mode & 0o077) !== 0) fs.chmodSync(folder, 0o700);
+  for (const entry of fs.readdirSync(folder, { withFileTypes: true })) {
+    const full = path.join(folder, entry.name);
+    if (entry.isDirectory()) tighten(full);
+    else if (entry.isFile() && (fs.lstatSync(full).mode & 0o077) !== 0) fs.chmodSync(full, 0o600);
+  }
+}
+
+/** Whether an address the server is bound to can be reached from this machine only. */
+export function isLoopbackAddress(address: string): boolean {
+  const v4 = /^(?:::ffff:)?(\d+)\.\d+\.\d+\.\d+$/i.exec(address);
+  if (v4) return v4[1] === '127';
+  return address === '::1';
 }
 
 export async function startServer(options: StartOptions): Promise<RunningServer> {
@@ -74,10 +135,33 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   });
   loadLocalities(places);
   let url = '';
-  const auth = createAuthService({ dataDir, baseUrl: () => url, log });
+  // Decided from the addresses the server is bound to once it listens, never from a request.
+  let devOpen = false;
+  const auth = createAuthService({
+    ...options.auth,
+    dataDir,
+    baseUrl: () => url,
+    log,
+    devFacilities: () => devOpen,
+  });
 
-  // Idle keep-alive connections must not hold up a shutdown.
-  const app = Fastify({ logger: false, bodyLimit: MAX_REQUEST_BYTES, forceCloseConnections: true });
+  const t = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
+  const app = Fastify({
+    logger: false,
+    bodyLimit: MAX_REQUEST_BYTES,
+    // Idle keep-alive connections must not hold up a shutdown.
+    forceCloseConnections: true,
+    connectionTimeout: t.idleMs,
+    requestTimeout: t.requestMs,
+    keepAliveTimeout: t.keepAliveMs,
+    maxRequestsPerSocket: t.maxRequestsPerSocket,
+    http: {
+      headersTimeout: Math.min(t.headersMs, t.requestMs),
+      // Node looks for overdue requests and headers this often (30 s unless told).
+      connectionsCheckingInterval: Math.max(100, Math.min(1000, t.headersMs / 2)),
+    },
+  });
+  app.server.maxConnections = t.maxConnections;
   app.setErrorHandler((error, _req, reply) => {
     const failure = toBackendError(error);
     if (failure.code === 'internal') log(`internal error: ${(error as Error)?.stack ?? error}`);
@@ -128,10 +212,14 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   try {
     await app.listen({ port: options.port ?? 8080, host: options.host ?? '127.0.0.1' });
   } catch (e) {
-    auth.close();
+    await auth.close();
     engine.close();
     throw e;
   }
+  devOpen =
+    options.devFacilities !== false &&
+    app.addresses().length > 0 &&
+    app.addresses().every((a) => typeof a === 'object' && isLoopbackAddress(a.address));
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
   const host =
@@ -150,6 +238,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   let closed = false;
   return {
     url,
+    devFacilities: devOpen,
     dataDir,
     admin,
     app,
@@ -158,7 +247,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
       closed = true;
       await app.close();
       files.close();
-      auth.close();
+      await auth.close();
       engine.close();
     },
   };

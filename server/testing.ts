@@ -7,6 +7,7 @@ import path from 'node:path';
 import { createLocalBackend } from '../src/platform/backend/local';
 import type { Backend } from '../src/platform/backend/types';
 import type { AccessCheck } from './access';
+import { NO_AUTH_LIMITS, type AuthSettings } from './auth';
 import { startServer, type RunningServer } from './start';
 
 export interface TestServer {
@@ -20,7 +21,12 @@ export interface TestServerOptions {
   webRoot?: string;
   /** Replaces the access rules, for tests of the document engine itself. */
   checkAccess?: AccessCheck;
+  /** By default no rate limits (tests make many accounts from one address) and quick resets. */
+  auth?: AuthSettings;
 }
+
+/** Account settings for tests: no rate limits, resets answered at once. */
+export const TEST_AUTH_SETTINGS: AuthSettings = { limits: NO_AUTH_LIMITS, resetAnswerMs: 0 };
 
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'jubravelo-test-'));
@@ -32,6 +38,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       host: '127.0.0.1',
       webRoot: options.webRoot,
       checkAccess: options.checkAccess,
+      auth: options.auth ?? TEST_AUTH_SETTINGS,
     });
   } catch (e) {
     fs.rmSync(dataDir, { recursive: true, force: true });

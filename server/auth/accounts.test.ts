@@ -325,3 +325,89 @@ describe('the trusted admin surface on the data folder', () => {
     }
   });
 });
+
+describe('what counts as a password', () => {
+  it.each([
+    ['8 spaces', ' '.repeat(8)],
+    ['tabs, a no-break space and zero-width spaces', '\t\t\u00a0\u200b\u200b\u200b\u200b\u200b'],
+    ['4 emoji (8 UTF-16 units)', '🎉🎉🎉🎉'],
+    ['7 letters', 'abcdefg'],
+  ])('refuses %s', async (_what, password) => {
+    const r = await h.post('/auth/v1/signUp', { email: 'pw@example.com', password });
+    expect(r.status).toBe(400);
+    expect(r.body.error.code).toBe('auth/weak-password');
+    expect(await h.service.admin.listUsers()).toEqual([]);
+  });
+
+  it.each([
+    ['8 emoji', '🎉🎉🎉🎉🎉🎉🎉🎉'],
+    ['letters with spaces inside and around', '  a b c d  '],
+    ['8 plain characters', 'abcd1234'],
+  ])('accepts %s, and signs in with it exactly', async (_what, password) => {
+    expect((await h.post('/auth/v1/signUp', { email: 'pw@example.com', password })).status).toBe(
+      200,
+    );
+    expect((await signIn('pw@example.com', password)).status).toBe(200);
+    expect((await signIn('pw@example.com', password.trim())).status).toBe(
+      password === password.trim() ? 200 : 400,
+    );
+  });
+});
+
+describe('one account per visible address', () => {
+  it.each([
+    ['a trailing dot', 'twin@example.com.'],
+    ['a zero-width space', 'twin\u200b@example.com'],
+    ['a soft hyphen', 'tw\u00adin@example.com'],
+    ['a right-to-left mark', 'twin@example.com\u200f'],
+    ['a doubled dot', 'twin@example..com'],
+  ])('refuses an address with %s', async (_what, email) => {
+    const r = await h.post('/auth/v1/signUp', { email, password: 'correct horse' });
+    expect(r.status).toBe(400);
+    expect(r.body.error.code).toBe('auth/invalid-email');
+  });
+
+  it('finds the account of "é" whichever way it is spelled in Unicode', async () => {
+    const composed = 'jos\u00e9@example.com';
+    const decomposed = 'jose\u0301@example.com';
+    const up = await signUp(decomposed);
+    expect(up.body.user.email).toBe(composed);
+    const again = await signUp(composed, 'another password');
+    expect(again.body.error.code).toBe('auth/email-already-in-use');
+    expect((await signIn(composed, 'correct horse')).body.user.uid).toBe(up.body.user.uid);
+    expect(await h.service.admin.listUsers()).toHaveLength(1);
+  });
+});
+
+describe('account requests take JSON only', () => {
+  const routes = ['signUp', 'signInWithPassword', 'sendPasswordReset', 'token', 'lookup'];
+  const bodies: [string, string | undefined, string][] = [
+    ['a form', 'application/x-www-form-urlencoded', 'email=a%40b.co&password=long+enough'],
+    ['plain text', 'text/plain', '{"email":"a@b.co","password":"long enough"}'],
+    ['multipart', 'multipart/form-data; boundary=x', '--x--'],
+    ['no content type', undefined, '{"email":"a@b.co","password":"long enough"}'],
+  ];
+  it.each(routes.flatMap((route) => bodies.map(([what, type, body]) => [route, what, type, body])))(
+    'answers %s with %s by 415 and does nothing',
+    async (route, _what, type, body) => {
+      const response = await fetch(`${h.url}/auth/v1/${route}`, {
+        method: 'POST',
+        headers: type ? { 'content-type': type } : {},
+        body,
+      });
+      expect(response.status).toBe(415);
+      expect((await response.json()).error.code).toBe('auth/invalid-argument');
+      expect(await h.service.admin.listUsers()).toEqual([]);
+      expect(await h.mails()).toEqual([]);
+    },
+  );
+
+  it('takes JSON with a charset', async () => {
+    const response = await fetch(`${h.url}/auth/v1/signUp`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+      body: JSON.stringify({ email: 'cs@example.com', password: 'long enough' }),
+    });
+    expect(response.status).toBe(200);
+  });
+});

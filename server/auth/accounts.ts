@@ -1,8 +1,10 @@
 // What the account service does, apart from HTTP: sign-up and sign-in, sessions, profiles, the
 // single-use links of the outbox and sign-in with a stand-in provider's token.
 
+import type { AccountJson, RefreshJson, SessionJson } from '../../protocol/auth';
 import { fail } from './failures';
-import { MIN_PASSWORD_LENGTH, hashPassword, verifyPassword } from './passwords';
+import type { Mailer } from './mail';
+import { checkPassword, type PasswordHasher } from './passwords';
 import {
   AccountStore,
   isUniqueViolation,
@@ -11,42 +13,12 @@ import {
   type ActionKind,
   type ProviderId,
 } from './store';
-import { Throttle } from './throttle';
+import { Throttle, type AuthLimits } from './throttle';
 import { Tokens } from './tokens';
 
 export const LINK_TTL_MS = 60 * 60 * 1000;
 
-export interface ProviderInfoJson {
-  providerId: string;
-  uid: string;
-  displayName: string | null;
-  email: string | null;
-  phoneNumber: string | null;
-  photoURL: string | null;
-}
-
-export interface AccountJson {
-  uid: string;
-  email: string | null;
-  displayName: string | null;
-  photoURL: string | null;
-  thumbPhotoURL: string | null;
-  phoneNumber: string | null;
-  emailVerified: boolean;
-  disabled: boolean;
-  createdAt: number;
-  lastSignInAt: number | null;
-  providerData: ProviderInfoJson[];
-}
-
-export interface SessionJson {
-  idToken: string;
-  refreshToken: string;
-  expiresIn: number;
-  user: AccountJson;
-  isNewUser: boolean;
-  providerId: string;
-}
+export type { AccountJson, ProviderInfoJson, SessionJson } from '../../protocol/auth';
 
 export interface Principal {
   uid: string;
@@ -54,16 +26,41 @@ export interface Principal {
   emailVerified: boolean;
 }
 
-const EMAIL = /^[^\s@"<>()[\]\\,;:]+@[^\s@"<>()[\]\\,;:]+\.[^\s@"<>()[\]\\,;:]+$/;
+const EMAIL = /^[^\s@"<>()[\]\\,;:]+@[^\s@"<>()[\]\\,;:]+\.[^\s@"<>()[\]\\,;:]+$/u;
+// Characters that show nothing or move text: a copy of an address with one of them looks the
+// same as the address without it.
+const INVISIBLE = /[\p{Cc}\p{Cf}\p{Z}\p{Default_Ignorable_Code_Point}]/u;
 
-export function normaliseEmail(email: string): string {
-  if (email.length > 254 || !EMAIL.test(email)) throw fail.invalidEmail();
-  return email.toLowerCase();
+/**
+ * The one spelling of an address that accounts are kept under: Unicode NFC, lower case. Refuses
+ * addresses with invisible characters and dots at the ends of a part or doubled ("a@b.com." is
+ * a second spelling of "a@b.com" for mail, so it would make a second account).
+ */
+export function normaliseEmail(raw: string): string {
+  const email = raw.normalize('NFC').toLowerCase().normalize('NFC');
+  if (email.length > 254 || INVISIBLE.test(email) || !EMAIL.test(email)) throw fail.invalidEmail();
+  const [local, domain] = email.split('@');
+  for (const part of [local, domain]) {
+    if (part.startsWith('.') || part.endsWith('.') || part.includes('..'))
+      throw fail.invalidEmail();
+  }
+  return email;
 }
+
+const sleep = (ms: number) =>
+  ms > 0 ? new Promise<void>((resolve) => setTimeout(resolve, ms)) : Promise.resolve();
 
 export interface AccountsOptions {
   store: AccountStore;
   tokens: Tokens;
+  hasher: PasswordHasher;
+  mailer: Mailer;
+  limits: AuthLimits;
+  /**
+   * A reset request answers no sooner than this (real time), whether or not the address has an
+   * account, so its timing does not tell.
+   */
+  resetAnswerMs: number;
   now: () => number;
   baseUrl: () => string;
   log: (line: string) => void;
@@ -79,7 +76,7 @@ export class Accounts {
     this.store = options.store;
     this.tokens = options.tokens;
     this.now = options.now;
-    this.throttle = new Throttle({ now: options.now });
+    this.throttle = new Throttle(options.limits, options.now);
   }
 
   toJson(row: AccountRow): AccountJson {
@@ -132,9 +129,9 @@ export class Accounts {
     emailVerified?: boolean;
   }): Promise<AccountRow> {
     const email = normaliseEmail(input.email);
-    if (input.password.length < MIN_PASSWORD_LENGTH) throw fail.weakPassword();
+    checkPassword(input.password);
     if (this.store.byEmail(email)) throw fail.emailInUse();
-    const passwordHash = await hashPassword(input.password);
+    const passwordHash = await this.options.hasher.hash(input.password);
     const row: AccountRow = {
       uid: newUid(),
       email,
@@ -167,23 +164,33 @@ export class Accounts {
     return row;
   }
 
-  async signUp(email: string, password: string, displayName?: string | null) {
+  async signUp(
+    rawEmail: string,
+    password: string,
+    displayName: string | null | undefined,
+    client: string,
+  ): Promise<SessionJson> {
+    const email = normaliseEmail(rawEmail);
+    checkPassword(password);
+    if (!this.throttle.takeSignUp(email, client)) throw fail.tooManyRequests();
     const row = await this.createPasswordAccount({ email, password, displayName });
     return this.session(row, 'password', true);
   }
 
   async signIn(rawEmail: string, password: string, client: string): Promise<SessionJson> {
     const email = normaliseEmail(rawEmail);
-    if (this.throttle.isBlocked(email, client)) throw fail.tooManyRequests();
+    if (this.throttle.signInRefused(email, client)) throw fail.tooManyRequests();
+    // Before the check, so that waiting for the answer is the only way to learn it.
+    await sleep(this.throttle.signInDelayMs(email));
     const row = this.store.byEmail(email);
     // Always one full hash, also for an unknown address, so that answer and timing match.
-    const ok = await verifyPassword(password, row?.password_hash ?? null);
+    const ok = await this.options.hasher.verify(password, row?.password_hash ?? null);
     if (!row || !ok) {
-      this.throttle.recordFailure(email, client);
+      this.throttle.recordSignInFailure(email, client);
       throw fail.invalidCredential();
     }
     if (row.disabled) throw fail.userDisabled();
-    this.throttle.clear(email);
+    this.throttle.signedIn(email, client);
     return this.session(row, 'password', false);
   }
 
@@ -193,10 +200,16 @@ export class Accounts {
     if (!this.store.spendProviderToken(claims.jti, claims.exp * 1000, this.now())) {
       throw fail.invalidCredential();
     }
+    let email: string;
+    try {
+      email = normaliseEmail(claims.email);
+    } catch {
+      throw fail.invalidCredential();
+    }
     const profile = {
       provider_id: providerId,
       provider_uid: claims.sub,
-      email: claims.email.toLowerCase(),
+      email,
       display_name: claims.name ?? null,
       photo_url: claims.picture ?? null,
       phone_number: claims.phone_number ?? null,
@@ -236,7 +249,7 @@ export class Accounts {
     return this.session(row, providerId, true);
   }
 
-  async refresh(refreshToken: string): Promise<Omit<SessionJson, 'isNewUser' | 'providerId'>> {
+  async refresh(refreshToken: string): Promise<RefreshJson> {
     const owner = this.store.refreshTokenOwner(refreshToken);
     if (!owner || owner.revoked) throw fail.tokenExpired();
     const row = this.store.byUid(owner.uid);
@@ -298,29 +311,28 @@ export class Accounts {
     return this.toJson(this.store.byUid(row.uid)!);
   }
 
-  private sendMail(
+  /** Makes a single-use link for the account and hands its mail to the mailer. */
+  private async sendLink(
     kind: ActionKind,
     row: AccountRow & { email: string },
     subject: string,
     text: string,
-  ) {
-    const at = this.now();
-    const code = this.store.addActionCode(row.uid, kind, row.email, at, LINK_TTL_MS);
+  ): Promise<void> {
+    const code = this.store.addActionCode(row.uid, kind, row.email, this.now(), LINK_TTL_MS);
     const link = `${this.options.baseUrl()}/auth/v1/action?mode=${kind}&oobCode=${code}`;
-    this.store.addMail({
-      to_addr: row.email,
+    await this.options.mailer.send({
+      to: row.email,
       subject,
-      body: `${text}\n\n${link}\n\nThe link works once and expires in one hour.`,
+      text: `${text}\n\n${link}\n\nThe link works once and expires in one hour.`,
       link,
       kind,
-      created_at: at,
     });
-    this.options.log(`mail to ${row.email}: ${subject} ${link}`);
   }
 
-  sendVerification(row: AccountRow): void {
+  async sendVerification(row: AccountRow, client: string): Promise<void> {
     if (!row.email) throw fail.missingEmail();
-    this.sendMail(
+    if (!this.throttle.takeMail(row.email, client)) throw fail.tooManyRequests();
+    await this.sendLink(
       'verifyEmail',
       { ...row, email: row.email },
       'Verify your email for Jubravelo',
@@ -328,16 +340,27 @@ export class Accounts {
     );
   }
 
-  /** Sends a reset link when the address has an account; says nothing about it either way. */
-  sendPasswordReset(rawEmail: string): void {
-    const row = this.store.byEmail(normaliseEmail(rawEmail));
-    if (!row || !row.email || row.disabled) return;
-    this.sendMail(
-      'resetPassword',
-      { ...row, email: row.email },
-      'Reset your password for Jubravelo',
-      'Follow this link to choose a new password.',
-    );
+  /**
+   * Sends a reset link when the address has an account. The answer says nothing about that:
+   * limits count the address either way, and the answer comes after `resetAnswerMs` in both
+   * cases (later only when the mail itself takes longer). A mail that cannot be sent is
+   * reported.
+   */
+  async sendPasswordReset(rawEmail: string, client: string): Promise<void> {
+    const email = normaliseEmail(rawEmail);
+    if (!this.throttle.takeMail(email, client)) throw fail.tooManyRequests();
+    const work = (async () => {
+      const row = this.store.byEmail(email);
+      if (!row || !row.email || row.disabled) return;
+      await this.sendLink(
+        'resetPassword',
+        { ...row, email: row.email },
+        'Reset your password for Jubravelo',
+        'Follow this link to choose a new password.',
+      );
+    })();
+    const [outcome] = await Promise.allSettled([work, sleep(this.options.resetAnswerMs)]);
+    if (outcome.status === 'rejected') throw outcome.reason;
   }
 
   /** The account a live link belongs to, or a failure when it is unknown, used or expired. */
@@ -358,15 +381,17 @@ export class Accounts {
 
   async applyPasswordReset(code: string, newPassword: string): Promise<AccountRow> {
     this.liveLink(code, 'resetPassword');
-    if (newPassword.length < MIN_PASSWORD_LENGTH) throw fail.weakPassword();
-    const passwordHash = await hashPassword(newPassword);
+    checkPassword(newPassword);
+    const passwordHash = await this.options.hasher.hash(newPassword);
     // Checked again after the slow hash: the link may have been used meanwhile.
     const row = this.liveLink(code, 'resetPassword');
     const at = this.now();
     if (!this.store.useActionCode(code, at)) throw fail.invalidActionCode();
     this.store.useAllActionCodes(row.uid, 'resetPassword', at);
+    // The mailbox owner takes the account back: sessions end and provider sign-ins that
+    // claimed the address are unlinked.
     this.store.setPassword(row.uid, passwordHash, at);
-    if (row.email) this.throttle.clear(row.email);
+    if (row.email) this.throttle.passwordReset(row.email);
     this.options.log(`auth: password of ${row.uid} changed`);
     return row;
   }

@@ -3,7 +3,10 @@
 
 import { Accounts, normaliseEmail, type AccountJson } from './accounts';
 import { fail } from './failures';
+import { outboxMailer } from './mail';
+import { PasswordHasher } from './passwords';
 import { AccountStore } from './store';
+import { NO_AUTH_LIMITS } from './throttle';
 import { Tokens, loadSigningKey } from './tokens';
 
 export type AdminUserRecord = AccountJson;
@@ -68,12 +71,24 @@ export function createAuthAdmin(accounts: Accounts, now: () => number): AuthAdmi
 export function openAuthAdmin(dataDir: string): AuthAdmin & { close(): void } {
   const now = () => Date.now();
   const store = new AccountStore(dataDir);
+  const hasher = new PasswordHasher({ threads: 1, maxQueue: Infinity });
   const accounts = new Accounts({
     store,
     tokens: new Tokens(loadSigningKey(dataDir), now),
+    hasher,
+    // The trusted surface sends no mail and is not rate limited.
+    mailer: outboxMailer(store, () => undefined, now),
+    limits: NO_AUTH_LIMITS,
+    resetAnswerMs: 0,
     now,
     baseUrl: () => '',
     log: () => undefined,
   });
-  return { ...createAuthAdmin(accounts, now), close: () => store.close() };
+  return {
+    ...createAuthAdmin(accounts, now),
+    close: () => {
+      void hasher.close();
+      store.close();
+    },
+  };
 }

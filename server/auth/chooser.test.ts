@@ -137,6 +137,50 @@ describe('sign-in with a stand-in provider', () => {
     ]);
   });
 
+  it("loses an address it claimed once the mailbox's owner resets the password", async () => {
+    // A stranger claims the owner's address as a verified Google account at the chooser.
+    const claimed = await h.post('/auth/v1/signInWithIdp', {
+      providerId: 'google.com',
+      idToken: await providerToken('google.com', {
+        add: { displayName: 'Not Me', email: 'owner@example.com' },
+      }),
+    });
+    expect(claimed.body.user.emailVerified).toBe(true);
+    const stranger = claimed.body;
+
+    // The owner asks for a reset at that address and sets a password through the mail.
+    await h.post('/auth/v1/sendPasswordReset', { email: 'owner@example.com' });
+    const [mail] = await h.mails('owner@example.com');
+    const done = await h.form('/auth/v1/action', {
+      mode: 'resetPassword',
+      oobCode: new URL(mail.link).searchParams.get('oobCode')!,
+      newPassword: 'the owner now',
+    });
+    expect(done.status).toBe(200);
+
+    expect((await h.post('/auth/v1/token', { refreshToken: stranger.refreshToken })).status).toBe(
+      401,
+    );
+    expect(await h.service.principalOf(`Bearer ${stranger.idToken}`)).toBeNull();
+    const again = await h.post('/auth/v1/signInWithIdp', {
+      providerId: 'google.com',
+      idToken: await providerToken('google.com', {
+        accountId: stranger.user.providerData[0].uid,
+      }),
+    });
+    expect(again.status).toBe(400);
+    expect(again.body.error.code).toBe('auth/account-exists-with-different-credential');
+
+    const owner = await h.post('/auth/v1/signInWithPassword', {
+      email: 'owner@example.com',
+      password: 'the owner now',
+    });
+    expect(owner.body.user).toMatchObject({
+      uid: stranger.user.uid,
+      providerData: [{ providerId: 'password', uid: 'owner@example.com' }],
+    });
+  });
+
   it('refuses a disabled provider account', async () => {
     const pick = { accountId: (await accountsOf('google.com'))[0].id };
     const first = await h.post('/auth/v1/signInWithIdp', {

@@ -34,11 +34,24 @@ export const fail = {
       'auth/invalid-credential',
       'The email address or password is incorrect, or the credential has expired.',
     ),
+  // The hosted service's own text for every kind of refusal by rate.
   tooManyRequests: () =>
     new AuthFailure(
       429,
       'auth/too-many-requests',
-      'Access has been temporarily blocked after many failed attempts. Try again later.',
+      'We have blocked all requests from this device due to unusual activity. Try again later.',
+    ),
+  mailNotSent: () =>
+    new AuthFailure(
+      503,
+      'auth/internal-error',
+      'The email could not be sent. Please try again later.',
+    ),
+  notJson: () =>
+    new AuthFailure(
+      415,
+      'auth/invalid-argument',
+      'Invalid request: the body must be JSON (content-type application/json).',
     ),
   userDisabled: () =>
     new AuthFailure(

@@ -1,11 +1,26 @@
 // A bare server with only the account service on it, for tests that move the clock.
 
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import Fastify from 'fastify';
 import { outboxMails } from '../testing';
-import { createAuthService, type AuthService } from './index';
+import type { AuthErrorJson, SessionJson, StandInAccountJson } from '../../protocol/auth';
+import { createAuthService, type AuthService, type AuthSettings } from './index';
+
+/**
+ * Every member that an account answer may have, so that a test can look at the one it expects
+ * (an error, a session, a chooser's token); what is really there is what the test checks.
+ */
+export type AuthAnswer = SessionJson &
+  AuthErrorJson & { status: string; account: StandInAccountJson };
+
+/** A JSON answer as tests read it. */
+export interface JsonAnswer {
+  status: number;
+  body: AuthAnswer;
+}
 
 export interface AuthHarness {
   url: string;
@@ -14,7 +29,9 @@ export interface AuthHarness {
   lines: string[];
   /** Moves the service's clock forward. */
   advance(ms: number): void;
-  post(route: string, body: unknown, idToken?: string): Promise<{ status: number; body: any }>;
+  post(route: string, body: unknown, idToken?: string): Promise<JsonAnswer>;
+  /** Posts JSON from another client address of this machine (127.0.0.2, 127.0.0.3, ...). */
+  postFrom(client: string, route: string, body: unknown, idToken?: string): Promise<JsonAnswer>;
   /** Sends an HTML form, as a browser does. */
   form(route: string, fields: Record<string, string>): Promise<{ status: number; text: string }>;
   page(address: string): Promise<{ status: number; text: string }>;
@@ -22,20 +39,30 @@ export interface AuthHarness {
   close(): Promise<void>;
 }
 
-export async function startAuthHarness(): Promise<AuthHarness> {
+export interface AuthHarnessOptions extends AuthSettings {
+  /** Where the harness listens (default 127.0.0.1). */
+  host?: string;
+}
+
+export async function startAuthHarness(options: AuthHarnessOptions = {}): Promise<AuthHarness> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'jubravelo-auth-'));
   let offset = 0;
   let url = '';
   const lines: string[] = [];
+  const { host = '127.0.0.1', ...settings } = options;
   const service = createAuthService({
+    // Resets answer at once unless a test asks for the padding.
+    resetAnswerMs: 0,
+    ...settings,
     dataDir,
     baseUrl: () => url,
     log: (line) => lines.push(line),
     now: () => Date.now() + offset,
+    devFacilities: () => host === '127.0.0.1',
   });
   const app = Fastify({ logger: false });
   service.register(app);
-  await app.listen({ port: 0, host: '127.0.0.1' });
+  await app.listen({ port: 0, host });
   const address = app.server.address();
   url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
   return {
@@ -55,8 +82,9 @@ export async function startAuthHarness(): Promise<AuthHarness> {
         },
         body: JSON.stringify(body),
       });
-      return { status: response.status, body: await response.json() };
+      return { status: response.status, body: (await response.json()) as AuthAnswer };
     },
+    postFrom: (client, route, body, idToken) => postFrom(url, client, route, body, idToken),
     async form(route, fields) {
       const response = await fetch(url + route, {
         method: 'POST',
@@ -72,20 +100,61 @@ export async function startAuthHarness(): Promise<AuthHarness> {
     mails: (to) => outboxMails(url, to || undefined),
     async close() {
       await app.close();
-      service.close();
+      await service.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** A JSON post whose connection leaves from `client`, one of this machine's loopback addresses. */
+export function postFrom(
+  url: string,
+  client: string,
+  route: string,
+  body: unknown,
+  idToken?: string,
+): Promise<JsonAnswer> {
+  const data = JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      url + route,
+      {
+        method: 'POST',
+        localAddress: client,
+        agent: false,
+        headers: {
+          'content-type': 'application/json',
+          'content-length': Buffer.byteLength(data),
+          ...(idToken ? { authorization: `Bearer ${idToken}` } : {}),
+        },
+      },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (c: Buffer) => chunks.push(c));
+        response.on('end', () => {
+          try {
+            const text = Buffer.concat(chunks).toString('utf8');
+            resolve({ status: response.statusCode ?? 0, body: JSON.parse(text) as AuthAnswer });
+          } catch (e) {
+            reject(e);
+          }
+        });
+        response.on('error', reject);
+      },
+    );
+    request.on('error', reject);
+    request.end(data);
+  });
 }
 
 /**
  * A fresh harness for every test of the enclosing file or `describe`, closed after it. The
  * handle answers for the harness of the test that is running.
  */
-export function authHarnessForEachTest(): AuthHarness {
+export function authHarnessForEachTest(options: AuthHarnessOptions = {}): AuthHarness {
   let running: AuthHarness | undefined;
   beforeEach(async () => {
-    running = await startAuthHarness();
+    running = await startAuthHarness(options);
   });
   afterEach(async () => {
     await running?.close();
@@ -110,6 +179,7 @@ export function authHarnessForEachTest(): AuthHarness {
     },
     advance: (ms) => current().advance(ms),
     post: (route, body, idToken) => current().post(route, body, idToken),
+    postFrom: (client, route, body, idToken) => current().postFrom(client, route, body, idToken),
     form: (route, fields) => current().form(route, fields),
     page: (address) => current().page(address),
     mails: (to) => current().mails(to),

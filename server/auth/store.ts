@@ -198,8 +198,12 @@ export class AccountStore {
   readonly db: Database.Database;
 
   constructor(dataDir: string) {
-    fs.mkdirSync(dataDir, { recursive: true });
-    this.db = new Database(path.join(dataDir, ACCOUNTS_FILE));
+    fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+    const file = path.join(dataDir, ACCOUNTS_FILE);
+    // Made owner-only before SQLite opens it: its -wal and -shm files take the same mode.
+    fs.closeSync(fs.openSync(file, 'a', 0o600));
+    fs.chmodSync(file, 0o600);
+    this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('synchronous = FULL');
     this.db.pragma('foreign_keys = ON');
@@ -325,9 +329,15 @@ export class AccountStore {
     })();
   }
 
-  /** A new password ends every session: its refresh tokens and ID tokens. */
+  /**
+   * A new password, set through the mailbox, ends every session (refresh and ID tokens) and
+   * unlinks the Google and Facebook sign-ins: whoever claimed the address there keeps no way in.
+   */
   setPassword(uid: string, passwordHash: string, at: number): void {
     this.db.transaction(() => {
+      this.db
+        .prepare("DELETE FROM account_providers WHERE uid = ? AND provider_id <> 'password'")
+        .run(uid);
       this.db
         .prepare('UPDATE accounts SET password_hash = ?, email_verified = 1 WHERE uid = ?')
         .run(passwordHash, uid);

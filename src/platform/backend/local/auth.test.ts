@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { openAuthAdmin, type AuthAdmin } from '../../../../server/auth';
 import { startServer, type RunningServer } from '../../../../server/start';
-import { outboxMails } from '../../../../server/testing';
+import { TEST_AUTH_SETTINGS, outboxMails } from '../../../../server/testing';
 import { BackendError } from '../../../../protocol/errors';
 import type { SessionStore, User } from '../types';
 import { SESSION_KEY, createLocalAuth, memorySessionStore } from './auth';
@@ -17,7 +17,7 @@ let dataDir: string;
 
 beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'jubravelo-local-auth-'));
-  server = await startServer({ dataDir, port: 0 });
+  server = await startServer({ dataDir, port: 0, auth: TEST_AUTH_SETTINGS });
   admin = openAuthAdmin(dataDir);
 });
 

@@ -6,6 +6,22 @@
 // the user counts as signed in from storage; only a definite answer from the server (token
 // revoked, account deleted or disabled) ends it.
 
+import { z } from 'zod';
+import {
+  accountAnswer,
+  errorAnswer,
+  refreshAnswer,
+  sessionAnswer,
+  userAnswer,
+  type AccountAnswer,
+  type EmptyRequest,
+  type IdpSignInRequest,
+  type PasswordResetRequest,
+  type ProfileUpdateRequest,
+  type RefreshRequest,
+  type SignInRequest,
+  type SignUpRequest,
+} from '../../../../protocol/auth';
 import { BackendError } from '../../../../protocol/errors';
 import { AUTH_PATH } from '../../../../protocol/http';
 import type {
@@ -43,16 +59,7 @@ const SESSION_OVER = new Set([
   'auth/user-disabled',
 ]);
 
-interface Profile {
-  uid: string;
-  email: string | null;
-  displayName: string | null;
-  photoURL: string | null;
-  thumbPhotoURL: string | null;
-  phoneNumber: string | null;
-  emailVerified: boolean;
-  providerData: UserInfo[];
-}
+type Profile = AccountAnswer;
 
 interface Session {
   refreshToken: string;
@@ -62,14 +69,28 @@ interface Session {
   profile: Profile;
 }
 
-interface SessionAnswer {
-  idToken: string;
-  refreshToken: string;
-  expiresIn: number;
-  user: Profile;
-  isNewUser?: boolean;
-  providerId?: string;
+type SessionAnswer = z.infer<typeof sessionAnswer>;
+
+/** What each route takes: the request bodies of the shared floor. */
+interface Requests {
+  signUp: SignUpRequest;
+  signInWithPassword: SignInRequest;
+  signInWithIdp: IdpSignInRequest;
+  token: RefreshRequest;
+  signOut: RefreshRequest;
+  lookup: EmptyRequest;
+  update: ProfileUpdateRequest;
+  sendVerification: EmptyRequest;
+  sendPasswordReset: PasswordResetRequest;
 }
+
+// What this device keeps of a session; read back leniently (an older app may have written it).
+const storedSession = z.object({
+  refreshToken: z.string().min(1),
+  idToken: z.string().nullable().catch(null),
+  idTokenExpiresAt: z.number().catch(0),
+  profile: accountAnswer,
+});
 
 /** Keeps the session in memory: the default outside the app (Node, tests). */
 export function memorySessionStore(): SessionStore {
@@ -87,49 +108,30 @@ export function memorySessionStore(): SessionStore {
   };
 }
 
-function text(v: unknown): string | null {
-  return typeof v === 'string' ? v : null;
-}
-
-function toProfile(raw: any): Profile | null {
-  if (!raw || typeof raw !== 'object' || typeof raw.uid !== 'string' || !raw.uid) return null;
-  const providers: any[] = Array.isArray(raw.providerData) ? raw.providerData : [];
-  return {
-    uid: raw.uid,
-    email: text(raw.email),
-    displayName: text(raw.displayName),
-    photoURL: text(raw.photoURL),
-    thumbPhotoURL: text(raw.thumbPhotoURL),
-    phoneNumber: text(raw.phoneNumber),
-    emailVerified: raw.emailVerified === true,
-    providerData: providers
-      .filter((p) => p && typeof p.providerId === 'string')
-      .map((p) => ({
-        providerId: p.providerId,
-        uid: text(p.uid) ?? '',
-        displayName: text(p.displayName),
-        email: text(p.email),
-        phoneNumber: text(p.phoneNumber),
-        photoURL: text(p.photoURL),
-      })),
-  };
+function toProfile(raw: unknown): Profile | null {
+  const read = accountAnswer.safeParse(raw);
+  return read.success ? read.data : null;
 }
 
 function readSession(raw: string | null): Session | null {
   if (!raw) return null;
+  let value: unknown;
   try {
-    const s = JSON.parse(raw);
-    const profile = toProfile(s?.profile);
-    if (!profile || typeof s.refreshToken !== 'string' || !s.refreshToken) return null;
-    return {
-      refreshToken: s.refreshToken,
-      idToken: typeof s.idToken === 'string' ? s.idToken : null,
-      idTokenExpiresAt: typeof s.idTokenExpiresAt === 'number' ? s.idTokenExpiresAt : 0,
-      profile,
-    };
+    value = JSON.parse(raw);
   } catch {
     return null;
   }
+  const read = storedSession.safeParse(value);
+  return read.success ? read.data : null;
+}
+
+/** An answer of the server read with its schema; an unreadable one is the server's fault. */
+function readAnswer<T>(schema: z.ZodType<T>, answer: unknown): T {
+  const read = schema.safeParse(answer);
+  if (!read.success) {
+    throw new BackendError('auth/internal-error', 'The server sent an unreadable answer.');
+  }
+  return read.data;
 }
 
 class LocalUser implements User {
@@ -265,10 +267,7 @@ class LocalAuthClient implements LocalAuth {
   }
 
   private async begin(answer: SessionAnswer): Promise<LocalUser> {
-    const profile = toProfile(answer.user);
-    if (!profile || typeof answer.refreshToken !== 'string' || typeof answer.idToken !== 'string') {
-      throw new BackendError('auth/internal-error', 'The server sent an unreadable session.');
-    }
+    const profile = answer.user;
     this.session = {
       refreshToken: answer.refreshToken,
       idToken: answer.idToken,
@@ -293,7 +292,11 @@ class LocalAuthClient implements LocalAuth {
 
   // ---- HTTP ----
 
-  private async call(route: string, body: unknown, idToken?: string): Promise<any> {
+  private async call<R extends keyof Requests>(
+    route: R,
+    body: Requests[R],
+    idToken?: string,
+  ): Promise<unknown> {
     let response: Response;
     try {
       response = await this.fetcher(`${this.base}${AUTH_PATH}/${route}`, {
@@ -302,7 +305,7 @@ class LocalAuthClient implements LocalAuth {
           'content-type': 'application/json',
           ...(idToken ? { authorization: `Bearer ${idToken}` } : {}),
         },
-        body: JSON.stringify(body ?? {}),
+        body: JSON.stringify(body),
       });
     } catch {
       throw new BackendError(
@@ -310,19 +313,19 @@ class LocalAuthClient implements LocalAuth {
         'A network error (such as timeout, interrupted connection or unreachable host) has occurred.',
       );
     }
-    let answer: any = null;
+    let answer: unknown = null;
     try {
       answer = await response.json();
     } catch {
       answer = null;
     }
-    if (response.ok && answer && typeof answer === 'object') return answer;
-    const error = answer?.error;
-    if (error && typeof error.code === 'string') {
-      const message = typeof error.message === 'string' ? error.message : '';
-      const prefix = `[${error.code}] `;
+    if (response.ok && answer !== null && typeof answer === 'object') return answer;
+    const failure = errorAnswer.safeParse(answer);
+    if (failure.success) {
+      const { code, message } = failure.data.error;
+      const prefix = `[${code}] `;
       throw new BackendError(
-        error.code,
+        code,
         message.startsWith(prefix) ? message.slice(prefix.length) : message,
       );
     }
@@ -338,7 +341,10 @@ class LocalAuthClient implements LocalAuth {
     let run: Promise<Session> | null = null;
     run = (async () => {
       try {
-        const answer = await this.call('token', { refreshToken: s.refreshToken });
+        const answer = readAnswer(
+          refreshAnswer,
+          await this.call('token', { refreshToken: s.refreshToken }),
+        );
         const profile = toProfile(answer.user) ?? s.profile;
         if (this.session !== s) {
           // Signed out or switched user meanwhile: this token belongs to nobody now.
@@ -382,7 +388,11 @@ class LocalAuthClient implements LocalAuth {
   }
 
   /** A call as the signed-in user `user`; a definite refusal of the account signs out here. */
-  private async callAs(user: LocalUser, route: string, body: unknown): Promise<any> {
+  private async callAs<R extends keyof Requests>(
+    user: LocalUser,
+    route: R,
+    body: Requests[R],
+  ): Promise<unknown> {
     await this.ready;
     if (this.user !== user) {
       throw new BackendError('auth/no-current-user', 'This user is no longer signed in.');
@@ -410,16 +420,16 @@ class LocalAuthClient implements LocalAuth {
   // ---- the user ----
 
   async reload(user: LocalUser): Promise<void> {
-    const answer = await this.callAs(user, 'lookup', {});
+    const answer = readAnswer(userAnswer, await this.callAs(user, 'lookup', {}));
     await this.takeProfile(user, answer.user);
   }
 
   async updateProfile(user: LocalUser, update: ProfileUpdate): Promise<void> {
-    const body: Record<string, string | null> = {};
+    const body: ProfileUpdateRequest = {};
     for (const key of ['displayName', 'photoURL', 'thumbPhotoURL'] as const) {
       if (update[key] !== undefined) body[key] = update[key] ?? null;
     }
-    const answer = await this.callAs(user, 'update', body);
+    const answer = readAnswer(userAnswer, await this.callAs(user, 'update', body));
     await this.takeProfile(user, answer.user);
   }
 
@@ -439,9 +449,13 @@ class LocalAuthClient implements LocalAuth {
 
   // ---- the port ----
 
-  private async signIn(route: string, body: unknown, newUser: boolean): Promise<UserCredential> {
+  private async signIn<R extends 'signUp' | 'signInWithPassword' | 'signInWithIdp'>(
+    route: R,
+    body: Requests[R],
+    newUser: boolean,
+  ): Promise<UserCredential> {
     await this.ready;
-    const answer: SessionAnswer = await this.call(route, body);
+    const answer = readAnswer(sessionAnswer, await this.call(route, body));
     const user = await this.begin(answer);
     return {
       user,

@@ -6,10 +6,27 @@
 // now": the provider token itself is handed over by the server to whoever knows the state.
 // The token becomes the credential for `auth.signInWithCredential`.
 
+import {
+  chooserResultAnswer,
+  errorAnswer,
+  type StandInProviderId,
+} from '../../../../protocol/auth';
 import { BackendError } from '../../../../protocol/errors';
 import type { AuthCredential } from '../types';
 
-export type StandInProvider = 'google.com' | 'facebook.com';
+export type StandInProvider = StandInProviderId;
+
+/** The parts of a browser window the chooser uses, where there is one. */
+interface ChooserWindow {
+  open?: (address: string, target: string, features: string) => OpenedChooser | null;
+  location?: { origin?: unknown };
+  addEventListener?: (type: 'message', listener: (event: { data?: unknown }) => void) => void;
+  removeEventListener?: (type: 'message', listener: (event: { data?: unknown }) => void) => void;
+}
+
+function browserWindow(): ChooserWindow | undefined {
+  return (globalThis as { window?: ChooserWindow }).window;
+}
 
 /** What opening the chooser gives back: a window-like handle (a popup), or nothing. */
 export interface OpenedChooser {
@@ -62,16 +79,16 @@ export async function takeStandInResult(options: {
   fetch?: typeof fetch;
 }): Promise<AuthCredential | 'cancelled' | null> {
   const fetcher = options.fetch ?? ((input, init) => fetch(input, init));
-  let answer: any;
+  let answer: unknown;
   try {
     const response = await fetcher(
       `${options.url.replace(/\/+$/, '')}/_dev/chooser/result?state=${encodeURIComponent(options.state)}`,
     );
     answer = await response.json();
     if (!response.ok) {
-      const error = answer?.error;
+      const failure = errorAnswer.safeParse(answer);
       throw new BackendError(
-        typeof error?.code === 'string' ? error.code : 'auth/internal-error',
+        failure.success ? failure.data.error.code : 'auth/internal-error',
         'The account chooser did not answer.',
       );
     }
@@ -79,17 +96,17 @@ export async function takeStandInResult(options: {
     if (e instanceof BackendError) throw e;
     throw new BackendError('auth/network-request-failed', 'A network error has occurred.');
   }
-  if (answer?.status === 'cancelled') return 'cancelled';
-  if (answer?.status === 'chosen' && typeof answer.idToken === 'string') {
-    return answer.providerId === 'facebook.com'
-      ? { providerId: 'facebook.com', accessToken: answer.idToken }
-      : { providerId: 'google.com', idToken: answer.idToken };
-  }
-  return null;
+  const read = chooserResultAnswer.safeParse(answer);
+  if (!read.success || read.data.status === 'pending') return null;
+  const outcome = read.data;
+  if (outcome.status === 'cancelled') return 'cancelled';
+  return outcome.providerId === 'facebook.com'
+    ? { providerId: 'facebook.com', accessToken: outcome.idToken }
+    : { providerId: 'google.com', idToken: outcome.idToken };
 }
 
 function defaultOpen(address: string): OpenedChooser | null {
-  const w = (globalThis as { window?: any }).window;
+  const w = browserWindow();
   if (!w?.open) {
     throw new BackendError(
       'auth/operation-not-supported-in-this-environment',
@@ -107,7 +124,7 @@ export async function chooseStandInAccount(
   options: ChooseOptions,
 ): Promise<AuthCredential | 'cancelled'> {
   const state = newChooserState();
-  const w = (globalThis as { window?: any }).window;
+  const w = browserWindow();
   const origin =
     options.origin ?? (typeof w?.location?.origin === 'string' ? w.location.origin : '');
   const address = standInChooserAddress({
@@ -120,8 +137,16 @@ export async function chooseStandInAccount(
   const deadline = Date.now() + (options.timeoutMs ?? 10 * 60 * 1000);
 
   let wake: (() => void) | null = null;
-  const onMessage = (event: { data?: any }) => {
-    if (event.data?.type === MESSAGE_TYPE && event.data.state === state) wake?.();
+  const onMessage = (event: { data?: unknown }) => {
+    const data = event.data;
+    if (
+      typeof data === 'object' &&
+      data !== null &&
+      (data as { type?: unknown }).type === MESSAGE_TYPE &&
+      (data as { state?: unknown }).state === state
+    ) {
+      wake?.();
+    }
   };
   w?.addEventListener?.('message', onMessage);
   try {

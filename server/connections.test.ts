@@ -1,0 +1,186 @@
+// What the server allows of connections: slow and stalled requests are cut off, and the dev
+// facilities answer only on a server bound to loopback, whoever asks.
+
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import { postFrom } from './auth/harness';
+import { DEFAULT_TIMEOUTS, isLoopbackAddress, startServer } from './start';
+import { TEST_AUTH_SETTINGS, startTestServer, type TestServer } from './testing';
+
+jest.setTimeout(60_000);
+
+/** Opens a raw connection and reports when the server closes it, and what it sent. */
+function rawConnection(url: string) {
+  const { hostname, port } = new URL(url);
+  const socket = net.connect(Number(port), hostname);
+  let received = '';
+  socket.on('data', (chunk) => (received += chunk.toString('latin1')));
+  const closed = new Promise<string>((resolve) => socket.on('close', () => resolve(received)));
+  socket.on('error', () => undefined);
+  return { socket, closed };
+}
+
+/** What came back before the server closed the connection, or null if it kept it open. */
+function closedWithin(closed: Promise<string>, ms: number): Promise<string | null> {
+  let timer: NodeJS.Timeout | undefined;
+  const patience = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), ms)));
+  return Promise.race([closed, patience]).finally(() => clearTimeout(timer));
+}
+
+describe('slow requests', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(async () => {
+    await server?.close();
+  });
+
+  it('has every limit set by default', () => {
+    const http = server.server.app.server;
+    expect(http.requestTimeout).toBe(DEFAULT_TIMEOUTS.requestMs);
+    expect(http.headersTimeout).toBe(DEFAULT_TIMEOUTS.headersMs);
+    expect(http.keepAliveTimeout).toBe(DEFAULT_TIMEOUTS.keepAliveMs);
+    expect(http.timeout).toBe(DEFAULT_TIMEOUTS.idleMs);
+    expect(http.maxRequestsPerSocket).toBe(DEFAULT_TIMEOUTS.maxRequestsPerSocket);
+    expect(http.maxConnections).toBe(DEFAULT_TIMEOUTS.maxConnections);
+  });
+});
+
+describe('stalled connections', () => {
+  let dataDir: string;
+  let server: Awaited<ReturnType<typeof startServer>>;
+  beforeAll(async () => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'jubravelo-conn-'));
+    server = await startServer({
+      dataDir,
+      port: 0,
+      auth: TEST_AUTH_SETTINGS,
+      timeouts: { idleMs: 800, requestMs: 1500, headersMs: 1000, maxConnections: 3 },
+    });
+  });
+  afterAll(async () => {
+    await server?.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('closes a request whose body stalls after 4 bytes', async () => {
+    const { socket, closed } = rawConnection(server.url);
+    socket.write(
+      'POST /auth/v1/signUp HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +
+        'Content-Length: 100\r\n\r\n{"em',
+    );
+    const answer = await closedWithin(closed, 15_000);
+    socket.destroy();
+    expect(answer).not.toBeNull();
+    expect(answer === '' || answer!.startsWith('HTTP/1.1 408')).toBe(true);
+  });
+
+  it('closes a connection that trickles header lines', async () => {
+    const { socket, closed } = rawConnection(server.url);
+    socket.write('GET / HTTP/1.1\r\nHost: x\r\n');
+    const trickle = setInterval(() => socket.write(`X-Slow-${Date.now()}: 1\r\n`), 200);
+    const answer = await closedWithin(closed, 15_000);
+    clearInterval(trickle);
+    socket.destroy();
+    expect(answer).not.toBeNull();
+    expect(answer === '' || answer!.startsWith('HTTP/1.1 408')).toBe(true);
+  });
+
+  it('takes no more connections than its cap', async () => {
+    const held = [0, 1, 2].map(() => rawConnection(server.url));
+    await new Promise((r) => setTimeout(r, 100));
+    const extra = rawConnection(server.url);
+    expect(await closedWithin(extra.closed, 15_000)).toBe('');
+    // The held ones are still open until the server's own timeouts end them.
+    for (const h of held) h.socket.destroy();
+    await Promise.all(held.map((h) => h.closed));
+  });
+});
+
+describe('dev facilities', () => {
+  const devAddresses = [
+    ['GET', '/_dev/outbox'],
+    ['GET', '/_dev/outbox.json'],
+    ['GET', '/_dev/chooser?provider=google.com&state=state0123456789abcdef'],
+    ['GET', '/_dev/chooser/accounts.json?provider=google.com'],
+    ['GET', '/_dev/chooser/result?state=state0123456789abcdef'],
+    ['POST', '/_dev/chooser.json'],
+  ] as const;
+
+  async function statuses(url: string): Promise<number[]> {
+    return Promise.all(
+      devAddresses.map(async ([method, address]) => {
+        const response = await fetch(url + address, {
+          method,
+          headers: method === 'POST' ? { 'content-type': 'application/json' } : {},
+          body:
+            method === 'POST'
+              ? JSON.stringify({ provider: 'google.com', cancel: true })
+              : undefined,
+        });
+        return response.status;
+      }),
+    );
+  }
+
+  async function withServer(
+    options: { host: string; devFacilities?: boolean },
+    check: (url: string, devFacilities: boolean) => Promise<void>,
+  ) {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'jubravelo-dev-'));
+    const server = await startServer({ dataDir, port: 0, auth: TEST_AUTH_SETTINGS, ...options });
+    try {
+      await check(server.url, server.devFacilities);
+    } finally {
+      await server.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  }
+
+  it('are served on a loopback-bound server, to every client of this machine', async () => {
+    await withServer({ host: '127.0.0.1' }, async (url, open) => {
+      expect(open).toBe(true);
+      expect(await statuses(url)).toEqual(devAddresses.map(() => 200));
+      const other = await postFrom(url, '127.0.0.2', '/_dev/chooser.json', {
+        provider: 'google.com',
+        cancel: true,
+      });
+      expect(other).toEqual({ status: 200, body: { status: 'cancelled' } });
+    });
+  });
+
+  it.each([
+    ['bound to every interface, even asked from loopback', { host: '0.0.0.0' }],
+    ['told not to serve them', { host: '127.0.0.1', devFacilities: false }],
+  ])('are not there on a server %s', async (_what, options) => {
+    await withServer(options, async (url, open) => {
+      expect(open).toBe(false);
+      expect(await statuses(url)).toEqual(devAddresses.map(() => 404));
+      // The account routes themselves still work.
+      const up = await fetch(`${url}/auth/v1/signUp`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email: 'lan@example.com', password: 'long enough' }),
+      });
+      expect(up.status).toBe(200);
+    });
+  });
+
+  it.each([
+    ['127.0.0.1', true],
+    ['127.8.9.10', true],
+    ['::1', true],
+    ['::ffff:127.0.0.1', true],
+    ['0.0.0.0', false],
+    ['::', false],
+    ['192.168.1.20', false],
+    ['::ffff:10.0.0.1', false],
+    ['fe80::1', false],
+  ])('%s is loopback: %s', (address, loopback) => {
+    expect(isLoopbackAddress(address)).toBe(loopback);
+  });
+});

@@ -1,0 +1,57 @@
+import { NO_AUTH_LIMITS } from './auth';
+import { parseLimits, settingsFromEnv } from './env';
+
+describe('settings of npm start', () => {
+  it('are the safe ones when nothing is set', () => {
+    const s = settingsFromEnv({}, '/app');
+    expect(s).toEqual({
+      dataDir: '/app/data',
+      port: 8080,
+      host: '127.0.0.1',
+      auth: { limits: {} },
+      devFacilities: true,
+    });
+  });
+
+  it('take the host, port, folder, mail relay, hashing threads and limits', () => {
+    const s = settingsFromEnv(
+      {
+        HOST: '0.0.0.0',
+        PORT: '9090',
+        JUBRAVELO_DATA: '/srv/jubravelo',
+        SMTP_URL: 'smtps://user:secret@mail.example.com:465',
+        MAIL_FROM: 'Jubravelo <no-reply@example.com>',
+        AUTH_HASH_THREADS: '3',
+        AUTH_LIMITS: 'signUpsPerClient=20, mailsPerAddress=off',
+        JUBRAVELO_DEV_FACILITIES: 'off',
+      },
+      '/app',
+    );
+    expect(s).toEqual({
+      dataDir: '/srv/jubravelo',
+      port: 9090,
+      host: '0.0.0.0',
+      auth: {
+        limits: { signUpsPerClient: 20, mailsPerAddress: Infinity },
+        hashThreads: 3,
+        smtp: {
+          url: 'smtps://user:secret@mail.example.com:465',
+          from: 'Jubravelo <no-reply@example.com>',
+        },
+      },
+      devFacilities: false,
+    });
+    expect(parseLimits('off')).toEqual(NO_AUTH_LIMITS);
+  });
+
+  it.each([
+    [{ AUTH_LIMITS: 'signUps=3' }, 'unknown limit "signUps"'],
+    [{ AUTH_LIMITS: 'signUpsPerClient=-1' }, 'signUpsPerClient needs a number'],
+    [{ AUTH_LIMITS: 'signUpsPerClient' }, 'signUpsPerClient needs a number'],
+    [{ SMTP_URL: 'smtp://mail.example.com' }, 'SMTP_URL needs MAIL_FROM'],
+    [{ SMTP_URL: 'http://mail.example.com', MAIL_FROM: 'a@b.co' }, 'smtp:// or smtps://'],
+    [{ PORT: 'eighty' }, 'PORT must be a whole number'],
+  ])('refuse %j', (env, message) => {
+    expect(() => settingsFromEnv(env, '/app')).toThrow(message);
+  });
+});

@@ -1,0 +1,73 @@
+// The settings of `npm start`, read from the environment. Anything not set keeps its safe
+// default: loopback only, the dev outbox, the default rate limits.
+
+import path from 'node:path';
+
+import { DEFAULT_AUTH_LIMITS, NO_AUTH_LIMITS, type AuthLimits, type AuthSettings } from './auth';
+
+export interface EnvSettings {
+  dataDir: string;
+  port: number;
+  host: string;
+  auth: AuthSettings;
+  devFacilities: boolean;
+}
+
+const LIMIT_NAMES = Object.keys(DEFAULT_AUTH_LIMITS) as (keyof AuthLimits)[];
+
+/**
+ * `AUTH_LIMITS`: "off", or a comma-separated list of name=value, e.g.
+ * "signUpsPerClient=20,mailsPerAddress=3" (a value may be "off" for no limit).
+ */
+export function parseLimits(text: string): Partial<AuthLimits> {
+  const trimmed = text.trim();
+  if (trimmed === '') return {};
+  if (trimmed === 'off') return { ...NO_AUTH_LIMITS };
+  const limits: Partial<AuthLimits> = {};
+  for (const item of trimmed.split(',')) {
+    const [name, value = ''] = item.split('=').map((s) => s.trim());
+    const key = LIMIT_NAMES.find((k) => k === name);
+    if (!key) {
+      throw new Error(`AUTH_LIMITS: unknown limit "${name}" (known: ${LIMIT_NAMES.join(', ')})`);
+    }
+    const n = value === 'off' ? NO_AUTH_LIMITS[key] : Number(value);
+    if (value === '' || !(n >= 0)) {
+      throw new Error(`AUTH_LIMITS: ${name} needs a number of 0 or more, or "off"`);
+    }
+    limits[key] = n;
+  }
+  return limits;
+}
+
+function positiveInteger(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined || text.trim() === '') return fallback;
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 0)
+    throw new Error(`${name} must be a whole number, not "${text}"`);
+  return n;
+}
+
+export function settingsFromEnv(
+  env: Record<string, string | undefined>,
+  root: string,
+): EnvSettings {
+  const auth: AuthSettings = { limits: parseLimits(env.AUTH_LIMITS ?? '') };
+  if (env.AUTH_HASH_THREADS) {
+    auth.hashThreads = positiveInteger('AUTH_HASH_THREADS', env.AUTH_HASH_THREADS, 2) || 1;
+  }
+  if (env.SMTP_URL) {
+    if (!/^smtps?:\/\//i.test(env.SMTP_URL)) {
+      throw new Error('SMTP_URL must start with smtp:// or smtps://');
+    }
+    if (!env.MAIL_FROM) throw new Error('SMTP_URL needs MAIL_FROM, the address mail is sent from');
+    auth.smtp = { url: env.SMTP_URL, from: env.MAIL_FROM };
+  }
+  return {
+    dataDir: path.resolve(env.JUBRAVELO_DATA || path.join(root, 'data')),
+    port: positiveInteger('PORT', env.PORT, 8080),
+    // Only this machine, unless told otherwise: a phone on the LAN needs HOST=0.0.0.0.
+    host: env.HOST || '127.0.0.1',
+    auth,
+    devFacilities: !/^(0|off|false|no)$/i.test(env.JUBRAVELO_DEV_FACILITIES ?? ''),
+  };
+}
