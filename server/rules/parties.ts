@@ -6,7 +6,14 @@ import type { DocumentData } from '../../protocol/types';
 import type { DocumentChange } from '../access';
 import {
   changedFields,
+  checkCopied,
   deny,
+  isServerTime,
+  MAX_ADDRESS_CHARS,
+  MAX_NAME_CHARS,
+  onlyFields,
+  textOrEmpty,
+  writerRecord,
   filtersEqual,
   filtersPublic,
   isMapValue,
@@ -93,6 +100,7 @@ function judgeLikeRecord(
   if (move === 'add') {
     if (segments[3] !== uid) deny("A new like record is stored under the liker's own uid");
     if (change.after?.userId !== uid) deny("A like record must carry the liker's own uid (userId)");
+    checkLikeRecord(ctx, change.after);
   } else if (change.before?.userId !== uid) {
     deny('Only its liker may remove a like record');
   }
@@ -103,6 +111,27 @@ function judgeLikeRecord(
         ? "A new like record needs the party's likes raised by one in the same batch"
         : "Removing a like record needs the party's likes lowered by one in the same batch",
     );
+  }
+}
+
+const LIKE_FIELDS = ['userId', 'displayName', 'photoURL', 'createdAt'];
+
+/** A new like shows its liker as the user record has them, at the time it was made. */
+function checkLikeRecord(ctx: RuleContext, like: DocumentData): void {
+  onlyFields(like, LIKE_FIELDS, 'A like record');
+  const liker = writerRecord(ctx);
+  if (liker === null) deny("A like needs the liker's own user record");
+  if (!liker.displayName) deny("A like needs a display name in the liker's user record");
+  checkCopied(like.displayName, liker.displayName, 'displayName', 'A like record', MAX_NAME_CHARS);
+  checkCopied(
+    like.photoURL,
+    textOrEmpty(liker.photoURL),
+    'photoURL',
+    'A like record',
+    MAX_ADDRESS_CHARS,
+  );
+  if (!isServerTime(ctx, like.createdAt)) {
+    deny('A like record is dated by the server (createdAt: the server time stamp)');
   }
 }
 

@@ -184,9 +184,13 @@ const newParty = (venueCopy: DocumentData, extra: DocumentData = {}) => ({
   ...extra,
 });
 
+/** The display names of the fixtures' user records, which likes and ratings copy. */
+const nameOf = (id: string) =>
+  ({ [uid.owner]: 'Owner', [uid.trusted]: 'Trusted', [uid.stranger]: 'Stranger' })[id] ?? 'Rater';
+
 const rating = (raterId: string, extra: DocumentData = {}) => ({
   user_id: raterId,
-  displayName: 'Rater',
+  displayName: nameOf(raterId),
   profilePic: '',
   ratings: 5,
   review: null,
@@ -196,12 +200,25 @@ const rating = (raterId: string, extra: DocumentData = {}) => ({
   ...extra,
 });
 
-const like = (likerId: string) => ({
+const like = (likerId: string, extra: DocumentData = {}) => ({
   userId: likerId,
-  displayName: 'Liker',
+  displayName: nameOf(likerId),
   photoURL: '',
   createdAt: FieldValue.serverTimestamp(),
+  ...extra,
 });
+
+const likeAs = (db: Firestore, likerId: string, extra: DocumentData) =>
+  db
+    .batch()
+    .set(db.doc(`parties/p-public/usersLiked/${likerId}`), like(likerId, extra))
+    .update(db.doc('parties/p-public'), { likes: FieldValue.increment(1) })
+    .commit();
+
+const rateAs = (db: Firestore, raterId: string, extra: DocumentData) =>
+  db.doc(`venues/v-public/userRatings/${raterId}`).set(rating(raterId, extra));
+
+const far = Timestamp.fromMillis(Date.UTC(2099, 0, 1));
 
 type Case = [string, Who, (db: Firestore) => Promise<unknown>];
 
@@ -567,6 +584,63 @@ const denied: Case[] = [
     (db) =>
       db.doc(`parties/p-public/usersLiked/${uid.stranger}`).update({ displayName: 'Someone' }),
   ],
+  // what like and rating records say of their writer
+  [
+    'a like signed with a chosen name',
+    'trusted',
+    (db) => likeAs(db, uid.trusted, { displayName: 'Jubravelo Moderation Team' }),
+  ],
+  [
+    'a like with a chosen photo',
+    'trusted',
+    (db) => likeAs(db, uid.trusted, { photoURL: 'https://evil.example/p.png' }),
+  ],
+  [
+    'a like pinned to the top by its date',
+    'trusted',
+    (db) => likeAs(db, uid.trusted, { createdAt: far }),
+  ],
+  [
+    'a like padded with a large field',
+    'trusted',
+    (db) => likeAs(db, uid.trusted, { padding: 'x'.repeat(900 * 1024) }),
+  ],
+  [
+    'a rating signed "Jubravelo Moderation Team"',
+    'owner',
+    (db) => rateAs(db, uid.owner, { displayName: 'Jubravelo Moderation Team' }),
+  ],
+  [
+    'a rating with a chosen picture',
+    'owner',
+    (db) => rateAs(db, uid.owner, { profilePic: 'https://evil.example/p.png' }),
+  ],
+  [
+    'a rating dated by the client',
+    'owner',
+    (db) => rateAs(db, uid.owner, { updatedAt: far, createdAt: far }),
+  ],
+  [
+    'a rewrite that moves the first date',
+    'stranger',
+    (db) =>
+      db.doc(`venues/v-public/userRatings/${uid.stranger}`).update({
+        ratings: 2,
+        createdAt: FieldValue.serverTimestamp(),
+        updatedAt: FieldValue.serverTimestamp(),
+      }),
+  ],
+  [
+    'a review of 2,001 characters',
+    'owner',
+    (db) => rateAs(db, uid.owner, { review: 'x'.repeat(2001) }),
+  ],
+  ['a rating with a field of its own', 'owner', (db) => rateAs(db, uid.owner, { pinned: true })],
+  [
+    'a rating under another document id',
+    'owner',
+    (db) => rateAs(db, uid.owner, { id: 'someone-else' }),
+  ],
   // batches
   [
     'a batch with one illegal write',
@@ -665,6 +739,11 @@ const allowed: Case[] = [
         review: '',
         updatedAt: FieldValue.serverTimestamp(),
       }),
+  ],
+  [
+    'a review of 2,000 characters',
+    'owner',
+    (db) => rateAs(db, uid.owner, { review: 'x'.repeat(2000) }),
   ],
   [
     'reading the ratings of a venue',
@@ -787,6 +866,16 @@ const reasons: Record<string, RegExp> = {
   'a -1 without removing a like record': /removal of the liker's like record/,
   'a like that also edits the party': /nothing else/,
   'a batch with one illegal write': /Only moderation changes block/,
+  'a like signed with a chosen name': /displayName of its writer's own user record/,
+  'a like with a chosen photo': /photoURL of its writer's own user record/,
+  'a like pinned to the top by its date': /dated by the server/,
+  'a like padded with a large field': /holds only userId, displayName, photoURL, createdAt/,
+  'a rating signed "Jubravelo Moderation Team"': /displayName of its writer's own user record/,
+  'a rating with a chosen picture': /profilePic/,
+  'a rating dated by the client': /dated by the server/,
+  'a rewrite that moves the first date': /first writing/,
+  'a review of 2,001 characters': /at most 2000 characters/,
+  'a rating with a field of its own': /holds only/,
 };
 
 describe('requests the rules refuse', () => {
