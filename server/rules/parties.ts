@@ -135,7 +135,10 @@ function checkLikeRecord(ctx: RuleContext, like: DocumentData): void {
   }
 }
 
-/** The embedded venue must be one of the organizer's own, flagged as the stored venue is. */
+/**
+ * The embedded venue must be one of the organizer's own, a true copy of the stored record: every
+ * field it carries as the venue has it, and the moderation flags that the listings filter on.
+ */
 function judgeVenueCopy(ctx: RuleContext, copy: unknown): void {
   if (copy === undefined) return;
   if (!isMapValue(copy)) deny("A party's venue must be a copy of a venue record, with its id");
@@ -147,9 +150,17 @@ function judgeVenueCopy(ctx: RuleContext, copy: unknown): void {
   if (stored === null) deny(`The party's venue ${id} does not exist`);
   if (stored.userId !== ctx.principal.uid)
     deny('A party can only be held at a venue of its organizer');
-  const differing = COPIED_FLAGS.filter((f) => !sameValue(copy[f], stored[f]));
+  const flags = COPIED_FLAGS.filter((f) => !sameValue(copy[f], stored[f]));
+  if (flags.length > 0) {
+    deny(`The party's venue copy must carry the venue's own ${flags.join(', ')}`);
+  }
+  const differing = Object.keys(copy).filter(
+    (f) => !(f in stored) || !sameValue(copy[f], stored[f]),
+  );
   if (differing.length > 0) {
-    deny(`The party's venue copy must carry the venue's own ${differing.join(', ')}`);
+    deny(
+      `The party's venue copy must be the venue as stored; it differs in ${differing.join(', ')}`,
+    );
   }
 }
 

@@ -4,6 +4,7 @@
 
 import {
   FieldValue,
+  GeoPoint,
   Timestamp,
   type DocumentData,
   type Firestore,
@@ -472,6 +473,46 @@ const denied: Case[] = [
         .update({ venue: venue('v-stranger', uid.stranger), isVerified: false }),
   ],
   [
+    "a venue copy with another venue's name and photo",
+    'owner',
+    (db) =>
+      db.doc('parties/p-new').set(
+        newParty(
+          venue('v-public', uid.owner, {
+            name: 'The Famous Club',
+            photoURL: 'https://x.example/o/venues%2Fother?alt=media&token=t',
+          }),
+        ),
+      ),
+  ],
+  [
+    'a venue copy that picks another location tab',
+    'owner',
+    (db) =>
+      db
+        .doc('parties/p-new')
+        .set(newParty(venue('v-public', uid.owner, { locationId: 'south-goa' }))),
+  ],
+  [
+    'a venue copy with a field the venue lacks',
+    'owner',
+    (db) => db.doc('parties/p-new').set(newParty(venue('v-public', uid.owner, { stars: 5 }))),
+  ],
+  [
+    'a venue copy with another creation time',
+    'owner',
+    (db) =>
+      db
+        .doc('parties/p-new')
+        .set(newParty(venue('v-public', uid.owner, { createdAt: Timestamp.fromMillis(0) }))),
+  ],
+  [
+    "an edit that renames the party's venue copy",
+    'owner',
+    (db) =>
+      db.doc('parties/p-draft').update({ 'venue.name': 'The Famous Club', isVerified: false }),
+  ],
+  [
     'a new party with likes',
     'owner',
     (db) => db.doc('parties/p-new').set(newParty(venue('v-public', uid.owner), { likes: 5 })),
@@ -757,6 +798,18 @@ const allowed: Case[] = [
     (db) => db.doc('parties/p-new').set(newParty(venue('v-public', uid.owner))),
   ],
   [
+    'a party with the venue as the organizer read it back',
+    'owner',
+    async (db) => {
+      await server.server.admin.db
+        .doc('venues/v-public')
+        .update({ locationData: new GeoPoint(15.5, 73.8), updatedAt: when });
+      const read = (await db.doc('venues/v-public').get()).data();
+      await db.doc('parties/p-new').set(newParty(read ?? {}));
+      await db.doc('parties/p-draft').update({ venue: read, title: 'Moved', isVerified: false });
+    },
+  ],
+  [
     'a party edit that keeps its earlier venue copy',
     'owner',
     async (db) => {
@@ -866,6 +919,9 @@ const reasons: Record<string, RegExp> = {
   'a -1 without removing a like record': /removal of the liker's like record/,
   'a like that also edits the party': /nothing else/,
   'a batch with one illegal write': /Only moderation changes block/,
+  "a venue copy with another venue's name and photo": /differs in name, photoURL/,
+  'a venue copy that picks another location tab': /differs in locationId/,
+  "an edit that renames the party's venue copy": /differs in name/,
   'a like signed with a chosen name': /displayName of its writer's own user record/,
   'a like with a chosen photo': /photoURL of its writer's own user record/,
   'a like pinned to the top by its date': /dated by the server/,
