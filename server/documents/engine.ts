@@ -35,6 +35,8 @@ export interface JobStore {
 export interface BatchContext {
   /** Written through the back end's trusted handle (moderation, seeding), not by a client. */
   trusted: boolean;
+  /** The signed-in client whose batch it is; null for the trusted handle. */
+  writer: string | null;
   /** A changed document as it was before the batch (null when the batch created it). */
   before(docPath: string): WireMap | null;
 }
@@ -236,8 +238,11 @@ export class DocumentEngine {
     return this.statement(plan.sql).all(...plan.params) as RawDocument[];
   }
 
-  /** Applies a batch of writes, all or nothing; returns its one server time stamp. */
-  commit(writes: unknown, access?: AccessHook): [number, number] {
+  /**
+   * Applies a batch of writes, all or nothing; returns its one server time stamp. A client's
+   * batch comes with its access check and the writer's uid.
+   */
+  commit(writes: unknown, access?: AccessHook, writer: string | null = null): [number, number] {
     const checked = checkWrites(writes);
     const now = this.clock.next();
     const nowWire: Wire = { $ts: now };
@@ -283,6 +288,7 @@ export class DocumentEngine {
       const changed = [...states.keys()];
       const batch: BatchContext = {
         trusted: !access,
+        writer,
         before: (p) => {
           const text = states.get(p)?.before ?? null;
           return text === null ? null : (JSON.parse(text) as WireMap);

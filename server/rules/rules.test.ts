@@ -9,7 +9,7 @@ import {
   type DocumentData,
   type Firestore,
 } from '../../src/platform/backend';
-import { newUserRecord, newVenueRecord } from '../../protocol/records';
+import { newUserRecord, newVenueRecord, thumbnailAddress } from '../../protocol/records';
 import { clientBackend, signedInBackend, startTestServer, type TestServer } from '../testing';
 
 type Who = 'nobody' | 'owner' | 'trusted' | 'stranger' | 'newcomer';
@@ -221,6 +221,8 @@ const rateAs = (db: Firestore, raterId: string, extra: DocumentData) =>
 
 const far = Timestamp.fromMillis(Date.UTC(2099, 0, 1));
 
+const poster = 'http://localhost/v0/b/local/o/parties%2Fp-public?alt=media&token=new';
+
 type Case = [string, Who, (db: Firestore) => Promise<unknown>];
 
 const publicVenues = (db: Firestore) =>
@@ -377,6 +379,14 @@ const denied: Case[] = [
     'an untrusted edit that keeps a venue verified',
     'owner',
     (db) => db.doc('venues/v-public').update({ photoURL: 'https://x.example/o/p?alt=media' }),
+  ],
+  [
+    'a thumbnail of another picture',
+    'owner',
+    (db) =>
+      db
+        .doc('parties/p-draft')
+        .update({ thumbPhotoURL: 'https://evil.example/t.png', isVerified: false }),
   ],
   [
     'an owner giving the venue away',
@@ -744,6 +754,29 @@ const allowed: Case[] = [
     (db) =>
       db.doc('venues/v-trusted').update({ name: 'Renamed', isVerified: true, photoIsSafe: true }),
   ],
+  [
+    'a new poster after its upload marked the photo unchecked',
+    'owner',
+    async (db) => {
+      await server.server.admin.db.doc('parties/p-public').update({ photoIsSafe: false });
+      await db.doc('parties/p-public').update({
+        photoURL: poster,
+        thumbPhotoURL: thumbnailAddress(poster),
+        isVerified: false,
+      });
+    },
+  ],
+  [
+    "a trusted owner's new photo, safe at once",
+    'trusted',
+    (db) =>
+      db.doc('venues/v-trusted').update({
+        photoURL: poster,
+        thumbPhotoURL: thumbnailAddress(poster),
+        isVerified: true,
+        photoIsSafe: true,
+      }),
+  ],
   ['reading a public venue', 'stranger', (db) => db.doc('venues/v-public').get()],
   [
     "reading one's own venue waiting for moderation",
@@ -922,6 +955,7 @@ const reasons: Record<string, RegExp> = {
   "a venue copy with another venue's name and photo": /differs in name, photoURL/,
   'a venue copy that picks another location tab': /differs in locationId/,
   "an edit that renames the party's venue copy": /differs in name/,
+  'a thumbnail of another picture': /own thumbnail address/,
   'a like signed with a chosen name': /displayName of its writer's own user record/,
   'a like with a chosen photo': /photoURL of its writer's own user record/,
   'a like pinned to the top by its date': /dated by the server/,
