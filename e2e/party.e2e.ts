@@ -5,7 +5,7 @@ import { expect, type Locator, type Page, test } from '@playwright/test';
 
 import { DocumentEngine } from '../server/documents/engine';
 import { createAdminFirestore } from '../server/documents/inProcess';
-import { BACKEND_JOBS } from '../server/jobs/ratingSummary';
+import { BACKEND_JOBS } from '../server/jobs';
 import { defaultIndexFile } from '../server/start';
 import { newUserRecord } from '../protocol/records';
 import type { Firestore } from '../src/platform/backend/types';

@@ -65,11 +65,11 @@ function checkSegments(path: string, what: string): string[] {
   return parts;
 }
 
-function getField(data: DocumentData | undefined, fieldPath: string): any {
-  let cur: any = data;
+function getField(data: DocumentData | undefined, fieldPath: string): unknown {
+  let cur: unknown = data;
   for (const name of splitFieldPath(fieldPath)) {
     if (cur === null || typeof cur !== 'object' || Array.isArray(cur)) return undefined;
-    cur = cur[name];
+    cur = (cur as DocumentData)[name];
   }
   return cur;
 }
@@ -106,7 +106,7 @@ class Snapshot implements QueryDocumentSnapshot {
     return this.decoded as DocumentData;
   }
 
-  get(fieldPath: string): any {
+  get(fieldPath: string): unknown {
     return getField(this.data(), fieldPath);
   }
 }

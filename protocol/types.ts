@@ -24,8 +24,8 @@ export interface DocumentSnapshot {
   readonly exists: boolean;
   /** The document's fields, or undefined when it does not exist. */
   data(): DocumentData | undefined;
-  /** One field by dotted path. */
-  get(fieldPath: string): any;
+  /** One field by dotted path; undefined when any step of it is missing. */
+  get(fieldPath: string): unknown;
 }
 
 export interface QueryDocumentSnapshot extends DocumentSnapshot {

@@ -6,6 +6,7 @@
 // of the back end does not pass through here.
 
 import type { DocumentData, Value } from '../protocol/types';
+import type { Timestamp } from '../protocol/values';
 import type { Principal } from './auth';
 import { judgeRequest } from './rules';
 
@@ -39,7 +40,13 @@ export interface DocumentChange {
 export type AccessRequest =
   | { kind: 'get'; path: string; document: DocumentData | null }
   | { kind: 'query'; query: QueryConstraints }
-  | { kind: 'commit'; writes: WriteOperation[]; changes: DocumentChange[] };
+  | {
+      kind: 'commit';
+      writes: WriteOperation[];
+      changes: DocumentChange[];
+      /** The batch's server time: every server time stamp it writes holds this value. */
+      time: Timestamp;
+    };
 
 /** Reads other documents from inside the request's transaction. */
 export interface AccessReader {

@@ -10,7 +10,7 @@ import { newUserRecord } from '../protocol/records';
 import { FieldValue } from '../protocol/values';
 import { openAuthAdmin, type AdminUserRecord, type AuthAdmin } from './auth';
 import { openFileAdmin, type FileAdmin } from './files';
-import { BACKEND_JOBS } from './jobs/ratingSummary';
+import { BACKEND_JOBS } from './jobs';
 import { createAdminFirestore } from './documents/inProcess';
 import { openDocumentsWithPlaces, type PlaceIndex } from './places';
 import { insideIndiaBounds } from '../protocol/places';
@@ -203,7 +203,7 @@ async function setFlag(
 ): Promise<void> {
   const { kind, id } = target(rest, command);
   const { ref, data } = await existing(ctx, kind, id);
-  // A party keeps the venue copy it was given; moderation of the venue leaves that copy alone.
+  // A venue's moderation flags reach its parties' venue copies through the back end's job.
   await ref.update({ [field]: value });
   ctx.out(`${kind === 'venue' ? 'Venue' : 'Party'} "${titleOf(kind, data)}" (${id}) ${done}.`);
 }

@@ -10,12 +10,12 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { Firestore } from '../protocol/types';
 import { createAuthService, type AuthAdmin, type AuthSettings } from './auth';
 import { DocumentEngine } from './documents/engine';
-import { BACKEND_JOBS } from './jobs/ratingSummary';
+import { BACKEND_JOBS } from './jobs';
 import { createAdminFirestore } from './documents/inProcess';
 import { registerDocumentRoutes, DOCUMENTS_PREFIX, MAX_REQUEST_BYTES } from './documents/routes';
 import { errorBody, toBackendError } from './documents/failures';
 import type { AccessCheck } from './access';
-import { createFileService, fileWriteAccess, type FileAdmin } from './files';
+import { createFileService, fileAccess, type FileAdmin } from './files';
 import {
   loadLocalities,
   openDocumentsWithPlaces,
@@ -174,7 +174,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     baseUrl: () => url,
     log,
     principalOf: (h) => auth.principalOf(h),
-    canWrite: fileWriteAccess(createAdminFirestore(engine)),
+    access: fileAccess(engine),
   });
   files.register(app);
   registerDocumentRoutes(app, {

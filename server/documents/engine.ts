@@ -8,6 +8,7 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { Timestamp } from '../../protocol/values';
 import { dataFromWire, fromWire, type Wire, type WireMap } from '../../protocol/wire';
 import type { AccessReader, AccessRequest, DocumentChange } from '../access';
 import { IndexCatalogue, loadIndexFile } from './indexes';
@@ -24,12 +25,24 @@ export interface JobStore {
   read(docPath: string): WireMap | null;
   /** Every document of one collection (not of the collections below it). */
   list(collPath: string): { id: string; data: WireMap }[];
+  /** The documents of a query (in the wire form of queries), on the engine's indexes. */
+  query(query: unknown): { id: string; data: WireMap }[];
   /** Stores a document's fields in place of the ones it had. */
   write(docPath: string, data: WireMap): void;
 }
 
+/** What a job knows of the batch it runs in. */
+export interface BatchContext {
+  /** Written through the back end's trusted handle (moderation, seeding), not by a client. */
+  trusted: boolean;
+  /** The signed-in client whose batch it is; null for the trusted handle. */
+  writer: string | null;
+  /** A changed document as it was before the batch (null when the batch created it). */
+  before(docPath: string): WireMap | null;
+}
+
 /** Runs inside every batch's transaction, after its writes (and their access check). */
-export type BatchJob = (changedPaths: string[], store: JobStore) => void;
+export type BatchJob = (changedPaths: string[], store: JobStore, batch: BatchContext) => void;
 
 export interface EngineOptions {
   /** Back-end jobs that keep derived fields in step with every batch, trusted or not. */
@@ -63,6 +76,9 @@ CREATE TABLE IF NOT EXISTS docs (
 );
 CREATE UNIQUE INDEX IF NOT EXISTS docs_path ON docs(coll, id);
 `;
+
+/** Prepared queries kept for reuse; each distinct query shape is one statement. */
+export const STATEMENT_CACHE_SIZE = 256;
 
 /** Server time stamps: the server's clock, never repeating, in microseconds. */
 class Clock {
@@ -131,13 +147,25 @@ export class DocumentEngine {
     if (this.db.open) this.db.close();
   }
 
+  /** A prepared statement, kept in a cache of the most recently used ones. */
   private statement(sql: string): Database.Statement {
     let s = this.statements.get(sql);
-    if (!s) {
+    if (s) {
+      this.statements.delete(sql);
+    } else {
       s = this.db.prepare(sql);
-      this.statements.set(sql, s);
+      if (this.statements.size >= STATEMENT_CACHE_SIZE) {
+        const oldest = this.statements.keys().next().value;
+        if (oldest !== undefined) this.statements.delete(oldest);
+      }
     }
+    this.statements.set(sql, s);
     return s;
+  }
+
+  /** How many prepared statements the cache holds. */
+  get cachedStatements(): number {
+    return this.statements.size;
   }
 
   private raw(doc: DocPath): string | null {
@@ -171,6 +199,13 @@ export class DocumentEngine {
         (this.statement('SELECT id, data FROM docs WHERE coll = ?').all(coll) as RawDocument[]).map(
           (d) => ({ id: d.id, data: JSON.parse(d.data) as WireMap }),
         ),
+      query: (input) => {
+        const plan = planQuery(checkQuery(input), this.catalogue);
+        return (this.statement(plan.sql).all(...plan.params) as RawDocument[]).map((d) => ({
+          id: d.id,
+          data: JSON.parse(d.data) as WireMap,
+        }));
+      },
       write: (p, data) => {
         const doc = parseDocPath(p);
         this.upsertDoc.run(doc.coll, doc.id, doc.group, serialise(data, doc.path));
@@ -203,8 +238,11 @@ export class DocumentEngine {
     return this.statement(plan.sql).all(...plan.params) as RawDocument[];
   }
 
-  /** Applies a batch of writes, all or nothing; returns its one server time stamp. */
-  commit(writes: unknown, access?: AccessHook): [number, number] {
+  /**
+   * Applies a batch of writes, all or nothing; returns its one server time stamp. A client's
+   * batch comes with its access check and the writer's uid.
+   */
+  commit(writes: unknown, access?: AccessHook, writer: string | null = null): [number, number] {
     const checked = checkWrites(writes);
     const now = this.clock.next();
     const nowWire: Wire = { $ts: now };
@@ -242,10 +280,21 @@ export class DocumentEngine {
           path: w.doc.path,
         }));
         const before = new Map([...states.values()].map((s) => [s.doc.path, s.before]));
-        access({ kind: 'commit', writes: writesSeen, changes }, this.reader(before));
+        access(
+          { kind: 'commit', writes: writesSeen, changes, time: new Timestamp(now[0], now[1]) },
+          this.reader(before),
+        );
       }
       const changed = [...states.keys()];
-      for (const job of this.jobs) job(changed, this.jobStore());
+      const batch: BatchContext = {
+        trusted: !access,
+        writer,
+        before: (p) => {
+          const text = states.get(p)?.before ?? null;
+          return text === null ? null : (JSON.parse(text) as WireMap);
+        },
+      };
+      for (const job of this.jobs) job(changed, this.jobStore(), batch);
     });
     run.immediate();
     return now;

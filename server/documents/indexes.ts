@@ -1,8 +1,10 @@
 // Indexes. `firebase/firestore.indexes.json` lists the composite indexes, in the hosted database's
 // own format; at start each becomes generated columns (the order key of each field) and one
-// partial SQLite index over them. Single fields need no declaration: their index is made the
-// first time a query needs it. A query that needs an undeclared composite index is refused with
-// failed-precondition, naming the index to add, as the hosted database does.
+// partial SQLite index over them. The fields that the app's stores and the back end query on
+// their own have a single-field index each (SINGLE_FIELD_INDEXES). Queries never change the
+// schema: a field no index covers is read from the stored JSON. A query that needs an undeclared
+// composite index is refused with failed-precondition, naming the index to add, as the hosted
+// database does.
 
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -71,36 +73,58 @@ export function columnExpr(fieldPath: string): string {
   return `skey(data -> ${sqlText(jsonPath(splitFieldPath(fieldPath)))})`;
 }
 
-/** Schema work on the documents table: columns and indexes, each made once. */
+/**
+ * Fields queried on their own (an equality, or a single ordering): by the stores (user records by
+ * `uid`; venues by owner; parties by organizer and by venue; likes and ratings by their writer and
+ * their time; the catalogues by `show`) and by moderation (`pending`: the two moderation flags).
+ */
+export const SINGLE_FIELD_INDEXES: readonly string[] = [
+  'uid',
+  'userId',
+  'user_id',
+  'userData.userId',
+  'venue.id',
+  'isVerified',
+  'photoIsSafe',
+  'createdAt',
+  'updatedAt',
+  'show',
+];
+
+const BASE_COLUMNS = new Set(['rid', 'coll', 'id', 'grp', 'data']);
+
+/** Schema work on the documents table, done once at start: the columns and indexes declared. */
 export class IndexCatalogue {
   private columns = new Set<string>();
-  private made = new Set<string>();
   private names = new Map<IndexDef, string>();
+  /** Field paths that have a generated column: the fields of every declared index. */
+  private indexed = new Set<string>();
 
   constructor(
     private db: Database.Database,
     readonly defs: IndexDef[],
+    readonly singles: readonly string[] = SINGLE_FIELD_INDEXES,
   ) {
-    for (const c of db.prepare('PRAGMA table_xinfo(docs)').all() as { name: string }[]) {
-      this.columns.add(c.name);
+    for (const def of defs) {
+      if (def.queryScope !== 'COLLECTION') continue;
+      for (const f of keyedFields(def)) this.indexed.add(f.fieldPath);
     }
-    for (const r of db
-      .prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'docs'")
-      .all() as { name: string }[]) {
-      this.made.add(r.name);
-    }
+    for (const f of singles) this.indexed.add(f);
   }
 
-  /** The generated column of a field, added to the table when missing. */
-  column(fieldPath: string): string {
-    const name = columnName(fieldPath);
-    if (!this.columns.has(name)) {
-      this.db.exec(
-        `ALTER TABLE docs ADD COLUMN ${name} BLOB GENERATED ALWAYS AS (${columnExpr(fieldPath)}) VIRTUAL`,
-      );
-      this.columns.add(name);
-    }
-    return name;
+  /** The generated column of a field that a declared index covers; null for any other field. */
+  columnOf(fieldPath: string): string | null {
+    return this.indexed.has(fieldPath) ? columnName(fieldPath) : null;
+  }
+
+  /** The SQL term of a field's order key: its column, or else read from the stored JSON. */
+  keyOf(fieldPath: string): string {
+    return this.columnOf(fieldPath) ?? columnExpr(fieldPath);
+  }
+
+  /** Whether a field has a single-field index. */
+  hasSingleField(fieldPath: string): boolean {
+    return this.singles.includes(fieldPath);
   }
 
   /** The SQLite index of a declared composite index. */
@@ -114,16 +138,44 @@ export class IndexCatalogue {
     return name;
   }
 
-  /** Builds every declared index that is missing and drops those no longer declared. */
+  private column(fieldPath: string): string {
+    const name = columnName(fieldPath);
+    if (!this.columns.has(name)) {
+      this.db.exec(
+        `ALTER TABLE docs ADD COLUMN ${name} BLOB GENERATED ALWAYS AS (${columnExpr(fieldPath)}) VIRTUAL`,
+      );
+      this.columns.add(name);
+    }
+    return name;
+  }
+
+  /**
+   * Builds every declared index that is missing and drops what is no longer declared: indexes,
+   * and the generated columns that only they used (earlier versions made one for every field a
+   * query named). Generated columns are computed, never stored, so no document changes.
+   */
   buildDeclared(): void {
-    const wanted = new Set<string>();
     const build = this.db.transaction(() => {
+      // Read inside the write lock: another process (the admin command) may have just built.
+      this.columns = new Set(
+        (this.db.prepare('PRAGMA table_xinfo(docs)').all() as { name: string }[]).map(
+          (c) => c.name,
+        ),
+      );
+      const made = new Set(
+        (
+          this.db
+            .prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'docs'")
+            .all() as { name: string }[]
+        ).map((r) => r.name),
+      );
+      const wanted = new Set<string>();
       for (const def of this.defs) {
         if (def.queryScope !== 'COLLECTION') continue;
         const name = this.compositeName(def);
         wanted.add(name);
-        if (this.made.has(name)) continue;
-        const keyed = def.fields.filter((f) => f.fieldPath !== '__name__' && !f.arrayConfig);
+        if (made.has(name)) continue;
+        const keyed = keyedFields(def);
         const last = def.fields[def.fields.length - 1];
         const cols = keyed.map(
           (f) => `${this.column(f.fieldPath)}${f.order === 'DESCENDING' ? ' DESC' : ''}`,
@@ -136,30 +188,36 @@ export class IndexCatalogue {
         this.db.exec(
           `CREATE INDEX ${name} ON docs(coll, ${[...cols, `id${idDesc}`].join(', ')}) WHERE ${partial}`,
         );
-        this.made.add(name);
       }
-      for (const name of [...this.made]) {
-        if (name.startsWith('ix_') && !wanted.has(name)) {
+      for (const field of this.singles) {
+        const col = this.column(field);
+        const name = singleFieldName(col);
+        wanted.add(name);
+        if (made.has(name)) continue;
+        this.db.exec(`CREATE INDEX ${name} ON docs(coll, ${col}, id) WHERE ${col} IS NOT NULL`);
+      }
+      for (const name of made) {
+        if ((name.startsWith('ix_') || name.startsWith('sf_')) && !wanted.has(name)) {
           this.db.exec(`DROP INDEX ${name}`);
-          this.made.delete(name);
         }
       }
+      const wantedColumns = new Set([...this.indexed].map(columnName));
+      for (const name of [...this.columns]) {
+        if (BASE_COLUMNS.has(name) || !name.startsWith('f_') || wantedColumns.has(name)) continue;
+        this.db.exec(`ALTER TABLE docs DROP COLUMN ${name}`);
+        this.columns.delete(name);
+      }
     });
-    build();
+    build.immediate();
   }
+}
 
-  /** The single-field index of a field, made the first time a query needs it. */
-  singleField(fieldPath: string): string {
-    const col = this.column(fieldPath);
-    const name = `sf_${col.slice(2)}`;
-    if (!this.made.has(name)) {
-      this.db.exec(
-        `CREATE INDEX IF NOT EXISTS ${name} ON docs(coll, ${col}, id) WHERE ${col} IS NOT NULL`,
-      );
-      this.made.add(name);
-    }
-    return name;
-  }
+function keyedFields(def: IndexDef): IndexField[] {
+  return def.fields.filter((f) => f.fieldPath !== '__name__' && !f.arrayConfig);
+}
+
+function singleFieldName(column: string): string {
+  return `sf_${column.slice(2)}`;
 }
 
 // ---- which index a query needs ----

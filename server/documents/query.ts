@@ -1,5 +1,7 @@
 // Queries: checked as they come over the wire, then turned into one SQL statement over the
-// order-key columns, on a declared composite index or a single-field one.
+// order keys of their fields: the generated columns of a declared composite or single-field
+// index, or for any other field the key read from the stored JSON. A query never changes the
+// schema.
 
 import { BackendError } from '../../protocol/errors';
 import { splitFieldPath, type Wire } from '../../protocol/wire';
@@ -22,6 +24,9 @@ export const OPERATORS = ['==', '!=', '<', '<=', '>', '>=', 'in', 'array-contain
 export type Operator = (typeof OPERATORS)[number];
 const INEQUALITIES = new Set<Operator>(['!=', '<', '<=', '>', '>=']);
 export const MAX_IN_VALUES = 30;
+/** More filters than any listing needs; a query is one SQL statement and must stay small. */
+export const MAX_FILTERS = 30;
+export const MAX_ORDERINGS = 10;
 
 export interface Filter {
   field: string;
@@ -59,6 +64,11 @@ export function checkQuery(input: unknown): CheckedQuery {
   const filters: Filter[] = [];
   if (q.where !== undefined) {
     if (!Array.isArray(q.where)) throw invalid('"where" must be a list of filters');
+    if (q.where.length > MAX_FILTERS) {
+      throw invalid(
+        `A query may hold at most ${MAX_FILTERS} filters; this one has ${q.where.length}`,
+      );
+    }
     q.where.forEach((f: unknown, i: number) => {
       const where = `Filter ${i}`;
       if (!isMap(f)) throw invalid(`${where} must be an object`);
@@ -100,6 +110,11 @@ export function checkQuery(input: unknown): CheckedQuery {
   const orders: Ordering[] = [];
   if (q.orderBy !== undefined) {
     if (!Array.isArray(q.orderBy)) throw invalid('"orderBy" must be a list');
+    if (q.orderBy.length > MAX_ORDERINGS) {
+      throw invalid(
+        `A query may hold at most ${MAX_ORDERINGS} orderings; this one has ${q.orderBy.length}`,
+      );
+    }
     q.orderBy.forEach((o: unknown, i: number) => {
       const where = `Ordering ${i}`;
       if (!isMap(o)) throw invalid(`${where} must be an object`);
@@ -182,12 +197,8 @@ export function planQuery(q: CheckedQuery, catalogue: IndexCatalogue): Plan {
     const def = findComposite(catalogue.defs, need);
     if (!def) throw missingIndex(need);
     indexedBy = ` INDEXED BY ${catalogue.compositeName(def)}`;
-  } else if (q.orders.length === 1) {
-    catalogue.singleField(q.orders[0].field);
-  } else {
-    const first = q.filters.find((f) => f.op === '==' || f.op === 'in');
-    if (first) catalogue.singleField(first.field);
   }
+  const key = (field: string) => catalogue.keyOf(field);
 
   const terms = [`coll = ?`, `grp = ${sqlText(q.group)}`];
   const params: unknown[] = [q.collection];
@@ -201,7 +212,7 @@ export function planQuery(q: CheckedQuery, catalogue: IndexCatalogue): Plan {
       params.push(orderKey(f.value));
       continue;
     }
-    const col = catalogue.column(f.field);
+    const col = key(f.field);
     switch (f.op) {
       case '==':
         terms.push(`${col} = ?`);
@@ -234,7 +245,7 @@ export function planQuery(q: CheckedQuery, catalogue: IndexCatalogue): Plan {
     }
   }
   const orderCols = q.orders.map((o) => ({
-    col: catalogue.column(o.field),
+    col: key(o.field),
     desc: o.direction === 'desc',
   }));
   for (const o of orderCols) terms.push(`${o.col} IS NOT NULL`);

@@ -37,14 +37,19 @@ export function registerDocumentRoutes(app: FastifyInstance, options: DocumentRo
   const { engine } = options;
   const check = options.checkAccess ?? checkAccess;
 
-  async function hookFor(req: FastifyRequest): Promise<AccessHook> {
+  async function senderOf(
+    req: FastifyRequest,
+  ): Promise<{ access: AccessHook; uid: string | null }> {
     const principal = await options.principalOf(req.headers.authorization);
-    return (request, reader) => check(principal, request, reader);
+    return {
+      access: (request, reader) => check(principal, request, reader),
+      uid: principal?.uid ?? null,
+    };
   }
 
   app.post(`${DOCUMENTS_PREFIX}/get`, async (req, reply) => {
     const { path } = body(req, ['path']);
-    const access = await hookFor(req);
+    const { access } = await senderOf(req);
     const doc = engine.get(path, access);
     reply.type('application/json');
     return `{"id":${JSON.stringify(doc.id)},"path":${JSON.stringify(doc.path)},"exists":${doc.data !== null},"data":${doc.data ?? 'null'}}`;
@@ -52,7 +57,7 @@ export function registerDocumentRoutes(app: FastifyInstance, options: DocumentRo
 
   app.post(`${DOCUMENTS_PREFIX}/query`, async (req, reply) => {
     const query = body(req, ['collection', 'where', 'orderBy', 'startAfter', 'limit']);
-    const access = await hookFor(req);
+    const { access } = await senderOf(req);
     const docs = engine.query(query, access);
     reply.type('application/json');
     let out = '{"docs":[';
@@ -65,8 +70,8 @@ export function registerDocumentRoutes(app: FastifyInstance, options: DocumentRo
 
   app.post(`${DOCUMENTS_PREFIX}/commit`, async (req, reply) => {
     const { writes } = body(req, ['writes']);
-    const access = await hookFor(req);
-    const time = engine.commit(writes, access);
+    const sender = await senderOf(req);
+    const time = engine.commit(writes, sender.access, sender.uid);
     reply.type('application/json');
     return JSON.stringify({ commitTime: { $ts: time } });
   });

@@ -1,20 +1,74 @@
-// Who may replace a file: a user their own photo, and the owner of a venue or party its picture.
-// Reading needs no rule here: a download address carries its own token.
+// Who may replace a file: a user their own photo, and the owner of a venue or party its picture
+// while holding the manage right. Reading needs no rule here: a download address carries its own
+// token.
+//
+// A new picture of a venue or party waits for moderation: the upload marks the record's photo
+// unchecked (`photoIsSafe` false) in the same step that makes the picture current, unless the
+// owner has instant verification. So an approved record never shows a picture nobody has seen.
 
-import type { Firestore } from '../../protocol/types';
+import { holdsInstantVerification, holdsManageRight } from '../../protocol/records';
+import type { DocumentData } from '../../protocol/types';
+import { dataFromWire, type WireMap } from '../../protocol/wire';
 import type { Principal } from '../auth';
+import type { DocumentEngine } from '../documents/engine';
 import type { ObjectName } from './paths';
+import { FileError } from './store';
 
-export type CanWrite = (principal: Principal, name: ObjectName) => Promise<boolean>;
+export interface FileAccess {
+  /** Judged before the body is read, so a refused upload is refused at once. */
+  canWrite(principal: Principal, name: ObjectName): Promise<boolean>;
+  /**
+   * Judged again on the records as they are at the moment the picture becomes current, and
+   * marks the record's photo unchecked; throws (403) when the writer may no longer upload.
+   */
+  commit(principal: Principal, name: ObjectName): void;
+}
 
-/** The write rule, reading the named record through the back end's trusted handle. */
-export function fileWriteAccess(db: Firestore): CanWrite {
-  return async (principal, name) => {
+function ownerOf(name: ObjectName, record: DocumentData): unknown {
+  if (name.collection === 'venues') return record.userId;
+  const organizer = record.userData;
+  return typeof organizer === 'object' && organizer !== null && !Array.isArray(organizer)
+    ? (organizer as DocumentData).userId
+    : undefined;
+}
+
+/** The write rule, read from the document engine directly (no access rules apply to it). */
+export function fileAccess(engine: DocumentEngine): FileAccess {
+  const read = (path: string): DocumentData | null => {
+    const text = engine.get(path).data;
+    return text === null ? null : dataFromWire(JSON.parse(text) as WireMap);
+  };
+
+  function allowed(principal: Principal, name: ObjectName): boolean {
     if (name.thumbnail) return false;
     if (name.collection === 'users') return name.id === principal.uid;
-    const snap = await db.doc(`${name.collection}/${name.id}`).get();
-    if (!snap.exists) return false;
-    const owner = name.collection === 'venues' ? snap.get('userId') : snap.get('userData.userId');
-    return typeof owner === 'string' && owner === principal.uid;
+    const record = read(`${name.collection}/${name.id}`);
+    if (record === null || ownerOf(name, record) !== principal.uid) return false;
+    return holdsManageRight(read(`users/${principal.uid}`));
+  }
+
+  return {
+    async canWrite(principal, name) {
+      return allowed(principal, name);
+    },
+    commit(principal, name) {
+      const judge = engine.db.transaction(() => {
+        if (!allowed(principal, name)) {
+          throw new FileError(
+            'storage/unauthorized',
+            403,
+            `You may no longer store a file at "${name.path}"; nothing was stored.`,
+          );
+        }
+        if (name.collection === 'users') return;
+        if (holdsInstantVerification(read(`users/${principal.uid}`))) return;
+        const path = `${name.collection}/${name.id}`;
+        if (read(path)?.photoIsSafe === false) return;
+        // Judged just above, in this same transaction; not a moderator's change of the record.
+        const judgedAbove = () => undefined;
+        engine.commit([{ op: 'update', path, data: { photoIsSafe: false } }], judgedAbove);
+      });
+      judge.immediate();
+    },
   };
 }

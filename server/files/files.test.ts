@@ -13,6 +13,7 @@ import sharp from 'sharp';
 import { createLocalBackend } from '../../src/platform/backend/local';
 import { LOCAL_BUCKET } from '../../protocol/http';
 import type { Backend, UploadProgress } from '../../src/platform/backend/types';
+import { runCommand } from '../admin';
 import { startTestServer, type TestServer } from '../testing';
 
 let test: TestServer;
@@ -80,6 +81,9 @@ beforeAll(async () => {
   owner = await signUp('owner@example.com');
   other = await signUp('other@example.com');
   const db = test.server.admin.db;
+  await db
+    .doc(`users/${owner.uid}`)
+    .set({ uid: owner.uid, can_manage_parties: 1, can_manage_venues: 1 });
   const venue = await db.collection('venues').add({ name: 'Shack', userId: owner.uid });
   venueId = venue.id;
   const party = await db
@@ -437,5 +441,91 @@ describe('a failed upload leaves the previous file', () => {
     // The server notices the hang-up on its own time.
     await new Promise((r) => setTimeout(r, 200));
     await expectUnchanged();
+  });
+});
+
+describe('a new picture of an approved venue or party', () => {
+  const lines: string[] = [];
+  const pending = async () => {
+    lines.length = 0;
+    const admin = test.server.admin;
+    await runCommand(['pending'], {
+      db: admin.db,
+      accounts: admin.auth,
+      files: admin.storage,
+      places: admin.places,
+      out: (line) => lines.push(line),
+    });
+    return lines.join('\n');
+  };
+  const approved = { isVerified: true, photoIsSafe: true, published: true, block: false };
+  const rights = (extra: object = {}) =>
+    test.server.admin.db
+      .doc(`users/${owner.uid}`)
+      .set({ uid: owner.uid, can_manage_parties: 1, can_manage_venues: 1, ...extra });
+
+  async function approvedRecord(kind: 'venues' | 'parties') {
+    const db = test.server.admin.db;
+    const ref = db.collection(kind).doc();
+    const ownerField =
+      kind === 'venues'
+        ? { name: 'Cliff Bar', userId: owner.uid }
+        : { title: 'Moon Night', userData: { userId: owner.uid, displayName: 'Owner' } };
+    await ref.set({ id: ref.id, ...ownerField, ...approved });
+    const storage = owner.backend.storage.ref(`${kind}/${ref.id}`);
+    await storage.putFile(localFile('approved.png', await picture('png', '#4caf50')));
+    const address = await storage.getDownloadURL();
+    // Moderation has seen this picture and approves the record with it.
+    await ref.update({ photoURL: address, photoIsSafe: true });
+    return { ref, storage, address, name: `${kind}/${ref.id}` };
+  }
+
+  afterEach(() => rights());
+
+  it.each(['venues', 'parties'] as const)(
+    'goes back to moderation, and the approved address stops working (%s)',
+    async (kind) => {
+      const { ref, storage, address, name } = await approvedRecord(kind);
+      expect(await pending()).not.toContain(ref.id);
+      const swapped = await picture('png', '#000000');
+      await storage.putFile(localFile('swapped.png', swapped));
+
+      expect((await ref.get()).get('photoIsSafe')).toBe(false);
+      expect(await pending()).toMatch(new RegExp(`${ref.id}.*photo not checked`));
+      expect((await download(address)).status).toBe(403);
+      expect((await download(thumbnailOf(address))).status).toBe(403);
+      const latest = await storage.getDownloadURL();
+      expect(latest).not.toBe(address);
+      expect((await download(latest)).bytes.equals(swapped)).toBe(true);
+      expect(test.server.admin.storage.list().filter((n) => n === name)).toEqual([name]);
+    },
+  );
+
+  it('keeps its record approved when the owner has instant verification', async () => {
+    await rights({ instantVerification: true });
+    const { ref, storage } = await approvedRecord('venues');
+    await storage.putFile(localFile('trusted.png', await picture('png', '#3f51b5')));
+    expect((await ref.get()).get('photoIsSafe')).toBe(true);
+  });
+
+  it('is refused once the manage right is revoked, and the approved picture stays', async () => {
+    const { ref, storage, address } = await approvedRecord('venues');
+    const before = (await download(address)).bytes;
+    await test.server.admin.db
+      .doc(`users/${owner.uid}`)
+      .update({ can_manage_parties: 0, can_manage_venues: 0 });
+
+    const answer = await rawUpload(
+      `venues/${ref.id}`,
+      await picture('png', '#000000'),
+      owner.token,
+    );
+    expect(answer.status).toBe(403);
+    expect(answer.body.error.code).toBe('storage/unauthorized');
+    await expect(
+      storage.putFile(localFile('revoked.png', await picture('png', '#000000'))),
+    ).rejects.toMatchObject({ code: 'storage/unauthorized' });
+    expect((await download(address)).bytes.equals(before)).toBe(true);
+    expect((await ref.get()).get('photoIsSafe')).toBe(true);
   });
 });

@@ -8,7 +8,10 @@
 // A download address is a capability link: whoever holds it can fetch the picture, with no
 // sign-in, as photos are shown straight from their addresses. After each upload the picture's
 // 200 by 200 thumbnail is stored as "<name>_200x200" and is readable with the same token, so the
-// app finds it by putting "_200x200" before the address's "?alt=".
+// app finds it by putting "_200x200" before the address's "?alt=". A venue's or party's new
+// picture gets a new token and the earlier addresses stop working, so an address that moderation
+// approved never shows a picture it has not seen; a user's photo keeps its earlier addresses,
+// which likes and ratings hold copies of.
 
 import fs from 'node:fs';
 import type { IncomingMessage } from 'node:http';
@@ -19,12 +22,12 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { LOCAL_BUCKET } from '../../protocol/http';
 import type { Principal } from '../auth';
-import type { CanWrite } from './access';
+import type { FileAccess } from './access';
 import { metadataOf, openFileAdmin, type FileAdmin } from './admin';
 import { decodeName, parseObjectName, type ObjectName } from './paths';
 import { FileError, MAX_FILE_BYTES, openFileStore, type StoredFile } from './store';
 
-export { fileWriteAccess, type CanWrite } from './access';
+export { fileAccess, type FileAccess } from './access';
 export { openFileAdmin, type FileAdmin, type AdminFileRef, type FileMetadata } from './admin';
 export { MAX_FILE_BYTES } from './store';
 export { THUMB_SUFFIX } from './paths';
@@ -35,7 +38,7 @@ export interface FileServiceOptions {
   baseUrl: () => string;
   log: (line: string) => void;
   principalOf: (authorization: string | undefined) => Promise<Principal | null>;
-  canWrite: CanWrite;
+  access: FileAccess;
   bucket?: string;
 }
 
@@ -97,7 +100,7 @@ export function createFileService(options: FileServiceOptions): FileService {
         'The file is larger than 10 MiB; nothing was stored.',
       );
     }
-    if (!(await options.canWrite(principal, name))) {
+    if (!(await options.access.canWrite(principal, name))) {
       throw new FileError(
         'storage/unauthorized',
         403,
@@ -105,7 +108,10 @@ export function createFileService(options: FileServiceOptions): FileService {
       );
     }
     const body = (req.body as Readable | undefined) ?? new Uint8Array(0);
-    const stored = await store.ingest(name, body, { expectedBytes });
+    const stored = await store.ingest(name, body, {
+      expectedBytes,
+      beforeCommit: () => options.access.commit(principal, name),
+    });
     options.log(
       `file stored: ${stored.path} (${stored.contentType}, ${stored.size} bytes) and its ${stored.thumbnail.size}-byte thumbnail`,
     );

@@ -34,7 +34,10 @@ export interface StoredFile extends BlobInfo {
   /** ISO time of the upload. */
   updated: string;
   md5Hash: string;
-  /** Newest first. Each upload adds one; earlier ones keep working (see `ingest`). */
+  /**
+   * Newest first. Each upload adds one; earlier ones keep working for users' photos only: a
+   * venue's or party's new picture must not show under addresses given out for the old one.
+   */
   downloadTokens: string[];
   thumbnail: BlobInfo;
 }
@@ -75,6 +78,11 @@ export type Body = Readable | AsyncIterable<Uint8Array> | Uint8Array;
 export interface IngestOptions {
   /** Bytes the sender announced; a body of another length is an interrupted upload. */
   expectedBytes?: number;
+  /**
+   * Runs once the picture is checked, just before it replaces the stored one; throwing stops
+   * the upload with the stored file left as it was.
+   */
+  beforeCommit?: () => void;
 }
 
 export function openFileStore(dataDir: string): FileStore {
@@ -131,7 +139,9 @@ export function openFileStore(dataDir: string): FileStore {
 
       // Commit, without awaiting anything in between, so uploads handled by this process never
       // interleave here.
+      options.beforeCommit?.();
       const previous = stat(name.path);
+      const earlier = name.collection === 'users' ? (previous?.downloadTokens ?? []) : [];
       const stored: StoredFile = {
         path: name.path,
         blob: `${randomUUID()}`,
@@ -140,7 +150,7 @@ export function openFileStore(dataDir: string): FileStore {
         generation: Math.max(Date.now(), (previous?.generation ?? 0) + 1),
         updated: new Date().toISOString(),
         md5Hash: received.md5,
-        downloadTokens: [randomUUID(), ...(previous?.downloadTokens ?? [])],
+        downloadTokens: [randomUUID(), ...earlier],
         thumbnail: { blob: `${randomUUID()}`, contentType, size: thumbBytes.length },
       };
       fs.renameSync(tempOriginal, path.join(blobDir, stored.blob));

@@ -41,7 +41,8 @@ describe('the rating summary job', () => {
 
   async function signUp(name: string) {
     const { uid, backend } = await signedInBackend(server);
-    await admin.doc(`users/${uid}`).set({ uid, displayName: name });
+    // Ratings show their rater as the rater's user record has them.
+    await admin.doc(`users/${uid}`).set({ uid, displayName: 'Rater' });
     return { uid, db: backend.db };
   }
 
@@ -141,7 +142,9 @@ describe('the rating summary job', () => {
     });
 
     // A rewrite replaces the rater's earlier stars rather than adding to them.
-    await first.db.doc(`venues/busy/userRatings/${first.uid}`).update({ ratings: 1 });
+    await first.db
+      .doc(`venues/busy/userRatings/${first.uid}`)
+      .update({ ratings: 1, updatedAt: FieldValue.serverTimestamp() });
     expect(await summary('busy')).toEqual({
       ratings: 1.5,
       reviews: 2,

@@ -70,6 +70,3 @@ export const ratingSummaryJob: BatchJob = (changedPaths, store) => {
     store.write(path, { ...venue, userRatingsStats: summary });
   }
 };
-
-/** The jobs that every document engine of the back end runs. */
-export const BACKEND_JOBS: BatchJob[] = [ratingSummaryJob];

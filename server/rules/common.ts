@@ -15,6 +15,45 @@ export function deny(text: string): never {
 export interface RuleContext {
   principal: Principal;
   reader: AccessReader;
+  /** A batch's server time, which its server time stamps hold; null for reads and queries. */
+  time: Timestamp | null;
+}
+
+/** Whether a value is the batch's own server time stamp. */
+export function isServerTime(ctx: RuleContext, value: unknown): boolean {
+  return ctx.time !== null && value instanceof Timestamp && value.isEqual(ctx.time);
+}
+
+/** Refuses a record that holds fields other than `allowed`. */
+export function onlyFields(doc: DocumentData, allowed: readonly string[], what: string): void {
+  const extra = Object.keys(doc).filter((k) => !allowed.includes(k));
+  if (extra.length > 0) deny(`${what} holds only ${allowed.join(', ')}; not ${extra.join(', ')}`);
+}
+
+/** The longest names and picture addresses the account service takes. */
+export const MAX_NAME_CHARS = 256;
+export const MAX_ADDRESS_CHARS = 2048;
+
+/**
+ * A name or picture address copied from the writer's user record: it must be the record's own
+ * (`expected`), and of a sane length.
+ */
+export function checkCopied(
+  value: unknown,
+  expected: unknown,
+  field: string,
+  what: string,
+  maxChars: number,
+): void {
+  if (typeof value !== 'string' || value !== expected) {
+    deny(`${what} carries the ${field} of its writer's own user record`);
+  }
+  if (value.length > maxChars) deny(`${what}: ${field} is longer than ${maxChars} characters`);
+}
+
+/** A text field of a user record as the stores copy it: missing or null reads as empty. */
+export function textOrEmpty(value: unknown): unknown {
+  return value === undefined || value === null ? '' : value;
 }
 
 /** A batch's changes, found by document path. */

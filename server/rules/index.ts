@@ -29,7 +29,11 @@ export function judgeRequest(
   reader: AccessReader,
 ): void {
   if (!principal) deny('Sign in to read or write documents');
-  const ctx: RuleContext = { principal, reader };
+  const ctx: RuleContext = {
+    principal,
+    reader,
+    time: request.kind === 'commit' ? request.time : null,
+  };
   switch (request.kind) {
     case 'get': {
       const segments = segmentsOf(request.path);

@@ -6,6 +6,7 @@ import {
   holdsInstantVerification,
   holdsManageRight,
   isPublicListing,
+  thumbnailAddress,
 } from '../../protocol/records';
 import type { DocumentChange } from '../access';
 import { changedFields, deny, sameValue, writerRecord, type RuleContext } from './common';
@@ -84,7 +85,10 @@ export function judgeOwnerWrite(
     if (moderated.length > 0) deny(`Only moderation changes ${moderated.join(', ')}`);
   }
 
-  // Nothing an owner changes stays verified unless the owner is trusted to verify it.
+  if (changed.includes('thumbPhotoURL')) judgeThumbnail(after);
+  // Nothing an owner changes stays verified unless the owner is trusted to verify it. A new
+  // picture also sends `photoIsSafe` back to false: the back end's photo review job does that in
+  // the same batch, as the app leaves the stored flag out of such an update.
   if (changed.length > 0 && !holdsInstantVerification(writer)) {
     if (after.isVerified === true) {
       deny(
@@ -95,4 +99,15 @@ export function judgeOwnerWrite(
       deny('Without instant verification only moderation marks a photo safe');
     }
   }
+}
+
+/** The thumbnail is the back end's, beside the photo: no other picture can take its place. */
+function judgeThumbnail(after: DocumentData): void {
+  const photo = after.photoURL;
+  const thumb = after.thumbPhotoURL;
+  const fits =
+    typeof photo === 'string' && photo !== ''
+      ? thumb === thumbnailAddress(photo)
+      : thumb === null || thumb === '';
+  if (!fits) deny("thumbPhotoURL is the photo's own thumbnail address");
 }

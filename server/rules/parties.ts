@@ -6,7 +6,14 @@ import type { DocumentData } from '../../protocol/types';
 import type { DocumentChange } from '../access';
 import {
   changedFields,
+  checkCopied,
   deny,
+  isServerTime,
+  MAX_ADDRESS_CHARS,
+  MAX_NAME_CHARS,
+  onlyFields,
+  textOrEmpty,
+  writerRecord,
   filtersEqual,
   filtersPublic,
   isMapValue,
@@ -93,6 +100,7 @@ function judgeLikeRecord(
   if (move === 'add') {
     if (segments[3] !== uid) deny("A new like record is stored under the liker's own uid");
     if (change.after?.userId !== uid) deny("A like record must carry the liker's own uid (userId)");
+    checkLikeRecord(ctx, change.after);
   } else if (change.before?.userId !== uid) {
     deny('Only its liker may remove a like record');
   }
@@ -106,7 +114,31 @@ function judgeLikeRecord(
   }
 }
 
-/** The embedded venue must be one of the organizer's own, flagged as the stored venue is. */
+const LIKE_FIELDS = ['userId', 'displayName', 'photoURL', 'createdAt'];
+
+/** A new like shows its liker as the user record has them, at the time it was made. */
+function checkLikeRecord(ctx: RuleContext, like: DocumentData): void {
+  onlyFields(like, LIKE_FIELDS, 'A like record');
+  const liker = writerRecord(ctx);
+  if (liker === null) deny("A like needs the liker's own user record");
+  if (!liker.displayName) deny("A like needs a display name in the liker's user record");
+  checkCopied(like.displayName, liker.displayName, 'displayName', 'A like record', MAX_NAME_CHARS);
+  checkCopied(
+    like.photoURL,
+    textOrEmpty(liker.photoURL),
+    'photoURL',
+    'A like record',
+    MAX_ADDRESS_CHARS,
+  );
+  if (!isServerTime(ctx, like.createdAt)) {
+    deny('A like record is dated by the server (createdAt: the server time stamp)');
+  }
+}
+
+/**
+ * The embedded venue must be one of the organizer's own, a true copy of the stored record: every
+ * field it carries as the venue has it, and the moderation flags that the listings filter on.
+ */
 function judgeVenueCopy(ctx: RuleContext, copy: unknown): void {
   if (copy === undefined) return;
   if (!isMapValue(copy)) deny("A party's venue must be a copy of a venue record, with its id");
@@ -118,9 +150,17 @@ function judgeVenueCopy(ctx: RuleContext, copy: unknown): void {
   if (stored === null) deny(`The party's venue ${id} does not exist`);
   if (stored.userId !== ctx.principal.uid)
     deny('A party can only be held at a venue of its organizer');
-  const differing = COPIED_FLAGS.filter((f) => !sameValue(copy[f], stored[f]));
+  const flags = COPIED_FLAGS.filter((f) => !sameValue(copy[f], stored[f]));
+  if (flags.length > 0) {
+    deny(`The party's venue copy must carry the venue's own ${flags.join(', ')}`);
+  }
+  const differing = Object.keys(copy).filter(
+    (f) => !(f in stored) || !sameValue(copy[f], stored[f]),
+  );
   if (differing.length > 0) {
-    deny(`The party's venue copy must carry the venue's own ${differing.join(', ')}`);
+    deny(
+      `The party's venue copy must be the venue as stored; it differs in ${differing.join(', ')}`,
+    );
   }
 }
 

@@ -4,11 +4,12 @@
 
 import {
   FieldValue,
+  GeoPoint,
   Timestamp,
   type DocumentData,
   type Firestore,
 } from '../../src/platform/backend';
-import { newUserRecord, newVenueRecord } from '../../protocol/records';
+import { newUserRecord, newVenueRecord, thumbnailAddress } from '../../protocol/records';
 import { clientBackend, signedInBackend, startTestServer, type TestServer } from '../testing';
 
 type Who = 'nobody' | 'owner' | 'trusted' | 'stranger' | 'newcomer';
@@ -184,9 +185,13 @@ const newParty = (venueCopy: DocumentData, extra: DocumentData = {}) => ({
   ...extra,
 });
 
+/** The display names of the fixtures' user records, which likes and ratings copy. */
+const nameOf = (id: string) =>
+  ({ [uid.owner]: 'Owner', [uid.trusted]: 'Trusted', [uid.stranger]: 'Stranger' })[id] ?? 'Rater';
+
 const rating = (raterId: string, extra: DocumentData = {}) => ({
   user_id: raterId,
-  displayName: 'Rater',
+  displayName: nameOf(raterId),
   profilePic: '',
   ratings: 5,
   review: null,
@@ -196,12 +201,27 @@ const rating = (raterId: string, extra: DocumentData = {}) => ({
   ...extra,
 });
 
-const like = (likerId: string) => ({
+const like = (likerId: string, extra: DocumentData = {}) => ({
   userId: likerId,
-  displayName: 'Liker',
+  displayName: nameOf(likerId),
   photoURL: '',
   createdAt: FieldValue.serverTimestamp(),
+  ...extra,
 });
+
+const likeAs = (db: Firestore, likerId: string, extra: DocumentData) =>
+  db
+    .batch()
+    .set(db.doc(`parties/p-public/usersLiked/${likerId}`), like(likerId, extra))
+    .update(db.doc('parties/p-public'), { likes: FieldValue.increment(1) })
+    .commit();
+
+const rateAs = (db: Firestore, raterId: string, extra: DocumentData) =>
+  db.doc(`venues/v-public/userRatings/${raterId}`).set(rating(raterId, extra));
+
+const far = Timestamp.fromMillis(Date.UTC(2099, 0, 1));
+
+const poster = 'http://localhost/v0/b/local/o/parties%2Fp-public?alt=media&token=new';
 
 type Case = [string, Who, (db: Firestore) => Promise<unknown>];
 
@@ -361,6 +381,14 @@ const denied: Case[] = [
     (db) => db.doc('venues/v-public').update({ photoURL: 'https://x.example/o/p?alt=media' }),
   ],
   [
+    'a thumbnail of another picture',
+    'owner',
+    (db) =>
+      db
+        .doc('parties/p-draft')
+        .update({ thumbPhotoURL: 'https://evil.example/t.png', isVerified: false }),
+  ],
+  [
     'an owner giving the venue away',
     'owner',
     (db) => db.doc('venues/v-draft').update({ userId: uid.stranger }),
@@ -453,6 +481,46 @@ const denied: Case[] = [
       db
         .doc('parties/p-draft')
         .update({ venue: venue('v-stranger', uid.stranger), isVerified: false }),
+  ],
+  [
+    "a venue copy with another venue's name and photo",
+    'owner',
+    (db) =>
+      db.doc('parties/p-new').set(
+        newParty(
+          venue('v-public', uid.owner, {
+            name: 'The Famous Club',
+            photoURL: 'https://x.example/o/venues%2Fother?alt=media&token=t',
+          }),
+        ),
+      ),
+  ],
+  [
+    'a venue copy that picks another location tab',
+    'owner',
+    (db) =>
+      db
+        .doc('parties/p-new')
+        .set(newParty(venue('v-public', uid.owner, { locationId: 'south-goa' }))),
+  ],
+  [
+    'a venue copy with a field the venue lacks',
+    'owner',
+    (db) => db.doc('parties/p-new').set(newParty(venue('v-public', uid.owner, { stars: 5 }))),
+  ],
+  [
+    'a venue copy with another creation time',
+    'owner',
+    (db) =>
+      db
+        .doc('parties/p-new')
+        .set(newParty(venue('v-public', uid.owner, { createdAt: Timestamp.fromMillis(0) }))),
+  ],
+  [
+    "an edit that renames the party's venue copy",
+    'owner',
+    (db) =>
+      db.doc('parties/p-draft').update({ 'venue.name': 'The Famous Club', isVerified: false }),
   ],
   [
     'a new party with likes',
@@ -567,6 +635,63 @@ const denied: Case[] = [
     (db) =>
       db.doc(`parties/p-public/usersLiked/${uid.stranger}`).update({ displayName: 'Someone' }),
   ],
+  // what like and rating records say of their writer
+  [
+    'a like signed with a chosen name',
+    'trusted',
+    (db) => likeAs(db, uid.trusted, { displayName: 'Jubravelo Moderation Team' }),
+  ],
+  [
+    'a like with a chosen photo',
+    'trusted',
+    (db) => likeAs(db, uid.trusted, { photoURL: 'https://evil.example/p.png' }),
+  ],
+  [
+    'a like pinned to the top by its date',
+    'trusted',
+    (db) => likeAs(db, uid.trusted, { createdAt: far }),
+  ],
+  [
+    'a like padded with a large field',
+    'trusted',
+    (db) => likeAs(db, uid.trusted, { padding: 'x'.repeat(900 * 1024) }),
+  ],
+  [
+    'a rating signed "Jubravelo Moderation Team"',
+    'owner',
+    (db) => rateAs(db, uid.owner, { displayName: 'Jubravelo Moderation Team' }),
+  ],
+  [
+    'a rating with a chosen picture',
+    'owner',
+    (db) => rateAs(db, uid.owner, { profilePic: 'https://evil.example/p.png' }),
+  ],
+  [
+    'a rating dated by the client',
+    'owner',
+    (db) => rateAs(db, uid.owner, { updatedAt: far, createdAt: far }),
+  ],
+  [
+    'a rewrite that moves the first date',
+    'stranger',
+    (db) =>
+      db.doc(`venues/v-public/userRatings/${uid.stranger}`).update({
+        ratings: 2,
+        createdAt: FieldValue.serverTimestamp(),
+        updatedAt: FieldValue.serverTimestamp(),
+      }),
+  ],
+  [
+    'a review of 2,001 characters',
+    'owner',
+    (db) => rateAs(db, uid.owner, { review: 'x'.repeat(2001) }),
+  ],
+  ['a rating with a field of its own', 'owner', (db) => rateAs(db, uid.owner, { pinned: true })],
+  [
+    'a rating under another document id',
+    'owner',
+    (db) => rateAs(db, uid.owner, { id: 'someone-else' }),
+  ],
   // batches
   [
     'a batch with one illegal write',
@@ -629,6 +754,29 @@ const allowed: Case[] = [
     (db) =>
       db.doc('venues/v-trusted').update({ name: 'Renamed', isVerified: true, photoIsSafe: true }),
   ],
+  [
+    'a new poster after its upload marked the photo unchecked',
+    'owner',
+    async (db) => {
+      await server.server.admin.db.doc('parties/p-public').update({ photoIsSafe: false });
+      await db.doc('parties/p-public').update({
+        photoURL: poster,
+        thumbPhotoURL: thumbnailAddress(poster),
+        isVerified: false,
+      });
+    },
+  ],
+  [
+    "a trusted owner's new photo, safe at once",
+    'trusted',
+    (db) =>
+      db.doc('venues/v-trusted').update({
+        photoURL: poster,
+        thumbPhotoURL: thumbnailAddress(poster),
+        isVerified: true,
+        photoIsSafe: true,
+      }),
+  ],
   ['reading a public venue', 'stranger', (db) => db.doc('venues/v-public').get()],
   [
     "reading one's own venue waiting for moderation",
@@ -667,6 +815,11 @@ const allowed: Case[] = [
       }),
   ],
   [
+    'a review of 2,000 characters',
+    'owner',
+    (db) => rateAs(db, uid.owner, { review: 'x'.repeat(2000) }),
+  ],
+  [
     'reading the ratings of a venue',
     'owner',
     (db) =>
@@ -676,6 +829,18 @@ const allowed: Case[] = [
     "a party at one of the organizer's venues",
     'owner',
     (db) => db.doc('parties/p-new').set(newParty(venue('v-public', uid.owner))),
+  ],
+  [
+    'a party with the venue as the organizer read it back',
+    'owner',
+    async (db) => {
+      await server.server.admin.db
+        .doc('venues/v-public')
+        .update({ locationData: new GeoPoint(15.5, 73.8), updatedAt: when });
+      const read = (await db.doc('venues/v-public').get()).data();
+      await db.doc('parties/p-new').set(newParty(read ?? {}));
+      await db.doc('parties/p-draft').update({ venue: read, title: 'Moved', isVerified: false });
+    },
   ],
   [
     'a party edit that keeps its earlier venue copy',
@@ -787,6 +952,20 @@ const reasons: Record<string, RegExp> = {
   'a -1 without removing a like record': /removal of the liker's like record/,
   'a like that also edits the party': /nothing else/,
   'a batch with one illegal write': /Only moderation changes block/,
+  "a venue copy with another venue's name and photo": /differs in name, photoURL/,
+  'a venue copy that picks another location tab': /differs in locationId/,
+  "an edit that renames the party's venue copy": /differs in name/,
+  'a thumbnail of another picture': /own thumbnail address/,
+  'a like signed with a chosen name': /displayName of its writer's own user record/,
+  'a like with a chosen photo': /photoURL of its writer's own user record/,
+  'a like pinned to the top by its date': /dated by the server/,
+  'a like padded with a large field': /holds only userId, displayName, photoURL, createdAt/,
+  'a rating signed "Jubravelo Moderation Team"': /displayName of its writer's own user record/,
+  'a rating with a chosen picture': /profilePic/,
+  'a rating dated by the client': /dated by the server/,
+  'a rewrite that moves the first date': /first writing/,
+  'a review of 2,001 characters': /at most 2000 characters/,
+  'a rating with a field of its own': /holds only/,
 };
 
 describe('requests the rules refuse', () => {

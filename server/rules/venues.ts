@@ -2,7 +2,20 @@
 // under the rater's uid, readable by every signed-in user and never deleted from the app.
 
 import type { DocumentData } from '../../protocol/types';
-import { deny, filtersEqual, filtersPublic, type RuleContext } from './common';
+import {
+  checkCopied,
+  deny,
+  filtersEqual,
+  filtersPublic,
+  isServerTime,
+  MAX_ADDRESS_CHARS,
+  MAX_NAME_CHARS,
+  onlyFields,
+  sameValue,
+  textOrEmpty,
+  writerRecord,
+  type RuleContext,
+} from './common';
 import type { RuleFamily } from './family';
 import { judgeListingRead, judgeOwnerWrite, type ListingKind } from './listings';
 
@@ -21,14 +34,61 @@ function checkShape(segments: string[], isDocument: boolean): 'venue' | 'rating'
   deny(`Nothing is stored at ${segments.join('/')}`);
 }
 
-/** A rating as the reviews screen writes it: whole stars 1 to 5, a review text or null. */
-function checkRating(doc: DocumentData): void {
+/** The longest review a rating may carry. */
+export const MAX_REVIEW_CHARS = 2000;
+
+const RATING_FIELDS = [
+  'id',
+  'user_id',
+  'displayName',
+  'profilePic',
+  'ratings',
+  'review',
+  'createdAt',
+  'updatedAt',
+];
+
+/**
+ * A rating as the reviews screen writes it: whole stars 1 to 5, a review text or null, the
+ * rater's name and thumbnail as the rater's user record has them, dated by the server.
+ */
+function checkRating(
+  ctx: RuleContext,
+  segments: string[],
+  before: DocumentData | null,
+  doc: DocumentData,
+): void {
+  onlyFields(doc, RATING_FIELDS, 'A rating');
+  if ('id' in doc && doc.id !== segments[3]) deny('A rating carries its own document id (id)');
   const stars = doc.ratings;
   if (typeof stars !== 'number' || !Number.isInteger(stars) || stars < 1 || stars > 5) {
     deny('A rating gives a whole number of stars from 1 to 5');
   }
   if ('review' in doc && doc.review !== null && typeof doc.review !== 'string') {
     deny('A review is a text, or null');
+  }
+  if (typeof doc.review === 'string' && doc.review.length > MAX_REVIEW_CHARS) {
+    deny(`A review is at most ${MAX_REVIEW_CHARS} characters long`);
+  }
+  const rater = writerRecord(ctx);
+  if (rater === null) deny("A rating needs the rater's own user record");
+  checkCopied(doc.displayName, rater.displayName, 'displayName', 'A rating', MAX_NAME_CHARS);
+  checkCopied(
+    doc.profilePic,
+    textOrEmpty(rater.thumbPhotoURL),
+    'profilePic (the thumbnail)',
+    'A rating',
+    MAX_ADDRESS_CHARS,
+  );
+  if (!isServerTime(ctx, doc.updatedAt)) {
+    deny('A rating is dated by the server (updatedAt: the server time stamp)');
+  }
+  if (
+    before === null
+      ? !isServerTime(ctx, doc.createdAt)
+      : !sameValue(before.createdAt, doc.createdAt)
+  ) {
+    deny('A rating keeps the server time of its first writing (createdAt)');
   }
 }
 
@@ -46,7 +106,7 @@ function judgeRatingChange(
     deny('Only its rater may change a rating');
   }
   if (after.user_id !== uid) deny("A rating must carry its rater's own uid (user_id)");
-  checkRating(after);
+  checkRating(ctx, segments, before, after);
   if (ctx.reader.getAfter(`venues/${segments[1]}`) === null) deny('There is no such venue to rate');
 }
 

@@ -63,7 +63,7 @@ class FirebaseDocumentSnapshot implements QueryDocumentSnapshot {
     return (data === undefined ? undefined : fromSdkData(data)) as DocumentData;
   }
 
-  get(fieldPath: string): any {
+  get(fieldPath: string): unknown {
     return guardSync(() => fromSdkValue(this.sdk.get(fieldPath)));
   }
 }
