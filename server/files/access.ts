@@ -22,6 +22,11 @@ export interface FileAccess {
    * marks the record's photo unchecked; throws (403) when the writer may no longer upload.
    */
   commit(principal: Principal, name: ObjectName): void;
+  /**
+   * Whether an earlier download address may show the current picture: always for a user's
+   * photo, and for a venue's or party's only once moderation has seen the picture.
+   */
+  servesEarlierAddresses(name: ObjectName): boolean;
 }
 
 function ownerOf(name: ObjectName, record: DocumentData): unknown {
@@ -50,6 +55,10 @@ export function fileAccess(engine: DocumentEngine): FileAccess {
   return {
     async canWrite(principal, name) {
       return allowed(principal, name);
+    },
+    servesEarlierAddresses(name) {
+      if (name.collection === 'users') return true;
+      return read(`${name.collection}/${name.id}`)?.photoIsSafe === true;
     },
     commit(principal, name) {
       const judge = engine.db.transaction(() => {

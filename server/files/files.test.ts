@@ -498,6 +498,11 @@ describe('a new picture of an approved venue or party', () => {
       expect(latest).not.toBe(address);
       expect((await download(latest)).bytes.equals(swapped)).toBe(true);
       expect(test.server.admin.storage.list().filter((n) => n === name)).toEqual([name]);
+
+      // Once moderation has seen it, addresses held elsewhere (a party's venue copy) show it.
+      await test.server.admin.db.doc(name).update({ photoIsSafe: true });
+      expect((await download(address)).bytes.equals(swapped)).toBe(true);
+      expect((await download(thumbnailOf(address))).status).toBe(200);
     },
   );
 

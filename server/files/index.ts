@@ -9,9 +9,10 @@
 // sign-in, as photos are shown straight from their addresses. After each upload the picture's
 // 200 by 200 thumbnail is stored as "<name>_200x200" and is readable with the same token, so the
 // app finds it by putting "_200x200" before the address's "?alt=". A venue's or party's new
-// picture gets a new token and the earlier addresses stop working, so an address that moderation
-// approved never shows a picture it has not seen; a user's photo keeps its earlier addresses,
-// which likes and ratings hold copies of.
+// picture gets a new token, and its earlier addresses (which party copies of a venue hold) show
+// nothing until moderation has seen the new picture, so an approved address never shows a
+// picture nobody has seen; a user's photo keeps its earlier addresses, which likes and ratings
+// hold copies of.
 
 import fs from 'node:fs';
 import type { IncomingMessage } from 'node:http';
@@ -144,7 +145,8 @@ export function createFileService(options: FileServiceOptions): FileService {
     // descriptor keeps the bytes it names, so look up again once if that happens.
     for (let attempt = 0; ; attempt++) {
       const stored = found(name);
-      if (!token || !stored.downloadTokens.some((t) => sameText(t, token))) {
+      const at = token ? stored.downloadTokens.findIndex((t) => sameText(t, token)) : -1;
+      if (at < 0 || (at > 0 && !options.access.servesEarlierAddresses(name))) {
         throw new FileError(
           'storage/unauthorized',
           403,

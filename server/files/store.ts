@@ -19,6 +19,9 @@ import sharp from 'sharp';
 import type { FileCollection } from './paths';
 import { SNIFF_BYTES, sniffImage, type ImageType } from './sniff';
 
+/** Earlier download addresses kept per file. */
+const MAX_EARLIER_TOKENS = 16;
+
 export const MAX_FILE_BYTES = 10 * 1024 * 1024;
 export const THUMB_SIZE = 200;
 
@@ -141,7 +144,9 @@ export function openFileStore(dataDir: string): FileStore {
       // interleave here.
       options.beforeCommit?.();
       const previous = stat(name.path);
-      const earlier = name.collection === 'users' ? (previous?.downloadTokens ?? []) : [];
+      // Earlier addresses live on (copies of them sit in likes, ratings and venue copies); the
+      // reader decides when one may show the picture. The newest token comes first.
+      const earlier = (previous?.downloadTokens ?? []).slice(0, MAX_EARLIER_TOKENS);
       const stored: StoredFile = {
         path: name.path,
         blob: `${randomUUID()}`,
