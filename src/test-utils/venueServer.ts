@@ -88,9 +88,9 @@ export function venueServerForFile(): VenueServer {
           .doc(session.uid)
           .set({ uid: session.uid, ...record });
       }
-      const use = () => configureBackend(session.backend);
-      use();
-      return { uid: session.uid, email: session.email, backend: session.backend, use };
+      const pointAt = () => configureBackend(session.backend);
+      pointAt();
+      return { uid: session.uid, email: session.email, backend: session.backend, use: pointAt };
     },
     async venueOf(uid, fields = {}) {
       const db = server().server.admin.db;
