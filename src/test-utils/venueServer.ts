@@ -8,7 +8,12 @@ import path from 'node:path';
 
 import sharp from 'sharp';
 
-import { signedInBackend, startTestServer, type TestServer } from '../../server/testing';
+import {
+  clientBackend,
+  signedInBackend,
+  startTestServer,
+  type TestServer,
+} from '../../server/testing';
 import { newVenueRecord } from '../../protocol/records';
 import type { AppNavigation, AnyParams, RouteName } from '../app/routes';
 import { createRecordingUi, type RecordingUi } from '../common/ScreenUi';
@@ -45,6 +50,10 @@ export interface VenueServer {
    * after half its bytes, as a dropped connection would leave it.
    */
   cutOff(who: Organizer): Promise<Backend>;
+  /** Points the stores at a client that nobody signed in to. */
+  signedOut(): void;
+  /** Points the stores at a back end that cannot be reached. */
+  unreachable(): void;
 }
 
 export function venueServerForFile(): VenueServer {
@@ -114,6 +123,13 @@ export function venueServerForFile(): VenueServer {
     async storedFile(name) {
       const ref = server().server.admin.storage.ref(name);
       return (await ref.exists()) ? ref.getBytes() : null;
+    },
+    signedOut() {
+      configureBackend(clientBackend(server()));
+    },
+    unreachable() {
+      // Port 9 (discard) on the loopback: nothing listens there.
+      configureBackend(createLocalBackend({ url: 'http://127.0.0.1:9' }));
     },
     async cutOff(who) {
       const cutting: typeof fetch = (input, init) => {

@@ -180,7 +180,7 @@ export class UpdateVenueModel extends ScreenModel<UpdateVenueState, UpdateVenueP
 
   /** "Save Changes" with values that passed the form's rules. */
   async saveVenue(values: VenueFormValues): Promise<void> {
-    if (this.state.isLoading) return;
+    if (this.state.isLoading || this.closed) return;
     const missing = venuePhoto.missingAlert!;
     if (!this.photoUpload.hasRequiredPhoto(values.photo)) {
       this.showAlert(missing.title, missing.message);
