@@ -20,6 +20,7 @@ import { createRecordingUi, type RecordingUi } from '../common/ScreenUi';
 import { configureBackend, type Backend, type DocumentData } from '../platform/backend';
 import { createLocalBackend } from '../platform/backend/local';
 import { setDeviceDriver } from '../platform/device';
+import type { VenueRecord } from '../services/VenueStore';
 import { createRecordingDriver, type RecordingDriver } from '../platform/device/recordingDriver';
 
 export const PASSWORD = 'correct horse battery';
@@ -40,9 +41,9 @@ export interface VenueServer {
   /** Signs in a fresh user with `record` (the manage right unless told) as the stores' client. */
   organizer(record?: DocumentData | null): Promise<Organizer>;
   /** Writes a venue of `uid` through the trusted handle, as `CreateNewVenue` would. */
-  venueOf(uid: string, fields?: DocumentData): Promise<DocumentData & { id: string }>;
+  venueOf(uid: string, fields?: DocumentData): Promise<VenueRecord>;
   /** The stored venue record. */
-  stored(id: string): Promise<DocumentData | undefined>;
+  stored(id: string): Promise<VenueRecord | undefined>;
   /** The bytes stored at a file path, or null. */
   storedFile(name: string): Promise<Buffer | null>;
   /**
@@ -115,10 +116,11 @@ export function venueServerForFile(): VenueServer {
         id: ref.id,
       };
       await ref.set(record);
-      return (await ref.get()).data() as DocumentData & { id: string };
+      return (await ref.get()).data() as VenueRecord;
     },
     async stored(id) {
-      return (await server().server.admin.db.collection('venues').doc(id).get()).data();
+      const snap = await server().server.admin.db.collection('venues').doc(id).get();
+      return snap.data() as VenueRecord | undefined;
     },
     async storedFile(name) {
       const ref = server().server.admin.storage.ref(name);

@@ -72,7 +72,7 @@ async function venueWithPhoto(me: Organizer, fields: DocumentData = {}) {
   const meta = await h.server.server.admin.storage.ref(`venues/${venue.id}`).put(bytes);
   const ref = h.server.server.admin.db.collection('venues').doc(venue.id);
   await ref.update({ photoURL: meta.downloadURL, thumbPhotoURL: 'thumb', phone: '9876543210' });
-  return { venue: (await ref.get()).data()!, bytes };
+  return { venue: (await ref.get()).data() as VenueStore.VenueRecord, bytes };
 }
 
 describe('opening and pulling down', () => {
@@ -215,7 +215,7 @@ describe('saving the photo', () => {
     const stored = await h.stored(venue.id);
     expect(stored?.photoURL).not.toBe(venue.photoURL);
     expect(stored?.photoURL).toBe(model.photoUpload.state.downloadURL);
-    expect(stored?.thumbPhotoURL).toBe(stored?.photoURL.replace('?alt=', '_200x200?alt='));
+    expect(stored?.thumbPhotoURL).toBe(stored?.photoURL?.replace('?alt=', '_200x200?alt='));
     expect(await h.storedFile(`venues/${venue.id}`)).toEqual(fs.readFileSync(file));
     expect(model.photoUpload.state).toMatchObject({ isNewPhoto: false, isUploading: false });
 
