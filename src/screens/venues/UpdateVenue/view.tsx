@@ -66,6 +66,7 @@ function VenueForm({ model }: { model: UpdateVenueModel }) {
 
   return (
     <ScrollView
+      testID="updateVenue.scroll"
       keyboardShouldPersistTaps="handled"
       contentContainerStyle={styles.content}
       refreshControl={
