@@ -27,8 +27,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'jubravelo-e2e-'));
   const server = await startServer({ dataDir, port: 0, host: '127.0.0.1', webRoot: dist });
   // The journeys browse the demo organizer's venues and parties.
-  const { storage, auth, db } = server.admin;
-  await seedDemo({ db, files: storage, accounts: auth });
+  const { storage, auth, db, places } = server.admin;
+  await seedDemo({ db, files: storage, accounts: auth, places });
   process.env.E2E_BASE_URL = server.url;
   // Journeys that need records of their own open the same data folder as the back end.
   process.env.E2E_DATA_DIR = dataDir;

@@ -18,3 +18,6 @@ export function objectsPath(bucket: string): string {
 export function downloadAddress(base: string, bucket: string, name: string, token: string): string {
   return `${base}${objectsPath(bucket)}/${encodeURIComponent(name)}?alt=media&token=${encodeURIComponent(token)}`;
 }
+
+/** Place search: POST <PLACES_PATH>/search with a JSON body; signed-in users only. */
+export const PLACES_PATH = '/v1/places';

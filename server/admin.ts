@@ -1,6 +1,7 @@
 // `npm run admin -- <command>`: moderation and rights, worked directly on the data folder. It
 // opens the same SQLite files and file store as the server, so it can run while the server does.
 
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -9,9 +10,10 @@ import { newUserRecord } from '../protocol/records';
 import { FieldValue } from '../protocol/values';
 import { openAuthAdmin, type AdminUserRecord, type AuthAdmin } from './auth';
 import { openFileAdmin, type FileAdmin } from './files';
-import { DocumentEngine } from './documents/engine';
 import { BACKEND_JOBS } from './jobs/ratingSummary';
 import { createAdminFirestore } from './documents/inProcess';
+import { openDocumentsWithPlaces, type PlaceIndex } from './places';
+import { insideIndiaBounds } from '../protocol/places';
 import { seedCatalogues, seedDemo } from './seed';
 import { defaultIndexFile } from './start';
 
@@ -32,6 +34,11 @@ Moderation of a venue or a party:
   set-listing-order <venueId> <n>        a venue's place in the home venue strip
   pending                         list what waits for moderation
 
+Places of the place search (venue owners pick their venue's place there):
+  add-place <name> <lat> <lng> [--address <text>]   list an establishment (degrees, in India)
+  remove-place <id>               take a listed establishment out again
+  find-place <text>               the places a search for the text offers, with their ids
+
 Accounts and data:
   create-user <email> <password> [--name <name>] [--verified]
   seed [--demo]                   add missing catalogue entries; --demo adds a demo organizer
@@ -48,6 +55,7 @@ export interface AdminContext {
   db: Firestore;
   accounts: AuthAdmin;
   files: FileAdmin;
+  places: PlaceIndex;
   out: (line: string) => void;
 }
 
@@ -79,6 +87,12 @@ export async function runCommand(args: string[], ctx: AdminContext): Promise<voi
       return setListingOrder(ctx, rest);
     case 'pending':
       return pending(ctx, rest);
+    case 'add-place':
+      return addPlace(ctx, rest);
+    case 'remove-place':
+      return removePlace(ctx, one(rest, 'remove-place <id>'));
+    case 'find-place':
+      return findPlace(ctx, rest);
     case 'create-user':
       return createUser(ctx, rest);
     case 'seed':
@@ -253,6 +267,96 @@ async function pending(ctx: AdminContext, rest: string[]): Promise<void> {
   ctx.out(count ? `${count} waiting for moderation.` : 'Nothing waits for moderation.');
 }
 
+const ADD_PLACE_USAGE =
+  'Usage: npm run admin -- add-place <name> <latitude> <longitude> [--address <text>]';
+
+/** The longest name or address a listed place may have. */
+const MAX_PLACE_TEXT = 200;
+
+function degrees(text: string, what: string, limit: number): number {
+  const n = Number(text);
+  if (text.trim() === '' || !Number.isFinite(n) || Math.abs(n) > limit) {
+    throw new AdminError(`"${text}" is not a ${what} in degrees. ${ADD_PLACE_USAGE}`);
+  }
+  return n;
+}
+
+function placeText(value: string, what: string): string {
+  const text = value.trim().replace(/\s+/g, ' ');
+  if (text.length > MAX_PLACE_TEXT) {
+    throw new AdminError(`The ${what} is longer than ${MAX_PLACE_TEXT} characters.`);
+  }
+  return text;
+}
+
+async function addPlace(ctx: AdminContext, rest: string[]): Promise<void> {
+  const positional: string[] = [];
+  let address = '';
+  for (let i = 0; i < rest.length; i++) {
+    if (rest[i] === '--address') {
+      const value = rest[++i];
+      if (value === undefined) throw new AdminError(ADD_PLACE_USAGE);
+      address = placeText(value, 'address');
+    } else if (rest[i].startsWith('--')) {
+      throw new AdminError(`Unknown option ${rest[i]}. ${ADD_PLACE_USAGE}`);
+    } else positional.push(rest[i]);
+  }
+  if (positional.length !== 3) throw new AdminError(ADD_PLACE_USAGE);
+  const name = placeText(positional[0], 'name');
+  if (!name) throw new AdminError(`The place needs a name. ${ADD_PLACE_USAGE}`);
+  const latitude = degrees(positional[1], 'latitude', 90);
+  const longitude = degrees(positional[2], 'longitude', 180);
+  if (!insideIndiaBounds(latitude, longitude)) {
+    throw new AdminError(
+      `${latitude}, ${longitude} is not in India; the place search offers places in India only.`,
+    );
+  }
+  const same = ctx.places.findSame({ kind: 'establishment', name, latitude, longitude });
+  if (same) {
+    throw new AdminError(`"${same.name}" is already listed at that point, as ${same.id}.`);
+  }
+  const id = `place:${randomBytes(6).toString('hex')}`;
+  ctx.places.put({
+    id,
+    kind: 'establishment',
+    source: 'moderator',
+    name,
+    address,
+    latitude,
+    longitude,
+    country: 'IN',
+  });
+  ctx.out(`Listed the place "${name}" (${id}) at ${latitude}, ${longitude}.`);
+}
+
+async function removePlace(ctx: AdminContext, id: string): Promise<void> {
+  const place = ctx.places.get(id);
+  if (!place) throw new AdminError(`There is no place with the id ${id}.`);
+  if (place.source === 'venue') {
+    throw new AdminError(
+      `The place ${id} is the place of a public venue; it leaves the search when the venue is blocked or changes its place.`,
+    );
+  }
+  if (place.source === 'geonames') {
+    throw new AdminError(`The place ${id} is a locality of the GeoNames list; it stays listed.`);
+  }
+  ctx.places.remove(id);
+  ctx.out(`Removed the place "${place.name}" (${id}).`);
+}
+
+async function findPlace(ctx: AdminContext, rest: string[]): Promise<void> {
+  const text = rest.join(' ').trim();
+  if (!text) throw new AdminError('Usage: npm run admin -- find-place <text>');
+  const found = ctx.places.search(text);
+  const hits = [...found.establishments, ...found.localities];
+  for (const h of hits) {
+    ctx.out(
+      `${h.kind === 'locality' ? 'locality     ' : 'establishment'} ${h.id}  "${h.name}"  ${h.address ? `${h.address}  ` : ''}(${h.latitude}, ${h.longitude})`,
+    );
+  }
+  ctx.out(hits.length ? `${hits.length} found.` : 'No place matches.');
+}
+
 async function createUser(ctx: AdminContext, rest: string[]): Promise<void> {
   const usage =
     'Usage: npm run admin -- create-user <email> <password> [--name <name>] [--verified]';
@@ -300,6 +404,7 @@ async function seed(ctx: AdminContext, rest: string[]): Promise<void> {
     db: ctx.db,
     files: ctx.files,
     accounts: ctx.accounts,
+    places: ctx.places,
     log: (line) => ctx.out(`  ${line}`),
   });
   if (result.existed) {
@@ -326,13 +431,18 @@ function millis(t: unknown): number {
 
 // ---- the command line ----
 
-function openDocumentsForAdmin(dataDir: string): { db: Firestore; close(): void } {
-  const engine = DocumentEngine.open({
+function openDocumentsForAdmin(dataDir: string): {
+  db: Firestore;
+  places: PlaceIndex;
+  close(): void;
+} {
+  // With the venue hook, so that a venue made public here joins the place search.
+  const { engine, places } = openDocumentsWithPlaces({
     dataDir,
     indexFile: defaultIndexFile(),
     jobs: BACKEND_JOBS,
   });
-  return { db: createAdminFirestore(engine), close: () => engine.close() };
+  return { db: createAdminFirestore(engine), places, close: () => engine.close() };
 }
 
 export interface AdminIo {
@@ -375,7 +485,13 @@ export async function runAdmin(argv: string[], io: AdminIo): Promise<number> {
   const accounts = openAuthAdmin(dataDir);
   try {
     const files = openFileAdmin({ dataDir, baseUrl: () => baseUrl });
-    await runCommand(args, { db: documents.db, accounts, files, out: io.out });
+    await runCommand(args, {
+      db: documents.db,
+      accounts,
+      files,
+      places: documents.places,
+      out: io.out,
+    });
     return 0;
   } catch (e) {
     if (e instanceof AdminError) {

@@ -16,6 +16,7 @@ import {
 import { FieldValue, GeoPoint, Timestamp } from '../protocol/values';
 import type { AuthAdmin } from './auth';
 import type { FileAdmin } from './files';
+import type { StoredPlace } from './places';
 
 interface CatalogueEntry {
   id: string;
@@ -336,6 +337,8 @@ export interface DemoOptions {
   db: Firestore;
   files: FileAdmin;
   accounts: AuthAdmin;
+  /** The place search's table: each demo venue's place is listed there. */
+  places?: { put(place: StoredPlace): void };
   log?: (line: string) => void;
   /** The start of the local day `offset` days from today; the server's local day by default. */
   dayStart?: (offset: number) => Date;
@@ -390,6 +393,9 @@ export async function seedDemo(options: DemoOptions): Promise<DemoReport> {
     });
   }
   await userRef.update({ can_manage_parties: 1, can_manage_venues: 1 });
+
+  // Listed whether or not moderation has cleared the venue, so the place search offers them all.
+  for (const place of demoPlaces()) options.places?.put(place);
 
   const existing = await db.collection('venues').where('userId', '==', uid).limit(1).get();
   if (!existing.empty) {
@@ -469,6 +475,20 @@ export async function seedDemo(options: DemoOptions): Promise<DemoReport> {
     parties: DEMO_PARTIES.length,
     existed: false,
   };
+}
+
+/** The establishments of the demo venues, as a moderator would list them. */
+export function demoPlaces(): StoredPlace[] {
+  return DEMO_VENUES.map((v) => ({
+    id: `demo:${v.slug}`,
+    kind: 'establishment',
+    source: 'demo',
+    name: v.name,
+    address: v.location,
+    latitude: v.lat,
+    longitude: v.lng,
+    country: 'IN',
+  }));
 }
 
 function at(day: Date, [h, m]: [number, number]): Date {

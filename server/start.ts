@@ -16,6 +16,12 @@ import { registerDocumentRoutes, DOCUMENTS_PREFIX, MAX_REQUEST_BYTES } from './d
 import { errorBody, toBackendError } from './documents/failures';
 import type { AccessCheck } from './access';
 import { createFileService, fileWriteAccess, type FileAdmin } from './files';
+import {
+  loadLocalities,
+  openDocumentsWithPlaces,
+  registerPlaceRoutes,
+  type PlaceIndex,
+} from './places';
 
 export interface StartOptions {
   dataDir: string;
@@ -38,6 +44,8 @@ export interface Admin {
   /** File storage and account management, added by their services. */
   storage: FileAdmin;
   auth: AuthAdmin;
+  /** The place search's table: moderators' and venues' establishments, Goa's localities. */
+  places: PlaceIndex;
 }
 
 export interface RunningServer {
@@ -59,11 +67,12 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   const log = options.log ?? (() => undefined);
   prepareDataDir(dataDir);
 
-  const engine = DocumentEngine.open({
+  const { engine, places } = openDocumentsWithPlaces({
     dataDir,
     indexFile: defaultIndexFile(),
     jobs: BACKEND_JOBS,
   });
+  loadLocalities(places);
   let url = '';
   const auth = createAuthService({ dataDir, baseUrl: () => url, log });
 
@@ -89,6 +98,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     principalOf: (h) => auth.principalOf(h),
     checkAccess: options.checkAccess,
   });
+  registerPlaceRoutes(app, { places, principalOf: (h) => auth.principalOf(h) });
 
   if (options.webRoot) {
     const webRoot = path.resolve(options.webRoot);
@@ -135,6 +145,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     engine,
     storage: files.admin,
     auth: auth.admin,
+    places,
   };
   let closed = false;
   return {

@@ -15,6 +15,7 @@ import { appThemeOverlay, darkKitTheme, KitThemeProvider } from '../common/kit';
 import { Colors } from '../common/styles';
 import { configureGoogleSignIn } from '../platform/identity';
 import { AppNavigation } from './navigation/RouteMap';
+import { PlaceSearchHost } from './PlaceSearchHost';
 import { UiHost } from './UiHost';
 
 // The launch screen stays until the root has mounted with its fonts.
@@ -50,6 +51,8 @@ export default function App() {
           {/* Drawn edge to edge: the bar is translucent on a transparent ground; light content. */}
           <StatusBar style="light" />
           <AppNavigation />
+          {/* the place search dialog, whenever an editor asks for a place */}
+          <PlaceSearchHost />
           {/* alerts and toasts of every screen, drawn over the navigation */}
           <UiHost />
         </SafeAreaProvider>

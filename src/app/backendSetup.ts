@@ -6,6 +6,10 @@ import { type AppConfig, appConfig } from '../common/config';
 import { type Backend, configureBackend } from '../platform/backend';
 import { createLocalBackend } from '../platform/backend/local';
 import { defaultSessionStore } from '../platform/backend/local/session';
+import { setPlaceChooser, setPlaceSearch, type PlaceSearch } from '../platform/places';
+import { createEmbeddedPlaceSearch } from '../platform/places/embedded';
+import { createGooglePlaceSearch } from '../platform/places/google';
+import { dialogPlaceChooser } from '../common/PlaceSearchDialog/chooser';
 
 let setup: Promise<Backend> | null = null;
 
@@ -17,12 +21,26 @@ export async function createConfiguredBackend(config: AppConfig): Promise<Backen
   return createLocalBackend({ url: config.backendUrl, session: defaultSessionStore() });
 }
 
+/** The search behind the place dialog, as configured; the embedded one signs in as the backend does. */
+export function createConfiguredPlaceSearch(config: AppConfig, made: Backend): PlaceSearch {
+  if (config.placeSearch === 'google') {
+    return createGooglePlaceSearch({ apiKey: config.googlePlacesApiKey });
+  }
+  return createEmbeddedPlaceSearch({
+    url: config.backendUrl,
+    token: async () => (await made.auth.currentUser?.getIdToken()) ?? null,
+  });
+}
+
 /** The app's back end; the first call builds and configures it, later calls share the result. */
 export function setupBackend(): Promise<Backend> {
   setup ??= (async () => {
     try {
-      const made = await createConfiguredBackend(appConfig());
+      const config = appConfig();
+      const made = await createConfiguredBackend(config);
       configureBackend(made);
+      setPlaceSearch(createConfiguredPlaceSearch(config, made));
+      setPlaceChooser(dialogPlaceChooser);
       return made;
     } catch (e) {
       console.error('The back end could not be set up:', e);

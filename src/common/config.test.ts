@@ -46,9 +46,42 @@ describe('readConfig', () => {
   });
 
   it.each([
+    ['the embedded one with the embedded back end', {}, 'embedded'],
+    [
+      'Google Places with the hosted back end',
+      {
+        EXPO_PUBLIC_BACKEND: 'firebase',
+        EXPO_PUBLIC_FIREBASE_API_KEY: 'key',
+        EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'jubravelo',
+        EXPO_PUBLIC_FIREBASE_APP_ID: '1:2:web:3',
+      },
+      'google',
+    ],
+    ['Google Places when asked for', { EXPO_PUBLIC_PLACE_SEARCH: ' google ' }, 'google'],
+  ])('picks the place search: %s', (_case, env, kind) => {
+    const config = readConfig({ ...env, EXPO_PUBLIC_GOOGLE_PLACES_API_KEY: ' places-key ' });
+    expect(config.placeSearch).toBe(kind);
+    expect(config.googlePlacesApiKey).toBe('places-key');
+  });
+
+  it.each([
     [{ EXPO_PUBLIC_BACKEND: 'sqlite' }, /EXPO_PUBLIC_BACKEND must be "local" or "firebase"/],
     [{ EXPO_PUBLIC_BACKEND_URL: 'localhost:8080' }, /must be an http\(s\) address/],
     [{ EXPO_PUBLIC_BACKEND: 'firebase' }, /missing: apiKey, projectId, appId/],
+    [
+      { EXPO_PUBLIC_PLACE_SEARCH: 'osm' },
+      /EXPO_PUBLIC_PLACE_SEARCH must be "embedded" or "google"/,
+    ],
+    [
+      {
+        EXPO_PUBLIC_BACKEND: 'firebase',
+        EXPO_PUBLIC_FIREBASE_API_KEY: 'key',
+        EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'jubravelo',
+        EXPO_PUBLIC_FIREBASE_APP_ID: '1:2:web:3',
+        EXPO_PUBLIC_PLACE_SEARCH: 'embedded',
+      },
+      /embedded place search needs the embedded back end/,
+    ],
   ])('refuses %p with a clear error', (env, message) => {
     expect(() => readConfig(env, undefined)).toThrow(message);
   });

@@ -2,6 +2,9 @@
 
 export type BackendKind = 'local' | 'firebase';
 
+/** The search behind the place dialog: the embedded back end's, or Google Places. */
+export type PlaceSearchKind = 'embedded' | 'google';
+
 export interface FirebaseSettings {
   apiKey: string;
   authDomain: string;
@@ -20,6 +23,9 @@ export interface AppConfig {
   /** Google sign-in web client identifier. */
   googleWebClientId: string;
   firebase: FirebaseSettings;
+  placeSearch: PlaceSearchKind;
+  /** The Google Places API key; empty when none was given. */
+  googlePlacesApiKey: string;
 }
 
 /** The raw values, as the build put them in. */
@@ -34,6 +40,8 @@ export interface PublicEnv {
   EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET?: string;
   EXPO_PUBLIC_FIREBASE_APP_ID?: string;
   EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID?: string;
+  EXPO_PUBLIC_PLACE_SEARCH?: string;
+  EXPO_PUBLIC_GOOGLE_PLACES_API_KEY?: string;
 }
 
 /** The page's own origin in a browser; nothing on the phone or in Node. */
@@ -60,6 +68,19 @@ export function readConfig(env: PublicEnv, origin = pageOrigin()): AppConfig {
   if (!/^https?:\/\/[^/]+/i.test(backendUrl)) {
     throw new Error(`EXPO_PUBLIC_BACKEND_URL must be an http(s) address, not "${backendUrl}"`);
   }
+  // The embedded search follows the embedded back end's sign-in; the hosted one needs only its key.
+  const placeSearch =
+    clean(env.EXPO_PUBLIC_PLACE_SEARCH) || (kind === 'firebase' ? 'google' : 'embedded');
+  if (placeSearch !== 'embedded' && placeSearch !== 'google') {
+    throw new Error(
+      `EXPO_PUBLIC_PLACE_SEARCH must be "embedded" or "google", not "${placeSearch}"`,
+    );
+  }
+  if (placeSearch === 'embedded' && kind !== 'local') {
+    throw new Error(
+      'The embedded place search needs the embedded back end (EXPO_PUBLIC_BACKEND=local); use EXPO_PUBLIC_PLACE_SEARCH=google',
+    );
+  }
   const config: AppConfig = {
     backend: kind,
     backendUrl,
@@ -73,6 +94,8 @@ export function readConfig(env: PublicEnv, origin = pageOrigin()): AppConfig {
       appId: clean(env.EXPO_PUBLIC_FIREBASE_APP_ID),
       messagingSenderId: clean(env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID),
     },
+    placeSearch,
+    googlePlacesApiKey: clean(env.EXPO_PUBLIC_GOOGLE_PLACES_API_KEY),
   };
   if (kind === 'firebase') {
     const missing = (['apiKey', 'projectId', 'appId'] as const).filter((k) => !config.firebase[k]);
