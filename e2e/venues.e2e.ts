@@ -80,6 +80,7 @@ test('an organizer creates a venue, gives it a photo and a place, publishes it a
   await create.getByPlaceholder('Name').click();
   await expect(create.getByText('Write More! May Be Offers & Discounts')).toBeVisible();
   await create.getByPlaceholder('Details').fill(DETAILS);
+  await page.waitForTimeout(600); // the slide-in
   await page.screenshot({ path: 'e2e-artifacts/venue-create.png' });
   await create.getByTestId('createVenue.continue').click();
 
@@ -89,6 +90,8 @@ test('an organizer creates a venue, gives it a photo and a place, publishes it a
   await expect(update.getByPlaceholder('Name')).toHaveValue(name);
   await expect(update.getByText('Select Location')).toBeVisible();
   await expect(update.getByText('Unpublished')).toBeVisible();
+  await expect(update.getByText('Upload Photo')).toBeVisible();
+  await page.screenshot({ path: 'e2e-artifacts/venue-update-new.png' });
 
   // the photo, from the browser's file chooser
   const chooser = page.waitForEvent('filechooser');
@@ -163,5 +166,6 @@ test('a user without the manage right meets the no-access notice, never the form
   await expect(create.getByText('Contact Us')).toBeVisible();
   await expect(create.getByText('New Venue')).toHaveCount(0);
   await expect(create.getByPlaceholder('Name')).toHaveCount(0);
+  await page.waitForTimeout(600); // the slide-in
   await page.screenshot({ path: 'e2e-artifacts/venue-noaccess.png' });
 });

@@ -1,5 +1,5 @@
 import { useEffect, useMemo } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Platform, RefreshControl, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { useWatch } from 'react-hook-form';
 import { useStore } from 'zustand';
 
@@ -26,6 +26,9 @@ export interface UpdateVenueProps {
 }
 
 const PROGRESS_WIDTH = 300;
+
+// The browser's switch draws its "on" thumb in a colour of its own unless told.
+const webSwitchThumb = Platform.OS === 'web' ? { activeThumbColor: Colors.white } : {};
 
 export default function UpdateVenue({ navigation, route, createModel }: UpdateVenueProps) {
   const model = useScreenModel(
@@ -158,6 +161,7 @@ function VenueForm({ model }: { model: UpdateVenueModel }) {
             onValueChange={() => model.togglePublished()}
             trackColor={{ false: Colors.grey2, true: Colors.primaryLight }}
             thumbColor={Colors.white}
+            {...webSwitchThumb}
           />
         </View>
 
