@@ -91,6 +91,7 @@ test('an organizer creates a venue, gives it a photo and a place, publishes it a
   await expect(update.getByText('Select Location')).toBeVisible();
   await expect(update.getByText('Unpublished')).toBeVisible();
   await expect(update.getByText('Upload Photo')).toBeVisible();
+  await page.waitForTimeout(600); // the slide-in
   await page.screenshot({ path: 'e2e-artifacts/venue-update-new.png' });
 
   // the photo, from the browser's file chooser
