@@ -37,7 +37,10 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   });
   // The journeys browse the demo organizer's venues and parties.
   const { storage, auth, db, places } = server.admin;
-  await seedDemo({ db, files: storage, accounts: auth, places });
+  const demo = await seedDemo({ db, files: storage, accounts: auth, places });
+  // The organizer's journeys sign in as the demo organizer.
+  process.env.E2E_DEMO_EMAIL = demo.email;
+  process.env.E2E_DEMO_PASSWORD = demo.password ?? '';
   process.env.E2E_BASE_URL = server.url;
   // Journeys that need records of their own open the same data folder as the back end.
   process.env.E2E_DATA_DIR = dataDir;

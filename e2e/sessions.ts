@@ -31,6 +31,27 @@ export async function signUpKept(baseURL: string, prefix: string): Promise<KeptA
   return { uid: user.uid, email, kept };
 }
 
+/** An existing account signed in on the back end, kept as the browser would keep it. */
+export async function signInKept(
+  baseURL: string,
+  email: string,
+  password: string,
+): Promise<KeptAccount> {
+  const kept: Record<string, string> = {};
+  const store: SessionStore = {
+    get: async (key) => kept[key] ?? null,
+    set: async (key, value) => {
+      kept[key] = value;
+    },
+    remove: async (key) => {
+      delete kept[key];
+    },
+  };
+  const client = createLocalBackend({ url: baseURL, session: store });
+  const { user } = await client.auth.signInWithEmailAndPassword(email, password);
+  return { uid: user.uid, email, kept };
+}
+
 /** Puts the session into the page's storage before the app starts. */
 export async function withSession(page: Page, kept: Record<string, string>): Promise<void> {
   await page.addInitScript((items) => {

@@ -412,6 +412,18 @@ add(
    </g><circle cx="120" cy="62" r="6" fill="#bdbdbd"/>`,
 );
 
+// The no-access notice's exclamation mark: a warm ring with a bar and a dot.
+add(
+  'exclamation',
+  iconDir,
+  200,
+  200,
+  '',
+  `<circle cx="100" cy="100" r="84" fill="none" stroke="#e8772e" stroke-width="14"/>
+   <path d="M100,50 V112" stroke="#e8772e" stroke-width="18" stroke-linecap="round"/>
+   <circle cx="100" cy="145" r="11" fill="#e8772e"/>`,
+);
+
 // Our own Google-like mark: a ring of four colours with a bar into its middle.
 function ringArc(cx: number, cy: number, r: number, from: number, to: number) {
   const rad = (d: number) => (d * Math.PI) / 180;

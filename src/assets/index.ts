@@ -16,6 +16,7 @@ export const images = {
   liked: require('./icons/liked.png'),
   add_icon: require('./icons/add_icon.png'),
   camera: require('./icons/camera.png'),
+  exclamation: require('./icons/exclamation.png'),
   google: require('./icons/google.png'),
   facebook: require('./icons/facebook.png'),
 } as const;

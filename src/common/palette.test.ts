@@ -24,7 +24,8 @@ describe('the palette', () => {
     const offenders: string[] = [];
     for (const file of sourceFiles(SRC)) {
       const name = relative(SRC, file).split(sep).join('/');
-      if (name === 'common/palette.ts') continue;
+      // Test helpers paint test pictures, not the app.
+      if (name === 'common/palette.ts' || name.startsWith('test-utils/')) continue;
       const found = colourLiteralsIn(readFileSync(file, 'utf8'));
       if (found.length > 0) offenders.push(`${name}: ${found.join(', ')}`);
     }

@@ -108,9 +108,12 @@ function thumbnailOf(photoURL: string | null | undefined): string | null | undef
   return photoURL ? thumbnailAddress(photoURL) : null;
 }
 
+/** What a save answers: the fields written, with the verification flags the save gave them. */
+export type SavedVenue = VenueUpdate & { isVerified: boolean; photoIsSafe: boolean };
+
 export async function UpdateVenueDetails(
   venue?: VenueUpdate | null,
-): Promise<VenueUpdate | ErrorRecord> {
+): Promise<SavedVenue | ErrorRecord> {
   if (!venue || !venue.id) return errorRecord('Venue Not Found');
   const owner = await readUserRecord(signedInUser()?.uid);
   const trusted = holdsInstantVerification(owner);

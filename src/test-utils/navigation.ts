@@ -17,6 +17,9 @@ export function recordingNavigation(routeName?: string): {
     push: (name, ...params) => {
       moves.push(['push', name, params[0]]);
     },
+    replace: (name, ...params) => {
+      moves.push(['replace', name, params[0]]);
+    },
     goBack: () => {
       moves.push(['goBack', '', undefined]);
     },

@@ -1,15 +1,28 @@
-// A stand-in for the phone in tests: records every link and toast it is given.
+// A stand-in for the phone in tests: records every link and toast it is given, and answers photo
+// library requests from a script of picks, cancellations, refusals and failures.
 
-import type { DeviceDriver, PlatformOSType } from '../platform/device/index';
+import type {
+  DeviceDriver,
+  PhotoLimits,
+  PhotoPick,
+  PlatformOSType,
+} from '../platform/device/index';
 
 export interface RecordedToast {
   message: string;
   duration: number;
 }
 
+/** One scripted answer of the photo library; `fail` makes the library itself fail. */
+export type ScriptedPick = PhotoPick | { kind: 'fail'; message: string };
+
 export interface RecordingDriver extends DeviceDriver {
   readonly opened: string[];
   readonly toasts: RecordedToast[];
+  /** The limits of every photo library request, in order. */
+  readonly pickRequests: PhotoLimits[];
+  /** Queues the answers of the next photo library requests, first in first out. */
+  scriptPicks(...answers: ScriptedPick[]): void;
 }
 
 export interface RecordingOptions {
@@ -18,16 +31,22 @@ export interface RecordingOptions {
   toastDurations?: { short: number; long: number };
 }
 
+/** A scripted pick of the picture at a local address (a file path or file: address in Node). */
+export const picked = (uri: string): PhotoPick => ({ kind: 'picked', uri });
+
 export function createRecordingDriver(
   os: PlatformOSType,
   options: RecordingOptions = {},
 ): RecordingDriver {
   const opened: string[] = [];
   const toasts: RecordedToast[] = [];
+  const pickRequests: PhotoLimits[] = [];
+  const script: ScriptedPick[] = [];
   return {
     os,
     opened,
     toasts,
+    pickRequests,
     toastDurations: options.toastDurations ?? { short: 0, long: 1 },
     openURL(url) {
       opened.push(url);
@@ -37,6 +56,16 @@ export function createRecordingDriver(
     },
     showToast(message, duration) {
       toasts.push({ message, duration });
+    },
+    scriptPicks(...answers) {
+      script.push(...answers);
+    },
+    async pickPhoto(limits) {
+      pickRequests.push({ ...limits });
+      const next = script.shift();
+      if (!next) throw new Error('The photo library was opened with no answer scripted');
+      if (next.kind === 'fail') throw new Error(next.message);
+      return next;
     },
   };
 }

@@ -10,6 +10,8 @@ import PasswordResetLinkScreen from '../../screens/accounts/PasswordResetLink/vi
 import HomeScreen from '../../screens/browse/HomeScreen/view';
 import PartyLikes from '../../screens/browse/PartyLikes/view';
 import PartyScreen from '../../screens/browse/PartyScreen/view';
+import CreateVenue from '../../screens/venues/CreateVenue/view';
+import UpdateVenue from '../../screens/venues/UpdateVenue/view';
 import type { RouteName } from '../routes';
 import RoutePlaceholder from './RoutePlaceholder';
 
@@ -24,8 +26,8 @@ export const screens: Record<ScreenKey, ComponentType<any>> = {
   HomeScreen: HomeScreen,
   PartyScreen: PartyScreen,
   PartyLikes: PartyLikes,
-  CreateVenue: RoutePlaceholder,
-  UpdateVenue: RoutePlaceholder,
+  CreateVenue: CreateVenue,
+  UpdateVenue: UpdateVenue,
   VenueListingByLocation: RoutePlaceholder,
   userVenues: RoutePlaceholder,
   VenueDetails: RoutePlaceholder,

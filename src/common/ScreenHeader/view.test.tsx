@@ -13,6 +13,14 @@ import { Colors } from '../styles';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 
+// The venue create screen leaves for the home screen when the manage right cannot be read, as it
+// cannot here without a back end: on its route the header is tested over the placeholder.
+jest.mock('../../app/navigation/screens', () => {
+  const actual = jest.requireActual('../../app/navigation/screens');
+  const placeholder = jest.requireActual('../../app/navigation/RoutePlaceholder').default;
+  return { ...actual, screens: { ...actual.screens, CreateVenue: placeholder } };
+});
+
 /** The main stack holding these screens, last on top. */
 // The likers list leaves at once when it is not told which party it lists.
 const routeParams: Record<string, object> = { PartyLikes: { partyId: 'party-1' } };

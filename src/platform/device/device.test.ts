@@ -1,13 +1,14 @@
 import {
   deviceDriver,
   openLink,
+  pickPhoto,
   platformOS,
   setDeviceDriver,
   showToast,
   type PlatformOSType,
 } from './index';
-import { createWebDriver, schemeOf, type WindowLike } from './nativeDriver.web';
-import { createRecordingDriver } from '../../test-utils/recordingDriver';
+import { createWebDriver, fitWithin, schemeOf, type WindowLike } from './nativeDriver.web';
+import { createRecordingDriver, picked } from '../../test-utils/recordingDriver';
 
 afterEach(() => setDeviceDriver(null));
 
@@ -144,5 +145,56 @@ describe('showToast', () => {
     setDeviceDriver(driver);
     showToast('Changes Saved!');
     expect(driver.toasts).toEqual([]);
+  });
+});
+
+describe('pickPhoto', () => {
+  const limits = { maxWidth: 1000, maxHeight: 1000, quality: 0.8 };
+
+  it('answers each request from the script, in order, and records the limits', async () => {
+    const driver = createRecordingDriver('android');
+    setDeviceDriver(driver);
+    driver.scriptPicks(
+      picked('file:///a.jpg'),
+      { kind: 'cancelled' },
+      { kind: 'refused', message: 'no picture' },
+      { kind: 'fail', message: 'library closed' },
+    );
+    await expect(pickPhoto(limits)).resolves.toEqual({ kind: 'picked', uri: 'file:///a.jpg' });
+    await expect(pickPhoto(limits)).resolves.toEqual({ kind: 'cancelled' });
+    await expect(pickPhoto({ ...limits, maxWidth: 500 })).resolves.toEqual({
+      kind: 'refused',
+      message: 'no picture',
+    });
+    await expect(pickPhoto(limits)).rejects.toThrow('library closed');
+    // nothing scripted: a failure, never a silent hang
+    await expect(pickPhoto(limits)).rejects.toThrow(/no answer scripted/);
+    expect(driver.pickRequests.map((r) => r.maxWidth)).toEqual([1000, 1000, 500, 1000, 1000]);
+  });
+
+  it('turns a driver that throws into a rejection', async () => {
+    const driver = createRecordingDriver('android');
+    setDeviceDriver({
+      ...driver,
+      pickPhoto: () => {
+        throw new Error('no library');
+      },
+    });
+    await expect(pickPhoto(limits)).rejects.toThrow('no library');
+  });
+});
+
+describe('fitWithin', () => {
+  it.each([
+    // width, height, limits -> drawn size
+    [4000, 3000, 1000, 1000, 1000, 750],
+    [3000, 4000, 1000, 1000, 750, 1000],
+    [800, 600, 1000, 1000, 800, 600],
+    [1000, 1000, 500, 500, 500, 500],
+    [20000, 10, 1000, 1000, 1000, 1],
+    [0, 100, 1000, 1000, 0, 0],
+    [Number.NaN, 100, 1000, 1000, 0, 0],
+  ])('%p x %p within %p x %p is drawn at %p x %p', (w, h, mw, mh, ew, eh) => {
+    expect(fitWithin(w, h, mw, mh)).toEqual({ width: ew, height: eh });
   });
 });

@@ -1,21 +1,38 @@
-// The app's only way to the phone's own facilities: handing a link to another app and the
-// short Android toast. Screens, models and helpers go through here, so tests can put a
-// recording driver in place of the phone.
+// The app's only way to the phone's own facilities: handing a link to another app, the short
+// Android toast and the photo library. Screens, models and helpers go through here, so tests can
+// put a recording driver in place of the phone.
 
 import type { PlatformOSType } from 'react-native';
 
 export type { PlatformOSType };
 
+/** How large a picked picture may be: it is scaled down to fit, then compressed. */
+export interface PhotoLimits {
+  readonly maxWidth: number;
+  readonly maxHeight: number;
+  /** JPEG compression quality, 0 to 1. */
+  readonly quality: number;
+}
+
 /**
- * What the app needs from the phone. New facilities (the photo picker) join as further
- * members; the recording driver gains the same member.
+ * What the photo library answers, once: a chosen picture's local address (file:, content: or,
+ * in a browser, blob:), a cancellation, or a chosen file that is no picture at all (`refused`,
+ * with the words to show). A failure of the library itself rejects.
  */
+export type PhotoPick =
+  | { kind: 'picked'; uri: string; width?: number; height?: number }
+  | { kind: 'cancelled' }
+  | { kind: 'refused'; message: string };
+
+/** What the app needs from the phone; the recording driver has the same members. */
 export interface DeviceDriver {
   readonly os: PlatformOSType;
   /** Asks the phone to open a link; may throw or reject when no app takes it. */
   openURL(url: string): Promise<unknown> | void;
   showToast(message: string, duration: number): void;
   readonly toastDurations: { readonly short: number; readonly long: number };
+  /** Opens the photo library (never the camera). */
+  pickPhoto(limits: PhotoLimits): Promise<PhotoPick>;
 }
 
 let current: DeviceDriver | null = null;
@@ -54,4 +71,13 @@ export function showToast(message: string, duration?: number): void {
   const driver = deviceDriver();
   if (driver.os !== 'android') return;
   driver.showToast(message, duration ?? driver.toastDurations.short);
+}
+
+/** Opens the photo library with the caller's limits. */
+export function pickPhoto(limits: PhotoLimits): Promise<PhotoPick> {
+  try {
+    return deviceDriver().pickPhoto(limits);
+  } catch (e) {
+    return Promise.reject(e);
+  }
 }

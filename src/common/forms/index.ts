@@ -1,0 +1,5 @@
+// How every editor binds its form: react-hook-form state checked by one zod schema, and kit
+// inputs bound to it by name, each with its rule's message under it.
+export { useZodForm, type ZodForm } from './useZodForm';
+export { FormField, type FormFieldProps } from './FormField';
+export { capitalizeWords, lengthOf } from './text';

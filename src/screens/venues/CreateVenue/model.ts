@@ -1,0 +1,103 @@
+// Starting a venue: the manage right is checked first; the form asks only for the name and the
+// details, creates the record and hands it to the update editor in place of this screen.
+
+import type { RouteParams } from '../../../app/routes';
+
+type CreateVenueParams = RouteParams<'CreateVenue'>;
+import { ScreenModel, type ScreenContext } from '../../../common/ScreenModel';
+import { failureRecord, isErrorRecord } from '../../../services/records';
+import * as VenueStore from '../../../services/VenueStore';
+import { SOMETHING_WENT_WRONG, TRY_AGAIN, type AlertState } from '../alerts';
+import type { NewVenueValues } from './schema';
+
+export interface CreateVenueState extends AlertState {
+  isLoading: boolean;
+  /** The manage right has been answered. */
+  pvmPermissionChecked: boolean;
+  /** The form may be shown. */
+  pvmPermission: boolean;
+}
+
+export type CreateVenueServices = Pick<typeof VenueStore, 'CreateNewVenue' | 'userCanManageVenues'>;
+
+export function initialCreateVenueState(): CreateVenueState {
+  return {
+    isLoading: false,
+    error: '',
+    showAlert: false,
+    alertTitle: '',
+    pvmPermissionChecked: false,
+    pvmPermission: false,
+  };
+}
+
+export class CreateVenueModel extends ScreenModel<CreateVenueState, CreateVenueParams> {
+  private readonly services: CreateVenueServices;
+
+  constructor(
+    context: ScreenContext<CreateVenueParams>,
+    services: CreateVenueServices = VenueStore,
+  ) {
+    super(context, initialCreateVenueState());
+    this.services = services;
+  }
+
+  mount(): void {
+    void this.checkUserPermission();
+  }
+
+  async checkUserPermission(): Promise<void> {
+    let answer: unknown;
+    try {
+      answer = await this.services.userCanManageVenues();
+    } catch (e) {
+      answer = failureRecord(e);
+    }
+    if (this.closed) return;
+    if (isErrorRecord(answer) || typeof answer !== 'boolean') {
+      this.navigation.navigate('HomeScreen');
+      return;
+    }
+    this.setState({ pvmPermissionChecked: true, pvmPermission: answer });
+  }
+
+  /** "Continue" with values that passed the form's rules. */
+  async createVenue(values: NewVenueValues): Promise<void> {
+    if (this.state.isLoading) return;
+    this.setState({ isLoading: true, error: '' });
+    let answer: unknown;
+    try {
+      answer = await this.services.CreateNewVenue({
+        name: values.name.trim(),
+        details: values.details.trim(),
+      });
+    } catch (e) {
+      answer = failureRecord(e);
+    }
+    if (this.closed) return;
+    if (isErrorRecord(answer) || typeof answer !== 'object' || answer === null) {
+      const message = isErrorRecord(answer) ? answer.error.message : 'Venue Details Not Found';
+      this.setState({ isLoading: false });
+      this.showAlert(SOMETHING_WENT_WRONG, message);
+      return;
+    }
+    // The create form leaves the stack: back from the update editor goes where this came from.
+    const venue = answer as VenueStore.VenueRecord;
+    if (this.navigation.replace) this.navigation.replace('UpdateVenue', { venue });
+    else this.navigation.navigate('UpdateVenue', { venue });
+    this.setState({ isLoading: false });
+  }
+
+  dismissAlert(): void {
+    this.setState({ showAlert: false });
+  }
+
+  private showAlert(title: string, message: string): void {
+    this.setState({ showAlert: true, alertTitle: title, error: message });
+    const close = () => this.dismissAlert();
+    this.ui.alert(title, message, [{ text: TRY_AGAIN, onPress: close }], {
+      cancelable: true,
+      onDismiss: close,
+    });
+  }
+}

@@ -1,0 +1,202 @@
+import { useEffect, useMemo } from 'react';
+import { Platform, RefreshControl, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { useWatch } from 'react-hook-form';
+import { useStore } from 'zustand';
+
+import type { AppNavigation } from '../../../app/routes';
+import { FormField, useZodForm } from '../../../common/forms';
+import { DarkButton, LoadingIcon } from '../../../common/FormControls';
+import { PhotoBox, UploadProgress } from '../../../common/PhotoUpload/view';
+import { ScreenHeader } from '../../../common/ScreenHeader/view';
+import { AppStyles, Colors, FontFamily, formStyle } from '../../../common/styles';
+import { useModelState, useScreenModel } from '../../../common/useScreenModel';
+import {
+  SELECT_LOCATION,
+  UpdateVenueModel,
+  type UpdateVenueParams,
+  type VenueFormSetter,
+} from './model';
+import { DETAILS_CAPTION, venueFormSchema } from './schema';
+
+export interface UpdateVenueProps {
+  navigation: AppNavigation;
+  route?: { params?: UpdateVenueParams };
+  /** Tests hand in a model of their own. */
+  createModel?: () => UpdateVenueModel;
+}
+
+const PROGRESS_WIDTH = 300;
+
+// The browser's switch draws its "on" thumb in a colour of its own unless told.
+const webSwitchThumb = Platform.OS === 'web' ? { activeThumbColor: Colors.white } : {};
+
+export default function UpdateVenue({ navigation, route, createModel }: UpdateVenueProps) {
+  const model = useScreenModel(
+    createModel ?? (() => new UpdateVenueModel({ navigation, params: route?.params })),
+  );
+  const id = useModelState(model, (s) => s.id);
+
+  return (
+    <View style={AppStyles.appbg} testID="screen.UpdateVenue">
+      <ScreenHeader navigation={navigation} withBack />
+      {/* a page reloaded in the browser has no venue to edit */}
+      {id ? <VenueForm model={model} /> : null}
+    </View>
+  );
+}
+
+function VenueForm({ model }: { model: UpdateVenueModel }) {
+  const formStart = useModelState(model, (s) => s.formStart);
+  const isLoading = useModelState(model, (s) => s.isLoading);
+  const refreshing = useModelState(model, (s) => s.refreshing);
+  const published = useModelState(model, (s) => s.published);
+  const isUploading = useStore(model.photoUpload.store, (s) => s.isUploading);
+  const uploaded = useStore(model.photoUpload.store, (s) => s.uploaded);
+
+  const form = useZodForm(venueFormSchema, formStart);
+  const { reset, setValue, control } = form;
+  // every load brings new start values, which replace whatever the form held
+  useEffect(() => reset(formStart), [formStart, reset]);
+  const setter = useMemo<VenueFormSetter>(() => {
+    // each name is set with the value of its own field
+    const set = setValue as (name: string, value: unknown, options: object) => void;
+    return { setValue: (name, value) => set(name, value, { shouldDirty: true }) };
+  }, [setValue]);
+  const photo = useWatch({ control, name: 'photo' });
+  const location = useWatch({ control, name: 'location' });
+  const hasFailures = Object.keys(form.formState.errors).length > 0;
+  const save = form.handleSubmit((values) => model.saveVenue(values));
+
+  return (
+    <ScrollView
+      testID="updateVenue.scroll"
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={styles.content}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={() => void model.refresh()}
+          tintColor={Colors.white}
+          colors={[Colors.primary]}
+        />
+      }
+    >
+      <PhotoBox
+        testID="updateVenue.photo"
+        shape="venue"
+        photo={typeof photo === 'string' ? photo : ''}
+        disabled={isLoading}
+        onPress={() => void model.pickPhoto(setter)}
+      />
+      {isUploading ? (
+        <UploadProgress testID="updateVenue.progress" progress={uploaded} width={PROGRESS_WIDTH} />
+      ) : null}
+
+      <View style={styles.fields}>
+        <FormField
+          control={control}
+          name="name"
+          placeholder="Name"
+          testID="updateVenue.name"
+          placeholderTextColor={Colors.placeholderColor}
+        />
+        <FormField
+          control={control}
+          name="details"
+          placeholder="Details"
+          testID="updateVenue.details"
+          multiline
+          caption={DETAILS_CAPTION}
+          placeholderTextColor={Colors.placeholderColor}
+          style={[formStyle.input, formStyle.multiline]}
+          textStyle={styles.multilineText}
+        />
+        <DarkButton
+          testID="updateVenue.location"
+          buttonColor={Colors.cardBg}
+          style={styles.location}
+          onPress={() => void model.chooseLocation(setter)}
+        >
+          {({ style }) => (
+            <Text style={[style, styles.locationText]} numberOfLines={2}>
+              {typeof location === 'string' && location !== '' ? location : SELECT_LOCATION}
+            </Text>
+          )}
+        </DarkButton>
+        <FormField
+          control={control}
+          name="phone"
+          placeholder="Mobile"
+          testID="updateVenue.phone"
+          keyboardType="phone-pad"
+          placeholderTextColor={Colors.placeholderColor}
+        />
+        <FormField
+          control={control}
+          name="email"
+          placeholder="Email"
+          testID="updateVenue.email"
+          keyboardType="email-address"
+          autoCapitalize="none"
+          placeholderTextColor={Colors.placeholderColor}
+        />
+        <FormField
+          control={control}
+          name="website"
+          placeholder="Website"
+          testID="updateVenue.website"
+          keyboardType="url"
+          autoCapitalize="none"
+          placeholderTextColor={Colors.placeholderColor}
+        />
+
+        <View style={styles.publishRow}>
+          <Text style={styles.publishLabel} testID="updateVenue.publishedLabel">
+            {published ? 'Published' : 'Unpublished'}
+          </Text>
+          <Switch
+            testID="updateVenue.published"
+            accessibilityLabel="Published"
+            value={published}
+            onValueChange={() => model.togglePublished()}
+            trackColor={{ false: Colors.grey2, true: Colors.primaryLight }}
+            thumbColor={Colors.white}
+            {...webSwitchThumb}
+          />
+        </View>
+
+        <DarkButton
+          testID="updateVenue.save"
+          text="Save Changes"
+          buttonColor={Colors.primary}
+          disabled={hasFailures || isLoading}
+          accessoryLeft={isLoading ? LoadingIcon : undefined}
+          onPress={() => void save()}
+        />
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingBottom: 40 },
+  fields: { paddingHorizontal: 20, paddingTop: 15 },
+  multilineText: { minHeight: 90, textAlignVertical: 'top' },
+  location: {
+    alignSelf: 'stretch',
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: Colors.grey2,
+    backgroundColor: Colors.cardBg,
+    marginBottom: 12,
+    minHeight: 44,
+  },
+  locationText: { color: Colors.white, fontFamily: FontFamily.regular, textAlign: 'center' },
+  publishRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginVertical: 10,
+  },
+  publishLabel: { color: Colors.white, fontFamily: FontFamily.medium, fontSize: 15 },
+});
