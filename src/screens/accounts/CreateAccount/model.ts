@@ -6,7 +6,7 @@ import { openLink } from '../../../platform/device';
 import * as AuthService from '../../../services/AuthService';
 import { failureRecord, isErrorRecord } from '../../../services/records';
 import { websiteWithoutScheme } from '../LoginScreen/model';
-import { createAccountFormError } from './schema';
+import { checkCreateAccountForm } from './schema';
 
 export interface CreateAccountState {
   email: string;
@@ -55,19 +55,19 @@ export class CreateAccountModel extends ScreenModel<CreateAccountState, unknown>
   async createAccount(): Promise<void> {
     if (this.state.isLoading) return;
     const { email, fullname, password, confirmpassword } = this.state;
-    const broken = createAccountFormError({ email, fullname, password, confirmpassword });
-    if (broken) {
-      this.setState({ authError: broken });
+    const checked = checkCreateAccountForm({ email, fullname, password, confirmpassword });
+    if ('error' in checked) {
+      this.setState({ authError: checked.error });
       return;
     }
     this.setState({ isLoading: true, authError: '' });
     let result: unknown;
     try {
-      // everything as typed: the name is stored as the person wrote it
+      // the credentials as typed, the name trimmed; the field keeps what was typed
       result = await this.services.CreateEmailAccount({
         email,
         password,
-        displayName: fullname as string,
+        displayName: checked.form.fullname,
       });
     } catch (e) {
       result = failureRecord(e);
