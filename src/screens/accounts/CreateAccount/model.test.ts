@@ -223,18 +223,17 @@ describe('the ways off the form', () => {
     expect(moves).toEqual([{ name: 'back', params: undefined }]);
   });
 
-  it.each(['jubravelo.example', 'http://jubravelo.example/'])(
-    'the links of %s open over https',
-    (site) => {
-      const device = createRecordingDriver('android');
-      setDeviceDriver(device);
-      const { model } = screen(undefined, site);
-      model.openTerms();
-      model.openPrivacyPolicy();
-      expect(device.opened).toEqual([
-        'https://jubravelo.example/tnc.html',
-        'https://jubravelo.example/privacy-policy.html',
-      ]);
-    },
-  );
+  it.each([
+    ['jubravelo.example', 'https://jubravelo.example'],
+    ['https://jubravelo.example/', 'https://jubravelo.example'],
+    // the embedded back end's own pages, as the address defaults to
+    ['http://127.0.0.1:8080/site', 'http://127.0.0.1:8080/site'],
+  ])('the links of %s open over its own scheme, else https', (site, base) => {
+    const device = createRecordingDriver('android');
+    setDeviceDriver(device);
+    const { model } = screen(undefined, site);
+    model.openTerms();
+    model.openPrivacyPolicy();
+    expect(device.opened).toEqual([`${base}/tnc.html`, `${base}/privacy-policy.html`]);
+  });
 });

@@ -5,7 +5,7 @@ import { ScreenModel, type ScreenContext } from '../../../common/ScreenModel';
 import { openLink } from '../../../platform/device';
 import * as AuthService from '../../../services/AuthService';
 import { failureRecord, isErrorRecord } from '../../../services/records';
-import { websiteWithoutScheme } from '../LoginScreen/model';
+import { websiteBase } from '../LoginScreen/model';
 import { checkCreateAccountForm } from './schema';
 
 export interface CreateAccountState {
@@ -32,6 +32,15 @@ export function initialCreateAccountState(): CreateAccountState {
   return { email: '', password: '', authError: '', isLoading: false };
 }
 
+/**
+ * The website's address for the browser: over https when configured without a scheme; one
+ * configured with its own scheme keeps it (the embedded back end's pages are plain http).
+ */
+export function secureUnlessGiven(address: string): string {
+  const base = websiteBase(address);
+  return /^https?:\/\//i.test(base) ? base : `https://${base}`;
+}
+
 export type CreateAccountField = 'email' | 'fullname' | 'password' | 'confirmpassword';
 
 export class CreateAccountModel extends ScreenModel<CreateAccountState, unknown> {
@@ -41,7 +50,7 @@ export class CreateAccountModel extends ScreenModel<CreateAccountState, unknown>
   constructor(context: ScreenContext<unknown>, deps: CreateAccountDeps = {}) {
     super(context, initialCreateAccountState());
     this.services = deps.services ?? AuthService;
-    this.website = websiteWithoutScheme(deps.websiteUrl ?? '');
+    this.website = secureUnlessGiven(deps.websiteUrl ?? '');
   }
 
   setField(field: CreateAccountField, value: string): void {
@@ -84,12 +93,12 @@ export class CreateAccountModel extends ScreenModel<CreateAccountState, unknown>
     this.navigation.goBack();
   }
 
-  // straight to the browser, always over https
+  // straight to the browser
   openTerms(): void {
-    openLink(`https://${this.website}/tnc.html`);
+    openLink(`${this.website}/tnc.html`);
   }
 
   openPrivacyPolicy(): void {
-    openLink(`https://${this.website}/privacy-policy.html`);
+    openLink(`${this.website}/privacy-policy.html`);
   }
 }
