@@ -101,7 +101,7 @@ test.describe('Create Account', () => {
     await expect(page.getByTestId('screen.HomeScreen')).toBeVisible();
     await expect(page).toHaveURL(/\/home$/);
 
-    // the account exists with that password, and its user record holds the name as typed
+    // the account exists with that password, and its user record holds the name
     const client = createLocalBackend({ url: baseURL! });
     const { user } = await client.auth.signInWithEmailAndPassword(email, PASSWORD);
     const record = await client.db.collection('users').doc(user.uid).get();
@@ -131,6 +131,40 @@ test.describe('Create Account', () => {
       'The email address is already in use by another account.',
     );
     await expect(page.getByTestId('createAccount.submit')).toBeEnabled();
+  });
+
+  test('a name of only spaces is refused, and a name is stored trimmed', async ({
+    page,
+    baseURL,
+  }) => {
+    await openForm(page);
+    const email = freshAddress('blank');
+    await fill(page, email, '     ', PASSWORD, PASSWORD);
+    await page.getByTestId('createAccount.submit').click();
+    await expect(page.getByTestId('createAccount.error')).toHaveText(
+      'All the input fileds are required',
+    );
+    await page.getByPlaceholder('Your Full Name').fill('  Asha Naik  ');
+    await page.getByTestId('createAccount.submit').click();
+    await expect(page.getByTestId('screen.HomeScreen')).toBeVisible();
+    const client = createLocalBackend({ url: baseURL! });
+    const { user } = await client.auth.signInWithEmailAndPassword(email, PASSWORD);
+    const record = await client.db.collection('users').doc(user.uid).get();
+    expect(record.data()).toMatchObject({ displayName: 'Asha Naik' });
+  });
+
+  test('the terms and privacy links open the product pages', async ({ page }) => {
+    await openForm(page);
+    for (const [link, heading] of [
+      ['createAccount.terms', 'Terms & Conditions'],
+      ['createAccount.privacy', 'Privacy Policy'],
+    ]) {
+      const opened = page.waitForEvent('popup');
+      await page.getByTestId(link).click();
+      const tab = await opened;
+      await expect(tab.getByRole('heading', { level: 1 })).toHaveText(heading);
+      await tab.close();
+    }
   });
 
   test('"Sign In" goes back to the sign-in screen', async ({ page }) => {
@@ -172,6 +206,21 @@ test.describe('Sign In', () => {
     await page.getByPlaceholder('Password', { exact: true }).fill(PASSWORD);
     await page.getByTestId('login.submit').click();
     await expect(page.getByTestId('screen.HomeScreen')).toBeVisible();
+  });
+
+  test('"Terms & Conditions" and "Privacy Policy" open the product pages', async ({ page }) => {
+    await onSignIn(page);
+    for (const [text, address] of [
+      ['Terms & Conditions', /\/site\/tnc\.html$/],
+      ['Privacy Policy', /\/site\/privacy-policy\.html$/],
+    ] as const) {
+      const opened = page.waitForEvent('popup');
+      await page.getByText(text, { exact: true }).click();
+      const tab = await opened;
+      await expect(tab).toHaveURL(address);
+      await expect(tab.getByRole('heading', { level: 1 })).toHaveText(text);
+      await tab.close();
+    }
   });
 
   test('the eye shows and hides the password', async ({ page }) => {
@@ -232,6 +281,32 @@ test('"Forgot Password ?" sends a reset link that appears in the outbox and work
   await page.getByPlaceholder('Password', { exact: true }).fill(newPassword);
   await page.getByTestId('login.submit').click();
   await expect(page.getByTestId('screen.HomeScreen')).toBeVisible();
+});
+
+test('a reset link sent to a mistyped address can be sent again to the corrected one', async ({
+  page,
+  baseURL,
+}) => {
+  const email = await existingAccount(baseURL!);
+  await onSignIn(page);
+  await page.getByText('Forgot Password ?').click();
+  const send = page.getByTestId('passwordReset.submit');
+  const field = page.getByPlaceholder('Account Email');
+  await field.fill(email.replace('@example.com', '@exmaple.com'));
+  await send.click();
+  await expect(page.getByTestId('passwordReset.message')).toBeVisible();
+  await expect(send).toBeDisabled();
+
+  await field.fill(email);
+  await expect(send).toBeEnabled();
+  await expect(page.getByTestId('passwordReset.message')).toHaveCount(0);
+  await send.click();
+  await expect(page.getByTestId('passwordReset.message')).toHaveText(
+    'Password reset link is sent on your email.',
+  );
+  await expect(send).toBeDisabled();
+  const mails = (await outbox(page, email)).filter((m) => m.kind === 'resetPassword');
+  expect(mails).toHaveLength(1);
 });
 
 test.describe('Google through the stand-in chooser', () => {

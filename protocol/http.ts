@@ -21,3 +21,6 @@ export function downloadAddress(base: string, bucket: string, name: string, toke
 
 /** Place search: POST <PLACES_PATH>/search with a JSON body; signed-in users only. */
 export const PLACES_PATH = '/v1/places';
+
+/** The product's own pages (home, terms, privacy policy), as the embedded back end serves them. */
+export const SITE_PATH = '/site';

@@ -1,4 +1,5 @@
-// The server as `npm start` runs it: the web build with its page fallback, and the data folder.
+// The server as `npm start` runs it: the web build with its page fallback, the product's own
+// pages, and the data folder.
 
 import fs from 'node:fs';
 import os from 'node:os';
@@ -42,6 +43,70 @@ describe('web build', () => {
       expect(res.status).toBe(404);
     },
   );
+});
+
+describe('product pages', () => {
+  const pages = [
+    ['/site/', "Goa's nightlife"],
+    ['/site/tnc.html', 'Terms &amp; Conditions'],
+    ['/site/privacy-policy.html', 'Privacy Policy'],
+  ];
+
+  it.each(pages)('serves %s as HTML of its own, never cached stale', async (p, title) => {
+    const res = await fetch(`${server.url}${p}`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    expect(res.headers.get('cache-control')).toBe('no-cache');
+    expect(res.headers.get('content-security-policy')).toContain("default-src 'none'");
+    const html = await res.text();
+    expect(html).toContain(`<h1>${title}`);
+    expect(html).not.toContain('<title>Jubravelo</title>');
+    // nothing from elsewhere: every address a page uses is relative or the app's own root
+    expect(html).not.toMatch(/(href|src)="(https?:)?\/\//);
+  });
+
+  it.each(pages)('every link and style sheet of %s answers', async (p) => {
+    const page = new URL(p, server.url);
+    const html = await (await fetch(page)).text();
+    const targets = [...html.matchAll(/(?:href|src)="([^"]+)"/g)].map((m) => m[1]);
+    expect(targets.length).toBeGreaterThan(2);
+    for (const target of targets) {
+      const res = await fetch(new URL(target, page));
+      expect([target, res.status]).toEqual([target, 200]);
+    }
+  });
+
+  it('serves the style sheet as CSS', async () => {
+    const res = await fetch(`${server.url}/site/site.css`);
+    expect(res.headers.get('content-type')).toBe('text/css; charset=utf-8');
+    expect(await res.text()).toContain('#0f0f0f');
+  });
+
+  it('sends the bare website address on to its home page, as the app links it', async () => {
+    const res = await fetch(`${server.url}/site`, { redirect: 'manual' });
+    expect(res.status).toBe(301);
+    expect(res.headers.get('location')).toBe('/site/');
+  });
+
+  it.each(['/site/missing.html', '/site/deeper/page'])(
+    'answers %s with not-found, not the app',
+    async (p) => {
+      const res = await fetch(`${server.url}${p}`);
+      expect(res.status).toBe(404);
+    },
+  );
+
+  it('serves them without a web build too, where / has no app', async () => {
+    const bare = await startTestServer();
+    try {
+      const res = await fetch(`${bare.url}/site/tnc.html`);
+      expect(res.status).toBe(200);
+      expect(await res.text()).toContain('<h1>Terms &amp; Conditions');
+      expect((await fetch(`${bare.url}/`)).status).toBe(404);
+    } finally {
+      await bare.close();
+    }
+  });
 });
 
 describe('data folder', () => {

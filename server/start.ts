@@ -7,6 +7,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 
+import { SITE_PATH } from '../protocol/http';
 import type { Firestore } from '../protocol/types';
 import { createAuthService, type AuthAdmin, type AuthSettings } from './auth';
 import { DocumentEngine } from './documents/engine';
@@ -16,6 +17,7 @@ import { registerDocumentRoutes, DOCUMENTS_PREFIX, MAX_REQUEST_BYTES } from './d
 import { errorBody, toBackendError } from './documents/failures';
 import type { AccessCheck } from './access';
 import { createFileService, fileAccess, type FileAdmin } from './files';
+import { registerSitePages } from './site/routes';
 import {
   loadLocalities,
   openDocumentsWithPlaces,
@@ -183,6 +185,8 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     checkAccess: options.checkAccess,
   });
   registerPlaceRoutes(app, { places, principalOf: (h) => auth.principalOf(h) });
+  // the product's pages, with or without a web build; the app keeps '/'
+  registerSitePages(app);
 
   if (options.webRoot) {
     const webRoot = path.resolve(options.webRoot);
@@ -194,6 +198,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
         (req.method === 'GET' || req.method === 'HEAD') &&
         !pathname.startsWith(DOCUMENTS_PREFIX) &&
         !pathname.startsWith('/_') &&
+        !pathname.startsWith(`${SITE_PATH}/`) &&
         !lastSegment.includes('.');
       if (isPage && fs.existsSync(path.join(webRoot, 'index.html'))) {
         return reply.type('text/html').sendFile('index.html', { maxAge: 0 });

@@ -300,6 +300,25 @@ const denied: Case[] = [
     (db) => db.doc(`users/${uid.owner}`).update({ displayName: 'Hacked' }),
   ],
   ["deleting one's own user record", 'stranger', (db) => db.doc(`users/${uid.stranger}`).delete()],
+  ...(
+    [
+      ['a blank displayName', '  \t'],
+      ['a displayName of 101 characters', 'n'.repeat(101)],
+      ['a displayName that is not text', 5],
+    ] as const
+  ).map(([name, displayName]): Case => [
+    name,
+    'stranger',
+    (db) => db.doc(`users/${uid.stranger}`).update({ displayName }),
+  ]),
+  [
+    'a first user record with an empty name',
+    'newcomer',
+    (db) =>
+      db
+        .doc(`users/${uid.newcomer}`)
+        .set(newUserRecord({ uid: uid.newcomer, email: 'n@example.com', displayName: '' })),
+  ],
   // venues
   [
     'creating a venue without the manage right',
@@ -738,6 +757,21 @@ const allowed: Case[] = [
       }),
   ],
   [
+    'a displayName of 100 characters, an emoji counting as one',
+    'stranger',
+    (db) => db.doc(`users/${uid.stranger}`).update({ displayName: `🎉${'n'.repeat(99)}` }),
+  ],
+  [
+    'an edit that leaves a blank name from before as it was',
+    'newcomer',
+    async (db) => {
+      await server.server.admin.db
+        .doc(`users/${uid.newcomer}`)
+        .set({ uid: uid.newcomer, displayName: ' ', contact: '' });
+      await db.doc(`users/${uid.newcomer}`).update({ contact: '9876543210' });
+    },
+  ],
+  [
     'creating a venue with the manage right',
     'owner',
     (db) => db.doc('venues/v-new').set(newVenue(uid.owner)),
@@ -928,6 +962,10 @@ const allowed: Case[] = [
 /** Why the most telling cases must be refused: the right rule, not just any rule. */
 const reasons: Record<string, RegExp> = {
   'a write without signing in': /Sign in/,
+  'a blank displayName': /may not be blank/,
+  'a displayName of 101 characters': /at most 100 characters/,
+  'a displayName that is not text': /displayName text/,
+  'a first user record with an empty name': /may not be blank/,
   'granting oneself can_manage_parties': /Only moderation grants can_manage_parties/,
   'granting oneself instant verification': /Only moderation grants instantVerification/,
   "verifying one's own account": /isAccountVerified/,

@@ -7,6 +7,19 @@ import type { RuleFamily } from './family';
 /** Fields only moderation sets; a user's write must leave them as they were. */
 export const GRANTED_FIELDS = ['can_manage_parties', 'can_manage_venues', 'instantVerification'];
 
+// The app's form asks for less; a Google or Facebook account may bring a name up to this long.
+export const DISPLAY_NAME_MAX_LENGTH = 100;
+
+/** Why a name cannot be stored, or null when it can; others see it in the lists of likers. */
+function displayNameProblem(name: unknown): string | null {
+  if (typeof name !== 'string') return 'A user record needs a displayName text';
+  if (name.trim() === '') return 'A displayName may not be blank';
+  if (Array.from(name).length > DISPLAY_NAME_MAX_LENGTH) {
+    return `A displayName may have at most ${DISPLAY_NAME_MAX_LENGTH} characters`;
+  }
+  return null;
+}
+
 export const userRules: RuleFamily = {
   collections: ['users'],
   read(ctx, segments) {
@@ -33,5 +46,8 @@ export const userRules: RuleFamily = {
     if (changed.includes('isAccountVerified') && after.isAccountVerified !== false) {
       deny('Only moderation verifies an account (isAccountVerified may be written false only)');
     }
+    // checked when written, so a record from before the rule stays writable
+    const nameProblem = changed.includes('displayName') && displayNameProblem(after.displayName);
+    if (nameProblem) deny(nameProblem);
   },
 };

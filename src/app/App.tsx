@@ -1,5 +1,6 @@
 // The root component: fonts, the kit's dark theme with the app's values over it, the translucent
-// status bar and the navigation container holding the route map.
+// status bar and the navigation container holding the route map, in a phone-wide column on a
+// wide browser window.
 
 import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
@@ -13,6 +14,7 @@ import { appConfig } from '../common/config';
 import { appFonts } from '../common/fonts';
 import { appThemeOverlay, darkKitTheme, KitThemeProvider } from '../common/kit';
 import { Colors } from '../common/styles';
+import { PhoneColumn } from '../common/PhoneColumn';
 import { configureGoogleSignIn } from '../platform/identity';
 import { AppNavigation } from './navigation/RouteMap';
 import { PlaceSearchHost } from './PlaceSearchHost';
@@ -46,17 +48,20 @@ export default function App() {
 
   return (
     <GestureHandlerRootView style={styles.root}>
-      <KitThemeProvider theme={darkKitTheme} overlay={appThemeOverlay}>
-        <SafeAreaProvider>
-          {/* Drawn edge to edge: the bar is translucent on a transparent ground; light content. */}
-          <StatusBar style="light" />
-          <AppNavigation />
-          {/* the place search dialog, whenever an editor asks for a place */}
-          <PlaceSearchHost />
-          {/* alerts and toasts of every screen, drawn over the navigation */}
-          <UiHost />
-        </SafeAreaProvider>
-      </KitThemeProvider>
+      <PhoneColumn testID="app.column">
+        <KitThemeProvider theme={darkKitTheme} overlay={appThemeOverlay}>
+          {/* inside the column, so screens measure the column and not the window */}
+          <SafeAreaProvider>
+            {/* Drawn edge to edge: the bar is translucent on a transparent ground; light content. */}
+            <StatusBar style="light" />
+            <AppNavigation />
+            {/* the place search dialog, whenever an editor asks for a place */}
+            <PlaceSearchHost />
+            {/* alerts and toasts of every screen, drawn over the navigation */}
+            <UiHost />
+          </SafeAreaProvider>
+        </KitThemeProvider>
+      </PhoneColumn>
     </GestureHandlerRootView>
   );
 }

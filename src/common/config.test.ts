@@ -28,6 +28,34 @@ describe('readConfig', () => {
     expect(config.googleWebClientId).toBe('abc.apps.googleusercontent.com');
   });
 
+  it.each([
+    ['the page origin', {}, 'http://localhost:8080', 'http://localhost:8080/site'],
+    ['the emulator host', {}, undefined, `${EMULATOR_HOST_URL}/site`],
+    [
+      'a configured back end',
+      { EXPO_PUBLIC_BACKEND_URL: 'https://api.example.com/' },
+      'http://localhost:8080',
+      'https://api.example.com/site',
+    ],
+    [
+      'a configured website before the back end',
+      {
+        EXPO_PUBLIC_WEBSITE_URL: ' jubravelo.example ',
+        EXPO_PUBLIC_BACKEND_URL: 'https://a.example',
+      },
+      'http://localhost:8080',
+      'jubravelo.example',
+    ],
+    [
+      'a blank website setting',
+      { EXPO_PUBLIC_WEBSITE_URL: '  ' },
+      undefined,
+      `${EMULATOR_HOST_URL}/site`,
+    ],
+  ])('takes the website address from %s', (_label, env, origin, url) => {
+    expect(readConfig(env, origin).websiteUrl).toBe(url);
+  });
+
   it('reads the Firebase settings for the hosted back end', () => {
     const config = readConfig({
       EXPO_PUBLIC_BACKEND: 'firebase',

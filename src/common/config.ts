@@ -1,5 +1,7 @@
 // Deployment settings, fixed at build time (the raw values come from ./publicEnv).
 
+import { SITE_PATH } from '../../protocol/http';
+
 export type BackendKind = 'local' | 'firebase';
 
 /** The search behind the place dialog: the embedded back end's, or Google Places. */
@@ -18,7 +20,10 @@ export interface AppConfig {
   backend: BackendKind;
   /** Address of the embedded back end. */
   backendUrl: string;
-  /** The product website's base address (terms, privacy policy, home page). */
+  /**
+   * The product website's base address (terms, privacy policy, home page): the configured one,
+   * else the pages that the embedded back end serves.
+   */
   websiteUrl: string;
   /** Google sign-in web client identifier. */
   googleWebClientId: string;
@@ -84,7 +89,7 @@ export function readConfig(env: PublicEnv, origin = pageOrigin()): AppConfig {
   const config: AppConfig = {
     backend: kind,
     backendUrl,
-    websiteUrl: clean(env.EXPO_PUBLIC_WEBSITE_URL),
+    websiteUrl: clean(env.EXPO_PUBLIC_WEBSITE_URL) || `${backendUrl}${SITE_PATH}`,
     googleWebClientId: clean(env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID),
     firebase: {
       apiKey: clean(env.EXPO_PUBLIC_FIREBASE_API_KEY),

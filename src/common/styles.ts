@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { palette } from './palette';
+import { PHONE_COLUMN_WIDTH } from './PhoneColumn';
 
 // The app's named colours, from the palette. The first eight are the brand palette; the rest
 // are the few extra tones screens need for contacts, badges and third-party sign-in buttons.
@@ -331,6 +332,8 @@ export const headerModal = StyleSheet.create({
   },
   modalView: {
     width: '80%',
+    // as on the phone when the window is wider than the app's column
+    maxWidth: PHONE_COLUMN_WIDTH * 0.8,
     backgroundColor: Colors.cardBg,
     borderRadius: 12,
     paddingVertical: 10,

@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { Icon, Input, Spinner } from '../kit';
+import { PhoneColumn } from '../PhoneColumn';
 import { Colors, FontFamily } from '../styles';
 import type { PlaceSuggestion } from '../../platform/places';
 import { NO_PLACES_TEXT, PlaceSearchDialogModel, type PlaceSearchDialogInputs } from './model';
@@ -94,61 +95,64 @@ export function PlaceSearchDialog(props: PlaceSearchDialogProps) {
 
   return (
     <Modal visible animationType="slide" onRequestClose={() => model.cancel()}>
-      <SafeAreaView style={styles.screen} testID="placeSearch">
-        <View style={styles.bar}>
-          <Input
-            testID="placeSearch.field"
-            autoFocus
-            autoCorrect={false}
-            autoCapitalize="words"
-            placeholder="Search places"
-            placeholderTextColor={Colors.placeholderColor}
-            value={state.text}
-            onChangeText={(t) => model.setText(t)}
-            returnKeyType="search"
-            style={styles.field}
-            accessoryRight={
-              state.isSearching
-                ? () => <Spinner size="small" testID="placeSearch.spinner" />
-                : undefined
-            }
-          />
-          <Pressable
-            testID="placeSearch.cancel"
-            accessibilityRole="button"
-            onPress={() => model.cancel()}
-            style={styles.cancel}
-          >
-            <Text style={styles.cancelText}>Cancel</Text>
-          </Pressable>
-        </View>
-        {state.error ? (
-          <Text testID="placeSearch.error" style={styles.error}>
-            {state.error}
-          </Text>
-        ) : null}
-        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.list}>
-          <Group
-            title="Places"
-            kind="establishment"
-            items={state.establishments}
-            pickingId={state.pickingId}
-            onPick={pick}
-          />
-          <Group
-            title="Villages and towns"
-            kind="locality"
-            items={state.localities}
-            pickingId={state.pickingId}
-            onPick={pick}
-          />
-          {nothingFound ? (
-            <Text testID="placeSearch.empty" style={styles.empty}>
-              {NO_PLACES_TEXT}
+      {/* the dialog covers the app's column, not the whole of a wide window */}
+      <PhoneColumn>
+        <SafeAreaView style={styles.screen} testID="placeSearch">
+          <View style={styles.bar}>
+            <Input
+              testID="placeSearch.field"
+              autoFocus
+              autoCorrect={false}
+              autoCapitalize="words"
+              placeholder="Search places"
+              placeholderTextColor={Colors.placeholderColor}
+              value={state.text}
+              onChangeText={(t) => model.setText(t)}
+              returnKeyType="search"
+              style={styles.field}
+              accessoryRight={
+                state.isSearching
+                  ? () => <Spinner size="small" testID="placeSearch.spinner" />
+                  : undefined
+              }
+            />
+            <Pressable
+              testID="placeSearch.cancel"
+              accessibilityRole="button"
+              onPress={() => model.cancel()}
+              style={styles.cancel}
+            >
+              <Text style={styles.cancelText}>Cancel</Text>
+            </Pressable>
+          </View>
+          {state.error ? (
+            <Text testID="placeSearch.error" style={styles.error}>
+              {state.error}
             </Text>
           ) : null}
-        </ScrollView>
-      </SafeAreaView>
+          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.list}>
+            <Group
+              title="Places"
+              kind="establishment"
+              items={state.establishments}
+              pickingId={state.pickingId}
+              onPick={pick}
+            />
+            <Group
+              title="Villages and towns"
+              kind="locality"
+              items={state.localities}
+              pickingId={state.pickingId}
+              onPick={pick}
+            />
+            {nothingFound ? (
+              <Text testID="placeSearch.empty" style={styles.empty}>
+                {NO_PLACES_TEXT}
+              </Text>
+            ) : null}
+          </ScrollView>
+        </SafeAreaView>
+      </PhoneColumn>
     </Modal>
   );
 }

@@ -5,7 +5,12 @@ import { createRecordingDriver } from '../../../test-utils/recordingDriver';
 import { PASSWORD, accountServerForFile } from '../../../test-utils/accountServer';
 import * as AuthService from '../../../services/AuthService';
 import { CreateAccountModel, type CreateAccountField, type CreateAccountServices } from './model';
-import { ALL_FIELDS_REQUIRED, PASSWORDS_DIFFER } from './schema';
+import {
+  ALL_FIELDS_REQUIRED,
+  FULL_NAME_MAX_LENGTH,
+  FULL_NAME_TOO_LONG,
+  PASSWORDS_DIFFER,
+} from './schema';
 
 const accounts = accountServerForFile();
 
@@ -86,6 +91,26 @@ describe('createAccount checks the form first', () => {
     },
   );
 
+  it.each([
+    ['only spaces', '   ', ALL_FIELDS_REQUIRED],
+    ['only tabs and line breaks', '\t\n ', ALL_FIELDS_REQUIRED],
+    ['one character too many', 'a'.repeat(FULL_NAME_MAX_LENGTH + 1), FULL_NAME_TOO_LONG],
+    ['500 characters', 'Asha '.repeat(100), FULL_NAME_TOO_LONG],
+  ])(
+    'refuses a name of %s, creates nothing and keeps it in the field',
+    async (_case, name, message) => {
+      const { calls, services } = counting();
+      const { model, moves } = screen(services);
+      const email = freshAddress();
+      fill(model, { ...full, email, fullname: name });
+      await model.createAccount();
+      expect(model.state).toMatchObject({ authError: message, isLoading: false, fullname: name });
+      expect(calls).toEqual([]);
+      expect(moves).toEqual([]);
+      expect(await accountExists(email)).toBe(false);
+    },
+  );
+
   it('says the passwords do not match, creates nothing and keeps what was typed', async () => {
     const { calls, services } = counting();
     const { model, moves } = screen(services);
@@ -105,10 +130,10 @@ describe('createAccount checks the form first', () => {
 });
 
 describe('createAccount with a valid form', () => {
-  it('creates the account signed in, with the name as typed, and moves to Home', async () => {
+  it('creates the account signed in, with the name trimmed, and moves to Home', async () => {
     const { model, moves } = screen();
     const email = freshAddress();
-    fill(model, { email, fullname: '   ', password: PASSWORD, confirmpassword: PASSWORD });
+    fill(model, { email, fullname: '  Asha Naik ', password: PASSWORD, confirmpassword: PASSWORD });
     const running = model.createAccount();
     expect(model.state).toMatchObject({ isLoading: true, authError: '' });
     expect(model.continueDisabled()).toBe(true);
@@ -121,7 +146,26 @@ describe('createAccount with a valid form', () => {
       .collection('users')
       .doc(signedIn!.uid)
       .get();
-    expect(record.data()).toMatchObject({ displayName: '   ', email, accountTypes: {} });
+    expect(record.data()).toMatchObject({ displayName: 'Asha Naik', email, accountTypes: {} });
+    // the field keeps what was typed
+    expect(model.state.fullname).toBe('  Asha Naik ');
+  });
+
+  it('takes a name of the longest length, counted in characters, blanks around it aside', async () => {
+    const { calls, services } = counting();
+    const { model, moves } = screen(services);
+    // each of these is one character of two UTF-16 units
+    const name = '🎉'.repeat(FULL_NAME_MAX_LENGTH);
+    fill(model, {
+      email: freshAddress(),
+      fullname: ` ${name} `,
+      password: PASSWORD,
+      confirmpassword: PASSWORD,
+    });
+    await model.createAccount();
+    expect(model.state.authError).toBe('');
+    expect(calls).toEqual([expect.objectContaining({ displayName: name })]);
+    expect(moves).toEqual([{ name: 'Home', params: undefined }]);
   });
 
   it.each([
@@ -179,18 +223,17 @@ describe('the ways off the form', () => {
     expect(moves).toEqual([{ name: 'back', params: undefined }]);
   });
 
-  it.each(['jubravelo.example', 'http://jubravelo.example/'])(
-    'the links of %s open over https',
-    (site) => {
-      const device = createRecordingDriver('android');
-      setDeviceDriver(device);
-      const { model } = screen(undefined, site);
-      model.openTerms();
-      model.openPrivacyPolicy();
-      expect(device.opened).toEqual([
-        'https://jubravelo.example/tnc.html',
-        'https://jubravelo.example/privacy-policy.html',
-      ]);
-    },
-  );
+  it.each([
+    ['jubravelo.example', 'https://jubravelo.example'],
+    ['https://jubravelo.example/', 'https://jubravelo.example'],
+    // the embedded back end's own pages, as the address defaults to
+    ['http://127.0.0.1:8080/site', 'http://127.0.0.1:8080/site'],
+  ])('the links of %s open over its own scheme, else https', (site, base) => {
+    const device = createRecordingDriver('android');
+    setDeviceDriver(device);
+    const { model } = screen(undefined, site);
+    model.openTerms();
+    model.openPrivacyPolicy();
+    expect(device.opened).toEqual([`${base}/tnc.html`, `${base}/privacy-policy.html`]);
+  });
 });

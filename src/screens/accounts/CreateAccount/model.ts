@@ -5,8 +5,8 @@ import { ScreenModel, type ScreenContext } from '../../../common/ScreenModel';
 import { openLink } from '../../../platform/device';
 import * as AuthService from '../../../services/AuthService';
 import { failureRecord, isErrorRecord } from '../../../services/records';
-import { websiteWithoutScheme } from '../LoginScreen/model';
-import { createAccountFormError } from './schema';
+import { websiteBase } from '../LoginScreen/model';
+import { checkCreateAccountForm } from './schema';
 
 export interface CreateAccountState {
   email: string;
@@ -32,6 +32,15 @@ export function initialCreateAccountState(): CreateAccountState {
   return { email: '', password: '', authError: '', isLoading: false };
 }
 
+/**
+ * The website's address for the browser: over https when configured without a scheme; one
+ * configured with its own scheme keeps it (the embedded back end's pages are plain http).
+ */
+export function secureUnlessGiven(address: string): string {
+  const base = websiteBase(address);
+  return /^https?:\/\//i.test(base) ? base : `https://${base}`;
+}
+
 export type CreateAccountField = 'email' | 'fullname' | 'password' | 'confirmpassword';
 
 export class CreateAccountModel extends ScreenModel<CreateAccountState, unknown> {
@@ -41,7 +50,7 @@ export class CreateAccountModel extends ScreenModel<CreateAccountState, unknown>
   constructor(context: ScreenContext<unknown>, deps: CreateAccountDeps = {}) {
     super(context, initialCreateAccountState());
     this.services = deps.services ?? AuthService;
-    this.website = websiteWithoutScheme(deps.websiteUrl ?? '');
+    this.website = secureUnlessGiven(deps.websiteUrl ?? '');
   }
 
   setField(field: CreateAccountField, value: string): void {
@@ -55,19 +64,19 @@ export class CreateAccountModel extends ScreenModel<CreateAccountState, unknown>
   async createAccount(): Promise<void> {
     if (this.state.isLoading) return;
     const { email, fullname, password, confirmpassword } = this.state;
-    const broken = createAccountFormError({ email, fullname, password, confirmpassword });
-    if (broken) {
-      this.setState({ authError: broken });
+    const checked = checkCreateAccountForm({ email, fullname, password, confirmpassword });
+    if ('error' in checked) {
+      this.setState({ authError: checked.error });
       return;
     }
     this.setState({ isLoading: true, authError: '' });
     let result: unknown;
     try {
-      // everything as typed: the name is stored as the person wrote it
+      // the credentials as typed, the name trimmed; the field keeps what was typed
       result = await this.services.CreateEmailAccount({
         email,
         password,
-        displayName: fullname as string,
+        displayName: checked.form.fullname,
       });
     } catch (e) {
       result = failureRecord(e);
@@ -84,12 +93,12 @@ export class CreateAccountModel extends ScreenModel<CreateAccountState, unknown>
     this.navigation.goBack();
   }
 
-  // straight to the browser, always over https
+  // straight to the browser
   openTerms(): void {
-    openLink(`https://${this.website}/tnc.html`);
+    openLink(`${this.website}/tnc.html`);
   }
 
   openPrivacyPolicy(): void {
-    openLink(`https://${this.website}/privacy-policy.html`);
+    openLink(`${this.website}/privacy-policy.html`);
   }
 }

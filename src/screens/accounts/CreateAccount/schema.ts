@@ -1,18 +1,31 @@
-// The account form's rules with their messages. Fields are checked as typed: a name of spaces
-// passes, and the form of the address and the strength of the password are left to the
-// authentication service.
+// The account form's rules with their messages. The name is trimmed, so a name of spaces counts
+// as empty, and kept to a length that fits a row of a list; the address and the passwords are
+// checked as typed, and their form and strength are left to the authentication service.
 
 import { z } from 'zod';
 
 export const ALL_FIELDS_REQUIRED = 'All the input fileds are required';
 export const PASSWORDS_DIFFER = 'Password and Confirm Password do not match';
 
+/** The longest full name the form takes, in characters. */
+export const FULL_NAME_MAX_LENGTH = 50;
+export const FULL_NAME_TOO_LONG = `Full name can be at most ${FULL_NAME_MAX_LENGTH} characters`;
+
 // a field never touched is not set at all, and counts as empty
 const required = z.string({ error: ALL_FIELDS_REQUIRED }).min(1, ALL_FIELDS_REQUIRED);
 
+// counted in characters as people see them, so an accented or emoji name is not cut short
+const characters = (text: string) => Array.from(text).length;
+
+const fullname = z
+  .string({ error: ALL_FIELDS_REQUIRED })
+  .trim()
+  .min(1, ALL_FIELDS_REQUIRED)
+  .refine((name) => characters(name) <= FULL_NAME_MAX_LENGTH, FULL_NAME_TOO_LONG);
+
 const fields = z.object({
   email: required,
-  fullname: required,
+  fullname,
   password: required,
   confirmpassword: required,
 });
@@ -33,8 +46,17 @@ export interface CreateAccountFields {
   confirmpassword?: string;
 }
 
+export type CreateAccountCheck = { form: CreateAccountForm } | { error: string };
+
+/** The form as it is sent (the name trimmed), or the first rule it breaks. */
+export function checkCreateAccountForm(form: CreateAccountFields): CreateAccountCheck {
+  const checked = createAccountSchema.safeParse(form);
+  if (checked.success) return { form: checked.data };
+  return { error: checked.error.issues[0]?.message ?? ALL_FIELDS_REQUIRED };
+}
+
 /** The first rule the form breaks, or null when it passes. */
 export function createAccountFormError(form: CreateAccountFields): string | null {
-  const checked = createAccountSchema.safeParse(form);
-  return checked.success ? null : (checked.error.issues[0]?.message ?? ALL_FIELDS_REQUIRED);
+  const checked = checkCreateAccountForm(form);
+  return 'error' in checked ? checked.error : null;
 }

@@ -1,6 +1,7 @@
 import { setDeviceDriver } from '../../../platform/device';
 import { createRecordingDriver } from '../../../test-utils/recordingDriver';
 import { fireEvent, renderView, screen } from '../../../test-utils/render';
+import { FULL_NAME_TOO_LONG } from './schema';
 import CreateAccountScreen from './view';
 
 // The form's own rules and what it draws; creating accounts against the back end is covered by
@@ -67,6 +68,24 @@ it('shows the form rules inline and keeps what was typed', () => {
   );
   expect(screen.getByPlaceholderText('Your Email Id').props.value).toBe('someone@example.com');
   expect(screen.getByPlaceholderText('Your Full Name').props.value).toBe('Asha Naik');
+  expect(navigation.navigate).not.toHaveBeenCalled();
+});
+
+it.each([
+  ['only spaces', '    ', 'All the input fileds are required'],
+  ['51 characters', 'n'.repeat(51), FULL_NAME_TOO_LONG],
+])('refuses a full name of %s inline and keeps it in the field', (_case, name, message) => {
+  show();
+  fill({
+    'Your Email Id': 'someone@example.com',
+    'Your Full Name': name,
+    'Enter Password': PASSWORD,
+    'Re-Enter Password': PASSWORD,
+  });
+  fireEvent.press(screen.getByTestId('createAccount.submit'));
+  expect(screen.getByTestId('createAccount.error')).toHaveTextContent(message);
+  expect(screen.queryByTestId('loading-icon')).toBeNull();
+  expect(screen.getByPlaceholderText('Your Full Name').props.value).toBe(name);
   expect(navigation.navigate).not.toHaveBeenCalled();
 });
 

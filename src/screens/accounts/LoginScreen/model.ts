@@ -63,11 +63,6 @@ export function websiteBase(address: string): string {
   return address.trim().replace(/\/+$/, '');
 }
 
-/** The website's address without its scheme, for callers that put their own in front. */
-export function websiteWithoutScheme(address: string): string {
-  return websiteBase(address).replace(/^https?:\/\//i, '');
-}
-
 export class LoginModel extends ScreenModel<LoginState, unknown> {
   private readonly services: LoginServices;
   private readonly website: string;

@@ -64,7 +64,7 @@ describe('sendPasswordResetLink', () => {
     expect(model.sendDisabled()).toBe(false);
   });
 
-  it('sends a working link to a known address and stays off for the rest of the visit', async () => {
+  it('sends a working link to a known address and stays off while the address is unchanged', async () => {
     const email = await existingAccount();
     const { calls, services } = counting();
     const { model } = screen(services);
@@ -142,6 +142,51 @@ describe('sendPasswordResetLink', () => {
     model.setEmail(email);
     await model.sendPasswordResetLink();
     expect(model.state).toMatchObject({ error: '', message: RESET_LINK_SENT });
+  });
+});
+
+describe('correcting the address after a link went out', () => {
+  it('turns the button on again and sends the next link to the corrected address', async () => {
+    const email = await existingAccount();
+    // a mistyped address that no account has: the service answers as for any other
+    const typo = email.replace('@', 'x@');
+    const { calls, services } = counting();
+    const { model } = screen(services);
+    model.setEmail(typo);
+    await model.sendPasswordResetLink();
+    expect(model.state).toMatchObject({ emailSent: true, message: RESET_LINK_SENT });
+    expect(model.sendDisabled()).toBe(true);
+
+    model.setEmail(email);
+    expect(model.state).toMatchObject({ email, emailSent: false, message: '' });
+    expect(model.sendDisabled()).toBe(false);
+    await model.sendPasswordResetLink();
+    expect(model.state).toMatchObject({ emailSent: true, message: RESET_LINK_SENT, error: '' });
+    expect(calls).toEqual([typo, email]);
+    expect(await resetMails(email)).toHaveLength(1);
+  });
+
+  it('the same address set again keeps the button off', async () => {
+    const email = await existingAccount();
+    const { model } = screen();
+    model.setEmail(email);
+    await model.sendPasswordResetLink();
+    model.setEmail(email);
+    expect(model.state).toMatchObject({ emailSent: true, message: RESET_LINK_SENT });
+    expect(model.sendDisabled()).toBe(true);
+  });
+
+  it('an address edited while the link was on its way may be sent to at once', async () => {
+    const email = await existingAccount();
+    const { model } = screen();
+    model.setEmail(email);
+    const running = model.sendPasswordResetLink();
+    model.setEmail(`${email}.in`);
+    await running;
+    // the link went out, to the address as it was when sent
+    expect(model.state).toMatchObject({ message: RESET_LINK_SENT, emailSent: false });
+    expect(model.sendDisabled()).toBe(false);
+    expect(await resetMails(email)).toHaveLength(1);
   });
 });
 

@@ -1,5 +1,6 @@
 // Password reset: sends a reset link to the address typed. Once a link went out the button stays
-// off for the rest of the visit, so one visit sends at most one link.
+// off while the address stays as it was, so a second tap sends nothing more; correcting the
+// address turns it on again.
 
 import { ScreenModel, type ScreenContext } from '../../../common/ScreenModel';
 import * as AuthService from '../../../services/AuthService';
@@ -39,7 +40,10 @@ export class PasswordResetModel extends ScreenModel<PasswordResetState, unknown>
   }
 
   setEmail(email: string): void {
-    this.setState({ email });
+    if (email === this.state.email) return;
+    // the link went to the address as it was; a corrected one may be sent again, and the green
+    // text no longer speaks of it
+    this.setState(this.state.emailSent ? { email, emailSent: false, message: '' } : { email });
   }
 
   sendDisabled(): boolean {
@@ -61,9 +65,11 @@ export class PasswordResetModel extends ScreenModel<PasswordResetState, unknown>
     } catch {
       sent = false;
     }
+    // an address edited while the link was on its way is not the one it went to
+    const sameAddress = this.state.email === email;
     this.setState(
       sent
-        ? { isLoading: false, emailSent: true, message: RESET_LINK_SENT, error: '' }
+        ? { isLoading: false, emailSent: sameAddress, message: RESET_LINK_SENT, error: '' }
         : { isLoading: false, emailSent: false, error: SEND_FAILED, message: '' },
     );
   }

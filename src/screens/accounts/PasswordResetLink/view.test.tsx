@@ -1,5 +1,5 @@
-import { fireEvent, renderView, screen } from '../../../test-utils/render';
-import { SEND_FAILED } from './model';
+import { act, fireEvent, renderView, screen } from '../../../test-utils/render';
+import { PasswordResetModel, RESET_LINK_SENT, SEND_FAILED } from './model';
 import PasswordResetLinkScreen from './view';
 
 // What the screen draws in each state; sending against the back end is covered by the model's
@@ -52,6 +52,22 @@ it('while sending: a spinner on the button, which is off; a failure leaves it us
   expect(screen.queryByTestId('passwordReset.message')).toBeNull();
   expect(disabled('passwordReset.submit')).toBe(false);
   expect(screen.getByPlaceholderText('Account Email').props.value).toBe('someone@example.com');
+});
+
+it('after a link went out the button is off until the address is corrected', () => {
+  const model = new PasswordResetModel({ navigation, params: undefined });
+  renderView(<PasswordResetLinkScreen navigation={navigation} createModel={() => model} />);
+  const field = screen.getByPlaceholderText('Account Email');
+  fireEvent.changeText(field, 'someone@exmaple.com');
+  // the state a successful send leaves
+  act(() => model.setState({ emailSent: true, message: RESET_LINK_SENT }));
+  expect(screen.getByTestId('passwordReset.message')).toHaveTextContent(RESET_LINK_SENT);
+  expect(disabled('passwordReset.submit')).toBe(true);
+
+  fireEvent.changeText(field, 'someone@example.com');
+  expect(disabled('passwordReset.submit')).toBe(false);
+  expect(screen.queryByTestId('passwordReset.message')).toBeNull();
+  expect(field.props.value).toBe('someone@example.com');
 });
 
 it('"Sign In" goes to Login', () => {

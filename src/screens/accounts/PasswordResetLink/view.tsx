@@ -9,8 +9,18 @@ import { useModelState, useScreenModel } from '../../../common/useScreenModel';
 import { OtherAccountFooter } from '../OtherAccountFooter';
 import { PasswordResetModel } from './model';
 
-export default function PasswordResetLinkScreen({ navigation }: { navigation: AppNavigation }) {
-  const model = useScreenModel(() => new PasswordResetModel({ navigation, params: undefined }));
+export interface PasswordResetLinkScreenProps {
+  navigation: AppNavigation;
+  createModel?: () => PasswordResetModel;
+}
+
+export default function PasswordResetLinkScreen({
+  navigation,
+  createModel,
+}: PasswordResetLinkScreenProps) {
+  const model = useScreenModel(
+    createModel ?? (() => new PasswordResetModel({ navigation, params: undefined })),
+  );
   const state = useModelState(model);
   const { top } = useSafeAreaInsets();
 
