@@ -33,12 +33,7 @@ export const DAY_KEY_FORMAT = 'YYYY-MM-DD';
  * "2025-12-25T21:30") is Goa's wall clock; text with one ("...Z", "...+01:00") is that moment.
  */
 export type MomentInput =
-  | Date
-  | number
-  | string
-  | Dayjs
-  | { toMillis(): number }
-  | { toDate(): Date };
+  Date | number | string | Dayjs | { toMillis(): number } | { toDate(): Date };
 
 // An ISO date or date-time that names its own zone.
 const HAS_ZONE = /(?:Z|[+-]\d{2}:?\d{2})$/i;

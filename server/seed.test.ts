@@ -44,7 +44,7 @@ it('seeds the demo parties on Goa’s days, at times of Goa’s clock', async ()
   const snap = await db.collection('parties').get();
   const parties = new Map(
     snap.docs.map((d) => {
-      const p = d.data() as SeededParty;
+      const p = d.data() as unknown as SeededParty;
       return [p.title, p] as const;
     }),
   );

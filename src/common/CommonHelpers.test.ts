@@ -184,7 +184,10 @@ describe('day lists', () => {
       ['Saturday', 'Friday'],
     ],
     // the Goa day a moment falls on: 20:00 UTC on a Friday is Saturday night in Goa
-    [[new Date('2021-03-05T20:00:00Z'), new Date('2021-03-05T18:29:00Z')], ['Saturday', 'Friday']],
+    [
+      [new Date('2021-03-05T20:00:00Z'), new Date('2021-03-05T18:29:00Z')],
+      ['Saturday', 'Friday'],
+    ],
   ])('GetCommonDaysByDates(%j) gives %j', (days, names) => {
     expect(GetCommonDaysByDates(days)).toEqual(names);
   });
