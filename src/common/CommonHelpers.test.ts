@@ -158,7 +158,7 @@ describe('day lists', () => {
     expect(listed).toEqual([start, '2021-03-02', '2021-03-03']);
     expect(listed[0]).toBe(start);
 
-    const fromDayjs = dayjs('2021-03-30');
+    const fromDayjs = dayjs('2021-03-30T12:00:00+05:30');
     const later = EnumerateDaysBetweenDates(fromDayjs, '2021-04-01');
     expect(later[0]).toBe(fromDayjs);
     expect(later.slice(1)).toEqual(['2021-03-31', '2021-04-01']);
