@@ -80,6 +80,7 @@ async function checkGoaDays(page: Page, home: Locator): Promise<void> {
   );
   await expectListed(home, TOMORROW);
   await expect(home.getByText(TODAY[0])).toHaveCount(0);
+  await expect(panel.getByText('Search', { exact: true })).not.toBeInViewport();
   await page.screenshot({
     path: `e2e-artifacts/goa-day-${test.info().title.replace(/\W+/g, '-')}.png`,
   });
