@@ -9,7 +9,6 @@ import {
   goaTimeOnDay,
   goaToday,
   GOA_TIME_ZONE,
-  isMoment,
   momentMillis,
   sameGoaDay,
   startOfGoaDay,
@@ -73,12 +72,10 @@ describe('momentMillis', () => {
     ['anything with toDate', { toDate: () => new Date(5000) }, 5000],
   ])('reads %s', (_, value, millis) => {
     expect(momentMillis(value)).toBe(millis);
-    expect(isMoment(value)).toBe(true);
   });
 
   it.each(['not a day', '', new Date(Number.NaN), Number.NaN])('does not read %p', (value) => {
     expect(momentMillis(value)).toBeNaN();
-    expect(isMoment(value)).toBe(false);
     expect(() => startOfGoaDay(value)).toThrow(/is not a day/);
   });
 });

@@ -72,11 +72,6 @@ export function fromGoaClock(clock: Dayjs): Date {
   return new Date(clock.valueOf() - OFFSET_MS);
 }
 
-/** Whether the value reads as a moment. */
-export function isMoment(value: MomentInput): boolean {
-  return Number.isFinite(momentMillis(value));
-}
-
 function checked(value: MomentInput, role: string): Dayjs {
   const clock = goaClock(value);
   if (!clock.isValid()) throw new RangeError(`${role} is not a day: ${String(value)}`);

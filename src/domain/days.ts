@@ -16,7 +16,6 @@ export {
   goaTimeOnDay,
   goaToday,
   GOA_TIME_ZONE,
-  isMoment,
   momentMillis,
   sameGoaDay,
   startOfGoaDay,
