@@ -6,7 +6,6 @@ import { expect, type Locator, type Page, test } from '@playwright/test';
 
 import { DocumentEngine } from '../server/documents/engine';
 import { createAdminFirestore } from '../server/documents/inProcess';
-import { BACKEND_JOBS } from '../server/jobs/ratingSummary';
 import { defaultIndexFile } from '../server/start';
 import { addGoaDays, formatInGoa, goaDayKey, goaTimeOnDay } from '../protocol/days';
 import type { Timestamp } from '../protocol/values';
@@ -22,11 +21,8 @@ let seedDay: Date;
 test.beforeAll(async () => {
   const dataDir = process.env.E2E_DATA_DIR;
   if (!dataDir) throw new Error('E2E_DATA_DIR is not set: run through the e2e global setup');
-  const engine = DocumentEngine.open({
-    dataDir,
-    indexFile: defaultIndexFile(),
-    jobs: BACKEND_JOBS,
-  });
+  // only read here, so none of the back end's jobs are needed
+  const engine = DocumentEngine.open({ dataDir, indexFile: defaultIndexFile() });
   try {
     const db = createAdminFirestore(engine);
     const found = await db.collection('parties').where('title', '==', TODAY[0]).get();
