@@ -1,9 +1,9 @@
 // The home screen on the demo data: today's public parties under the venue strip, the location
 // tabs, and the filter sheet's day and price.
 
-import dayjs from 'dayjs';
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
+import { formatInGoa, goaDayKey } from '../protocol/days';
 import { signUpKept, withSession } from './sessions';
 
 async function openHome(page: Page, baseURL: string): Promise<Locator> {
@@ -89,7 +89,7 @@ test('"Search" with the price slider at 0 shows the chip "FREE" and only free pa
   await expect(panel.getByText('Search', { exact: true })).toBeInViewport();
   await expect(panel.getByText('Entry Price')).toBeVisible();
   await expect(panel.getByTestId('home.filter.priceValue')).toHaveText('₹500');
-  const dayKey = dayjs().format('YYYY-MM-DD');
+  const dayKey = goaDayKey(Date.now());
   await expect(panel.getByTestId(`home.filter.day.${dayKey}`)).toBeVisible();
 
   // the slider's far left end is 0
@@ -101,7 +101,7 @@ test('"Search" with the price slider at 0 shows the chip "FREE" and only free pa
   await panel.getByText('Search', { exact: true }).click();
   await expect(home.getByTestId('home.chips.price')).toHaveText('FREE');
   await expect(home.getByTestId('home.chips.date')).toHaveText(
-    new RegExp(dayjs().format('ddd MMM DD YYYY')),
+    new RegExp(formatInGoa(Date.now(), 'ddd MMM DD YYYY')),
   );
   await expect(card(home, 'Sundown Sessions')).toBeVisible();
   await expect(card(home, 'Neon Jungle')).toHaveCount(0);

@@ -7,6 +7,7 @@ import { DocumentEngine } from '../server/documents/engine';
 import { createAdminFirestore } from '../server/documents/inProcess';
 import { BACKEND_JOBS } from '../server/jobs';
 import { defaultIndexFile } from '../server/start';
+import { goaTimeOnDay, goaToday } from '../protocol/days';
 import { newUserRecord } from '../protocol/records';
 import type { Firestore } from '../src/platform/backend/types';
 import { FieldValue, Timestamp } from '../protocol/values';
@@ -27,13 +28,8 @@ test.beforeAll(async () => {
   // A public party of today at a public demo venue, listed without a phone.
   const venues = await db.collection('venues').where('name', '==', 'Sunset Shack').get();
   const venue = venues.docs[0].data();
-  const midnight = new Date();
-  midnight.setHours(0, 0, 0, 0);
-  const at = (h: number, m: number) => {
-    const d = new Date(midnight);
-    d.setHours(h, m, 0, 0);
-    return Timestamp.fromDate(d);
-  };
+  const midnight = goaToday();
+  const at = (h: number, m: number) => Timestamp.fromDate(goaTimeOnDay(midnight, h, m));
   const ref = db.collection('parties').doc();
   quietPartyId = ref.id;
   await ref.set({

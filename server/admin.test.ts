@@ -9,6 +9,7 @@ import { pathToFileURL } from 'node:url';
 import sharp from 'sharp';
 
 import { createLocalBackend } from '../src/platform/backend/local';
+import { goaToday, startOfGoaDay } from '../protocol/days';
 import { newUserRecord, newVenueRecord, thumbnailAddress } from '../protocol/records';
 import type { DocumentData } from '../protocol/types';
 import { FieldValue, Timestamp } from '../protocol/values';
@@ -289,12 +290,12 @@ describe('seeding', () => {
     ).toBeGreaterThan(2);
     expect(parties.some((p) => !isPublic(p.data()))).toBe(true);
 
-    const today = new Date();
-    today.setHours(0, 0, 0, 0);
+    // on Goa's days from today on, at Goa's midnight, whatever the zone the command ran in
+    const today = goaToday();
     for (const p of parties) {
       const party = p.data() as { partyDate: Timestamp; venue: { id: string } };
       const day = party.partyDate.toDate();
-      expect(day.getHours() + day.getMinutes() + day.getSeconds()).toBe(0);
+      expect(startOfGoaDay(day)).toEqual(day);
       expect(day.getTime()).toBeGreaterThanOrEqual(today.getTime());
       expect(party.venue.id).toBe(venues.find((v) => v.id === party.venue.id)?.id);
     }

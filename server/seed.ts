@@ -6,6 +6,7 @@ import { randomBytes } from 'node:crypto';
 import ngeohash from 'ngeohash';
 import sharp from 'sharp';
 
+import { addGoaDays, goaTimeOnDay, goaToday } from '../protocol/days';
 import type { DocumentData, Firestore } from '../protocol/types';
 import {
   newPartyRecord,
@@ -340,7 +341,7 @@ export interface DemoOptions {
   /** The place search's table: each demo venue's place is listed there. */
   places?: { put(place: StoredPlace): void };
   log?: (line: string) => void;
-  /** The start of the local day `offset` days from today; the server's local day by default. */
+  /** The start of the day `offset` days from today; Goa's day by default, whatever the server's. */
   dayStart?: (offset: number) => Date;
 }
 
@@ -355,17 +356,15 @@ export interface DemoReport {
   existed: boolean;
 }
 
-export function localDayStart(offset: number): Date {
-  const d = new Date();
-  d.setHours(0, 0, 0, 0);
-  d.setDate(d.getDate() + offset);
-  return d;
+/** The start of the Goa day `offset` days from today, as a phone in Goa writes `partyDate`. */
+export function goaDayStart(offset: number): Date {
+  return addGoaDays(goaToday(), offset);
 }
 
 export async function seedDemo(options: DemoOptions): Promise<DemoReport> {
   const { db, files, accounts } = options;
   const log = options.log ?? (() => undefined);
-  const dayStart = options.dayStart ?? localDayStart;
+  const dayStart = options.dayStart ?? goaDayStart;
   await seedCatalogues(db);
 
   let password: string | null = null;
@@ -491,10 +490,9 @@ export function demoPlaces(): StoredPlace[] {
   }));
 }
 
+/** A time of day as the party editor writes it: on Goa's clock, on the day it was picked. */
 function at(day: Date, [h, m]: [number, number]): Date {
-  const d = new Date(day);
-  d.setHours(h, m, 0, 0);
-  return d;
+  return goaTimeOnDay(day, h, m);
 }
 
 // ---- pictures drawn for the demo ----

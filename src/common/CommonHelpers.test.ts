@@ -15,6 +15,7 @@ import newValidator, {
   ShowPlatformToast,
   WriteMail,
 } from './CommonHelpers';
+import { goaMoment } from '../domain/days';
 import { setDeviceDriver, type PlatformOSType } from '../platform/device';
 import { createRecordingDriver, type RecordingDriver } from '../test-utils/recordingDriver';
 
@@ -152,12 +153,12 @@ describe('day lists', () => {
   });
 
   it('keeps a start given as a Date or a dayjs as it was passed', () => {
-    const start = new Date(2021, 2, 1, 15, 30);
-    const listed = EnumerateDaysBetweenDates(start, new Date(2021, 2, 3));
+    const start = goaMoment(2021, 2, 1, 15, 30);
+    const listed = EnumerateDaysBetweenDates(start, goaMoment(2021, 2, 3));
     expect(listed).toEqual([start, '2021-03-02', '2021-03-03']);
     expect(listed[0]).toBe(start);
 
-    const fromDayjs = dayjs('2021-03-30');
+    const fromDayjs = dayjs('2021-03-30T12:00:00+05:30');
     const later = EnumerateDaysBetweenDates(fromDayjs, '2021-04-01');
     expect(later[0]).toBe(fromDayjs);
     expect(later.slice(1)).toEqual(['2021-03-31', '2021-04-01']);
@@ -179,7 +180,12 @@ describe('day lists', () => {
     [['2021-03-07'], ['Sunday']],
     [[], []],
     [
-      [new Date(2021, 2, 6, 23, 59), dayjs('2021-03-06'), '2021-03-05'],
+      [goaMoment(2021, 2, 6, 23, 59), dayjs('2021-03-05T18:30:00Z'), '2021-03-05'],
+      ['Saturday', 'Friday'],
+    ],
+    // the Goa day a moment falls on: 20:00 UTC on a Friday is Saturday night in Goa
+    [
+      [new Date('2021-03-05T20:00:00Z'), new Date('2021-03-05T18:29:00Z')],
       ['Saturday', 'Friday'],
     ],
   ])('GetCommonDaysByDates(%j) gives %j', (days, names) => {

@@ -1,7 +1,7 @@
 // Small stateless helpers shared by screens and stores: link hand-offs to the phone, the
 // Android toast, and, under their app-facing names, the pure helpers of src/domain (the geohash
-// range of the nearby-venue query, day lists, a shuffle and the phone/e-mail validator). Nothing
-// here reports failure: a link that no app takes opens nothing.
+// range of the nearby-venue query, day lists, Goa's days, a shuffle and the phone/e-mail
+// validator). Nothing here reports failure: a link that no app takes opens nothing.
 
 import { openLink, platformOS, showToast } from '../platform/device';
 
@@ -11,6 +11,17 @@ export {
   GetCommonDays,
   GetCommonDaysByDates,
   type DayInput,
+} from '../domain/days';
+// Goa's days and clock, which every day value and time of day of the app is read in.
+export {
+  addGoaDays,
+  formatInGoa,
+  goaDayKey,
+  goaMoment,
+  goaToday,
+  GOA_TIME_ZONE,
+  sameGoaDay,
+  startOfGoaDay,
 } from '../domain/days';
 export { GetShuffledArray } from '../domain/shuffle';
 export { default, type Validator } from '../domain/validators';

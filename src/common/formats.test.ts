@@ -1,3 +1,4 @@
+import { goaMoment } from '../domain/days';
 import { Timestamp } from '../platform/backend';
 import {
   cutTitle,
@@ -58,9 +59,9 @@ describe('cutTitle', () => {
   });
 });
 
-describe('date and time stamps, in local time', () => {
+describe('date and time stamps, on Goa’s clock whatever the device’s zone', () => {
   const stamp = (...parts: [number, number, number, number?, number?]) =>
-    Timestamp.fromDate(new Date(parts[0], parts[1], parts[2], parts[3] ?? 0, parts[4] ?? 0));
+    Timestamp.fromDate(goaMoment(parts[0], parts[1], parts[2], parts[3] ?? 0, parts[4] ?? 0));
 
   it.each([
     [stamp(2020, 11, 25), 'Fri 25 Dec'],
@@ -80,8 +81,14 @@ describe('date and time stamps, in local time', () => {
     expect(formatPartyTime(value)).toBe(text);
   });
 
+  it('reads a day stored at Goa’s midnight as that day, though it is the day before in UTC', () => {
+    const stored = new Date('2020-12-24T18:30:00Z');
+    expect(formatPartyDate(stored)).toBe('Fri 25 Dec');
+    expect(formatPartyTime(new Date('2020-12-25T16:00:00Z'))).toBe('9:30: pm');
+  });
+
   it('reads a stamp by its seconds alone, as a plain copy of a record holds it', () => {
-    const date = new Date(2020, 11, 25, 21, 30);
+    const date = goaMoment(2020, 11, 25, 21, 30);
     const plain = { seconds: Math.floor(date.getTime() / 1000), nanoseconds: 0 };
     expect(formatPartyTime(plain)).toBe('9:30: pm');
     expect(formatPartyDate(plain)).toBe('Fri 25 Dec');
@@ -112,9 +119,9 @@ it('joins types with " | "', () => {
 
 it('gives the four values with the entry label in green', () => {
   const values = partyValues({
-    partyDate: new Date(2020, 11, 25),
-    partyStartTime: new Date(2020, 11, 20, 21, 30),
-    partyEndTime: new Date(2020, 11, 20, 3, 0),
+    partyDate: goaMoment(2020, 11, 25),
+    partyStartTime: goaMoment(2020, 11, 20, 21, 30),
+    partyEndTime: goaMoment(2020, 11, 20, 3, 0),
     partyEntryFee: 0,
   });
   expect(values).toEqual([

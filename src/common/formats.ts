@@ -1,7 +1,8 @@
 // How party values read on cards and on the party page: counts with a unit, the cut title, day
-// and time stamps in local time, and the entry fee. Plain functions, no React.
+// and time stamps on Goa's clock (where the parties are, whatever the phone's zone), and the
+// entry fee. Plain functions, no React.
 
-import dayjs from 'dayjs';
+import { formatInGoa } from '../domain/days';
 
 /** Divisors and suffixes of `nFormatter`, smallest first. */
 const COUNT_STEPS: readonly { divisor: number; suffix: string }[] = [
@@ -56,15 +57,15 @@ export function timestampDate(value: unknown): Date | undefined {
 
 function formatStamp(value: unknown, pattern: string): string {
   const date = timestampDate(value);
-  return date ? dayjs(date).format(pattern) : '';
+  return date ? formatInGoa(date, pattern) : '';
 }
 
-/** "Fri 25 Dec" in local time. */
+/** "Fri 25 Dec": the Goa day. */
 export function formatPartyDate(value: unknown): string {
   return formatStamp(value, 'ddd D MMM');
 }
 
-/** "9:30: pm" in local time (the colon before am/pm is how the app writes times). */
+/** "9:30: pm" on Goa's clock (the colon before am/pm is how the app writes times). */
 export function formatPartyTime(value: unknown): string {
   return formatStamp(value, 'h:mm: a');
 }

@@ -1,15 +1,32 @@
-// Day lists: the days between two days and their weekday names. Pure: no app, platform or back
-// end in here.
+// Day lists: the days between two days and their weekday names, as days in Goa (see
+// protocol/days.ts: a day key or a moment names the Goa day it falls on, wherever the phone
+// is). Pure: no app, platform or back end in here.
 
-import dayjs, { type Dayjs } from 'dayjs';
+import type { Dayjs } from 'dayjs';
 
-/** Anything the date library reads as a day: a day key, a Date, a time value or a dayjs. */
+import { DAY_KEY_FORMAT, goaClock, type MomentInput } from '../../protocol/days';
+
+export {
+  addGoaDays,
+  formatInGoa,
+  fromGoaClock,
+  goaClock,
+  goaDayKey,
+  goaMoment,
+  goaTimeOnDay,
+  goaToday,
+  GOA_TIME_ZONE,
+  momentMillis,
+  sameGoaDay,
+  startOfGoaDay,
+  type MomentInput,
+} from '../../protocol/days';
+
+/** Anything read as a day: a day key, a Date, a time value or a dayjs. */
 export type DayInput = string | number | Date | Dayjs;
 
-const DAY_KEY_FORMAT = 'YYYY-MM-DD';
-
-function readDay(day: DayInput, role: string): Dayjs {
-  const read = dayjs(day);
+function readDay(day: MomentInput, role: string): Dayjs {
+  const read = goaClock(day);
   if (!read.isValid()) throw new RangeError(`${role} is not a day: ${String(day)}`);
   return read;
 }
@@ -23,12 +40,14 @@ export function EnumerateDaysBetweenDates<T extends DayInput>(
   end: DayInput,
 ): (T | string)[] {
   const last = readDay(end, 'End day');
-  readDay(start, 'Start day');
+  let current = readDay(start, 'Start day');
   const days: (T | string)[] = [];
-  let current: T | string = start;
-  while (!dayjs(current).isAfter(last)) {
-    days.push(current);
-    current = dayjs(current).add(1, 'day').format(DAY_KEY_FORMAT);
+  let listed: T | string = start;
+  while (!current.isAfter(last)) {
+    days.push(listed);
+    // the next calendar day, at the start of it, as in its day key
+    current = current.startOf('day').add(1, 'day');
+    listed = current.format(DAY_KEY_FORMAT);
   }
   return days;
 }

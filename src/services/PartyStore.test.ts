@@ -1,6 +1,5 @@
-import dayjs from 'dayjs';
-
 import type { VenueRecord } from '../../protocol/records';
+import { addGoaDays, goaMoment } from '../domain/days';
 import { decodePartyRecord } from './decoders';
 import { FieldValue, Timestamp, type DocumentData } from '../platform/backend';
 import {
@@ -36,8 +35,9 @@ function ids(list: unknown): string[] {
   return list.map((r) => r.id);
 }
 
-function localDay(offsetDays: number, base = dayjs()): Timestamp {
-  return Timestamp.fromDate(base.startOf('day').add(offsetDays, 'day').toDate());
+/** The start of the Goa day `offsetDays` from today, as a phone in Goa writes `partyDate`. */
+function localDay(offsetDays: number, base = new Date()): Timestamp {
+  return Timestamp.fromDate(addGoaDays(base, offsetDays));
 }
 
 describe('creating and reading parties', () => {
@@ -482,6 +482,8 @@ describe('the home listing', () => {
       ['venue-blocked', { venue: { ...north, block: true } }],
       ['other-day', { partyDate: localDay(2) }],
       ['not-midnight', { partyDate: Timestamp.fromMillis(day.toMillis() + 60_000) }],
+      // the day as a machine in UTC wrote it: UTC's midnight, 5:30 in the morning in Goa
+      ['utc-midnight', { partyDate: Timestamp.fromMillis(day.toMillis() + 330 * 60_000) }],
     ];
     for (const [name, change] of hidden) {
       docs.push({
@@ -560,7 +562,7 @@ describe('a venue’s parties', () => {
   const h = useStoreServer();
   const venue = publicVenue('stage', 'organizer');
   const elsewhere = publicVenue('elsewhere', 'organizer');
-  const clock = (hour: number) => Timestamp.fromDate(dayjs('2025-03-01').hour(hour).toDate());
+  const clock = (hour: number) => Timestamp.fromDate(goaMoment(2025, 2, 1, hour));
 
   beforeAll(async () => {
     await h.signIn(manager);

@@ -9,6 +9,7 @@ import {
   isErrorRecord,
   startOfLocalDay,
   thumbnailAddress,
+  today,
   withoutUndefined,
 } from './records';
 
@@ -62,8 +63,9 @@ describe('instant verification', () => {
 });
 
 describe('the start of a local day', () => {
-  const evening = dayjs('2025-05-10T21:45:12.345');
-  const midnight = Timestamp.fromDate(dayjs('2025-05-10T00:00:00').toDate());
+  // 21:45 in Goa on 10 May; the day began at 18:30 UTC on 9 May
+  const evening = dayjs('2025-05-10T16:15:12.345Z');
+  const midnight = Timestamp.fromDate(new Date('2025-05-09T18:30:00Z'));
 
   it.each([
     ['a Date', evening.toDate()],
@@ -72,8 +74,25 @@ describe('the start of a local day', () => {
     ['a dayjs value', evening],
     ['the midnight itself', midnight],
     ['its day key', '2025-05-10'],
-  ])('of %s', (_case, day) => {
+    ['a moment just before the next Goa day', new Date('2025-05-10T18:29:59.999Z')],
+  ])('of %s is Goa’s midnight, whatever the device’s zone', (_case, day) => {
     expect(startOfLocalDay(day)).toEqual(midnight);
+  });
+
+  it('of a UTC midnight is the Goa day it falls on, not that UTC midnight', () => {
+    // what a machine in UTC wrote for 10 May: 5:30 in the morning of 10 May in Goa
+    const utcMidnight = Timestamp.fromDate(new Date('2025-05-10T00:00:00Z'));
+    expect(startOfLocalDay(utcMidnight)).toEqual(midnight);
+    expect(startOfLocalDay(utcMidnight)).not.toEqual(utcMidnight);
+  });
+
+  it('today is the start of the current Goa day', () => {
+    expect(today(new Date('2025-05-10T18:30:00Z'))).toEqual(
+      Timestamp.fromDate(new Date('2025-05-10T18:30:00Z')),
+    );
+    expect(today(new Date('2025-05-10T18:29:00Z'))).toEqual(midnight);
+    expect(today().toMillis()).toBeLessThanOrEqual(Date.now());
+    expect(Date.now() - today().toMillis()).toBeLessThan(86_400_000);
   });
 
   it('refuses what is not a day', () => {

@@ -2,8 +2,6 @@
 // right, the user record as the stores read it, public listings, new records, day values and
 // start-after cursors.
 
-import dayjs from 'dayjs';
-
 import {
   backend,
   Timestamp,
@@ -16,6 +14,7 @@ import {
 } from '../platform/backend';
 import { holdsManageRight, PUBLIC_LISTING_FLAGS, type UserRecord } from '../../protocol/records';
 import { decodeUserRecord } from './decoders';
+import { momentMillis, startOfGoaDay } from '../domain/days';
 
 export {
   holdsInstantVerification,
@@ -115,23 +114,22 @@ export async function signedInUserCanManage(): Promise<boolean | ErrorRecord> {
   }
 }
 
-/** A day as the stores compare it with `partyDate`: the instant its local day begins. */
+/** A day as the stores compare it with `partyDate`: a moment, a time stamp, or a day key. */
 export type DayInput = Date | Timestamp | number | string | { toDate(): Date };
 
+/**
+ * The day as `partyDate` holds it: the instant at which its day begins in Goa (Goa's midnight),
+ * whatever the phone's own zone. Text such as "2025-05-10" names that Goa day.
+ */
 export function startOfLocalDay(day: DayInput): Timestamp {
-  let date: Date | number | string;
-  if (day instanceof Timestamp) date = day.toDate();
-  else if (typeof day === 'object' && !(day instanceof Date) && typeof day?.toDate === 'function') {
-    date = day.toDate();
-  } else date = day as Date | number | string;
-  // Text such as "2025-05-10" reads as that local day.
-  const start = dayjs(date).startOf('day');
-  if (!start.isValid()) throw new TypeError(`Not a day: ${String(day)}`);
-  return Timestamp.fromDate(start.toDate());
+  const millis = momentMillis(day);
+  if (!Number.isFinite(millis)) throw new TypeError(`Not a day: ${String(day)}`);
+  return Timestamp.fromDate(startOfGoaDay(millis));
 }
 
-export function today(): Timestamp {
-  return startOfLocalDay(new Date());
+/** Today in Goa, as `partyDate` holds it. */
+export function today(now: Date = new Date()): Timestamp {
+  return startOfLocalDay(now);
 }
 
 /** Listings public readers see: cleared by moderation, published by the owner, not blocked. */

@@ -1,15 +1,14 @@
 // Fixtures for the home screen's tests: public parties at public venue copies, written through
 // the back end's trusted handle, and a navigation object that records the moves.
 
-import dayjs from 'dayjs';
-
+import { addGoaDays, goaTimeOnDay } from '../../protocol/days';
 import type { PartyRecord, VenueRecord } from '../../protocol/records';
 import { Timestamp } from '../platform/backend';
 import { at, publicParty, publicVenue } from './recordFixtures';
 
-/** The start of the local day `offset` days from `base` (today by default). */
+/** The start of the Goa day `offset` days from `base` (today by default). */
 export function localDay(offset: number, base: Date = new Date()): Date {
-  return dayjs(base).startOf('day').add(offset, 'day').toDate();
+  return addGoaDays(base, offset);
 }
 
 /** A venue as moderation leaves it public. */
@@ -32,8 +31,8 @@ export function homeParty(
 ): PartyRecord {
   return publicParty(id, venue, {
     partyDate: Timestamp.fromDate(day),
-    partyStartTime: Timestamp.fromDate(dayjs(day).hour(21).toDate()),
-    partyEndTime: Timestamp.fromDate(dayjs(day).hour(23).minute(30).toDate()),
+    partyStartTime: Timestamp.fromDate(goaTimeOnDay(day, 21, 0)),
+    partyEndTime: Timestamp.fromDate(goaTimeOnDay(day, 23, 30)),
     partyEntryFee: fee,
     userData: { userId: 'organizer', displayName: 'DJ Rhea' },
     createdAt: at(minute),

@@ -1,20 +1,12 @@
 // Party records for tests of the card, the like control and the party page: public at a public
 // venue copy, today, with a time and a fee.
 
+import { goaTimeOnDay, goaToday } from '../../protocol/days';
 import type { PartyRecord, VenueRecord } from '../../protocol/records';
 import { GeoPoint, Timestamp } from '../platform/backend';
 
-function localMidnight(offsetDays = 0): Date {
-  const d = new Date();
-  d.setHours(0, 0, 0, 0);
-  d.setDate(d.getDate() + offsetDays);
-  return d;
-}
-
 function todayAt(hour: number, minute: number): Timestamp {
-  const d = localMidnight();
-  d.setHours(hour, minute, 0, 0);
-  return Timestamp.fromDate(d);
+  return Timestamp.fromDate(goaTimeOnDay(new Date(), hour, minute));
 }
 
 export function testVenue(id = 'venue-1', extra: Partial<VenueRecord> = {}): VenueRecord {
@@ -46,7 +38,7 @@ export function testParty(id = 'party-1', extra: Partial<PartyRecord> = {}): Par
     partyTypes: ['Sundowner', 'Open Air'],
     musicTypes: ['Deep House', 'House'],
     venue: testVenue(),
-    partyDate: Timestamp.fromDate(localMidnight()),
+    partyDate: Timestamp.fromDate(goaToday()),
     partyStartTime: todayAt(21, 30),
     partyEndTime: todayAt(3, 0),
     partyEntryFee: 500,

@@ -1,8 +1,7 @@
 // Venue and party records as moderation leaves them public, for tests that write fixtures
 // through the back end's trusted handle. No server in here: view tests may use it too.
 
-import dayjs from 'dayjs';
-
+import { goaTimeOnDay, goaToday } from '../../protocol/days';
 import type { PartyRecord, VenueRecord } from '../../protocol/records';
 import { Timestamp } from '../platform/backend';
 
@@ -38,13 +37,13 @@ export function publicVenue(
   };
 }
 
-/** A party tonight, as moderation leaves it public, at a copy of `venue` organized by its owner. */
+/** A party tonight in Goa, as moderation leaves it public, at a copy of `venue` organized by its owner. */
 export function publicParty(
   id: string,
   venue: VenueRecord,
   extra: Partial<PartyRecord> = {},
 ): PartyRecord {
-  const today = dayjs().startOf('day');
+  const today = goaToday();
   return {
     id,
     title: `Party ${id}`,
@@ -52,9 +51,9 @@ export function publicParty(
     partyTypes: ['Beach Party'],
     musicTypes: ['Techno'],
     venue,
-    partyDate: Timestamp.fromDate(today.toDate()),
-    partyStartTime: Timestamp.fromDate(today.hour(21).toDate()),
-    partyEndTime: Timestamp.fromDate(today.hour(23).minute(30).toDate()),
+    partyDate: Timestamp.fromDate(today),
+    partyStartTime: Timestamp.fromDate(goaTimeOnDay(today, 21, 0)),
+    partyEndTime: Timestamp.fromDate(goaTimeOnDay(today, 23, 30)),
     partyEntryFee: 0,
     photoURL: '',
     thumbPhotoURL: '',

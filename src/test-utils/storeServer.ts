@@ -24,6 +24,9 @@ export interface SignedIn {
 export interface StoreHarness {
   /** The trusted handle: passes no access rules. */
   admin(): Firestore;
+  /** The server's address and data folder, for commands run beside it. */
+  url(): string;
+  dataDir(): string;
   /** Signs in a fresh user as the stores' client; with `record`, also writes its user record. */
   signIn(record?: DocumentData | null, displayName?: string): Promise<SignedIn>;
   /** Points the stores at the most recently signed-in client again. */
@@ -64,6 +67,11 @@ export function useStoreServer(): StoreHarness {
 
   const harness: StoreHarness = {
     admin: () => server().admin.db,
+    url: () => server().url,
+    dataDir: () => {
+      if (!running) throw new Error('The test server has not started');
+      return running.dataDir;
+    },
     async signIn(record, displayName) {
       const session = await signedInBackend(server());
       if (displayName !== undefined) {

@@ -29,9 +29,10 @@ describe('PartyCard', () => {
     expect(screen.getByText('1.5k Likes')).toBeOnTheScreen();
   });
 
-  it('writes the day as "ddd D MMM"', () => {
+  it('writes the day as "ddd D MMM", the Goa day whatever the device’s zone', () => {
     const { navigation } = recordingNavigation();
-    const christmas = new Date(2020, 11, 25);
+    // Goa's midnight of Christmas: still the 24th in UTC and west of it
+    const christmas = new Date('2020-12-24T18:30:00Z');
     renderView(
       <PartyCard
         party={testParty('p1', { partyDate: Timestamp.fromDate(christmas) })}

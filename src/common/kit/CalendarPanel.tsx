@@ -1,6 +1,6 @@
-// The browser's month calendar: a grid of days with a cursor the keys move. Arrows move a day or
-// a week, Page Up and Page Down a month (with Shift a year), Home and End to the week's ends;
-// Enter or Space picks the day under the cursor. A click picks a day too.
+// The browser's month calendar of Goa's days: a grid of days with a cursor the keys move. Arrows
+// move a day or a week, Page Up and Page Down a month (with Shift a year), Home and End to the
+// week's ends; Enter or Space picks the day under the cursor. A click picks a day too.
 
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -8,6 +8,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import {
   dayKey,
   dayLabel,
+  dayOfMonth,
   moveDay,
   monthOf,
   monthTitle,
@@ -17,6 +18,7 @@ import {
   startOfDay,
   WEEKDAY_FULL_NAMES,
   WEEKDAY_NAMES,
+  weekdayOf,
   type CalendarMonth,
 } from './dateTime';
 import { DialogActions } from './DialogActions';
@@ -55,7 +57,7 @@ export function CalendarPanel({ value, onPick, onCancel, testID }: CalendarPanel
   const turnMonth = (count: number) => moveTo(moveDay(cursor, count, 'month'));
 
   const onKeyDown = (event: KeyPress) => {
-    const weekday = cursor.getDay();
+    const weekday = weekdayOf(cursor);
     const moves: Record<string, () => Date> = {
       ArrowLeft: () => moveDay(cursor, -1, 'day'),
       ArrowRight: () => moveDay(cursor, 1, 'day'),
@@ -168,7 +170,7 @@ export function CalendarPanel({ value, onPick, onCancel, testID }: CalendarPanel
                       sameDay(day, today) && styles.today,
                     ]}
                   >
-                    {day.getDate()}
+                    {dayOfMonth(day)}
                   </Text>
                 </WebPressable>
               );

@@ -1,6 +1,6 @@
-// The browser's 12-hour clock: hours, minutes and am/pm, each a spin button that Tab reaches.
-// Up and Down step it (going round), Page Up and Page Down step minutes by ten, Home and End go
-// to its ends, digits type it, "a" and "p" set the half of the day; Enter takes the time.
+// The browser's 12-hour clock, on Goa's time: hours, minutes and am/pm, each a spin button that
+// Tab reaches. Up and Down step it (going round), Page Up and Page Down step minutes by ten, Home
+// and End go to its ends, digits type it, "a" and "p" set the half of the day; Enter takes it.
 
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';

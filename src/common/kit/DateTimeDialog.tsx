@@ -1,9 +1,11 @@
 // The phone's own date and time dialogs. They draw nothing in the screen's tree: while `visible`
-// is true the system dialog is up, and its answer goes through the day and time rules.
+// is true the system dialog is up, and its answer goes through the day and time rules. The dialog
+// is set to Goa's time zone, so it shows and answers Goa's days and clock on a phone set to any zone.
 
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { useEffect, useEffectEvent } from 'react';
 
+import { GOA_TIME_ZONE } from '../../domain/days';
 import { pickedTime, startOfDay, type DateTimeDialogProps } from './dateTime';
 
 export type { DateTimeDialogProps } from './dateTime';
@@ -28,6 +30,7 @@ export function DateTimeDialog({ mode, visible, value, onPick, onCancel }: DateT
       mode,
       value: start(),
       is24Hour: false,
+      timeZoneName: GOA_TIME_ZONE.name,
       onValueChange: (_event, date) => answer(() => pick(date)),
       onDismiss: () => answer(cancel),
       onError: () => answer(cancel),

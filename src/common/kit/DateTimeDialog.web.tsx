@@ -8,7 +8,7 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { palette } from '../palette';
 import { CalendarPanel } from './CalendarPanel';
 import { ClockPanel } from './ClockPanel';
-import { startOfDay, timeOnDay, type DateTimeDialogProps } from './dateTime';
+import { pickedTime, startOfDay, type DateTimeDialogProps } from './dateTime';
 import { handled, KeyView, type KeyPress } from './keyView';
 import { useKitTheme } from './theme';
 
@@ -37,8 +37,7 @@ export function DateTimeDialog({
   };
   const cancel = () => once(onCancel);
   const pickDay = (day: Date) => once(() => onPick(startOfDay(day)));
-  const pickTime = (time: Date) =>
-    once(() => onPick(timeOnDay(new Date(), time.getHours(), time.getMinutes())));
+  const pickTime = (time: Date) => once(() => onPick(pickedTime(time)));
 
   const onKeyDown = (event: KeyPress) => {
     if (event.key === 'Escape') {

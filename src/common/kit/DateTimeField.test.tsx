@@ -8,6 +8,7 @@ import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { act, fireEvent, renderView, screen } from '../../test-utils/render';
+import { goaMoment } from '../../domain/days';
 import { DateField, TimeField } from './DateTimeField';
 
 jest.mock('@react-native-community/datetimepicker', () => ({
@@ -17,7 +18,7 @@ jest.mock('@react-native-community/datetimepicker', () => ({
 const open = jest.mocked(DateTimePickerAndroid.open);
 const dismiss = jest.mocked(DateTimePickerAndroid.dismiss);
 
-const NOW = new Date(2025, 11, 10, 14, 7, 33, 250);
+const NOW = goaMoment(2025, 11, 10, 14, 7, 33, 250);
 
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
@@ -70,22 +71,23 @@ describe('DateField on the phone', () => {
     renderView(<Held kind="date" />);
     expect(screen.getByText('Select Date')).toBeTruthy();
     fireEvent.press(screen.getByTestId('f'));
-    expect(asked()).toMatchObject({ mode: 'date', value: NOW });
+    // the dialog shows Goa's calendar, whatever the phone's own zone
+    expect(asked()).toMatchObject({ mode: 'date', value: NOW, timeZoneName: 'Asia/Kolkata' });
 
     // the dialog gives the day at the time of the value it was opened with
-    answer(new Date(2025, 11, 25, 14, 7, 33, 250));
-    expect(held()).toEqual([String(new Date(2025, 11, 25).getTime()), '0']);
+    answer(goaMoment(2025, 11, 25, 14, 7, 33, 250));
+    expect(held()).toEqual([String(goaMoment(2025, 11, 25).getTime()), '0']);
     expect(screen.getByText('25/12/2025')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('f'));
-    expect(asked().value).toEqual(new Date(2025, 11, 25));
+    expect(asked().value).toEqual(goaMoment(2025, 11, 25));
   });
 
   it('keeps its day when the dialog is dismissed', () => {
-    renderView(<Held kind="date" initial={new Date(2025, 11, 25)} />);
+    renderView(<Held kind="date" initial={goaMoment(2025, 11, 25)} />);
     fireEvent.press(screen.getByTestId('f'));
     dismissDialog();
-    expect(held()).toEqual([String(new Date(2025, 11, 25).getTime()), '1']);
+    expect(held()).toEqual([String(goaMoment(2025, 11, 25).getTime()), '1']);
     expect(screen.getByText('25/12/2025')).toBeTruthy();
   });
 
@@ -101,10 +103,15 @@ describe('TimeField on the phone', () => {
   it("opens the phone's 12-hour time dialog and keeps only hour and minute, on today", () => {
     renderView(<Held kind="time" />);
     fireEvent.press(screen.getByTestId('f'));
-    expect(asked()).toMatchObject({ mode: 'time', is24Hour: false, value: NOW });
+    expect(asked()).toMatchObject({
+      mode: 'time',
+      is24Hour: false,
+      value: NOW,
+      timeZoneName: 'Asia/Kolkata',
+    });
 
-    answer(new Date(2020, 1, 29, 4, 5, 59, 999));
-    expect(held()).toEqual([String(new Date(2025, 11, 10, 4, 5, 0, 0).getTime()), '0']);
+    answer(goaMoment(2020, 1, 29, 4, 5, 59, 999));
+    expect(held()).toEqual([String(goaMoment(2025, 11, 10, 4, 5, 0, 0).getTime()), '0']);
     expect(screen.getByText('4:05: am')).toBeTruthy();
   });
 
@@ -112,9 +119,9 @@ describe('TimeField on the phone', () => {
     renderView(<Held kind="time" />);
     fireEvent.press(screen.getByTestId('f'));
     const first = asked();
-    answer(new Date(2025, 11, 10, 23, 0));
+    answer(goaMoment(2025, 11, 10, 23, 0));
     act(() => first.onDismiss?.());
-    expect(held()).toEqual([String(new Date(2025, 11, 10, 23, 0).getTime()), '0']);
+    expect(held()).toEqual([String(goaMoment(2025, 11, 10, 23, 0).getTime()), '0']);
     expect(dismiss).not.toHaveBeenCalled();
   });
 });

@@ -2,13 +2,14 @@
 import { useState } from 'react';
 
 import { fireEvent, renderView, screen } from '../../test-utils/render';
+import { goaMoment } from '../../domain/days';
 import { DateField, TimeField, type DateTimeFieldProps } from './DateTimeField';
 
 // The views run as the phone; these tests are about the browser's form of the dialog.
 jest.mock('./DateTimeDialog', () => jest.requireActual('./DateTimeDialog.web'));
 
-// Wednesday 10 December 2025, 2:07:33 pm
-const NOW = new Date(2025, 11, 10, 14, 7, 33, 250);
+// Wednesday 10 December 2025, 2:07:33 pm in Goa
+const NOW = goaMoment(2025, 11, 10, 14, 7, 33, 250);
 
 beforeEach(() => jest.useFakeTimers({ now: NOW }));
 afterEach(() => jest.useRealTimers());
@@ -68,6 +69,24 @@ describe('DateField in the browser', () => {
     });
   });
 
+  it('opens on Goa’s today and month while the day is still the one before in UTC', () => {
+    // 8 pm UTC on 31 December is 1:30 am on 1 January in Goa
+    jest.setSystemTime(new Date('2025-12-31T20:00:00Z'));
+    const onChange = jest.fn();
+    renderView(<Field kind="date" onChange={onChange} />);
+    fireEvent.press(screen.getByTestId('f'));
+    expect(month()).toBe('January 2026');
+    expect(cursor()).toBe('f.dialog.day.2026-01-01');
+    expect(screen.getByTestId('f.dialog.day.2026-01-01').props['aria-current']).toBe('date');
+    // the cell reads out its Goa day: 1 January 2026 is a Thursday
+    expect(screen.getByLabelText('Thursday 1 January 2026').props.testID).toBe(
+      'f.dialog.day.2026-01-01',
+    );
+    key('f.dialog.grid', 'Enter');
+    expect(onChange).toHaveBeenCalledWith(new Date('2025-12-31T18:30:00Z'));
+    expect(screen.getByText('01/01/2026')).toBeTruthy();
+  });
+
   it('moves the cursor with the keys, turning the month as it leaves one', () => {
     renderView(<Field kind="date" />);
     fireEvent.press(screen.getByTestId('f'));
@@ -101,7 +120,7 @@ describe('DateField in the browser', () => {
     key('f.dialog.grid', 'Enter');
 
     expect(onChange).toHaveBeenCalledTimes(1);
-    expect(onChange.mock.calls[0][0]).toEqual(new Date(2026, 0, 11, 0, 0, 0, 0));
+    expect(onChange.mock.calls[0][0]).toEqual(goaMoment(2026, 0, 11, 0, 0, 0, 0));
     expect(onBlur).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('f.dialog')).toBeNull();
     expect(screen.getByText('11/01/2026')).toBeTruthy();
@@ -118,7 +137,7 @@ describe('DateField in the browser', () => {
     fireEvent.press(screen.getByTestId('f.dialog.nextMonth'));
     expect(month()).toBe('January 2026');
     fireEvent.press(screen.getByTestId('f.dialog.day.2026-01-31'));
-    expect(onChange).toHaveBeenLastCalledWith(new Date(2026, 0, 31));
+    expect(onChange).toHaveBeenLastCalledWith(goaMoment(2026, 0, 31));
 
     // opens again at the chosen day, which is marked
     fireEvent.press(screen.getByTestId('f'));
@@ -129,7 +148,7 @@ describe('DateField in the browser', () => {
     expect(screen.getByRole('gridcell', { name: 'Saturday 31 January 2026' })).toBeTruthy();
     key('f.dialog.grid', 'ArrowLeft');
     key('f.dialog.grid', ' ');
-    expect(onChange).toHaveBeenLastCalledWith(new Date(2026, 0, 30));
+    expect(onChange).toHaveBeenLastCalledWith(goaMoment(2026, 0, 30));
   });
 
   it.each([
@@ -147,7 +166,7 @@ describe('DateField in the browser', () => {
     renderView(
       <Field
         kind="date"
-        initial={new Date(2025, 11, 25)}
+        initial={goaMoment(2025, 11, 25)}
         onChange={onChange}
         onCancel={onCancel}
       />,
@@ -221,7 +240,7 @@ describe('TimeField in the browser', () => {
   it("takes the time with Enter as today's date at that hour and minute, nothing finer", () => {
     const onChange = jest.fn();
     renderView(
-      <Field kind="time" initial={new Date(2020, 1, 29, 8, 15, 42)} onChange={onChange} />,
+      <Field kind="time" initial={goaMoment(2020, 1, 29, 8, 15, 42)} onChange={onChange} />,
     );
     expect(screen.getByText('8:15: am')).toBeTruthy();
     fireEvent.press(screen.getByTestId('f'));
@@ -229,9 +248,21 @@ describe('TimeField in the browser', () => {
 
     key('f.dialog.hour', 'ArrowDown');
     key('f.dialog.hour', 'Enter');
-    expect(onChange).toHaveBeenCalledWith(new Date(2025, 11, 10, 7, 15, 0, 0));
+    expect(onChange).toHaveBeenCalledWith(goaMoment(2025, 11, 10, 7, 15, 0, 0));
     expect(screen.queryByTestId('f.dialog')).toBeNull();
     expect(screen.getByText('7:15: am')).toBeTruthy();
+  });
+
+  it('starts the clock at Goa’s time and keeps the time on Goa’s day', () => {
+    // 7:45 pm UTC on 10 December is 1:15 am on 11 December in Goa
+    jest.setSystemTime(new Date('2025-12-10T19:45:00Z'));
+    const onChange = jest.fn();
+    renderView(<Field kind="time" onChange={onChange} />);
+    fireEvent.press(screen.getByTestId('f'));
+    expect([segment('hour'), segment('minute'), segment('period')]).toEqual(['1', '15', 'am']);
+    key('f.dialog.hour', 'Enter');
+    expect(onChange).toHaveBeenCalledWith(goaMoment(2025, 11, 11, 1, 15));
+    expect(screen.getByText('1:15: am')).toBeTruthy();
   });
 
   it('takes the time with OK after the pointer arrows', () => {
@@ -242,7 +273,7 @@ describe('TimeField in the browser', () => {
     fireEvent.press(screen.getByTestId('f.dialog.minute.up'));
     fireEvent.press(screen.getByTestId('f.dialog.period.up'));
     fireEvent.press(screen.getByTestId('f.dialog.ok'));
-    expect(onChange).toHaveBeenCalledWith(new Date(2025, 11, 10, 1, 8, 0, 0));
+    expect(onChange).toHaveBeenCalledWith(goaMoment(2025, 11, 10, 1, 8, 0, 0));
   });
 
   it('Escape closes without a choice and keeps the time', () => {
@@ -251,7 +282,7 @@ describe('TimeField in the browser', () => {
     renderView(
       <Field
         kind="time"
-        initial={new Date(2025, 11, 10, 22, 0)}
+        initial={goaMoment(2025, 11, 10, 22, 0)}
         onChange={onChange}
         onCancel={onCancel}
       />,
@@ -272,7 +303,7 @@ describe('TimeField in the browser', () => {
         <TimeField
           testID="start"
           placeholder="Select Start Time"
-          value={new Date(2025, 11, 10, 22, 0)}
+          value={goaMoment(2025, 11, 10, 22, 0)}
           onChange={() => undefined}
         />
         <Field kind="time" placeholder="Select End Time" onChange={onEnd} />
@@ -283,7 +314,7 @@ describe('TimeField in the browser', () => {
     key('f.dialog.minute', 'Home');
     key('f.dialog.period', 'a');
     key('f.dialog.period', 'Enter');
-    expect(onEnd).toHaveBeenCalledWith(new Date(2025, 11, 10, 4, 0, 0, 0));
+    expect(onEnd).toHaveBeenCalledWith(goaMoment(2025, 11, 10, 4, 0, 0, 0));
     expect(screen.getByText('10:00: pm')).toBeTruthy();
     expect(screen.getByText('4:00: am')).toBeTruthy();
   });

@@ -1,11 +1,20 @@
 // The day and time rules of the date and time fields, the texts they show and the calendar
-// arithmetic of the browser's own dialogs. Plain functions over local time, no React.
+// arithmetic of the browser's own dialogs. Plain functions, no React.
 //
-// A picked day is the instant at which that day begins; a picked time is today at the chosen
-// hour and minute, nothing finer. Both forms of the dialogs (the phone's own and ours in the
-// browser) go through these, so a value means the same whichever form picked it.
+// Days and times are Goa's, whatever the phone's zone: a picked day is the instant at which that
+// day begins in Goa; a picked time is today in Goa at the chosen hour and minute on Goa's clock,
+// nothing finer. Both forms of the dialogs (the phone's own and ours in the browser) go through
+// these, so a value means the same whichever form picked it.
 
-import dayjs from 'dayjs';
+import {
+  formatInGoa,
+  fromGoaClock,
+  goaClock,
+  goaMoment,
+  goaTimeOnDay,
+  sameGoaDay,
+  startOfGoaDay,
+} from '../../domain/days';
 
 /** How a date field shows its day: "25/12/2025". */
 export const FIELD_DATE_FORMAT = 'DD/MM/YYYY';
@@ -31,36 +40,33 @@ export interface DateTimeDialogProps {
 }
 
 export function formatFieldDate(value: Date | null): string {
-  return value ? dayjs(value).format(FIELD_DATE_FORMAT) : '';
+  return value ? formatInGoa(value, FIELD_DATE_FORMAT) : '';
 }
 
 export function formatFieldTime(value: Date | null): string {
-  return value ? dayjs(value).format(FIELD_TIME_FORMAT) : '';
+  return value ? formatInGoa(value, FIELD_TIME_FORMAT) : '';
 }
 
-/** The instant at which the local day of `date` begins. */
+/** The instant at which the Goa day of `date` begins. */
 export function startOfDay(date: Date): Date {
-  return dayjs(date).startOf('day').toDate();
+  return startOfGoaDay(date);
 }
 
-function checkClock(hour: number, minute: number): void {
-  if (!Number.isInteger(hour) || hour < 0 || hour > 23) {
-    throw new RangeError(`Not an hour of the day: ${hour}`);
-  }
-  if (!Number.isInteger(minute) || minute < 0 || minute > 59) {
-    throw new RangeError(`Not a minute of the hour: ${minute}`);
-  }
-}
-
-/** The day of `now` at `hour`:`minute` (24-hour), with no seconds. */
+/** The Goa day of `now` at `hour`:`minute` (24-hour, Goa's clock), with no seconds. */
 export function timeOnDay(now: Date, hour: number, minute: number): Date {
-  checkClock(hour, minute);
-  return dayjs(now).startOf('day').hour(hour).minute(minute).toDate();
+  return goaTimeOnDay(now, hour, minute);
+}
+
+/** The hour (0 to 23) and minute that Goa's clock shows at `date`. */
+export function clockOf(date: Date): { hour: number; minute: number } {
+  const clock = goaClock(date);
+  return { hour: clock.hour(), minute: clock.minute() };
 }
 
 /** A time chosen in a dialog as the field keeps it: its hour and minute, on today's date. */
 export function pickedTime(chosen: Date, now: Date = new Date()): Date {
-  return timeOnDay(now, chosen.getHours(), chosen.getMinutes());
+  const { hour, minute } = clockOf(chosen);
+  return timeOnDay(now, hour, minute);
 }
 
 // The 12-hour clock of the browser's time dialog.
@@ -74,8 +80,8 @@ export interface Clock12 {
 }
 
 export function toClock12(date: Date): Clock12 {
-  const hours = date.getHours();
-  return { hour: hours % 12 === 0 ? 12 : hours % 12, minute: date.getMinutes(), pm: hours >= 12 };
+  const { hour: hours, minute } = clockOf(date);
+  return { hour: hours % 12 === 0 ? 12 : hours % 12, minute, pm: hours >= 12 };
 }
 
 /** The 24-hour hour of a 12-hour one: 12 am is 0, 12 pm is 12. */
@@ -89,7 +95,7 @@ export function wrap(value: number, step: number, min: number, max: number): num
   return ((((value - min + step) % span) + span) % span) + min;
 }
 
-// The month calendar of the browser's date dialog; weeks start on Sunday.
+// The month calendar of the browser's date dialog, of Goa's days; weeks start on Sunday.
 
 export interface CalendarMonth {
   year: number;
@@ -98,7 +104,8 @@ export interface CalendarMonth {
 }
 
 export function monthOf(date: Date): CalendarMonth {
-  return { year: date.getFullYear(), month: date.getMonth() };
+  const clock = goaClock(date);
+  return { year: clock.year(), month: clock.month() };
 }
 
 export function sameMonth(a: CalendarMonth, b: CalendarMonth): boolean {
@@ -106,12 +113,27 @@ export function sameMonth(a: CalendarMonth, b: CalendarMonth): boolean {
 }
 
 export function sameDay(a: Date | null, b: Date | null): boolean {
-  return a !== null && b !== null && dayjs(a).isSame(b, 'day');
+  return a !== null && b !== null && sameGoaDay(a, b);
+}
+
+/** The day of the month (1 to 31) of the Goa day of `day`. */
+export function dayOfMonth(day: Date): number {
+  return goaClock(day).date();
+}
+
+/** The weekday of the Goa day of `day`: 0 for Sunday. */
+export function weekdayOf(day: Date): number {
+  return goaClock(day).day();
+}
+
+/** The start of a day of the month in Goa: `month` counts from 0 for January. */
+export function calendarDay(month: CalendarMonth, day: number): Date {
+  return goaMoment(month.year, month.month, day);
 }
 
 /** "December 2025". */
 export function monthTitle(month: CalendarMonth): string {
-  return dayjs(new Date(month.year, month.month, 1)).format('MMMM YYYY');
+  return formatInGoa(calendarDay(month, 1), 'MMMM YYYY');
 }
 
 export const WEEKDAY_NAMES = ['Su', 'Mo', 'Tu', 'We', 'Th', 'Fr', 'Sa'] as const;
@@ -127,10 +149,10 @@ export const WEEKDAY_FULL_NAMES = [
 
 /** The weeks of the month, Sunday first; days of the neighbouring months are empty. */
 export function monthWeeks(month: CalendarMonth): (Date | null)[][] {
-  const first = new Date(month.year, month.month, 1);
-  const days = dayjs(first).daysInMonth();
-  const cells: (Date | null)[] = Array.from({ length: first.getDay() }, () => null);
-  for (let d = 1; d <= days; d++) cells.push(new Date(month.year, month.month, d));
+  const first = calendarDay(month, 1);
+  const days = goaClock(first).daysInMonth();
+  const cells: (Date | null)[] = Array.from({ length: weekdayOf(first) }, () => null);
+  for (let d = 1; d <= days; d++) cells.push(calendarDay(month, d));
   while (cells.length % 7 !== 0) cells.push(null);
   const weeks: (Date | null)[][] = [];
   for (let i = 0; i < cells.length; i += 7) weeks.push(cells.slice(i, i + 7));
@@ -139,17 +161,17 @@ export function monthWeeks(month: CalendarMonth): (Date | null)[][] {
 
 /** "Friday 25 December 2025": how a day is read out. */
 export function dayLabel(day: Date): string {
-  return dayjs(day).format('dddd D MMMM YYYY');
+  return formatInGoa(day, 'dddd D MMMM YYYY');
 }
 
 /** "2025-12-25": names a day cell. */
 export function dayKey(day: Date): string {
-  return dayjs(day).format('YYYY-MM-DD');
+  return formatInGoa(day, 'YYYY-MM-DD');
 }
 
 export type DayMove = 'day' | 'week' | 'month' | 'year';
 
 /** The day `count` days, weeks, months or years from `day`; a month too short keeps its last day. */
 export function moveDay(day: Date, count: number, unit: DayMove): Date {
-  return dayjs(day).add(count, unit).startOf('day').toDate();
+  return fromGoaClock(goaClock(day).add(count, unit).startOf('day'));
 }

@@ -9,6 +9,7 @@ import {
   localDay,
   recordingNavigation,
 } from '../../../test-utils/homeFixtures';
+import { goaMoment } from '../../../common/CommonHelpers';
 import { dateChipText, HomeScreenModel, showFilterPriceTag, type HomeScreenDeps } from './model';
 
 const north = homeVenue('v-north', 'north');
@@ -35,9 +36,11 @@ describe('showFilterPriceTag', () => {
 describe('the date chip', () => {
   it.each([
     [null, 'TODAY'],
-    [new Date(2026, 11, 20), 'Sun Dec 20 2026'],
-    [new Date(2026, 0, 5), 'Mon Jan 05 2026'],
-    [new Date(2025, 1, 28, 0, 0), 'Fri Feb 28 2025'],
+    [goaMoment(2026, 11, 20), 'Sun Dec 20 2026'],
+    [goaMoment(2026, 0, 5), 'Mon Jan 05 2026'],
+    [goaMoment(2025, 1, 28, 0, 0), 'Fri Feb 28 2025'],
+    // Goa's midnight is the evening before in UTC and further west: the chip shows Goa's day
+    [new Date('2026-12-19T18:30:00Z'), 'Sun Dec 20 2026'],
   ])('%p reads %p', (day, text) => {
     expect(dateChipText(day)).toBe(text);
   });
@@ -179,6 +182,15 @@ describe('HomeScreenModel', () => {
     expect(idsOf(model.state.parties)).toEqual(['n-free', 'n-300', 'n-1500']);
     // the strip stays as it is
     expect(strip).toEqual(['north']);
+    model.close();
+  });
+
+  it.each([
+    ['late evening in UTC', '2026-12-19T20:00:00Z'],
+    ['just before midnight in Goa', '2026-12-20T18:29:59Z'],
+  ])('takes today as the Goa day at its start: %s', (_case, moment) => {
+    const { model } = start({ now: () => new Date(moment) });
+    expect(model.state.today).toEqual(new Date('2026-12-19T18:30:00Z'));
     model.close();
   });
 

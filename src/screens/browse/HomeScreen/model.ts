@@ -2,9 +2,8 @@
 // and, on request, by the highest entry price. The screen owns how the three filters combine;
 // the party store applies them.
 
-import dayjs from 'dayjs';
-
 import type { AppNavigation } from '../../../app/routes';
+import { formatInGoa, goaToday } from '../../../common/CommonHelpers';
 import { ScreenModel, type ScreenContext } from '../../../common/ScreenModel';
 import { backend, type User } from '../../../platform/backend';
 import { getHomeScreenParties, type PartyRecord } from '../../../services/PartyStore';
@@ -21,7 +20,7 @@ export interface HomeScreenState {
   location: string;
   /** Empty means all locations. */
   locationId: string;
-  /** The default day, fixed when the screen is created. */
+  /** The default day (today in Goa, at its start), fixed when the screen is created. */
   today: Date;
   parties: PartyRecord[];
   isLoading: boolean;
@@ -85,9 +84,9 @@ export function showFilterPriceTag(price: number | null | undefined): string | u
   return undefined;
 }
 
-/** The date chip's text: "TODAY" until a day was searched, then that day, as in Sun Dec 20 2026. */
+/** The date chip's text: "TODAY" until a day was searched, then that Goa day: Sun Dec 20 2026. */
 export function dateChipText(filterDate: Date | null | undefined): string {
-  return filterDate ? dayjs(filterDate).format('ddd MMM DD YYYY') : 'TODAY';
+  return filterDate ? formatInGoa(filterDate, 'ddd MMM DD YYYY') : 'TODAY';
 }
 
 export class HomeScreenModel extends ScreenModel<HomeScreenState, undefined> {
@@ -105,7 +104,7 @@ export class HomeScreenModel extends ScreenModel<HomeScreenState, undefined> {
       {
         location: '',
         locationId: '',
-        today: dayjs(full.now()).startOf('day').toDate(),
+        today: goaToday(full.now()),
         parties: [],
         isLoading: true,
         showFilter: false,

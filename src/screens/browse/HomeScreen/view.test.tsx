@@ -12,6 +12,7 @@ import { act, fireEvent, renderView, screen, waitFor, within } from '../../../te
 import { recordingNavigation } from '../../../test-utils/homeFixtures';
 import { LocationSelectorModel } from './LocationSelector/model';
 import { LocationSelector } from './LocationSelector/view';
+import { goaDayKey, goaMoment } from '../../../common/CommonHelpers';
 import { HomeScreenModel } from './model';
 import { VenueStripModel } from './VenueStrip/model';
 import { VenueStrip } from './VenueStrip/view';
@@ -24,9 +25,12 @@ afterAll(() => jest.restoreAllMocks());
 const party = (id: string, extra = {}) => testParty(id, extra) as PartyRecord;
 const venue = (id: string, extra = {}) => testVenue(id, extra) as VenueRecord;
 
-function renderHome() {
+function renderHome(now?: Date) {
   const { navigation, moves } = recordingNavigation();
-  const model = new HomeScreenModel({ navigation }, { onAuthStateChanged: () => () => undefined });
+  const model = new HomeScreenModel(
+    { navigation },
+    { onAuthStateChanged: () => () => undefined, ...(now ? { now: () => now } : {}) },
+  );
   renderView(<HomeScreen navigation={navigation} createModel={() => model} />);
   return { model, moves };
 }
@@ -80,7 +84,7 @@ describe('HomeScreen', () => {
   ])('with the price %p the price chip reads %p beside the written-out day', async (price, tag) => {
     const { model } = renderHome();
     await settled(model);
-    act(() => model.setState({ filterPrice: price, filterDate: new Date(2026, 11, 20) }));
+    act(() => model.setState({ filterPrice: price, filterDate: goaMoment(2026, 11, 20) }));
     expect(screen.getByTestId('home.chips.price')).toHaveTextContent(tag);
     const chip = within(screen.getByTestId('home.chips.date'));
     expect(chip.getByText('Sun Dec 20 2026')).toBeOnTheScreen();
@@ -122,12 +126,36 @@ describe('HomeScreen', () => {
     await settled(model);
     const days = within(screen.getByTestId('home.filter.days'));
     const first = days.getAllByTestId(/^home\.filter\.day\./)[0]!;
-    const key = (d: Date) =>
-      `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-    expect(first.props.testID).toBe(`home.filter.day.${key(model.state.today)}`);
+    expect(first.props.testID).toBe(`home.filter.day.${goaDayKey(model.state.today)}`);
     expect(first.props.accessibilityState).toMatchObject({ selected: true });
     const yesterday = new Date(model.state.today.getTime() - 86_400_000);
-    expect(days.queryByTestId(`home.filter.day.${key(yesterday)}`)).toBeNull();
+    expect(days.queryByTestId(`home.filter.day.${goaDayKey(yesterday)}`)).toBeNull();
+  });
+
+  it('the day strip shows Goa’s days, whatever the device’s zone', async () => {
+    // 20:00 UTC on Saturday 19 December is 1:30 on Sunday 20 December in Goa
+    const { model } = renderHome(new Date('2026-12-19T20:00:00Z'));
+    await settled(model);
+    const days = within(screen.getByTestId('home.filter.days'));
+    const cells = days.getAllByTestId(/^home\.filter\.day\./);
+    expect(cells.slice(0, 3).map((c) => c.props.testID)).toEqual([
+      'home.filter.day.2026-12-20',
+      'home.filter.day.2026-12-21',
+      'home.filter.day.2026-12-22',
+    ]);
+    expect(within(cells[0]).getByText('Sun')).toBeOnTheScreen();
+    expect(within(cells[0]).getByText('20')).toBeOnTheScreen();
+    expect(within(cells[0]).getByText('Dec')).toBeOnTheScreen();
+    expect(within(cells[5]).getByText('Fri')).toBeOnTheScreen();
+    expect(within(cells[5]).getByText('25')).toBeOnTheScreen();
+
+    // the day searched for is the start of that Goa day, and the chip names it
+    fireEvent.press(cells[2]);
+    fireEvent.press(within(screen.getByTestId('home.filter')).getByText('Search'));
+    expect(model.state.filterDate).toEqual(new Date('2026-12-21T18:30:00Z'));
+    expect(
+      within(screen.getByTestId('home.chips.date')).getByText('Tue Dec 22 2026'),
+    ).toBeOnTheScreen();
   });
 });
 

@@ -54,7 +54,10 @@ describe('PartyScreen', () => {
       testParty('p1', {
         title,
         partyEntryFee: 0,
-        partyDate: Timestamp.fromDate(new Date(2020, 11, 25)),
+        // Goa's midnight of Christmas, the 24th in UTC
+        partyDate: Timestamp.fromDate(new Date('2020-12-24T18:30:00Z')),
+        partyStartTime: Timestamp.fromDate(new Date('2020-12-20T16:00:00Z')),
+        partyEndTime: Timestamp.fromDate(new Date('2020-12-20T21:30:00Z')),
       }),
     );
     expect(text('party.title')).toBe(title);

@@ -1,10 +1,10 @@
-// A sideways strip of days from a first day on, without a last one: more days join as the
+// A sideways strip of Goa's days from a first day on, without a last one: more days join as the
 // strip is scrolled to its end. Days before the first are never offered.
 
-import dayjs from 'dayjs';
 import { useCallback, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
 
+import { addGoaDays, formatInGoa, goaDayKey } from '../../../../common/CommonHelpers';
 import { Colors, FontFamily } from '../../../../common/styles';
 
 export interface CalendarStripProps {
@@ -16,16 +16,14 @@ export interface CalendarStripProps {
 const BATCH = 30;
 const CELL_WIDTH = 56;
 
-/** The key of a local day, as in 2026-12-20. */
+/** The key of a Goa day, as in 2026-12-20. */
 export function dayKey(day: Date): string {
-  return dayjs(day).format('YYYY-MM-DD');
+  return goaDayKey(day);
 }
 
 export function CalendarStrip({ firstDay, selected, onSelect }: CalendarStripProps) {
   const [count, setCount] = useState(BATCH);
-  const days = Array.from({ length: count }, (_, i) =>
-    dayjs(firstDay).startOf('day').add(i, 'day').toDate(),
-  );
+  const days = Array.from({ length: count }, (_, i) => addGoaDays(firstDay, i));
   const selectedKey = dayKey(selected);
   const more = useCallback(() => setCount((n) => n + BATCH), []);
 
@@ -53,13 +51,13 @@ export function CalendarStrip({ firstDay, selected, onSelect }: CalendarStripPro
             style={[styles.cell, isSelected && styles.cellSelected]}
           >
             <Text style={[styles.weekday, isSelected && styles.textSelected]}>
-              {dayjs(item).format('ddd')}
+              {formatInGoa(item, 'ddd')}
             </Text>
             <Text style={[styles.day, isSelected && styles.textSelected]}>
-              {dayjs(item).format('D')}
+              {formatInGoa(item, 'D')}
             </Text>
             <Text style={[styles.month, isSelected && styles.textSelected]}>
-              {dayjs(item).format('MMM')}
+              {formatInGoa(item, 'MMM')}
             </Text>
           </Pressable>
         );

@@ -1,9 +1,8 @@
 // The day and price panel of the home screen's filter sheet. It keeps its day and price while
 // the home screen lives, so a later "Search" sends the last choice again.
 
-import dayjs from 'dayjs';
-
 import type { AppNavigation } from '../../../../app/routes';
+import { startOfGoaDay } from '../../../../common/CommonHelpers';
 import { ScreenModel } from '../../../../common/ScreenModel';
 
 export const PRICE_MIN = 0;
@@ -11,7 +10,7 @@ export const PRICE_MAX = 1000;
 export const PRICE_START = 500;
 
 export interface PartyFilterSheetState {
-  /** The chosen day, at the start of that day in local time. */
+  /** The chosen day, at the start of that day in Goa. */
   date: Date;
   /** The highest entry price, a whole number from 0 to 1000. */
   price: number;
@@ -35,7 +34,7 @@ export class PartyFilterSheetModel extends ScreenModel<PartyFilterSheetState, un
   private readonly inputs: PartyFilterSheetInputs;
 
   constructor(navigation: AppNavigation, inputs: PartyFilterSheetInputs) {
-    const first = dayjs(inputs.defaultDate).startOf('day').toDate();
+    const first = startOfGoaDay(inputs.defaultDate);
     super({ navigation, params: undefined }, { date: first, price: PRICE_START });
     this.defaultDate = first;
     this.inputs = inputs;
@@ -43,12 +42,12 @@ export class PartyFilterSheetModel extends ScreenModel<PartyFilterSheetState, un
 
   /** Days before the home screen's day cannot be chosen. */
   canChoose(day: Date): boolean {
-    return !dayjs(day).startOf('day').isBefore(this.defaultDate);
+    return startOfGoaDay(day).getTime() >= this.defaultDate.getTime();
   }
 
   chooseDate(day: Date): void {
     if (!this.canChoose(day)) return;
-    this.setState({ date: dayjs(day).startOf('day').toDate() });
+    this.setState({ date: startOfGoaDay(day) });
   }
 
   setPrice(value: number): void {
