@@ -234,6 +234,29 @@ describe('ID tokens', () => {
     }
   });
 
+  it('ends the ID tokens of a session at its sign-out, and no other session of the account', async () => {
+    const first = await signedIn();
+    const other = await signIn('token@example.com', 'correct horse');
+    expect(other.status).toBe(200);
+    // a token renewed before the sign-out belongs to the same session
+    const renewed = await h.post('/auth/v1/token', { refreshToken: first.refreshToken });
+
+    await h.post('/auth/v1/signOut', { refreshToken: first.refreshToken });
+    for (const token of [first.idToken, renewed.body.idToken]) {
+      expect(await h.service.principalOf(`Bearer ${token}`)).toBeNull();
+      const lookup = await h.post('/auth/v1/lookup', {}, token);
+      expect(lookup.status).toBe(401);
+      expect(lookup.body.error.code).toBe('auth/user-token-expired');
+    }
+    expect(await h.service.principalOf(`Bearer ${other.body.idToken}`)).toMatchObject({
+      uid: first.user.uid,
+    });
+    // the session id names the session without giving its refresh token away
+    const claims = JSON.parse(Buffer.from(first.idToken.split('.')[1], 'base64url').toString());
+    expect(typeof claims.sid).toBe('string');
+    expect(first.idToken).not.toContain(first.refreshToken);
+  });
+
   it.each([
     ['disabled', 'setDisabled', 'auth/user-disabled'],
     ['deleted', 'deleteUser', 'auth/user-not-found'],

@@ -1,6 +1,8 @@
 // What the account service does, apart from HTTP: sign-up and sign-in, sessions, profiles, the
 // single-use links of the outbox and sign-in with a stand-in provider's token.
 
+import type { Statement } from 'better-sqlite3';
+
 import type { AccountJson, RefreshJson, SessionJson } from '../../protocol/auth';
 import { fail } from './failures';
 import type { Mailer } from './mail';
@@ -12,6 +14,7 @@ import {
   type AccountRow,
   type ActionKind,
   type ProviderId,
+  sha256,
 } from './store';
 import { Throttle, type AuthLimits } from './throttle';
 import { Tokens } from './tokens';
@@ -47,6 +50,9 @@ export function normaliseEmail(raw: string): string {
   return email;
 }
 
+/** A session's id in its ID tokens: the key its refresh token is kept under, never the token. */
+const sessionId = (refreshToken: string) => sha256(refreshToken);
+
 const sleep = (ms: number) =>
   ms > 0 ? new Promise<void>((resolve) => setTimeout(resolve, ms)) : Promise.resolve();
 
@@ -71,12 +77,22 @@ export class Accounts {
   readonly tokens: Tokens;
   readonly throttle: Throttle;
   private readonly now: () => number;
+  private readonly liveSession: Statement;
 
   constructor(private readonly options: AccountsOptions) {
     this.store = options.store;
+    this.liveSession = options.store.db.prepare(
+      'SELECT revoked_at FROM refresh_tokens WHERE hash = ?',
+    );
     this.tokens = options.tokens;
     this.now = options.now;
     this.throttle = new Throttle(options.limits, options.now);
+  }
+
+  /** Whether the session of an ID token still stands: its refresh token is kept and not revoked. */
+  private sessionLive(sid: string): boolean {
+    const row = this.liveSession.get(sid) as { revoked_at: number | null } | undefined;
+    return row !== undefined && row.revoked_at === null;
   }
 
   toJson(row: AccountRow): AccountJson {
@@ -110,14 +126,15 @@ export class Accounts {
     const at = this.now();
     this.store.touchSignIn(row.uid, at);
     const fresh = this.store.byUid(row.uid) ?? row;
+    const refreshToken = this.store.addRefreshToken(fresh.uid, at);
     const { idToken, expiresIn } = await this.tokens.signIdToken({
       uid: fresh.uid,
       email: fresh.email,
       emailVerified: fresh.email_verified === 1,
       provider: providerId,
       generation: fresh.token_generation,
+      session: sessionId(refreshToken),
     });
-    const refreshToken = this.store.addRefreshToken(fresh.uid, at);
     return { idToken, refreshToken, expiresIn, user: this.toJson(fresh), isNewUser, providerId };
   }
 
@@ -262,6 +279,7 @@ export class Accounts {
       emailVerified: row.email_verified === 1,
       provider,
       generation: row.token_generation,
+      session: sessionId(refreshToken),
     });
     return { idToken, refreshToken, expiresIn, user: this.toJson(row) };
   }
@@ -279,6 +297,10 @@ export class Accounts {
     if (!row) throw fail.userNotFound();
     if (row.disabled) throw fail.userDisabled();
     if (claims.gen !== row.token_generation) throw fail.tokenExpired();
+    // Signed out of this session (on this device or in another tab): its ID tokens end with it.
+    if (typeof claims.sid === 'string' && !this.sessionLive(claims.sid)) {
+      throw fail.tokenExpired();
+    }
     return row;
   }
 

@@ -40,6 +40,8 @@ export interface IdTokenClaims extends JWTPayload {
   sign_in_provider: string;
   /** The account's session generation when the token was issued. */
   gen: number;
+  /** The session (refresh token) the token was issued for; signing out of it ends the token. */
+  sid?: string;
 }
 
 export interface StandInClaims extends JWTPayload {
@@ -72,6 +74,7 @@ export class Tokens {
     emailVerified: boolean;
     provider: string;
     generation: number;
+    session: string;
   }): Promise<{ idToken: string; expiresIn: number }> {
     const iat = this.seconds();
     const idToken = await new SignJWT({
@@ -79,6 +82,7 @@ export class Tokens {
       email_verified: claims.emailVerified,
       sign_in_provider: claims.provider,
       gen: claims.generation,
+      sid: claims.session,
     })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setIssuer(ISSUER)

@@ -10,9 +10,11 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
-import type { Ref } from 'react';
+import { type Ref, useEffect, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { Colors } from '../../common/styles';
+import { sessionEnded, watchSession } from '../../screens/accounts/Loading/gate';
 import {
   type HomeDrawerParamList,
   type LoginStackParamList,
@@ -105,7 +107,17 @@ function RootNavigator() {
   );
 }
 
-function HomeNavigator() {
+/**
+ * The home screens stand only while a user is signed in: once the session has ended (signed out
+ * here, or ended by the server) they draw nothing and leave for the sign-in screens, also when
+ * the browser's back button brings their address back.
+ */
+function HomeNavigator({ navigation }: { navigation: { navigate(name: 'Login'): void } }) {
+  const ended = useSyncExternalStore(watchSession, sessionEnded);
+  useEffect(() => {
+    if (ended) navigation.navigate('Login');
+  }, [ended, navigation]);
+  if (ended) return <View testID="home.signedOut" style={styles.signedOut} />;
   return (
     <Drawer.Navigator
       initialRouteName="Root"
@@ -134,6 +146,8 @@ export default function RouteMap() {
     </Switch.Navigator>
   );
 }
+
+const styles = StyleSheet.create({ signedOut: { flex: 1, backgroundColor: Colors.appBg } });
 
 const navigationTheme: Theme = {
   ...DarkTheme,

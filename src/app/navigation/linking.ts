@@ -9,7 +9,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
-import { sessionGateAnswered } from '../../screens/accounts/Loading/gate';
+import { sessionEnded, sessionGateAnswered } from '../../screens/accounts/Loading/gate';
 import { loginRoutes, rootRoutes, type SwitchParamList, webAddresses } from '../routes';
 
 const pick = <K extends keyof typeof webAddresses>(names: readonly K[]) =>
@@ -65,7 +65,12 @@ export const linking: LinkingOptions<SwitchParamList> = {
   config: linkingConfig,
   getStateFromPath(path, options) {
     if (!sessionGateAnswered()) return { routes: [{ name: 'Loading' }] };
-    return getStateFromPath(path, options);
+    const state = getStateFromPath(path, options);
+    // after a sign-out, a home address opens the sign-in screens
+    if (sessionEnded() && state?.routes.some((route) => route.name === 'Home')) {
+      return { routes: [{ name: 'Login' }] };
+    }
+    return state;
   },
   getPathFromState(state, options) {
     return getPathFromState(withoutRecords(state as AnyState), options);

@@ -3,6 +3,7 @@
 import type { ComponentType } from 'react';
 
 import CreateAccountScreen from '../../screens/accounts/CreateAccount/view';
+import EditProfile from '../../screens/accounts/EditProfile/view';
 import EmailVerifyScreen from '../../screens/accounts/EmailVerify/view';
 import LoadingScreen from '../../screens/accounts/Loading/view';
 import LoginScreen from '../../screens/accounts/LoginScreen/view';
@@ -35,9 +36,9 @@ export const screens: Record<ScreenKey, ComponentType<any>> = {
   CreateParty: RoutePlaceholder,
   UpdateParty: RoutePlaceholder,
   UserParties: RoutePlaceholder,
-  EditProfile: RoutePlaceholder,
+  EditProfile: EditProfile,
   AccessRequest: RoutePlaceholder,
 };
 
-/** The side drawer's content; empty until the side drawer is built. */
-export { default as DrawerContent } from './EmptyDrawer';
+/** The home drawer's content: the side drawer. */
+export { default as DrawerContent } from '../../screens/accounts/SideDrawer/view';

@@ -11,19 +11,24 @@ export interface PhotoBoxProps {
   photo: string;
   onPress: () => void;
   disabled?: boolean;
-  /** The venue photo's box is 230 high, the party poster's 400. */
-  shape: 'venue' | 'poster';
+  /** The venue photo's box is 230 high, the party poster's 400; the profile photo a circle of 93. */
+  shape: 'venue' | 'poster' | 'profile';
   testID?: string;
 }
 
 export function PhotoBox({ photo, onPress, disabled, shape, testID }: PhotoBoxProps) {
-  const box = shape === 'poster' ? Helpers.placeholderPartyPoster : Helpers.placeholderReactangle;
+  const box =
+    shape === 'poster'
+      ? Helpers.placeholderPartyPoster
+      : shape === 'profile'
+        ? Helpers.placeholderRound
+        : Helpers.placeholderReactangle;
   const shown = photo.trim();
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel="Upload Photo"
+      accessibilityLabel={shape === 'profile' ? 'Update photo' : 'Upload Photo'}
       accessibilityState={{ disabled: !!disabled }}
       disabled={disabled}
       onPress={onPress}
@@ -35,6 +40,12 @@ export function PhotoBox({ photo, onPress, disabled, shape, testID }: PhotoBoxPr
           source={{ uri: shown }}
           style={StyleSheet.absoluteFill}
           contentFit="cover"
+        />
+      ) : shape === 'profile' ? (
+        <Image
+          testID={testID ? `${testID}.default` : undefined}
+          source={images.userDefaultPic}
+          style={StyleSheet.absoluteFill}
         />
       ) : (
         <View style={styles.empty}>

@@ -7,7 +7,8 @@ import {
   showToast,
   type PlatformOSType,
 } from './index';
-import { createWebDriver, fitWithin, schemeOf, type WindowLike } from './nativeDriver.web';
+import { fitWithin, scaledSizeFor } from './fit';
+import { createWebDriver, schemeOf, type WindowLike } from './nativeDriver.web';
 import { createRecordingDriver, picked } from '../../test-utils/recordingDriver';
 
 afterEach(() => setDeviceDriver(null));
@@ -196,5 +197,24 @@ describe('fitWithin', () => {
     [Number.NaN, 100, 1000, 1000, 0, 0],
   ])('%p x %p within %p x %p is drawn at %p x %p', (w, h, mw, mh, ew, eh) => {
     expect(fitWithin(w, h, mw, mh)).toEqual({ width: ew, height: eh });
+  });
+});
+
+describe('scaledSizeFor', () => {
+  const profile = { maxWidth: 500, maxHeight: 500 };
+  it.each([
+    // a phone photo larger than the limits is scaled to fit, keeping its shape
+    [4032, 3024, profile, { width: 500, height: 375 }],
+    [3024, 4032, profile, { width: 375, height: 500 }],
+    [1200, 1200, { maxWidth: 1000, maxHeight: 1000 }, { width: 1000, height: 1000 }],
+    // one side over the limit is enough
+    [501, 20, profile, { width: 500, height: 20 }],
+    // a picture that fits, or whose size the library did not tell, stays as it is
+    [500, 500, profile, null],
+    [320, 240, profile, null],
+    [undefined, 240, profile, null],
+    [0, 0, profile, null],
+  ])('%p x %p within %o gives %o', (w, h, limits, expected) => {
+    expect(scaledSizeFor(w, h, limits)).toEqual(expected);
   });
 });

@@ -1,10 +1,24 @@
 // The phone itself: react-native's link hand-off and Android toast, and the photo library through
-// expo-image-picker.
+// expo-image-picker. A picked photo larger than the editor's limits is scaled down to fit them
+// with expo-image-manipulator and stored as JPEG at the editor's quality, as the browser does on
+// a canvas, so a camera photo of many megabytes leaves the phone as a small file.
 
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import { launchImageLibraryAsync } from 'expo-image-picker';
 import { Linking, Platform, ToastAndroid } from 'react-native';
 
+import { scaledSizeFor } from './fit';
 import type { DeviceDriver, PhotoLimits, PhotoPick } from './index';
+
+async function scaledToFit(
+  uri: string,
+  size: { width: number; height: number },
+  quality: number,
+): Promise<PhotoPick> {
+  const rendered = await ImageManipulator.manipulate(uri).resize(size).renderAsync();
+  const saved = await rendered.saveAsync({ format: SaveFormat.JPEG, compress: quality });
+  return { kind: 'picked', uri: saved.uri, width: saved.width, height: saved.height };
+}
 
 async function pickFromLibrary(limits: PhotoLimits): Promise<PhotoPick> {
   const answer = await launchImageLibraryAsync({
@@ -15,9 +29,9 @@ async function pickFromLibrary(limits: PhotoLimits): Promise<PhotoPick> {
   });
   const asset = answer.canceled ? undefined : answer.assets?.[0];
   if (!asset) return { kind: 'cancelled' };
-  // The library re-encodes at the quality asked for; it has no size limit of its own, so the
-  // picture keeps its size here and file storage refuses one that is too large.
-  return { kind: 'picked', uri: asset.uri, width: asset.width, height: asset.height };
+  const size = scaledSizeFor(asset.width, asset.height, limits);
+  if (!size) return { kind: 'picked', uri: asset.uri, width: asset.width, height: asset.height };
+  return scaledToFit(asset.uri, size, limits.quality);
 }
 
 export const nativeDriver: DeviceDriver = {

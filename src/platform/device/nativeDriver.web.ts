@@ -5,6 +5,7 @@
 // pictures; the chosen picture is scaled down to the caller's limits and compressed on a canvas
 // before anything is sent, so the stored file stays as small as the phone's would be.
 
+import { fitWithin } from './fit';
 import type { DeviceDriver, PhotoLimits, PhotoPick } from './index';
 
 export interface WindowLike {
@@ -32,21 +33,6 @@ export function webMapAddress(url: string): string | null {
   const m = point.exec(at);
   if (!m) return null;
   return `https://www.google.com/maps/search/?api=1&query=${m[1]}%2C${m[2]}`;
-}
-
-/** The size a picture of `width` by `height` is drawn at to fit the limits; never larger. */
-export function fitWithin(
-  width: number,
-  height: number,
-  maxWidth: number,
-  maxHeight: number,
-): { width: number; height: number } {
-  if (!(width > 0) || !(height > 0)) return { width: 0, height: 0 };
-  const scale = Math.min(1, maxWidth / width, maxHeight / height);
-  return {
-    width: Math.max(1, Math.round(width * scale)),
-    height: Math.max(1, Math.round(height * scale)),
-  };
 }
 
 export const NOT_A_PICTURE =

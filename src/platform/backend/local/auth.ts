@@ -45,6 +45,29 @@ export interface LocalAuthOptions {
 export interface LocalAuth extends Auth {
   /** The current ID token for requests, refreshed when near expiry; null when signed out. */
   idToken(): Promise<string | null>;
+  /**
+   * After a request was refused: asks the server whether the session still stands, and signs
+   * out here when it does not (signed out in another tab, the password changed elsewhere).
+   */
+  confirmSession(): Promise<void>;
+}
+
+/** Codes of a refused request, after which the session is worth confirming. */
+const REFUSALS = new Set([
+  'permission-denied',
+  'unauthenticated',
+  'storage/unauthenticated',
+  'storage/unauthorized',
+]);
+
+/** Runs a request; when the server refuses it, confirms the session before passing it on. */
+export async function confirmingSession<T>(auth: LocalAuth, run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (e) {
+    if (e instanceof BackendError && REFUSALS.has(e.code)) await auth.confirmSession();
+    throw e;
+  }
 }
 
 export const SESSION_KEY = 'jubravelo.auth.session';
@@ -189,6 +212,7 @@ class LocalAuthClient implements LocalAuth {
   private restored = false;
   private readonly listeners = new Set<(user: User | null) => void>();
   private refreshing: Promise<Session> | null = null;
+  private confirming: Promise<void> | null = null;
   private writes: Promise<void> = Promise.resolve();
   private readonly base: string;
   private readonly fetcher: typeof fetch;
@@ -385,6 +409,23 @@ class LocalAuthClient implements LocalAuth {
 
   idToken(): Promise<string | null> {
     return this.freshToken(false);
+  }
+
+  confirmSession(): Promise<void> {
+    // refusals that arrive together share one question
+    this.confirming ??= (async () => {
+      try {
+        await this.ready;
+        const user = this.user;
+        // a definite refusal ends the session inside callAs; anything else keeps it
+        if (user) await this.reload(user);
+      } catch {
+        // unreachable, or already ended
+      } finally {
+        this.confirming = null;
+      }
+    })();
+    return this.confirming;
   }
 
   /** A call as the signed-in user `user`; a definite refusal of the account signs out here. */

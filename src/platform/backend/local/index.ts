@@ -2,8 +2,8 @@
 // session; document requests carry the signed-in user's ID token.
 
 import type { Backend, SessionStore } from '../types';
-import { createLocalAuth, memorySessionStore } from './auth';
-import { createDocuments } from '../../../../protocol/documents';
+import { confirmingSession, createLocalAuth, memorySessionStore } from './auth';
+import { createDocuments, type DocumentsTransport } from '../../../../protocol/documents';
 import { httpTransport } from './documents';
 import { createLocalStorage } from './storage';
 
@@ -20,9 +20,14 @@ export function createLocalBackend(options: LocalBackendOptions): Backend {
   const session = options.session ?? memorySessionStore();
   const auth = createLocalAuth({ url, session, fetch: options.fetch });
   const storage = createLocalStorage({ url, auth, fetch: options.fetch });
-  const db = createDocuments(
-    httpTransport({ url, fetch: options.fetch, token: () => auth.idToken() }),
-  );
+  const http = httpTransport({ url, fetch: options.fetch, token: () => auth.idToken() });
+  // A refused request may mean the session ended elsewhere; the auth client then signs out here.
+  const transport: DocumentsTransport = {
+    get: (path) => confirmingSession(auth, () => http.get(path)),
+    query: (query) => confirmingSession(auth, () => http.query(query)),
+    commit: (writes) => confirmingSession(auth, () => http.commit(writes)),
+  };
+  const db = createDocuments(transport);
   return { kind: 'local', db, auth, storage };
 }
 

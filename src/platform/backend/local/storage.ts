@@ -6,7 +6,7 @@
 import { BackendError } from '../../../../protocol/errors';
 import { LOCAL_BUCKET, objectsPath } from '../../../../protocol/http';
 import type { Storage, StorageReference } from '../types';
-import type { LocalAuth } from './auth';
+import { confirmingSession, type LocalAuth } from './auth';
 import { uploadLocalFile } from './upload';
 
 export interface LocalStorageOptions {
@@ -32,17 +32,18 @@ export function createLocalStorage(options: LocalStorageOptions): Storage {
     ref(path: string): StorageReference {
       return {
         fullPath: path,
-        async putFile(localUri, onProgress) {
-          const authorization = await bearer('upload files');
-          const answer = await uploadLocalFile({
-            target: `${objects}?name=${encodeURIComponent(path)}`,
-            localUri,
-            headers: { authorization },
-            onProgress,
-            fetch: doFetch,
-          });
-          if (answer.status >= 400) throw failureOf(answer.status, answer.body);
-        },
+        putFile: (localUri, onProgress) =>
+          confirmingSession(options.auth, async () => {
+            const authorization = await bearer('upload files');
+            const answer = await uploadLocalFile({
+              target: `${objects}?name=${encodeURIComponent(path)}`,
+              localUri,
+              headers: { authorization },
+              onProgress,
+              fetch: doFetch,
+            });
+            if (answer.status >= 400) throw failureOf(answer.status, answer.body);
+          }),
         async getDownloadURL() {
           const authorization = await bearer('read files');
           const address = `${objects}/${encodeURIComponent(path)}`;

@@ -1,5 +1,10 @@
 // The session gate decides where a start lands. Until it has answered, no address may open a
-// screen behind it (a reload of the page on "/home" must still pass the gate).
+// screen behind it (a reload of the page on "/home" must still pass the gate). Once it has
+// answered it follows the session: when the authentication service reports that nobody is signed
+// in (signed out here, or the server ended the session), the home screens are left for good, so
+// neither a late answer nor the browser's back button can show them again.
+
+import type { Auth } from '../../../platform/backend';
 
 let gateAnswered = false;
 
@@ -9,4 +14,32 @@ export function sessionGateAnswered(): boolean {
 
 export function markSessionGateAnswered(): void {
   gateAnswered = true;
+}
+
+let signedOut = false;
+let following: (() => void) | null = null;
+const watchers = new Set<() => void>();
+
+/** Follows the service's reports from now on; a later call follows the newer service instead. */
+export function followSession(auth: Pick<Auth, 'onAuthStateChanged'>): void {
+  following?.();
+  following = auth.onAuthStateChanged((user) => {
+    const ended = user === null;
+    if (ended === signedOut) return;
+    signedOut = ended;
+    for (const watcher of [...watchers]) watcher();
+  });
+}
+
+/** True while the followed service reports that nobody is signed in. */
+export function sessionEnded(): boolean {
+  return signedOut;
+}
+
+/** Tells `watcher` each time `sessionEnded()` changes; answers the way to stop. */
+export function watchSession(watcher: () => void): () => void {
+  watchers.add(watcher);
+  return () => {
+    watchers.delete(watcher);
+  };
 }

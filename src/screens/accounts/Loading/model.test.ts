@@ -1,6 +1,6 @@
 import { openAuthAdmin } from '../../../../server/auth';
 import { startTestServer, type TestServer } from '../../../../server/testing';
-import { sessionGateAnswered } from './gate';
+import { sessionEnded, sessionGateAnswered, watchSession } from './gate';
 import type { Backend, SessionStore } from '../../../platform/backend';
 import { createLocalBackend, memorySessionStore } from '../../../platform/backend/local';
 import { LoadingModel } from './model';
@@ -165,5 +165,32 @@ describe('waiting for the reload', () => {
     client.release();
     await running;
     expect(moves).toEqual([]);
+  });
+});
+
+describe('following the session after the gate', () => {
+  it('tells when the session ends, here or on the server, and when a user signs in again', async () => {
+    const { session, uid } = await keptSession(server.url);
+    const restarted = createLocalBackend({ url: server.url, session });
+    expect(await landing(restarted)).toEqual([{ name: 'Home', params: undefined }]);
+    expect(sessionEnded()).toBe(false);
+    const told: boolean[] = [];
+    const stop = watchSession(() => told.push(sessionEnded()));
+
+    // another tab of the same browser signs out: the next request here hears it
+    const otherTab = createLocalBackend({ url: server.url, session });
+    await otherTab.auth.signOut();
+    await expect(restarted.db.collection('users').doc(uid).get()).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    expect(sessionEnded()).toBe(true);
+
+    const email = (await admin.getUser(uid))!.email!;
+    await restarted.auth.signInWithEmailAndPassword(email, 'correct horse battery');
+    expect(sessionEnded()).toBe(false);
+    await restarted.auth.signOut();
+    expect(sessionEnded()).toBe(true);
+    stop();
+    expect(told).toEqual([true, false, true]);
   });
 });

@@ -1,7 +1,7 @@
 // The loading screen runs the session gate once at start: a kept session that the server still
 // honours leads to the home screens, anything else to the sign-in screens.
 
-import { markSessionGateAnswered } from './gate';
+import { followSession, markSessionGateAnswered } from './gate';
 import { ScreenModel, type ScreenContext } from '../../../common/ScreenModel';
 import type { Auth, Backend, User } from '../../../platform/backend';
 
@@ -44,6 +44,7 @@ export class LoadingModel extends ScreenModel<LoadingState, undefined> {
     let target: 'Home' | 'Login' = 'Login';
     try {
       const { auth } = await this.deps.backendReady();
+      followSession(auth);
       const user = await restoredCurrentUser(auth);
       if (user) {
         // Refreshes the account's state; fails when it was deleted or disabled, or offline.

@@ -1,0 +1,47 @@
+// The profile form's rules with their messages. The name and the contact number are stored
+// trimmed, so the rules look at the trimmed text; names are counted in characters as people see
+// them (an emoji is one) and kept to the limit of the sign-up form.
+
+import { z } from 'zod';
+
+import newValidator from '../../../common/CommonHelpers';
+import { lengthOf } from '../../../common/forms/text';
+import { FULL_NAME_MAX_LENGTH, FULL_NAME_TOO_LONG } from '../CreateAccount/schema';
+
+export const NAME_REQUIRED = 'Name is required';
+export const NAME_TOO_LONG = FULL_NAME_TOO_LONG;
+export const CONTACT_INVALID = 'Contact is not valid';
+
+export interface ProfileFormValues {
+  fullname: string;
+  contact: string;
+}
+
+/**
+ * A contact number as stored: empty, or one line of `MINPHONELEN` to `MAXPHONELEN` characters
+ * that passes the phone check. The check alone passes a text when any one of its lines does, so
+ * a number with a second line is refused here.
+ */
+export function isValidContact(text: string): boolean {
+  const contact = text.trim();
+  if (contact === '') return true;
+  const validator = newValidator();
+  const length = lengthOf(contact);
+  if (length < validator.MINPHONELEN || length > validator.MAXPHONELEN) return false;
+  if (/[\r\n\u2028\u2029]/.test(contact)) return false;
+  return validator.IsValidPhone(contact);
+}
+
+export const profileFormSchema: z.ZodType<ProfileFormValues, ProfileFormValues> = z.object({
+  fullname: z
+    .string()
+    .refine((v) => v.trim() !== '', { message: NAME_REQUIRED, abort: true })
+    .refine((v) => lengthOf(v.trim()) <= FULL_NAME_MAX_LENGTH, { message: NAME_TOO_LONG }),
+  contact: z.string().refine(isValidContact, { message: CONTACT_INVALID }),
+});
+
+/** The first rule the values break, or null when they pass. */
+export function profileFormError(values: ProfileFormValues): string | null {
+  const checked = profileFormSchema.safeParse(values);
+  return checked.success ? null : (checked.error.issues[0]?.message ?? NAME_REQUIRED);
+}
