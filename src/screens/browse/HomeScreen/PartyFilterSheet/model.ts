@@ -3,8 +3,7 @@
 
 import dayjs from 'dayjs';
 
-import type { AppNavigation } from '../../../../app/routes';
-import { ScreenModel } from '../../../../common/ScreenModel';
+import { ScreenModel, type ScreenContext } from '../../../../common/ScreenModel';
 
 export const PRICE_MIN = 0;
 export const PRICE_MAX = 1000;
@@ -17,7 +16,9 @@ export interface PartyFilterSheetState {
   price: number;
 }
 
-export interface PartyFilterSheetInputs {
+/** What the home screen hands the panel. */
+export interface PartyFilterSheetParams {
+  /** The first day that can be chosen, and the one chosen at first. */
   defaultDate: Date;
   filterParties: (date: Date, price: number) => void;
   filterDisplayHandler: (show: boolean) => void;
@@ -30,15 +31,16 @@ export function priceValueText(price: number): string {
   return `₹${price}`;
 }
 
-export class PartyFilterSheetModel extends ScreenModel<PartyFilterSheetState, undefined> {
+export class PartyFilterSheetModel extends ScreenModel<
+  PartyFilterSheetState,
+  PartyFilterSheetParams
+> {
   readonly defaultDate: Date;
-  private readonly inputs: PartyFilterSheetInputs;
 
-  constructor(navigation: AppNavigation, inputs: PartyFilterSheetInputs) {
-    const first = dayjs(inputs.defaultDate).startOf('day').toDate();
-    super({ navigation, params: undefined }, { date: first, price: PRICE_START });
+  constructor(context: ScreenContext<PartyFilterSheetParams>) {
+    const first = dayjs(context.params.defaultDate).startOf('day').toDate();
+    super(context, { date: first, price: PRICE_START });
     this.defaultDate = first;
-    this.inputs = inputs;
   }
 
   /** Days before the home screen's day cannot be chosen. */
@@ -56,16 +58,12 @@ export class PartyFilterSheetModel extends ScreenModel<PartyFilterSheetState, un
     this.setState({ price: Math.min(PRICE_MAX, Math.max(PRICE_MIN, Math.round(value))) });
   }
 
-  get priceText(): string {
-    return priceValueText(this.state.price);
-  }
-
   search(): void {
-    this.inputs.filterParties(this.state.date, this.state.price);
-    this.inputs.filterDisplayHandler(false);
+    this.params.filterParties(this.state.date, this.state.price);
+    this.params.filterDisplayHandler(false);
   }
 
   closeSheet(): void {
-    this.inputs.filterDisplayHandler(false);
+    this.params.filterDisplayHandler(false);
   }
 }
