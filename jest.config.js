@@ -1,5 +1,7 @@
 // Two projects: plain Node for helpers, models, server and stores (*.test.ts),
 // and jest-expo for views (*.test.tsx).
+const expoPreset = require('jest-expo/jest-preset');
+
 const ignore = ['/node_modules/', '/dist/', '/dist-android/', '/e2e/', '/bench/'];
 
 module.exports = {
@@ -18,6 +20,11 @@ module.exports = {
     {
       displayName: 'views',
       preset: 'jest-expo',
+      testEnvironment: '<rootDir>/src/test-utils/viewEnvironment.js',
+      // the preset's list, and jose (an ES module), for views drawn against a real back end
+      transformIgnorePatterns: expoPreset.transformIgnorePatterns.map((pattern, i) =>
+        i === 0 ? pattern.replace(/\)\)$/, '|jose))') : pattern,
+      ),
       testMatch: ['<rootDir>/**/*.test.tsx'],
       testPathIgnorePatterns: ignore,
       setupFilesAfterEnv: ['<rootDir>/src/test-utils/setup.ts'],

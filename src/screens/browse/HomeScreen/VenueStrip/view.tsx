@@ -20,6 +20,8 @@ export interface VenueStripProps {
 }
 
 const CIRCLE = 70;
+// At most 15 venues and "Show More": all drawn at once, so a quick swipe shows no gaps.
+const MOST_ENTRIES = 16;
 const PLACEHOLDER = 79;
 
 export function VenueStrip({ model }: VenueStripProps) {
@@ -71,6 +73,7 @@ export function VenueStrip({ model }: VenueStripProps) {
           data={venues}
           keyExtractor={(entry) => entry.id}
           renderItem={renderEntry}
+          initialNumToRender={MOST_ENTRIES}
           showsHorizontalScrollIndicator={false}
           contentContainerStyle={styles.list}
         />
