@@ -1,4 +1,6 @@
-// A navigation object for model and view tests that records each move as [kind, route, params].
+// The one navigation object for model and view tests: it records each move as
+// [kind, route, params], e.g. ['navigate', 'Home', { user }], ['goBack', '', undefined], and an
+// action sent up the navigators as ['dispatch', type, payload].
 
 import type { AppNavigation } from '../app/routes';
 
@@ -17,8 +19,14 @@ export function recordingNavigation(routeName?: string): {
     push: (name, ...params) => {
       moves.push(['push', name, params[0]]);
     },
+    replace: (name, ...params) => {
+      moves.push(['replace', name, params[0]]);
+    },
     goBack: () => {
       moves.push(['goBack', '', undefined]);
+    },
+    dispatch: (action) => {
+      moves.push(['dispatch', action.type, action.payload]);
     },
   };
   if (routeName) navigation.getState = () => ({ index: 0, routes: [{ name: routeName }] });
