@@ -2,7 +2,7 @@ import type { Config } from '@jest/types';
 import type { StoreApi } from 'zustand/vanilla';
 
 import { backend } from '../../../platform/backend';
-import { holdQueryAnswer } from '../../../test-utils/heldAnswers';
+import { holdQueryAnswer } from '../../../test-utils/network';
 import { homeParty, homeVenue, idsOf, localDay } from '../../../test-utils/homeFixtures';
 import { recordingNavigation } from '../../../test-utils/navigation';
 import { createRecordingUi } from '../../../test-utils/recordingUi';

@@ -1,5 +1,5 @@
 import type { VenueRecord } from '../../../../services/VenueStore';
-import { holdQueryAnswer } from '../../../../test-utils/heldAnswers';
+import { holdQueryAnswer } from '../../../../test-utils/network';
 import { homeVenue, idsOf } from '../../../../test-utils/homeFixtures';
 import { recordingNavigation } from '../../../../test-utils/navigation';
 import { at, useStoreServer, writeAll } from '../../../../test-utils/storeServer';
