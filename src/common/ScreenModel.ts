@@ -18,6 +18,8 @@ import { screenUi, type ScreenUi } from './ScreenUi';
  *   hands the part (its inputs, and the callbacks through which it reports to the owner). The
  *   owner keeps it with `own()`, so it is mounted and closed with the owner, and hands it to the
  *   part's view as a prop; a part's view only draws the model it is given.
+ * - A shared control used by many screens (the header, the like control) is built by its own
+ *   view, from the screen's navigation and its props as `params`.
  * - `deps` carries only what production code hands in from outside the model's floor (the app's
  *   back-end set-up, a configured address). Tests use the real back end and the recording
  *   navigation, ui and device driver (`src/test-utils`), not `deps`.

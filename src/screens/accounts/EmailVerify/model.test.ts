@@ -58,7 +58,6 @@ describe('getUserData on opening', () => {
     expect(model.state.user?.uid).toBe(uid);
     const running = model.getUserData();
     expect(model.state.isLoading).toBe(true);
-    expect(model.continueDisabled()).toBe(true);
     await running;
     expect(model.state).toMatchObject({
       isLoading: false,
@@ -118,7 +117,7 @@ describe('getUserData on opening', () => {
     const { model } = screen();
     await model.getUserData();
     expect(model.state).toMatchObject({ isLoading: false, error: SEND_FAILED, message: '' });
-    expect(model.continueDisabled()).toBe(false);
+    expect(model.state.isLoading).toBe(false);
   });
 });
 
@@ -170,7 +169,7 @@ describe('verifyEmail', () => {
       emailVerified: false,
       error: NOT_VERIFIED,
     });
-    expect(model.continueDisabled()).toBe(false);
+    expect(model.state.isLoading).toBe(false);
     expect(moves).toEqual([]);
   });
 

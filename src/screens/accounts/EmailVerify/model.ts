@@ -64,10 +64,6 @@ export class EmailVerifyModel extends ScreenModel<EmailVerifyState, EmailVerifyP
     void this.getUserData();
   }
 
-  continueDisabled(): boolean {
-    return this.state.isLoading;
-  }
-
   async getUserData(): Promise<void> {
     const { user, userData } = this.state;
     if (!user || !user.uid) return;
