@@ -2,6 +2,8 @@
 // views (*.test.tsx). The suites whose answers hang on the day or the clock run once for each of
 // three device zones instead (Goa's own, UTC, and one far behind it), so that a day value that
 // slips back to the device's zone fails somewhere.
+
+const expoPreset = require('jest-expo/jest-preset');
 const ignore = ['/node_modules/', '/dist/', '/dist-android/', '/e2e/', '/bench/'];
 
 const ZONES = ['UTC', 'Asia/Kolkata', 'America/Los_Angeles'];
@@ -36,6 +38,11 @@ const node = {
 const views = {
   preset: 'jest-expo',
   setupFilesAfterEnv: ['<rootDir>/src/test-utils/setup.ts'],
+  testEnvironment: '<rootDir>/src/test-utils/viewEnvironment.js',
+  // the preset's list, and jose (an ES module), for views drawn against a real back end
+  transformIgnorePatterns: expoPreset.transformIgnorePatterns.map((pattern, i) =>
+    i === 0 ? pattern.replace(/\)\)$/, '|jose))') : pattern,
+  ),
 };
 
 const inZone = (name, base, ext, environment) =>

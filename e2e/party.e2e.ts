@@ -106,7 +106,8 @@ test('a card opens the party page', async ({ page, baseURL }) => {
   // the poster opens full screen and closes again
   await party.getByTestId('party.poster.open').click();
   await expect(page.getByTestId('party.posterModal')).toBeVisible();
-  await page.waitForTimeout(600); // the fade-in
+  // the picture is taken once the fade-in has ended
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
   await page.screenshot({ path: 'e2e-artifacts/party-poster.png' });
   await page.getByTestId('party.posterModal.close').click();
   await expect(page.getByTestId('party.posterModal')).toHaveCount(0);

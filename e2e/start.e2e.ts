@@ -28,14 +28,25 @@ test('the loading screen stays until the reload has answered', async ({ page, ba
   await withSession(page, (await signUpKept(baseURL!, 'start')).kept);
   let release: () => void = () => undefined;
   const answered = new Promise<void>((resolve) => (release = resolve));
+  let asked: () => void = () => undefined;
+  const reloadAsked = new Promise<void>((resolve) => (asked = resolve));
   await page.route('**/auth/v1/lookup', async (route) => {
+    asked();
     await answered;
     await route.continue();
   });
   await page.goto('/');
   await expect(page.getByTestId('loading.screen')).toBeVisible();
   await expect(page.getByTestId('dotsLoader')).toBeVisible();
-  await page.waitForTimeout(500);
+  // the reload is on its way: the page draws two more frames, and still only the loading screen
+  await reloadAsked;
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+      ),
+  );
+  await expect(page.getByTestId('loading.screen')).toBeVisible();
   await expect(page.getByTestId('screen.HomeScreen')).toHaveCount(0);
   release();
   await expect(page.getByTestId('screen.HomeScreen')).toBeVisible();

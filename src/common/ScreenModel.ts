@@ -8,9 +8,21 @@ import type { AppNavigation } from '../app/routes';
 import { screenUi, type ScreenUi } from './ScreenUi';
 
 /**
- * What every model is given, and the one shape of every model's constructor: a screen's model
- * gets its route's parameters; a part of a screen (a strip, a sheet) gets from the model that
- * owns it what it needs as its parameters.
+ * What every model is given. Every model is built in one shape:
+ *
+ *   new XModel(context: ScreenContext<Params>, deps?: XDeps)
+ *
+ * - A screen's model gets its route's parameters as `params`; the route component builds it.
+ * - A part of a screen (a strip, a sheet, a row of tabs) is built by the model that owns it,
+ *   from `partContext(params)`: the owner's navigation and ui, and as `params` what the owner
+ *   hands the part (its inputs, and the callbacks through which it reports to the owner). The
+ *   owner keeps it with `own()`, so it is mounted and closed with the owner, and hands it to the
+ *   part's view as a prop; a part's view only draws the model it is given.
+ * - A shared control used by many screens (the header, the like control) is built by its own
+ *   view, from the screen's navigation and its props as `params`.
+ * - `deps` carries only what production code hands in from outside the model's floor (the app's
+ *   back-end set-up, a configured address). Tests use the real back end and the recording
+ *   navigation, ui and device driver (`src/test-utils`), not `deps`.
  */
 export interface ScreenContext<Params = undefined> {
   navigation: AppNavigation;
@@ -38,6 +50,7 @@ export class ScreenModel<State extends object, Params = undefined> implements Mo
   private readonly givenUi?: ScreenUi;
   private isClosed = false;
   private readonly newestLoads = new Map<string, number>();
+  private readonly parts: ModelLifecycle[] = [];
 
   constructor(context: ScreenContext<Params>, initialState: State) {
     this.navigation = context.navigation;
@@ -82,11 +95,28 @@ export class ScreenModel<State extends object, Params = undefined> implements Mo
     };
   }
 
-  /** Called when the screen mounts; models override it to start their work. */
-  mount(): void {}
+  /** The context for a part of this screen: this screen's navigation and ui, and `params`. */
+  protected partContext<P>(params: P): ScreenContext<P> {
+    return { navigation: this.navigation, params, ui: this.givenUi };
+  }
 
-  /** Called when the screen closes. */
+  /** Keeps the model of a part of this screen: it mounts and closes with this one. */
+  protected own<Part extends ModelLifecycle>(part: Part): Part {
+    this.parts.push(part);
+    return part;
+  }
+
+  /**
+   * Called when the screen mounts: mounts the parts it owns. Models override it to start their
+   * work, calling `super.mount()` first.
+   */
+  mount(): void {
+    for (const part of this.parts) part.mount();
+  }
+
+  /** Called when the screen closes: closes the parts it owns. Overrides call `super.close()`. */
   close(): void {
     this.isClosed = true;
+    for (const part of this.parts) part.close();
   }
 }

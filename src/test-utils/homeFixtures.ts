@@ -1,5 +1,5 @@
 // Fixtures for the home screen's tests: public parties at public venue copies, written through
-// the back end's trusted handle, and a navigation object that records the moves.
+// the back end's trusted handle.
 
 import { addGoaDays, goaTimeOnDay } from '../../protocol/days';
 import type { PartyRecord, VenueRecord } from '../../protocol/records';
@@ -38,15 +38,6 @@ export function homeParty(
     createdAt: at(minute),
     ...extra,
   });
-}
-
-export { recordingNavigation } from './navigation';
-
-/** A call that waits until `release` is called, to hold a load back. */
-export function gate(): { wait: Promise<void>; release: () => void } {
-  let release: () => void = () => undefined;
-  const wait = new Promise<void>((resolve) => (release = resolve));
-  return { wait, release };
 }
 
 export function idsOf(list: { id: string }[]): string[] {

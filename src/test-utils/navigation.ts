@@ -1,4 +1,6 @@
-// A navigation object for model and view tests that records each move as [kind, route, params].
+// The one navigation object for model and view tests: it records each move as
+// [kind, route, params], e.g. ['navigate', 'Home', { user }], ['goBack', '', undefined], and an
+// action sent up the navigators as ['dispatch', type, payload].
 
 import type { AppNavigation } from '../app/routes';
 
@@ -22,6 +24,9 @@ export function recordingNavigation(routeName?: string): {
     },
     goBack: () => {
       moves.push(['goBack', '', undefined]);
+    },
+    dispatch: (action) => {
+      moves.push(['dispatch', action.type, action.payload]);
     },
   };
   if (routeName) navigation.getState = () => ({ index: 0, routes: [{ name: routeName }] });

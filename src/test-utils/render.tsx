@@ -1,7 +1,7 @@
 // Renders a view with what the app gives every screen: the kit theme, safe-area metrics and,
 // when asked, a navigator to live in.
 import { NavigationContainer } from '@react-navigation/native';
-import { render, type RenderOptions } from '@testing-library/react-native';
+import { render, screen, waitFor, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
@@ -58,4 +58,14 @@ export function renderView(ui: ReactElement, options: RenderViewOptions = {}) {
   );
   const tree = navigation ? inNavigator(ui, navigation) : ui;
   return render(tree, { ...rest, wrapper: Wrapper });
+}
+
+/**
+ * Waits until nothing carries `testID` any more, failing with a plain message: writing out the
+ * element still shown, at every try, would take seconds on a large screen.
+ */
+export async function waitUntilGone(testID: string): Promise<void> {
+  await waitFor(() => {
+    if (screen.queryByTestId(testID)) throw new Error(`${testID} is still shown`);
+  });
 }

@@ -26,13 +26,19 @@ import { AppNavigation, stackScreenOptions } from './RouteMap';
 jest.mock('./screens', () => {
   const actual = jest.requireActual('./screens');
   const placeholder = jest.requireActual('./RoutePlaceholder').default;
-  const screens = Object.fromEntries(
-    Object.entries(actual.screens).map(([name, component]) => [
-      name,
-      name === 'Loading' ? component : placeholder,
-    ]),
-  );
-  return { ...actual, screens };
+  const standIns = (screens: Record<string, unknown>) =>
+    Object.fromEntries(
+      Object.entries(screens).map(([name, component]) => [
+        name,
+        name === 'Loading' ? component : placeholder,
+      ]),
+    );
+  return {
+    ...actual,
+    switchScreens: standIns(actual.switchScreens),
+    loginScreens: standIns(actual.loginScreens),
+    rootScreens: standIns(actual.rootScreens),
+  };
 });
 
 type AnyState = NavigationState | PartialState<NavigationState>;

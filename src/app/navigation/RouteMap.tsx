@@ -27,7 +27,7 @@ import { gestureDirectionFor, transitionSpec } from '../transitions';
 import { cardStyleFor } from './cardStyle';
 import { createSwitchNavigator } from './createSwitchNavigator';
 import { linking } from './linking';
-import { DrawerContent, screens } from './screens';
+import { DrawerContent, loginScreens, rootScreens, switchScreens } from './screens';
 
 const Switch = createSwitchNavigator<SwitchParamList>();
 const LoginStack = createStackNavigator<LoginStackParamList>();
@@ -79,6 +79,15 @@ export function navigateReturnsToHeldScreen<R extends { getStateForAction: Funct
   } as unknown as Partial<R>;
 }
 
+// One route at a time, so each route's component is checked against that route's parameters.
+function loginScreen<R extends keyof LoginStackParamList>(name: R) {
+  return <LoginStack.Screen key={name} name={name} component={loginScreens[name]} />;
+}
+
+function rootScreen<R extends keyof RootStackParamList>(name: R) {
+  return <RootStack.Screen key={name} name={name} component={rootScreens[name]} />;
+}
+
 function LoginNavigator() {
   return (
     <LoginStack.Navigator
@@ -86,9 +95,7 @@ function LoginNavigator() {
       screenOptions={stackScreenOptions}
       UNSTABLE_router={navigateReturnsToHeldScreen}
     >
-      {loginRoutes.map((name) => (
-        <LoginStack.Screen key={name} name={name} component={screens[name]} />
-      ))}
+      {loginRoutes.map(loginScreen)}
     </LoginStack.Navigator>
   );
 }
@@ -100,9 +107,7 @@ function RootNavigator() {
       screenOptions={stackScreenOptions}
       UNSTABLE_router={navigateReturnsToHeldScreen}
     >
-      {rootRoutes.map((name) => (
-        <RootStack.Screen key={name} name={name} component={screens[name]} />
-      ))}
+      {rootRoutes.map(rootScreen)}
     </RootStack.Navigator>
   );
 }
@@ -138,11 +143,11 @@ function HomeNavigator({ navigation }: { navigation: { navigate(name: 'Login'): 
 export default function RouteMap() {
   return (
     <Switch.Navigator initialRouteName="Loading">
-      <Switch.Screen name="Loading" component={screens.Loading} />
+      <Switch.Screen name="Loading" component={switchScreens.Loading} />
       <Switch.Screen name="Login" component={LoginNavigator} />
       <Switch.Screen name="Home" component={HomeNavigator} />
-      <Switch.Screen name="EmailVerify" component={screens.EmailVerify} />
-      <Switch.Screen name="PasswordResetLink" component={screens.PasswordResetLink} />
+      <Switch.Screen name="EmailVerify" component={switchScreens.EmailVerify} />
+      <Switch.Screen name="PasswordResetLink" component={switchScreens.PasswordResetLink} />
     </Switch.Navigator>
   );
 }

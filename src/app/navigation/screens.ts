@@ -1,5 +1,6 @@
 // Which component stands under each route key. A screen joins the app by taking its key here.
 
+import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import type { ComponentType } from 'react';
 
 import CreateAccountScreen from '../../screens/accounts/CreateAccount/view';
@@ -13,17 +14,44 @@ import PartyLikes from '../../screens/browse/PartyLikes/view';
 import PartyScreen from '../../screens/browse/PartyScreen/view';
 import CreateVenue from '../../screens/venues/CreateVenue/view';
 import UpdateVenue from '../../screens/venues/UpdateVenue/view';
-import type { RouteName } from '../routes';
+import type {
+  AppNavigation,
+  LoginStackParamList,
+  RootStackParamList,
+  SwitchParamList,
+} from '../routes';
 import RoutePlaceholder from './RoutePlaceholder';
 
-type ScreenKey = Exclude<RouteName, 'Login' | 'Home' | 'Root'>;
+/**
+ * What a route's component is given: the app's navigation (a move may name a route of any
+ * navigator; the navigators pass it up to the one that holds the route) and its own route,
+ * whose parameters are typed from the route map.
+ */
+export interface ScreenProps<ParamList extends ParamListBase, R extends keyof ParamList> {
+  navigation: AppNavigation;
+  route: RouteProp<ParamList, R>;
+}
 
-export const screens: Record<ScreenKey, ComponentType<any>> = {
+type ScreensOf<ParamList extends ParamListBase, Keys extends keyof ParamList> = {
+  [R in Keys]: ComponentType<ScreenProps<ParamList, R>>;
+};
+
+/** The screens of the switch that are not navigators themselves. */
+export const switchScreens: ScreensOf<
+  SwitchParamList,
+  'Loading' | 'EmailVerify' | 'PasswordResetLink'
+> = {
   Loading: LoadingScreen,
   EmailVerify: EmailVerifyScreen,
   PasswordResetLink: PasswordResetLinkScreen,
+};
+
+export const loginScreens: ScreensOf<LoginStackParamList, keyof LoginStackParamList> = {
   LoginScreen: LoginScreen,
   CreateAccount: CreateAccountScreen,
+};
+
+export const rootScreens: ScreensOf<RootStackParamList, keyof RootStackParamList> = {
   HomeScreen: HomeScreen,
   PartyScreen: PartyScreen,
   PartyLikes: PartyLikes,

@@ -16,10 +16,14 @@ import { AppNavigation } from './RouteMap';
 jest.mock('./screens', () => {
   const actual = jest.requireActual('./screens');
   const placeholder = jest.requireActual('./RoutePlaceholder').default;
-  const screens = Object.fromEntries(
-    Object.keys(actual.screens).map((name) => [name, placeholder]),
-  );
-  return { ...actual, screens };
+  const standIns = (screens: Record<string, unknown>) =>
+    Object.fromEntries(Object.keys(screens).map((name) => [name, placeholder]));
+  return {
+    ...actual,
+    switchScreens: standIns(actual.switchScreens),
+    loginScreens: standIns(actual.loginScreens),
+    rootScreens: standIns(actual.rootScreens),
+  };
 });
 
 /** The service's sign-in reports, told by the test. */

@@ -1,6 +1,10 @@
 import { useStoreServer, writeAll } from '../../test-utils/storeServer';
 import { testParty } from '../../test-utils/partyFixtures';
-import { LikeButtonModel } from './model';
+import { recordingNavigation } from '../../test-utils/navigation';
+import { LikeButtonModel, type LikeButtonInputs } from './model';
+
+const likeButton = (inputs: LikeButtonInputs) =>
+  new LikeButtonModel({ navigation: recordingNavigation().navigation, params: inputs });
 
 describe('LikeButtonModel', () => {
   const h = useStoreServer();
@@ -22,14 +26,14 @@ describe('LikeButtonModel', () => {
     (await h.admin().collection(`parties/${id}/usersLiked`).get()).size;
 
   it('starts from the given count, not liked, not busy', () => {
-    const model = new LikeButtonModel({ partyId: 'x', likecount: 12 });
+    const model = likeButton({ partyId: 'x', likecount: 12 });
     expect(model.state).toEqual({
       isLoading: false,
       likeBtn: false,
       likeCount: 12,
       styles: { width: 20, height: 20 },
     });
-    expect(new LikeButtonModel({ variant: 'details' }).state).toMatchObject({
+    expect(likeButton({ variant: 'details' }).state).toMatchObject({
       likeCount: 0,
       styles: { width: 25, height: 25 },
     });
@@ -37,7 +41,7 @@ describe('LikeButtonModel', () => {
 
   it('is busy while the store works, then likes and unlikes with the count following', async () => {
     await h.signIn(liker);
-    const model = new LikeButtonModel({ partyId: 'p-toggle', likecount: 4, variant: 'details' });
+    const model = likeButton({ partyId: 'p-toggle', likecount: 4, variant: 'details' });
 
     const liking = model.liked();
     // not optimistic: nothing changes before the store answers
@@ -56,7 +60,7 @@ describe('LikeButtonModel', () => {
 
   it('ignores a second tap while the first toggle runs', async () => {
     await h.signIn(liker);
-    const model = new LikeButtonModel({ partyId: 'p-busy', likecount: 2 });
+    const model = likeButton({ partyId: 'p-busy', likecount: 2 });
     const first = model.liked();
     const second = model.liked();
     await Promise.all([first, second]);
@@ -68,7 +72,7 @@ describe('LikeButtonModel', () => {
 
   it('keeps heart and count when the store cannot change the like', async () => {
     await h.signIn({ photoURL: '' }); // no display name: the store refuses
-    const model = new LikeButtonModel({ partyId: 'p-false', likecount: 7 });
+    const model = likeButton({ partyId: 'p-false', likecount: 7 });
     const before = model.state;
     await model.liked();
     expect(model.state).toEqual({ ...before, isLoading: false });
@@ -84,7 +88,7 @@ describe('LikeButtonModel', () => {
       photoURL: '',
       createdAt: testParty().createdAt,
     });
-    const model = new LikeButtonModel({ partyId: 'p-zero', likecount: 0, loadUserLike: true });
+    const model = likeButton({ partyId: 'p-zero', likecount: 0, loadUserLike: true });
     await model.checkIfUserLiked();
     expect(model.state.likeBtn).toBe(true);
     await model.liked();
@@ -99,15 +103,15 @@ describe('LikeButtonModel', () => {
       photoURL: '',
       createdAt: testParty().createdAt,
     });
-    const shown = new LikeButtonModel({ partyId: 'p-lookup', likecount: 1 });
+    const shown = likeButton({ partyId: 'p-lookup', likecount: 1 });
     shown.mount();
     expect(shown.state.isLoading).toBe(false);
 
-    const noId = new LikeButtonModel({ loadUserLike: true });
+    const noId = likeButton({ loadUserLike: true });
     noId.mount();
     expect(noId.state.isLoading).toBe(false);
 
-    const looked = new LikeButtonModel({ partyId: 'p-lookup', likecount: 1, loadUserLike: true });
+    const looked = likeButton({ partyId: 'p-lookup', likecount: 1, loadUserLike: true });
     const opened: string[] = [];
     looked.setOnShowPartyLikes(() => opened.push('likes'));
     looked.mount();
@@ -126,7 +130,7 @@ describe('LikeButtonModel', () => {
 
   it('shows the heart as not liked when the look-up fails', async () => {
     h.unreachable();
-    const model = new LikeButtonModel({ partyId: 'p-lookup', loadUserLike: true });
+    const model = likeButton({ partyId: 'p-lookup', loadUserLike: true });
     await model.checkIfUserLiked();
     expect(model.state).toMatchObject({ likeBtn: false, isLoading: false });
     h.resume();
@@ -134,7 +138,7 @@ describe('LikeButtonModel', () => {
 
   it('changes nothing once it has gone', async () => {
     await h.signIn(liker);
-    const model = new LikeButtonModel({ partyId: 'p-late', likecount: 3, variant: 'details' });
+    const model = likeButton({ partyId: 'p-late', likecount: 3, variant: 'details' });
     const liking = model.liked();
     model.close();
     await liking;

@@ -2,9 +2,8 @@
 // toggles the signed-in user's like. Not optimistic: heart and count change only once the store
 // has answered that the like changed.
 
-import { createStore, type StoreApi } from 'zustand/vanilla';
-
 import { GetIfUserLikedParty, UpdateUserLikedParty } from '../../services/PartyStore';
+import { ScreenModel, type ScreenContext } from '../ScreenModel';
 
 export type LikeButtonVariant = 'list' | 'details';
 
@@ -46,50 +45,32 @@ function wholeNumber(value: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-export class LikeButtonModel {
-  readonly store: StoreApi<LikeButtonState>;
-  readonly inputs: LikeButtonInputs;
+/** A like control is built like a screen's model, its inputs as its parameters. */
+export class LikeButtonModel extends ScreenModel<LikeButtonState, LikeButtonInputs> {
   private onShowPartyLikes: (() => void) | undefined;
-  private isClosed = false;
 
-  constructor(inputs: LikeButtonInputs) {
-    this.inputs = inputs;
-    this.onShowPartyLikes = inputs.onShowPartyLikes;
+  constructor(context: ScreenContext<LikeButtonInputs>) {
+    const inputs = context.params;
     const variant = inputs.variant ?? 'list';
-    this.store = createStore<LikeButtonState>()(() => ({
+    // once the control has gone, late answers change nothing (the base drops them)
+    super(context, {
       isLoading: false,
       likeBtn: false,
       likeCount: wholeNumber(inputs.likecount ?? 0),
       styles: inputs.styles ?? likeVariants[variant].heart,
-    }));
-  }
-
-  get state(): LikeButtonState {
-    return this.store.getState();
-  }
-
-  get closed(): boolean {
-    return this.isClosed;
-  }
-
-  private setState(change: Partial<LikeButtonState>): void {
-    // once the control has gone, late answers change nothing
-    if (this.isClosed) return;
-    this.store.setState(change);
+    });
+    this.onShowPartyLikes = inputs.onShowPartyLikes;
   }
 
   mount(): void {
-    if (this.inputs.loadUserLike && this.inputs.partyId) void this.checkIfUserLiked();
-  }
-
-  close(): void {
-    this.isClosed = true;
+    super.mount();
+    if (this.params.loadUserLike && this.params.partyId) void this.checkIfUserLiked();
   }
 
   async checkIfUserLiked(): Promise<void> {
     this.setState({ isLoading: true });
     try {
-      const likes = await GetIfUserLikedParty(this.inputs.partyId);
+      const likes = await GetIfUserLikedParty(this.params.partyId);
       this.setState({ likeBtn: likes === true, isLoading: false });
     } finally {
       if (this.state.isLoading) this.setState({ isLoading: false });
@@ -104,7 +85,7 @@ export class LikeButtonModel {
     const current = wholeNumber(likeCount);
     const next = likeBtn ? Math.max(current - 1, 0) : current + 1;
     try {
-      const changed = await UpdateUserLikedParty(this.inputs.partyId);
+      const changed = await UpdateUserLikedParty(this.params.partyId);
       if (changed === true) this.setState({ likeBtn: !likeBtn, likeCount: next, isLoading: false });
       else this.setState({ isLoading: false });
     } finally {

@@ -1,13 +1,15 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useStore } from 'zustand';
 
+import type { AppNavigation } from '../../app/routes';
 import { images } from '../../assets';
 import { nFormatter } from '../formats';
 import { Colors, FontFamily } from '../styles';
+import { useModelState, useScreenModel } from '../useScreenModel';
 import { type LikeButtonInputs, LikeButtonModel, likeVariants } from './model';
 
 export type LikeButtonProps = LikeButtonInputs & {
+  navigation: AppNavigation;
   /** Prefix of the control's testIDs: `<testID>.heart`, `<testID>.count`. */
   testID?: string;
 };
@@ -42,15 +44,11 @@ function useBusyPulse(busy: boolean): Animated.Value {
   return scale;
 }
 
-export function LikeButton({ testID = 'likeButton', ...inputs }: LikeButtonProps) {
-  const [model] = useState(() => new LikeButtonModel(inputs));
+export function LikeButton({ testID = 'likeButton', navigation, ...inputs }: LikeButtonProps) {
+  const model = useScreenModel(() => new LikeButtonModel({ navigation, params: inputs }));
   const { onShowPartyLikes } = inputs;
   useEffect(() => model.setOnShowPartyLikes(onShowPartyLikes), [model, onShowPartyLikes]);
-  useEffect(() => {
-    model.mount();
-    return () => model.close();
-  }, [model]);
-  const { isLoading, likeBtn, likeCount, styles: heart } = useStore(model.store);
+  const { isLoading, likeBtn, likeCount, styles: heart } = useModelState(model);
   const variant = likeVariants[inputs.variant ?? 'list'];
   const scale = useBusyPulse(isLoading);
   const disabled = inputs.disabled === true;

@@ -93,6 +93,7 @@ function CardBody({
           // a recycled row gets a fresh control: it reads its count only when created
           key={party.id ?? ''}
           testID={`${id}.like`}
+          navigation={navigation}
           variant="list"
           disabled
           likecount={likes}

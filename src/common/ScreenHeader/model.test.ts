@@ -1,25 +1,15 @@
+import { recordingNavigation } from '../../test-utils/navigation';
 import { ScreenHeaderModel } from './model';
 
-function recordingNavigation(routeName?: string) {
-  const moves: string[] = [];
-  const navigation = {
-    navigate: (name: string, ..._params: unknown[]) => {
-      moves.push(`navigate ${name}`);
-    },
-    goBack: () => {
-      moves.push('goBack');
-    },
-    dispatch: (action: { type: string }) => {
-      moves.push(`dispatch ${action.type}`);
-    },
-    getState: routeName ? () => ({ index: 0, routes: [{ name: routeName }] }) : undefined,
-  };
-  return { navigation, moves };
+/** The header's model, told the screen's route by the view or only by the navigator. */
+function header(routeName?: string, focused?: string) {
+  const { navigation, moves } = recordingNavigation(focused);
+  return { model: new ScreenHeaderModel({ navigation, params: { routeName } }), moves };
 }
 
 describe('ScreenHeaderModel', () => {
   it('starts with the menu closed and opens it on showCreateNewPopUp', () => {
-    const model = new ScreenHeaderModel(recordingNavigation());
+    const { model } = header();
     expect(model.state.createNewPopUpVisible).toBe(false);
     model.showCreateNewPopUp();
     expect(model.state.createNewPopUpVisible).toBe(true);
@@ -28,23 +18,19 @@ describe('ScreenHeaderModel', () => {
   it.each(['CreateVenue', 'CreateParty'] as const)(
     'an entry for %s closes the menu before it navigates',
     (route) => {
-      const { navigation, moves } = recordingNavigation();
-      const model = new ScreenHeaderModel({ navigation, routeName: 'PartyScreen' });
-      const seen: boolean[] = [];
-      navigation.navigate = (name: string) => {
-        seen.push(model.state.createNewPopUpVisible);
-        return moves.push(`navigate ${name}`);
-      };
+      const { model, moves } = header('PartyScreen');
       model.showCreateNewPopUp();
+      // each change of the menu, with the number of moves made by then
+      const seen: [boolean, number][] = [];
+      model.store.subscribe((s) => seen.push([s.createNewPopUpVisible, moves.length]));
       model.createNew(route);
-      expect(seen).toEqual([false]);
-      expect(moves).toEqual([`navigate ${route}`]);
+      expect(seen).toEqual([[false, 0]]);
+      expect(moves).toEqual([['navigate', route, undefined]]);
     },
   );
 
   it('hiding the menu moves nowhere', () => {
-    const { navigation, moves } = recordingNavigation();
-    const model = new ScreenHeaderModel({ navigation });
+    const { model, moves } = header();
     model.showCreateNewPopUp();
     model.hideCreateNewPopUp();
     expect(model.state.createNewPopUpVisible).toBe(false);
@@ -57,22 +43,24 @@ describe('ScreenHeaderModel', () => {
     ['userVenues', true],
     ['AccessRequest', true],
   ])('on %s the title shows: %p', (routeName, shows) => {
-    expect(new ScreenHeaderModel({ ...recordingNavigation(), routeName }).showsTitle).toBe(shows);
+    expect(header(routeName).model.showsTitle).toBe(shows);
     // without the route from the view, the navigator's focused route decides
-    expect(new ScreenHeaderModel(recordingNavigation(routeName)).showsTitle).toBe(shows);
+    expect(header(undefined, routeName).model.showsTitle).toBe(shows);
   });
 
   it('opens the drawer through the navigators when the handle has no openDrawer', () => {
-    const { navigation, moves } = recordingNavigation();
-    new ScreenHeaderModel({ navigation }).openDrawer();
-    expect(moves).toEqual(['dispatch OPEN_DRAWER']);
+    const { model, moves } = header();
+    model.openDrawer();
+    expect(moves).toEqual([['dispatch', 'OPEN_DRAWER', undefined]]);
   });
 
   it('goes home and back', () => {
-    const { navigation, moves } = recordingNavigation();
-    const model = new ScreenHeaderModel({ navigation });
+    const { model, moves } = header();
     model.goHome();
     model.goBack();
-    expect(moves).toEqual(['navigate HomeScreen', 'goBack']);
+    expect(moves).toEqual([
+      ['navigate', 'HomeScreen', undefined],
+      ['goBack', '', undefined],
+    ]);
   });
 });

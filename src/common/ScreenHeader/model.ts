@@ -1,32 +1,28 @@
 // The bar on top of the home screen and the inner screens: back or drawer, the way home, and
 // the create-new menu. The menu's state belongs to the header of one screen.
 
-import { type AppNavigation, currentRouteName } from '../../app/routes';
-import { ScreenModel } from '../ScreenModel';
+import { currentRouteName } from '../../app/routes';
+import { ScreenModel, type ScreenContext } from '../ScreenModel';
 
 export interface ScreenHeaderState {
   createNewPopUpVisible: boolean;
 }
 
-export interface ScreenHeaderContext {
-  navigation: AppNavigation;
+export interface ScreenHeaderParams {
   /** The route of the screen that shows the header, when the view knows it. */
   routeName?: string;
 }
 
 export type CreateNewRoute = 'CreateVenue' | 'CreateParty';
 
-export class ScreenHeaderModel extends ScreenModel<ScreenHeaderState, undefined> {
-  readonly routeName: string | undefined;
-
-  constructor({ navigation, routeName }: ScreenHeaderContext) {
-    super({ navigation, params: undefined }, { createNewPopUpVisible: false });
-    this.routeName = routeName;
+export class ScreenHeaderModel extends ScreenModel<ScreenHeaderState, ScreenHeaderParams> {
+  constructor(context: ScreenContext<ScreenHeaderParams>) {
+    super(context, { createNewPopUpVisible: false });
   }
 
   /** The home screen is where the title leads, so it shows none. */
   get showsTitle(): boolean {
-    return (this.routeName ?? currentRouteName(this.navigation)) !== 'HomeScreen';
+    return (this.params.routeName ?? currentRouteName(this.navigation)) !== 'HomeScreen';
   }
 
   showCreateNewPopUp(): void {

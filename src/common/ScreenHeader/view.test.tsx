@@ -18,7 +18,7 @@ type AnyState = NavigationState | PartialState<NavigationState>;
 jest.mock('../../app/navigation/screens', () => {
   const actual = jest.requireActual('../../app/navigation/screens');
   const placeholder = jest.requireActual('../../app/navigation/RoutePlaceholder').default;
-  return { ...actual, screens: { ...actual.screens, CreateVenue: placeholder } };
+  return { ...actual, rootScreens: { ...actual.rootScreens, CreateVenue: placeholder } };
 });
 
 /** The main stack holding these screens, last on top. */

@@ -38,7 +38,9 @@ export function ScreenHeader({
   disableBg = false,
 }: ScreenHeaderProps) {
   const route = useContext(NavigationRouteContext);
-  const model = useScreenModel(() => new ScreenHeaderModel({ navigation, routeName: route?.name }));
+  const model = useScreenModel(
+    () => new ScreenHeaderModel({ navigation, params: { routeName: route?.name } }),
+  );
   const visible = useModelState(model, (s) => s.createNewPopUpVisible);
   const { top } = useSafeAreaInsets();
 

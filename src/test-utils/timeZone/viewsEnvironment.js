@@ -1,7 +1,7 @@
-// The jest-expo preset's environment, in the project's time zone (see withTimeZone.js).
+// The views' environment (see ../viewEnvironment.js), in the project's time zone (see
+// withTimeZone.js).
 const { withTimeZone } = require('./withTimeZone');
 
-const preset = require('jest-expo/jest-preset');
-const Base = require(preset.testEnvironment);
+const ViewEnvironment = require('../viewEnvironment.js');
 
-module.exports = withTimeZone(Base.default ?? Base.TestEnvironment ?? Base);
+module.exports = withTimeZone(ViewEnvironment);

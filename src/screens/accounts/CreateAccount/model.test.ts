@@ -1,3 +1,4 @@
+import { recordingNavigation } from '../../../test-utils/navigation';
 import { createRecordingUi } from '../../../test-utils/recordingUi';
 import { backend } from '../../../platform/backend';
 import { setDeviceDriver } from '../../../platform/device';
@@ -23,14 +24,8 @@ function freshAddress(): string {
   return accounts.freshAddress('create');
 }
 
-type Move = { name: string; params: unknown };
-
 function screen(services?: CreateAccountServices, websiteUrl = 'jubravelo.example') {
-  const moves: Move[] = [];
-  const navigation = {
-    navigate: (name: string, params?: unknown) => moves.push({ name, params }),
-    goBack: () => moves.push({ name: 'back', params: undefined }),
-  };
+  const { navigation, moves } = recordingNavigation();
   const model = new CreateAccountModel(
     { navigation, params: undefined, ui: createRecordingUi() },
     { services, websiteUrl },
@@ -139,7 +134,7 @@ describe('createAccount with a valid form', () => {
     expect(model.continueDisabled()).toBe(true);
     await running;
 
-    expect(moves).toEqual([{ name: 'Home', params: undefined }]);
+    expect(moves).toEqual([['navigate', 'Home', undefined]]);
     const signedIn = backend().auth.currentUser;
     expect(signedIn?.email).toBe(email);
     const record = await accounts.server.server.admin.db
@@ -165,7 +160,7 @@ describe('createAccount with a valid form', () => {
     await model.createAccount();
     expect(model.state.authError).toBe('');
     expect(calls).toEqual([expect.objectContaining({ displayName: name })]);
-    expect(moves).toEqual([{ name: 'Home', params: undefined }]);
+    expect(moves).toEqual([['navigate', 'Home', undefined]]);
   });
 
   it.each([
@@ -197,7 +192,7 @@ describe('createAccount with a valid form', () => {
     });
     await Promise.all([model.createAccount(), model.createAccount()]);
     expect(calls).toHaveLength(1);
-    expect(moves).toEqual([{ name: 'Home', params: undefined }]);
+    expect(moves).toEqual([['navigate', 'Home', undefined]]);
   });
 
   it('clears an earlier error when it starts', async () => {
@@ -220,7 +215,7 @@ describe('the ways off the form', () => {
   it('"Sign In" goes back to the sign-in screen', () => {
     const { model, moves } = screen();
     model.signIn();
-    expect(moves).toEqual([{ name: 'back', params: undefined }]);
+    expect(moves).toEqual([['goBack', '', undefined]]);
   });
 
   it.each([

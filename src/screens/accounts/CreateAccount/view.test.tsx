@@ -1,4 +1,5 @@
 import { setDeviceDriver } from '../../../platform/device';
+import { recordingNavigation, type Move } from '../../../test-utils/navigation';
 import { createRecordingDriver } from '../../../test-utils/recordingDriver';
 import { fireEvent, renderView, screen } from '../../../test-utils/render';
 import { FULL_NAME_TOO_LONG } from './schema';
@@ -14,13 +15,13 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const navigation = { navigate: jest.fn(), goBack: jest.fn() };
+let moves: Move[] = [];
 
 function show() {
-  navigation.navigate.mockClear();
-  navigation.goBack.mockClear();
+  const recorded = recordingNavigation('CreateAccount');
+  moves = recorded.moves;
   return renderView(
-    <CreateAccountScreen navigation={navigation} websiteUrl="https://jubravelo.example" />,
+    <CreateAccountScreen navigation={recorded.navigation} websiteUrl="https://jubravelo.example" />,
   );
 }
 
@@ -68,7 +69,7 @@ it('shows the form rules inline and keeps what was typed', () => {
   );
   expect(screen.getByPlaceholderText('Your Email Id').props.value).toBe('someone@example.com');
   expect(screen.getByPlaceholderText('Your Full Name').props.value).toBe('Asha Naik');
-  expect(navigation.navigate).not.toHaveBeenCalled();
+  expect(moves).toEqual([]);
 });
 
 it.each([
@@ -86,7 +87,7 @@ it.each([
   expect(screen.getByTestId('createAccount.error')).toHaveTextContent(message);
   expect(screen.queryByTestId('loading-icon')).toBeNull();
   expect(screen.getByPlaceholderText('Your Full Name').props.value).toBe(name);
-  expect(navigation.navigate).not.toHaveBeenCalled();
+  expect(moves).toEqual([]);
 });
 
 it('while creating: a spinner on "Continue", which is off; a failure comes back inline', async () => {
@@ -108,7 +109,7 @@ it('while creating: a spinner on "Continue", which is off; a failure comes back 
   expect(screen.queryByTestId('loading-icon')).toBeNull();
   expect(disabled('createAccount.submit')).toBe(false);
   expect(screen.getByPlaceholderText('Re-Enter Password').props.value).toBe(PASSWORD);
-  expect(navigation.navigate).not.toHaveBeenCalled();
+  expect(moves).toEqual([]);
 });
 
 it('"Sign In" goes back; the links open the website over https', () => {
@@ -122,5 +123,5 @@ it('"Sign In" goes back; the links open the website over https', () => {
     'https://jubravelo.example/privacy-policy.html',
   ]);
   fireEvent.press(screen.getByTestId('createAccount.signIn'));
-  expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  expect(moves).toEqual([['goBack', '', undefined]]);
 });

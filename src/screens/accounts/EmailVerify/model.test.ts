@@ -1,11 +1,11 @@
 import type { UserParam } from '../../../app/routes';
 import { outboxMails, startTestServer, type TestServer } from '../../../../server/testing';
+import { recordingNavigation } from '../../../test-utils/navigation';
 import { createRecordingUi } from '../../../test-utils/recordingUi';
 import { backend, configureBackend, type Backend } from '../../../platform/backend';
 import { createLocalBackend } from '../../../platform/backend/local';
 import { PASSWORD, accountServerForFile } from '../../../test-utils/accountServer';
-import * as AuthService from '../../../services/AuthService';
-import * as UserStore from '../../../services/UserStore';
+import { countRequests } from '../../../test-utils/network';
 import {
   EmailVerifyModel,
   NOT_VERIFIED,
@@ -13,7 +13,6 @@ import {
   SEND_FAILED,
   VERIFICATION_SENT,
   type EmailVerifyParams,
-  type EmailVerifyServices,
 } from './model';
 
 const accounts = accountServerForFile();
@@ -40,29 +39,15 @@ async function verificationMails(to: string) {
   return (await outboxMails(accounts.server.url, to)).filter((m) => m.kind === 'verifyEmail');
 }
 
-type Move = { name: string; params: unknown };
-
-function screen(params?: EmailVerifyParams, services?: EmailVerifyServices) {
-  const moves: Move[] = [];
-  const navigation = {
-    navigate: (name: string, params?: unknown) => moves.push({ name, params }),
-    goBack: () => undefined,
-  };
-  const model = new EmailVerifyModel({ navigation, params, ui: createRecordingUi() }, { services });
+function screen(params?: EmailVerifyParams) {
+  const { navigation, moves } = recordingNavigation();
+  const model = new EmailVerifyModel({ navigation, params, ui: createRecordingUi() });
   return { model, moves };
 }
 
-/** The real services, counting the record reads. */
-function countingReads() {
-  const reads: unknown[] = [];
-  const services: EmailVerifyServices = {
-    ...AuthService,
-    GetUser: (uid) => {
-      reads.push(uid);
-      return UserStore.GetUser(uid);
-    },
-  };
-  return { reads, services };
+/** Counts the reads of the user record of `uid` that reach the back end. */
+function countingReads(uid: string) {
+  return countRequests('/v1/documents/get', `users/${uid}`);
 }
 
 describe('getUserData on opening', () => {
@@ -73,7 +58,6 @@ describe('getUserData on opening', () => {
     expect(model.state.user?.uid).toBe(uid);
     const running = model.getUserData();
     expect(model.state.isLoading).toBe(true);
-    expect(model.continueDisabled()).toBe(true);
     await running;
     expect(model.state).toMatchObject({
       isLoading: false,
@@ -96,24 +80,23 @@ describe('getUserData on opening', () => {
   it('takes a handed-over record without reading it again', async () => {
     const { uid } = await signedUp();
     await writeRecord(uid, { displayName: 'Stored Name', accountTypes: {} });
-    const { reads, services } = countingReads();
-    const { model } = screen(
-      { user: { uid, displayName: 'Handed Over', accountTypes: {} } },
-      services,
-    );
+    const reads = countingReads(uid);
+    const { model } = screen({ user: { uid, displayName: 'Handed Over', accountTypes: {} } });
     await model.getUserData();
-    expect(reads).toEqual([]);
+    reads.stop();
+    expect(reads.count).toBe(0);
     expect(model.state.user?.displayName).toBe('Handed Over');
     expect(model.state.message).toBe(VERIFICATION_SENT);
   });
 
   it('reads the record when no user was handed over', async () => {
     const { uid } = await signedUp();
-    const { reads, services } = countingReads();
-    const { model } = screen(undefined, services);
+    const reads = countingReads(uid);
+    const { model } = screen();
     await model.getUserData();
+    reads.stop();
     // no record yet: the service's user stays, and the mail still goes out
-    expect(reads).toEqual([uid]);
+    expect(reads.count).toBe(1);
     expect(model.state.user?.uid).toBe(uid);
     expect(model.state.message).toBe(VERIFICATION_SENT);
   });
@@ -134,7 +117,7 @@ describe('getUserData on opening', () => {
     const { model } = screen();
     await model.getUserData();
     expect(model.state).toMatchObject({ isLoading: false, error: SEND_FAILED, message: '' });
-    expect(model.continueDisabled()).toBe(false);
+    expect(model.state.isLoading).toBe(false);
   });
 });
 
@@ -171,10 +154,7 @@ describe('verifyEmail', () => {
       error: '',
     });
     expect(moves).toEqual([
-      {
-        name: 'Home',
-        params: { user: expect.objectContaining({ uid, displayName: 'Asha Naik' }) },
-      },
+      ['navigate', 'Home', { user: expect.objectContaining({ uid, displayName: 'Asha Naik' }) }],
     ]);
   });
 
@@ -189,7 +169,7 @@ describe('verifyEmail', () => {
       emailVerified: false,
       error: NOT_VERIFIED,
     });
-    expect(model.continueDisabled()).toBe(false);
+    expect(model.state.isLoading).toBe(false);
     expect(moves).toEqual([]);
   });
 
@@ -210,12 +190,12 @@ describe('signIn', () => {
     const { model, moves } = screen();
     await model.signIn();
     expect(backend().auth.currentUser).toBeNull();
-    expect(moves).toEqual([{ name: 'Login', params: undefined }]);
+    expect(moves).toEqual([['navigate', 'Login', undefined]]);
   });
 
   it('goes to Login even when nobody was signed in', async () => {
     const { model, moves } = screen();
     await model.signIn();
-    expect(moves).toEqual([{ name: 'Login', params: undefined }]);
+    expect(moves).toEqual([['navigate', 'Login', undefined]]);
   });
 });

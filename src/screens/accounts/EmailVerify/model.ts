@@ -32,18 +32,6 @@ export const SEND_FAILED =
 export const NOW_VERIFIED = 'Your Email is now Verified';
 export const NOT_VERIFIED = 'Email is not Verified, try again later.';
 
-export type EmailVerifyServices = Pick<
-  typeof AuthService,
-  'SendEmailVerificationLink' | 'IsAppUserEmailVerified' | 'SignInOut'
-> &
-  Pick<typeof UserStore, 'GetUser'>;
-
-export interface EmailVerifyDeps {
-  services?: EmailVerifyServices;
-  /** The service's signed-in user, when no user was handed over. */
-  currentUser?: () => VerifyUser | null;
-}
-
 /** A handed-over user record or service user; a sign-in answer names no user of its own. */
 function asUser(value: SignedInUser | null | undefined): VerifyUser | null {
   return value && 'uid' in value ? value : null;
@@ -59,27 +47,21 @@ function serviceUser(): VerifyUser | null {
 }
 
 export class EmailVerifyModel extends ScreenModel<EmailVerifyState, EmailVerifyParams | undefined> {
-  private readonly services: EmailVerifyServices;
-
-  constructor(context: ScreenContext<EmailVerifyParams | undefined>, deps: EmailVerifyDeps = {}) {
+  constructor(context: ScreenContext<EmailVerifyParams | undefined>) {
     const given = asUser(context.params?.user);
     super(context, {
-      user: given ?? (deps.currentUser ?? serviceUser)(),
+      user: given ?? serviceUser(),
       userData: given,
       isLoading: false,
       emailVerified: false,
       error: '',
       message: '',
     });
-    this.services = deps.services ?? { ...AuthService, GetUser: UserStore.GetUser };
   }
 
   mount(): void {
+    super.mount();
     void this.getUserData();
-  }
-
-  continueDisabled(): boolean {
-    return this.state.isLoading;
   }
 
   async getUserData(): Promise<void> {
@@ -88,7 +70,7 @@ export class EmailVerifyModel extends ScreenModel<EmailVerifyState, EmailVerifyP
     this.setState({ isLoading: true });
     let sent = false;
     try {
-      const record = userData ?? (await this.services.GetUser(user.uid));
+      const record = userData ?? (await UserStore.GetUser(user.uid));
       // records made by a provider sign-in have no account types and are not taken
       if (
         record &&
@@ -98,7 +80,7 @@ export class EmailVerifyModel extends ScreenModel<EmailVerifyState, EmailVerifyP
       ) {
         this.setState({ user: record });
       }
-      sent = await this.services.SendEmailVerificationLink();
+      sent = await AuthService.SendEmailVerificationLink();
     } catch {
       sent = false;
     }
@@ -114,7 +96,7 @@ export class EmailVerifyModel extends ScreenModel<EmailVerifyState, EmailVerifyP
     this.setState({ isLoading: true });
     let verified: boolean;
     try {
-      verified = await this.services.IsAppUserEmailVerified();
+      verified = await AuthService.IsAppUserEmailVerified();
     } catch {
       // the check itself failed (the server could not be reached): not verified, and not busy
       verified = false;
@@ -130,7 +112,7 @@ export class EmailVerifyModel extends ScreenModel<EmailVerifyState, EmailVerifyP
 
   async signIn(): Promise<void> {
     try {
-      await this.services.SignInOut();
+      await AuthService.SignInOut();
     } catch {
       // signing out answers false on failure; the way back to sign-in stays open
     }

@@ -1,10 +1,15 @@
+import { recordingNavigation, type Move } from '../../../test-utils/navigation';
 import { fireEvent, renderView, screen, waitFor } from '../../../test-utils/render';
 import { NOT_VERIFIED, SEND_FAILED } from './model';
 import EmailVerifyScreen from './view';
 
-const navigation = { navigate: jest.fn(), goBack: jest.fn() };
+let navigation: ReturnType<typeof recordingNavigation>['navigation'];
+let moves: Move[];
 
-beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
+beforeEach(() => {
+  ({ navigation, moves } = recordingNavigation('EmailVerify'));
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
 afterEach(() => {
   jest.restoreAllMocks();
   jest.clearAllMocks();
@@ -58,12 +63,12 @@ it('"Continue" spins while it checks, and a check that cannot answer leaves the 
   expect(screen.queryByTestId('loading-icon')).toBeNull();
   expect(disabled('emailVerify.submit')).toBe(false);
   expect(screen.queryByTestId('emailVerify.message')).toBeNull();
-  expect(navigation.navigate).not.toHaveBeenCalled();
+  expect(moves).toEqual([]);
 });
 
 it('"Sign In" goes to Login', async () => {
   renderView(<EmailVerifyScreen navigation={navigation} />);
   fireEvent.press(screen.getByTestId('emailVerify.signIn'));
   // signing out comes first, even when nobody is signed in
-  await waitFor(() => expect(navigation.navigate).toHaveBeenCalledWith('Login'));
+  await waitFor(() => expect(moves).toEqual([['navigate', 'Login', undefined]]));
 });

@@ -3,6 +3,7 @@ import { startTestServer, type TestServer } from '../../../../server/testing';
 import { sessionEnded, sessionGateAnswered, watchSession } from './gate';
 import type { Backend, SessionStore } from '../../../platform/backend';
 import { createLocalBackend, memorySessionStore } from '../../../platform/backend/local';
+import { recordingNavigation, type Move } from '../../../test-utils/navigation';
 import { LoadingModel } from './model';
 
 let server: TestServer;
@@ -43,14 +44,8 @@ function slowToRead(store: SessionStore): SessionStore {
   };
 }
 
-type Move = { name: string; params: unknown };
-
 function gateOn(backend: Backend | (() => Promise<Backend>)) {
-  const moves: Move[] = [];
-  const navigation = {
-    navigate: (name: string, params?: unknown) => moves.push({ name, params }),
-    goBack: () => undefined,
-  };
+  const { navigation, moves } = recordingNavigation();
   const model = new LoadingModel(
     { navigation, params: undefined },
     { backendReady: typeof backend === 'function' ? backend : async () => backend },
@@ -67,7 +62,7 @@ async function landing(backend: Backend): Promise<Move[]> {
 describe('the session gate', () => {
   it('sends a start without a kept session to Login', async () => {
     expect(await landing(createLocalBackend({ url: server.url }))).toEqual([
-      { name: 'Login', params: undefined },
+      ['navigate', 'Login', undefined],
     ]);
     expect(sessionGateAnswered()).toBe(true);
   });
@@ -76,7 +71,7 @@ describe('the session gate', () => {
     const { session, uid } = await keptSession(server.url);
     expect((await admin.getUser(uid))?.emailVerified).toBe(false);
     const restarted = createLocalBackend({ url: server.url, session });
-    expect(await landing(restarted)).toEqual([{ name: 'Home', params: undefined }]);
+    expect(await landing(restarted)).toEqual([['navigate', 'Home', undefined]]);
     expect(restarted.auth.currentUser?.uid).toBe(uid);
   });
 
@@ -84,7 +79,7 @@ describe('the session gate', () => {
     const { session, uid } = await keptSession(server.url);
     await admin.setEmailVerified(uid, true);
     expect(await landing(createLocalBackend({ url: server.url, session }))).toEqual([
-      { name: 'Home', params: undefined },
+      ['navigate', 'Home', undefined],
     ]);
   });
 
@@ -95,7 +90,7 @@ describe('the session gate', () => {
     const { session, uid } = await keptSession(server.url);
     await change(uid);
     const restarted = createLocalBackend({ url: server.url, session });
-    expect(await landing(restarted)).toEqual([{ name: 'Login', params: undefined }]);
+    expect(await landing(restarted)).toEqual([['navigate', 'Login', undefined]]);
     expect(restarted.auth.currentUser).toBeNull();
   });
 
@@ -104,7 +99,7 @@ describe('the session gate', () => {
     const { session } = await keptSession(elsewhere.url);
     await elsewhere.close();
     expect(await landing(createLocalBackend({ url: elsewhere.url, session }))).toEqual([
-      { name: 'Login', params: undefined },
+      ['navigate', 'Login', undefined],
     ]);
   });
 
@@ -113,7 +108,7 @@ describe('the session gate', () => {
       throw new Error('EXPO_PUBLIC_BACKEND must be "local" or "firebase", not "x"');
     });
     await model.loginUser();
-    expect(moves).toEqual([{ name: 'Login', params: undefined }]);
+    expect(moves).toEqual([['navigate', 'Login', undefined]]);
   });
 });
 
@@ -152,7 +147,7 @@ describe('waiting for the reload', () => {
     expect(moves).toEqual([]);
     client.release();
     await running;
-    expect(moves).toEqual([{ name: 'Home', params: undefined }]);
+    expect(moves).toEqual([['navigate', 'Home', undefined]]);
   });
 
   it('moves nowhere when the loading screen closed before the answer', async () => {
@@ -172,7 +167,7 @@ describe('following the session after the gate', () => {
   it('tells when the session ends, here or on the server, and when a user signs in again', async () => {
     const { session, uid } = await keptSession(server.url);
     const restarted = createLocalBackend({ url: server.url, session });
-    expect(await landing(restarted)).toEqual([{ name: 'Home', params: undefined }]);
+    expect(await landing(restarted)).toEqual([['navigate', 'Home', undefined]]);
     expect(sessionEnded()).toBe(false);
     const told: boolean[] = [];
     const stop = watchSession(() => told.push(sessionEnded()));

@@ -37,6 +37,7 @@ export class LoadingModel extends ScreenModel<LoadingState, undefined> {
   }
 
   mount(): void {
+    super.mount();
     void this.loginUser();
   }
 

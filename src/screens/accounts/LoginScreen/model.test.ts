@@ -1,4 +1,5 @@
 import { startTestServer, type TestServer } from '../../../../server/testing';
+import { recordingNavigation } from '../../../test-utils/navigation';
 import { createRecordingUi, type RecordingUi } from '../../../test-utils/recordingUi';
 import { configureBackend } from '../../../platform/backend';
 import { createLocalBackend } from '../../../platform/backend/local';
@@ -6,14 +7,13 @@ import { createRecordingDriver, type RecordingDriver } from '../../../test-utils
 import { setDeviceDriver } from '../../../platform/device';
 import { setIdentityFacilities } from '../../../platform/identity';
 import { standInIdentity } from '../../../platform/identity/standIn';
-import * as AuthService from '../../../services/AuthService';
+import { countRequests } from '../../../test-utils/network';
 import {
   FACEBOOK_PROVIDER_ID,
   GOOGLE_PROVIDER_ID,
   initialLoginState,
   loginButtonDisabled,
   LoginModel,
-  type LoginServices,
 } from './model';
 
 const PASSWORD = 'correct horse battery';
@@ -75,16 +75,10 @@ async function existingAccount(): Promise<string> {
   return email;
 }
 
-type Move = { name: string; params: unknown };
-
-function screen(services?: LoginServices, websiteUrl = 'jubravelo.example') {
-  const moves: Move[] = [];
+function screen(websiteUrl = 'jubravelo.example') {
+  const { navigation, moves } = recordingNavigation();
   const ui: RecordingUi = createRecordingUi();
-  const navigation = {
-    navigate: (name: string, params?: unknown) => moves.push({ name, params }),
-    goBack: () => moves.push({ name: 'back', params: undefined }),
-  };
-  const model = new LoginModel({ navigation, params: undefined, ui }, { services, websiteUrl });
+  const model = new LoginModel({ navigation, params: undefined, ui }, { websiteUrl });
   return { model, moves, ui };
 }
 
@@ -155,8 +149,9 @@ describe('signInWithEmail', () => {
     await model.signInWithEmail();
     expect(ui.alerts).toEqual([]);
     expect(moves).toHaveLength(1);
-    expect(moves[0].name).toBe('Home');
-    const { user } = moves[0].params as { user: { user: { uid: string; email: string } } };
+    const [kind, route, params] = moves[0]!;
+    expect([kind, route]).toEqual(['navigate', 'Home']);
+    const { user } = params as { user: { user: { uid: string; email: string } } };
     expect(user.user.email).toBe(email);
     expect(model.state.isLoading).toBe(true);
   });
@@ -173,25 +168,28 @@ describe('signInWithEmail', () => {
   });
 
   it('starts nothing while a sign-in runs or a field is empty', async () => {
-    const calls: string[] = [];
-    const counting: LoginServices = {
-      ...AuthService,
-      SignInWithEmail: (email, password) => {
-        calls.push(email);
-        return AuthService.SignInWithEmail(email, password);
-      },
-    };
-    const { model } = screen(counting);
-    await model.signInWithEmail();
-    model.setEmail('someone@example.com');
-    await model.signInWithEmail();
-    expect(calls).toEqual([]);
-    model.setPassword('wrong one');
-    const first = model.signInWithEmail();
-    const second = model.signInWithEmail();
-    const provider = model.signInWithProvider(GOOGLE_PROVIDER_ID);
-    await Promise.all([first, second, provider]);
-    expect(calls).toEqual(['someone@example.com']);
+    // the sign-ins that reach the back end, with what they were sent
+    const signIns = countRequests('/auth/v1/signInWithPassword');
+    const providerSignIns = countRequests('/auth/v1/signInWithIdp');
+    try {
+      const { model } = screen();
+      await model.signInWithEmail();
+      model.setEmail('someone@example.com');
+      await model.signInWithEmail();
+      expect(signIns.count).toBe(0);
+      model.setPassword('wrong one');
+      const first = model.signInWithEmail();
+      const second = model.signInWithEmail();
+      const provider = model.signInWithProvider(GOOGLE_PROVIDER_ID);
+      await Promise.all([first, second, provider]);
+      expect(signIns.bodies.map((b) => (JSON.parse(b) as { email: string }).email)).toEqual([
+        'someone@example.com',
+      ]);
+      expect(providerSignIns.count).toBe(0);
+    } finally {
+      signIns.stop();
+      providerSignIns.stop();
+    }
   });
 
   it('ignores an answer that arrives after the screen closed', async () => {
@@ -245,16 +243,17 @@ describe('signInWithProvider', () => {
       await model.signInWithProvider(provider);
       expect(ui.alerts).toEqual([]);
       expect(moves).toEqual([
-        {
-          name: 'Home',
-          params: {
+        [
+          'navigate',
+          'Home',
+          {
             user: expect.objectContaining({
               email,
               displayName: 'Meera Picked',
               accountTypes: null,
             }),
           },
-        },
+        ],
       ]);
       expect(model.state.isLoading).toBe(true);
     },
@@ -268,7 +267,7 @@ describe('the other ways on', () => {
   ] as const)('%s moves to %s', (operation, target) => {
     const { model, moves } = screen();
     model[operation]();
-    expect(moves).toEqual([{ name: target, params: undefined }]);
+    expect(moves).toEqual([['navigate', target, undefined]]);
   });
 
   it.each([
@@ -285,7 +284,7 @@ describe('the other ways on', () => {
   ])(
     'the website %s gives the terms at %s and the privacy policy at %s',
     (site, terms, privacy) => {
-      const { model } = screen(undefined, site);
+      const { model } = screen(site);
       model.openTerms();
       model.openPrivacyPolicy();
       expect(device.opened).toEqual([terms, privacy]);

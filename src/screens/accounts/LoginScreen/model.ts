@@ -27,17 +27,10 @@ export const SIGN_IN_FAILED_TITLE = 'Something went wrong!';
 export const TRY_AGAIN = 'Try Again';
 export const UNEXPECTED_ERROR = 'Unexpected Error';
 
-/** What the screen asks of the authentication service. */
-export type LoginServices = Pick<
-  typeof AuthService,
-  'SignInWithEmail' | 'SignInWithGoogle' | 'SignInWithFacebook'
->;
-
 /** What a sign-in answers: who signed in, or an error record. */
 type SignInResult = SignedInUser | { error: unknown } | null | undefined;
 
 export interface LoginDeps {
-  services?: LoginServices;
   /** The product website's address. */
   websiteUrl: string;
 }
@@ -64,12 +57,10 @@ export function websiteBase(address: string): string {
 }
 
 export class LoginModel extends ScreenModel<LoginState, unknown> {
-  private readonly services: LoginServices;
   private readonly website: string;
 
   constructor(context: ScreenContext<unknown>, deps: LoginDeps) {
     super(context, initialLoginState());
-    this.services = deps.services ?? AuthService;
     // configured without a scheme, the link hand-off puts "http://" in front; one configured
     // with its scheme keeps it
     this.website = websiteBase(deps.websiteUrl);
@@ -96,7 +87,7 @@ export class LoginModel extends ScreenModel<LoginState, unknown> {
     const { email, password } = this.state;
     this.setState({ isLoading: true, authError: '' });
     // credentials go as typed: a space may be part of a password
-    const result = await this.settle(() => this.services.SignInWithEmail(email, password));
+    const result = await this.settle(() => AuthService.SignInWithEmail(email, password));
     this.finishSignIn(result);
   }
 
@@ -105,9 +96,9 @@ export class LoginModel extends ScreenModel<LoginState, unknown> {
     this.setState({ isLoading: true, authError: '' });
     let result: SignInResult = { error: { message: UNEXPECTED_ERROR } };
     if (providerId === GOOGLE_PROVIDER_ID) {
-      result = await this.settle(() => this.services.SignInWithGoogle());
+      result = await this.settle(() => AuthService.SignInWithGoogle());
     } else if (providerId === FACEBOOK_PROVIDER_ID) {
-      result = await this.settle(() => this.services.SignInWithFacebook());
+      result = await this.settle(() => AuthService.SignInWithFacebook());
     }
     this.finishSignIn(result);
   }

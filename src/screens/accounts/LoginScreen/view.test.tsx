@@ -8,15 +8,18 @@ import {
   statusCodes,
   type GoogleSignInAnswer,
 } from '../../../platform/identity';
+import { recordingNavigation, type Move } from '../../../test-utils/navigation';
 import { act, fireEvent, renderView, screen } from '../../../test-utils/render';
 import LoginScreen from './view';
 
-const navigation = { navigate: jest.fn(), goBack: jest.fn() };
+let moves: Move[];
 
 function show() {
+  const recorded = recordingNavigation('LoginScreen');
+  moves = recorded.moves;
   return renderView(
     <>
-      <LoginScreen navigation={navigation} websiteUrl="jubravelo.example" />
+      <LoginScreen navigation={recorded.navigation} />
       <UiHost />
     </>,
   );
@@ -121,5 +124,5 @@ it('while a sign-in runs: the overlay is up and every button is off; a cancel br
   fireEvent.press(screen.getByTestId('alert.button.Try Again'));
   expect(screen.queryByTestId('alert')).toBeNull();
   expect(disabled('login.google')).toBe(false);
-  expect(navigation.navigate).not.toHaveBeenCalled();
+  expect(moves).toEqual([]);
 });

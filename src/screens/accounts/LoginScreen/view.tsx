@@ -28,17 +28,11 @@ import { FACEBOOK_PROVIDER_ID, GOOGLE_PROVIDER_ID, loginButtonDisabled, LoginMod
 
 export interface LoginScreenProps {
   navigation: AppNavigation;
-  /** The product website's address; the configured one when not given. */
-  websiteUrl?: string;
 }
 
-export default function LoginScreen({ navigation, websiteUrl }: LoginScreenProps) {
+export default function LoginScreen({ navigation }: LoginScreenProps) {
   const model = useScreenModel(
-    () =>
-      new LoginModel(
-        { navigation, params: undefined },
-        { websiteUrl: websiteUrl ?? appConfig().websiteUrl },
-      ),
+    () => new LoginModel({ navigation, params: undefined }, { websiteUrl: appConfig().websiteUrl }),
   );
   const state = useModelState(model);
   const { top } = useSafeAreaInsets();

@@ -1,4 +1,5 @@
 import { outboxMails } from '../../../../server/testing';
+import { recordingNavigation } from '../../../test-utils/navigation';
 import { createRecordingUi } from '../../../test-utils/recordingUi';
 import { backend, configureBackend } from '../../../platform/backend';
 import { createLocalBackend } from '../../../platform/backend/local';
@@ -25,11 +26,7 @@ async function resetMails(to: string) {
 }
 
 function screen(services?: PasswordResetServices) {
-  const moves: { name: string; params: unknown }[] = [];
-  const navigation = {
-    navigate: (name: string, params?: unknown) => moves.push({ name, params }),
-    goBack: () => undefined,
-  };
+  const { navigation, moves } = recordingNavigation();
   const model = new PasswordResetModel(
     { navigation, params: undefined, ui: createRecordingUi() },
     { services },
@@ -196,7 +193,7 @@ describe('signIn', () => {
     await backend().auth.signInWithEmailAndPassword(email, PASSWORD);
     const { model, moves } = screen();
     model.signIn();
-    expect(moves).toEqual([{ name: 'Login', params: undefined }]);
+    expect(moves).toEqual([['navigate', 'Login', undefined]]);
     expect(backend().auth.currentUser?.email).toBe(email);
   });
 });

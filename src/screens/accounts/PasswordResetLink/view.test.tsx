@@ -1,10 +1,11 @@
+import { recordingNavigation } from '../../../test-utils/navigation';
 import { act, fireEvent, renderView, screen } from '../../../test-utils/render';
 import { PasswordResetModel, RESET_LINK_SENT, SEND_FAILED } from './model';
 import PasswordResetLinkScreen from './view';
 
 // What the screen draws in each state; sending against the back end is covered by the model's
 // tests. No back end is configured here, so a send fails as one that cannot be reached.
-const navigation = { navigate: jest.fn(), goBack: jest.fn() };
+const { navigation, moves } = recordingNavigation('PasswordResetLink');
 
 beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
 afterEach(() => {
@@ -73,5 +74,5 @@ it('after a link went out the button is off until the address is corrected', () 
 it('"Sign In" goes to Login', () => {
   renderView(<PasswordResetLinkScreen navigation={navigation} />);
   fireEvent.press(screen.getByTestId('passwordReset.signIn'));
-  expect(navigation.navigate).toHaveBeenCalledWith('Login');
+  expect(moves).toContainEqual(['navigate', 'Login', undefined]);
 });

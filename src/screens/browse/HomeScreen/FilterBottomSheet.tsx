@@ -1,13 +1,14 @@
-// The home screen's bottom sheet: two resting heights, open and closed (out of sight), moved by
-// the screen or dragged by its handle. Drags on the content do not move it.
+// The home screen's bottom sheet: two resting heights, open and closed (out of sight), moved to
+// where the screen's state says or dragged by its handle. Drags on the content do not move it.
 
-import { forwardRef, useImperativeHandle, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, PanResponder, Platform, StyleSheet, View } from 'react-native';
 
 import { Colors } from '../../../common/styles';
-import type { FilterSheetHandle } from './model';
 
 export interface FilterBottomSheetProps {
+  /** Where the sheet is to rest. */
+  open: boolean;
   openHeight: number;
   /** The sheet came to rest after a drag of its handle. */
   onSettle?: (open: boolean) => void;
@@ -17,66 +18,81 @@ export interface FilterBottomSheetProps {
 export const SHEET_HANDLE_HEIGHT = 25;
 const SNAP_MS = 220;
 
-export const FilterBottomSheet = forwardRef<FilterSheetHandle, FilterBottomSheetProps>(
-  function FilterBottomSheet({ openHeight, onSettle, children }, ref) {
-    const total = openHeight + SHEET_HANDLE_HEIGHT;
-    const [offset] = useState(() => new Animated.Value(total));
-    const position = useRef(total); // where the sheet rests: 0 open, `total` closed
-    const [open, setOpen] = useState(false);
+/** Where the sheet rests and how a drag of its handle moves it; one for the sheet's life. */
+class SheetMotion {
+  readonly offset: Animated.Value;
+  readonly responder: ReturnType<typeof PanResponder.create>;
+  private onSettle: ((open: boolean) => void) | undefined;
+  private rest: number; // 0 open, `total` closed
 
-    const snapTo = (toOpen: boolean) => {
-      const target = toOpen ? 0 : total;
-      position.current = target;
-      setOpen(toOpen);
-      Animated.timing(offset, {
-        toValue: target,
-        duration: SNAP_MS,
-        useNativeDriver: Platform.OS !== 'web',
-      }).start();
-    };
+  constructor(private readonly total: number) {
+    this.rest = total;
+    this.offset = new Animated.Value(total);
+    this.responder = PanResponder.create({
+      onStartShouldSetPanResponder: () => true,
+      onMoveShouldSetPanResponder: () => true,
+      onPanResponderMove: (_, g) => this.offset.setValue(this.clamp(this.rest + g.dy)),
+      onPanResponderTerminationRequest: () => false,
+      onPanResponderRelease: (_, g) => this.settle(g.dy, g.vy),
+      // taken over by another control: the sheet still comes to rest
+      onPanResponderTerminate: (_, g) => this.settle(g.dy, g.vy),
+    });
+  }
 
-    useImperativeHandle(ref, () => ({ snapTo: (toOpen: boolean) => snapTo(toOpen) }));
+  /** Who is told where a drag left the sheet; the view keeps it current. */
+  reportTo(onSettle: ((open: boolean) => void) | undefined): void {
+    this.onSettle = onSettle;
+  }
 
-    const settle = (dy: number, vy: number) => {
-      const at = Math.min(total, Math.max(0, position.current + dy));
-      const toOpen = vy > 0.5 ? false : vy < -0.5 ? true : at < total / 2;
-      snapTo(toOpen);
-      onSettle?.(toOpen);
-    };
-    const settleWith = useRef(settle);
-    settleWith.current = settle;
+  snapTo(open: boolean): void {
+    this.rest = open ? 0 : this.total;
+    Animated.timing(this.offset, {
+      toValue: this.rest,
+      duration: SNAP_MS,
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
+  }
 
-    const pan = useMemo(
-      () =>
-        PanResponder.create({
-          onStartShouldSetPanResponder: () => true,
-          onMoveShouldSetPanResponder: () => true,
-          onPanResponderMove: (_, g) => {
-            offset.setValue(Math.min(total, Math.max(0, position.current + g.dy)));
-          },
-          onPanResponderTerminationRequest: () => false,
-          onPanResponderRelease: (_, g) => settleWith.current(g.dy, g.vy),
-          // taken over by another control: the sheet still comes to rest
-          onPanResponderTerminate: (_, g) => settleWith.current(g.dy, g.vy),
-        }),
-      [offset, total],
-    );
+  // A drag that ends where the sheet already rests brings it back there; one that ends on the
+  // other side tells the screen, whose state then keeps the sheet there.
+  private settle(dy: number, vy: number): void {
+    const at = this.clamp(this.rest + dy);
+    const open = vy > 0.5 ? false : vy < -0.5 ? true : at < this.total / 2;
+    this.snapTo(open);
+    this.onSettle?.(open);
+  }
 
-    return (
-      <Animated.View
-        testID="home.sheet"
-        accessibilityState={{ expanded: open }}
-        pointerEvents={open ? 'auto' : 'box-none'}
-        style={[styles.sheet, { height: total, transform: [{ translateY: offset }] }]}
-      >
-        <View testID="home.sheet.handle" style={styles.handle} {...pan.panHandlers}>
-          <View style={styles.grip} />
-        </View>
-        <View style={{ height: openHeight }}>{children}</View>
-      </Animated.View>
-    );
-  },
-);
+  private clamp(at: number): number {
+    return Math.min(this.total, Math.max(0, at));
+  }
+}
+
+export function FilterBottomSheet({
+  open,
+  openHeight,
+  onSettle,
+  children,
+}: FilterBottomSheetProps) {
+  const total = openHeight + SHEET_HANDLE_HEIGHT;
+  const [motion] = useState(() => new SheetMotion(total));
+  useEffect(() => motion.reportTo(onSettle), [motion, onSettle]);
+  useEffect(() => motion.snapTo(open), [motion, open]);
+  const { offset } = motion;
+
+  return (
+    <Animated.View
+      testID="home.sheet"
+      accessibilityState={{ expanded: open }}
+      pointerEvents={open ? 'auto' : 'box-none'}
+      style={[styles.sheet, { height: total, transform: [{ translateY: offset }] }]}
+    >
+      <View testID="home.sheet.handle" style={styles.handle} {...motion.responder.panHandlers}>
+        <View style={styles.grip} />
+      </View>
+      <View style={{ height: openHeight }}>{children}</View>
+    </Animated.View>
+  );
+}
 
 export default FilterBottomSheet;
 

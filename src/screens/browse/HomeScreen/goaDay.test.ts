@@ -7,7 +7,7 @@ import path from 'node:path';
 
 import { addGoaDays, formatInGoa, goaToday } from '../../../common/CommonHelpers';
 import { formatPartyDate, formatPartyTime } from '../../../common/formats';
-import { recordingNavigation } from '../../../test-utils/homeFixtures';
+import { recordingNavigation } from '../../../test-utils/navigation';
 import { useStoreServer } from '../../../test-utils/storeServer';
 import { HomeScreenModel } from './model';
 
@@ -52,10 +52,7 @@ describe('the home screen on demo data seeded by a server in UTC', () => {
 
   function open() {
     const { navigation } = recordingNavigation();
-    const model = new HomeScreenModel(
-      { navigation },
-      { onAuthStateChanged: () => () => undefined, now: () => new Date(seededAt) },
-    );
+    const model = new HomeScreenModel({ navigation, params: undefined });
     model.mount();
     return model;
   }

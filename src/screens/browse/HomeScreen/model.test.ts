@@ -1,16 +1,34 @@
+import type { Config } from '@jest/types';
+import type { StoreApi } from 'zustand/vanilla';
+
 import { backend } from '../../../platform/backend';
-import { getHomeScreenParties } from '../../../services/PartyStore';
+import { holdQueryAnswer } from '../../../test-utils/network';
+import { homeParty, homeVenue, idsOf, localDay } from '../../../test-utils/homeFixtures';
+import { recordingNavigation } from '../../../test-utils/navigation';
+import { createRecordingUi } from '../../../test-utils/recordingUi';
 import { useStoreServer, writeAll } from '../../../test-utils/storeServer';
-import {
-  gate,
-  homeParty,
-  homeVenue,
-  idsOf,
-  localDay,
-  recordingNavigation,
-} from '../../../test-utils/homeFixtures';
 import { goaMoment } from '../../../common/CommonHelpers';
-import { dateChipText, HomeScreenModel, showFilterPriceTag, type HomeScreenDeps } from './model';
+import { dateChipText, HomeScreenModel, showFilterPriceTag } from './model';
+
+type FakeableAPI = Config.FakeableAPI;
+
+// Every timer but the clock, which a test sets.
+const RUNNING_TIMERS: FakeableAPI[] = [
+  'hrtime',
+  'nextTick',
+  'performance',
+  'queueMicrotask',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'requestIdleCallback',
+  'cancelIdleCallback',
+  'setImmediate',
+  'clearImmediate',
+  'setInterval',
+  'clearInterval',
+  'setTimeout',
+  'clearTimeout',
+];
 
 const north = homeVenue('v-north', 'north');
 const south = homeVenue('v-south', 'south');
@@ -70,31 +88,10 @@ describe('HomeScreenModel', () => {
     ]);
   });
 
-  function start(deps: Partial<HomeScreenDeps> = {}) {
+  function start() {
     const { navigation, moves } = recordingNavigation();
-    const strip: string[] = [];
-    const sheet: boolean[] = [];
-    let scrolls = 0;
-    const model = new HomeScreenModel({ navigation }, deps);
-    model.attach({
-      venueStrip: { loadVenues: (id) => strip.push(id) },
-      sheet: { snapTo: (open) => sheet.push(open) },
-      list: { scrollToTop: () => scrolls++ },
-    });
-    return { model, moves, strip, sheet, scrolls: () => scrolls };
-  }
-
-  /** Waits until the model's current load has answered. */
-  async function settled(model: HomeScreenModel) {
-    if (!model.state.isLoading) return;
-    await new Promise<void>((resolve) => {
-      const stop = model.store.subscribe((s) => {
-        if (!s.isLoading) {
-          stop();
-          resolve();
-        }
-      });
-    });
+    const model = new HomeScreenModel({ navigation, params: undefined, ui: createRecordingUi() });
+    return { model, moves };
   }
 
   it('first shows today’s public parties of every location, oldest first, without filters', async () => {
@@ -103,18 +100,24 @@ describe('HomeScreenModel', () => {
     model.mount();
     await settled(model);
     expect(idsOf(model.state.parties)).toEqual(['n-free', 'n-300', 's-800', 'n-1500', 's-free']);
-    expect(model.dateChip).toBe('TODAY');
-    expect(model.priceTag).toBeUndefined();
+    expect(model.state).toMatchObject({ filterDate: null, filterPrice: null, locationId: '' });
+    // the parts start with the screen: the strip for every location, the tabs from the catalogue
+    expect(model.venueStrip.state).toMatchObject({ locationId: '', location: '' });
+    await settled(model.locationSelector);
+    expect(model.locationSelector.state.selected).toBe('All');
     model.close();
   });
 
   it('a tab resets day and price, narrows to its location and reloads the strip', async () => {
-    const { model, strip, scrolls } = start();
+    const { model } = start();
     model.mount();
     await model.loadPartiesByFilter(tomorrow, 0);
-    expect(model.priceTag).toBe('FREE');
+    expect(model.state.filterPrice).toBe(0);
+    await settled(model.venueStrip);
 
-    const loading = model.loadAllByLocation({ title: 'North Goa', id: 'north' });
+    // the tab reports its choice to the screen
+    model.locationSelector.changeLocation({ title: 'North Goa', id: 'north' });
+    const loading = settled(model);
     expect(model.state).toMatchObject({
       isLoading: true,
       parties: [],
@@ -123,17 +126,19 @@ describe('HomeScreenModel', () => {
       filterDate: null,
       filterPrice: null,
     });
-    expect(strip).toEqual(['north']);
-    expect(scrolls()).toBe(1);
+    expect(model.state.scrollToTop).toBe(1);
+    expect(model.venueStrip.state).toMatchObject({
+      isLoading: true,
+      locationId: 'north',
+      location: 'North Goa',
+    });
     await loading;
     expect(idsOf(model.state.parties)).toEqual(['n-free', 'n-300', 'n-1500']);
-    expect(model.dateChip).toBe('TODAY');
-    expect(model.priceTag).toBeUndefined();
 
     // All clears the location again
     await model.loadAllByLocation({ title: 'All' });
-    expect(model.state).toMatchObject({ location: 'All', locationId: '' });
-    expect(strip).toEqual(['north', '']);
+    expect(model.state).toMatchObject({ location: 'All', locationId: '', scrollToTop: 2 });
+    expect(model.venueStrip.state).toMatchObject({ locationId: '', location: 'All' });
     expect(model.state.parties).toHaveLength(5);
     model.close();
   });
@@ -145,14 +150,14 @@ describe('HomeScreenModel', () => {
     await model.loadPartiesByFilter(today, 500);
     expect(idsOf(model.state.parties)).toEqual(['s-free']);
     expect(model.state.locationId).toBe('south');
-    expect(model.priceTag).toBe('Rs.500');
+    expect(showFilterPriceTag(model.state.filterPrice)).toBe('Rs.500');
     // a search for today itself writes the day out
-    expect(model.dateChip).toBe(dateChipText(today));
-    expect(model.dateChip).not.toBe('TODAY');
+    expect(model.state.filterDate).toEqual(today);
+    expect(dateChipText(model.state.filterDate)).not.toBe('TODAY');
 
     await model.loadPartiesByFilter(tomorrow, 1000);
     expect(idsOf(model.state.parties)).toEqual(['t-south-900']);
-    expect(model.priceTag).toBe('MAX');
+    expect(showFilterPriceTag(model.state.filterPrice)).toBe('MAX');
     model.close();
   });
 
@@ -169,19 +174,20 @@ describe('HomeScreenModel', () => {
   });
 
   it('a refresh keeps the location and drops day and price', async () => {
-    const { model, strip } = start();
+    const { model } = start();
     model.mount();
     await model.loadAllByLocation({ title: 'North Goa', id: 'north' });
     await model.loadPartiesByFilter(tomorrow, 300);
     expect(idsOf(model.state.parties)).toEqual(['t-north-200']);
+    await settled(model.venueStrip);
 
     const loading = model.reloadParties();
+    // the strip stays as it is
+    expect(model.venueStrip.state).toMatchObject({ isLoading: false, locationId: 'north' });
     expect(model.state).toMatchObject({ isLoading: true, parties: [], filterDate: null });
     await loading;
     expect(model.state).toMatchObject({ locationId: 'north', filterPrice: null });
     expect(idsOf(model.state.parties)).toEqual(['n-free', 'n-300', 'n-1500']);
-    // the strip stays as it is
-    expect(strip).toEqual(['north']);
     model.close();
   });
 
@@ -189,37 +195,39 @@ describe('HomeScreenModel', () => {
     ['late evening in UTC', '2026-12-19T20:00:00Z'],
     ['just before midnight in Goa', '2026-12-20T18:29:59Z'],
   ])('takes today as the Goa day at its start: %s', (_case, moment) => {
-    const { model } = start({ now: () => new Date(moment) });
-    expect(model.state.today).toEqual(new Date('2026-12-19T18:30:00Z'));
-    model.close();
+    jest.useFakeTimers({ doNotFake: RUNNING_TIMERS, now: new Date(moment).getTime() });
+    try {
+      const { model } = start();
+      expect(model.state.today).toEqual(new Date('2026-12-19T18:30:00Z'));
+      model.close();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('a refresh past midnight still asks for the day on which the screen was created', async () => {
-    let now = new Date(tomorrow.getTime() - 60_000); // one minute before midnight
-    const { model } = start({ now: () => now });
-    now = new Date(tomorrow.getTime() + 3_600_000);
-    model.mount();
-    await settled(model);
-    await model.reloadParties();
-    expect(idsOf(model.state.parties)).toContain('n-free');
-    expect(idsOf(model.state.parties)).not.toContain('t-north-200');
-    model.close();
+    // only the clock is set; timers run as they do
+    jest.useFakeTimers({ doNotFake: RUNNING_TIMERS, now: tomorrow.getTime() - 60_000 });
+    try {
+      const { model } = start(); // one minute before midnight
+      jest.setSystemTime(tomorrow.getTime() + 3_600_000);
+      model.mount();
+      await settled(model);
+      await model.reloadParties();
+      expect(idsOf(model.state.parties)).toContain('n-free');
+      expect(idsOf(model.state.parties)).not.toContain('t-north-200');
+      model.close();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('shows only the answer to the newest load, whichever answers first', async () => {
-    const held = gate();
-    let calls = 0;
-    // Calls are counted as they are made, not as they answer: the answers may come in any order.
-    const slowFirstSearch: typeof getHomeScreenParties = async (...args) => {
-      const n = ++calls;
-      const answer = await getHomeScreenParties(...args);
-      if (n === 2) await held.wait; // the search, after the first load
-      return answer;
-    };
-    const { model } = start({ getHomeScreenParties: slowFirstSearch });
+    const { model } = start();
     model.mount();
     await settled(model);
 
+    const held = holdQueryAnswer('partyEntryFee'); // the search's answer comes last
     const search = model.loadPartiesByFilter(tomorrow, 1000);
     const tab = model.loadAllByLocation({ title: 'North Goa', id: 'north' });
     await tab;
@@ -232,17 +240,10 @@ describe('HomeScreenModel', () => {
   });
 
   it('an older answer arriving first leaves the newer load running', async () => {
-    const held = gate();
-    let calls = 0;
-    const slowSecond: typeof getHomeScreenParties = async (...args) => {
-      const n = ++calls;
-      const answer = await getHomeScreenParties(...args);
-      if (n === 3) await held.wait; // the tab, started after the search
-      return answer;
-    };
-    const { model } = start({ getHomeScreenParties: slowSecond });
+    const { model } = start();
     model.mount();
     await settled(model);
+    const held = holdQueryAnswer('venue.locationId', 'south'); // the tab, started after the search
     const search = model.loadPartiesByFilter(tomorrow, 1000);
     const tab = model.loadAllByLocation({ title: 'South Goa', id: 'south' });
     await search;
@@ -275,18 +276,53 @@ describe('HomeScreenModel', () => {
     expect(model.state).toMatchObject({ parties: [], isLoading: true });
   });
 
-  it('moves the sheet and remembers what it asked of it', () => {
-    const { model, sheet } = start();
+  it('opens and closes the sheet, also from the panel, and follows drags of its handle', () => {
+    const { model } = start();
+    const shown: boolean[] = [];
+    model.store.subscribe((s, before) => {
+      if (s.showFilter !== before.showFilter) shown.push(s.showFilter);
+    });
     model.bottomFilterHandler(!model.state.showFilter);
-    expect(model.state.showFilter).toBe(true);
     model.bottomFilterHandler(!model.state.showFilter);
-    expect(model.state.showFilter).toBe(false);
-    expect(sheet).toEqual([true, false]);
+    expect(shown).toEqual([true, false]);
     // a drag of the handle that closes an open sheet is remembered as well
     model.bottomFilterHandler(true);
     model.sheetSettled(false);
     model.bottomFilterHandler(!model.state.showFilter);
-    expect(sheet).toEqual([true, false, true, true]);
+    expect(shown).toEqual([true, false, true, false, true]);
+    // the panel's Close
+    model.filterSheet.closeSheet();
+    expect(model.state.showFilter).toBe(false);
+  });
+
+  it('the panel’s Search filters by its day and price and closes the sheet', async () => {
+    const { model } = start();
+    model.mount();
+    await settled(model);
+    model.bottomFilterHandler(true);
+    model.filterSheet.chooseDate(tomorrow);
+    model.filterSheet.search();
+    expect(model.state).toMatchObject({
+      filterDate: tomorrow,
+      filterPrice: 500,
+      showFilter: false,
+    });
+    await settled(model);
+    expect(idsOf(model.state.parties)).toEqual(['t-north-200']);
+    model.close();
+  });
+
+  it('closes its parts when it closes', async () => {
+    const { model } = start();
+    model.mount();
+    model.close();
+    expect(
+      [model.locationSelector, model.venueStrip, model.filterSheet].map((p) => p.closed),
+    ).toEqual([true, true, true]);
+    // their answers change nothing any more
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(model.venueStrip.state.isLoading).toBe(true);
+    expect(model.locationSelector.state.isLoading).toBe(true);
   });
 });
 
@@ -321,6 +357,22 @@ describe('HomeScreenModel and the sign-in state', () => {
 
   function start() {
     const { navigation, moves } = recordingNavigation();
-    return { model: new HomeScreenModel({ navigation }), moves };
+    return { model: new HomeScreenModel({ navigation, params: undefined }), moves };
   }
 });
+
+/** Waits until the model's current load has answered. */
+async function settled(model: {
+  state: { isLoading: boolean };
+  store: StoreApi<{ isLoading: boolean }>;
+}) {
+  if (!model.state.isLoading) return;
+  await new Promise<void>((resolve) => {
+    const stop = model.store.subscribe((s) => {
+      if (!s.isLoading) {
+        stop();
+        resolve();
+      }
+    });
+  });
+}

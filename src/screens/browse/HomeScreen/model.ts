@@ -2,18 +2,19 @@
 // and, on request, by the highest entry price. The screen owns how the three filters combine;
 // the party store applies them.
 
-import type { AppNavigation } from '../../../app/routes';
+import type { RootStackParamList } from '../../../app/routes';
 import { formatInGoa, goaToday } from '../../../common/CommonHelpers';
 import { ScreenModel, type ScreenContext } from '../../../common/ScreenModel';
-import { backend, type User } from '../../../platform/backend';
+import { backend } from '../../../platform/backend';
 import { getHomeScreenParties, type PartyRecord } from '../../../services/PartyStore';
 import { isErrorRecord, logFailure } from '../../../services/records';
+import { LocationSelectorModel, type HomeLocation } from './LocationSelector/model';
+import { PartyFilterSheetModel } from './PartyFilterSheet/model';
+import { VenueStripModel } from './VenueStrip/model';
 
-/** A location tab's choice; the All tab has no id. */
-export interface HomeLocation {
-  title: string;
-  id?: string | null;
-}
+export type { HomeLocation } from './LocationSelector/model';
+
+export type HomeScreenParams = RootStackParamList['HomeScreen'];
 
 export interface HomeScreenState {
   /** Title of the chosen tab, or "All"; empty before any choice. */
@@ -24,53 +25,27 @@ export interface HomeScreenState {
   today: Date;
   parties: PartyRecord[];
   isLoading: boolean;
-  /** The last open or closed state of the filter sheet. */
+  /** Whether the filter sheet is open: asked by the screen, or left so by a drag of its handle. */
   showFilter: boolean;
   filterDate: Date | null;
   /** 0 is a price of its own (free parties only), distinct from null. */
   filterPrice: number | null;
   /** The last load answered with an error record: no cards, no "No Result". */
   loadFailed: boolean;
+  /** Counts the requests to bring the list back to its top; the view scrolls on each. */
+  scrollToTop: number;
 }
 
-export interface FilterSheetHandle {
-  snapTo(open: boolean): void;
+/** Sign-in state reports; the answer stops them. */
+function followSignIn(listener: (signedIn: boolean) => void): () => void {
+  try {
+    return backend().auth.onAuthStateChanged((user) => listener(user !== null));
+  } catch (e) {
+    // No back end set up: there is no sign-in state to follow.
+    logFailure(e);
+    return () => undefined;
+  }
 }
-
-export interface VenueStripHandle {
-  loadVenues(locationId: string): unknown;
-}
-
-export interface PartyListHandle {
-  scrollToTop(): void;
-}
-
-export interface HomeScreenHandles {
-  sheet?: FilterSheetHandle | null;
-  venueStrip?: VenueStripHandle | null;
-  list?: PartyListHandle | null;
-}
-
-export interface HomeScreenDeps {
-  getHomeScreenParties: typeof getHomeScreenParties;
-  /** Sign-in state reports; returns the handle that stops them. */
-  onAuthStateChanged: (listener: (user: User | null) => void) => () => void;
-  now: () => Date;
-}
-
-const defaultDeps: HomeScreenDeps = {
-  getHomeScreenParties,
-  onAuthStateChanged: (listener) => {
-    try {
-      return backend().auth.onAuthStateChanged(listener);
-    } catch (e) {
-      // No back end set up (a screen drawn on its own): there is no sign-in state to follow.
-      logFailure(e);
-      return () => undefined;
-    }
-  },
-  now: () => new Date(),
-};
 
 // From this price on the filter sets no upper bound.
 const PRICE_NO_BOUND = 1000;
@@ -89,43 +64,50 @@ export function dateChipText(filterDate: Date | null | undefined): string {
   return filterDate ? formatInGoa(filterDate, 'ddd MMM DD YYYY') : 'TODAY';
 }
 
-export class HomeScreenModel extends ScreenModel<HomeScreenState, undefined> {
-  private readonly deps: HomeScreenDeps;
-  private handles: HomeScreenHandles = {};
+export class HomeScreenModel extends ScreenModel<HomeScreenState, HomeScreenParams> {
+  /** The parts of the screen, owned here and drawn by their views. */
+  readonly locationSelector: LocationSelectorModel;
+  readonly venueStrip: VenueStripModel;
+  readonly filterSheet: PartyFilterSheetModel;
   private stopListening: (() => void) | undefined;
 
-  constructor(
-    context: { navigation: AppNavigation; ui?: ScreenContext['ui'] },
-    deps: Partial<HomeScreenDeps> = {},
-  ) {
-    const full = { ...defaultDeps, ...deps };
-    super(
-      { ...context, params: undefined },
-      {
-        location: '',
-        locationId: '',
-        today: goaToday(full.now()),
-        parties: [],
-        isLoading: true,
-        showFilter: false,
-        filterDate: null,
-        filterPrice: null,
-        loadFailed: false,
-      },
+  constructor(context: ScreenContext<HomeScreenParams>) {
+    const today = goaToday();
+    super(context, {
+      location: '',
+      locationId: '',
+      today,
+      parties: [],
+      isLoading: true,
+      showFilter: false,
+      filterDate: null,
+      filterPrice: null,
+      loadFailed: false,
+      scrollToTop: 0,
+    });
+    this.locationSelector = this.own(
+      new LocationSelectorModel(
+        this.partContext({ onSelectLocation: (location) => void this.loadAllByLocation(location) }),
+      ),
     );
-    this.deps = full;
-  }
-
-  /** The view hands over the sheet, the venue strip and the list as they mount. */
-  attach(handles: HomeScreenHandles): void {
-    this.handles = { ...this.handles, ...handles };
+    this.venueStrip = this.own(new VenueStripModel(this.partContext(undefined)));
+    this.filterSheet = this.own(
+      new PartyFilterSheetModel(
+        this.partContext({
+          defaultDate: today,
+          filterParties: (day, price) => void this.loadPartiesByFilter(day, price),
+          filterDisplayHandler: (show) => this.bottomFilterHandler(show),
+        }),
+      ),
+    );
   }
 
   mount(): void {
-    this.stopListening = this.deps.onAuthStateChanged((user) => {
-      if (!user && !this.closed) this.navigation.navigate('Login');
+    super.mount();
+    this.stopListening = followSignIn((signedIn) => {
+      if (!signedIn && !this.closed) this.navigation.navigate('Login');
     });
-    void this.getParties(true, null, '', this.state.today, null);
+    void this.getParties(null, '', this.state.today, null);
   }
 
   close(): void {
@@ -135,14 +117,13 @@ export class HomeScreenModel extends ScreenModel<HomeScreenState, undefined> {
   }
 
   async getParties(
-    _firstPage: boolean,
     cursor: PartyRecord | null,
     locationId: string,
     day: Date,
     price: number | null,
   ): Promise<void> {
     const load = this.startLoad('parties');
-    const answer = await this.deps.getHomeScreenParties(cursor, day, locationId || null, price);
+    const answer = await getHomeScreenParties(cursor, day, locationId || null, price);
     // A newer load has started since: its answer is the one to show.
     if (!load.current) return;
     if (isErrorRecord(answer)) {
@@ -155,7 +136,7 @@ export class HomeScreenModel extends ScreenModel<HomeScreenState, undefined> {
   /** A location tab: back to today without a price, for that location. */
   loadAllByLocation(location: HomeLocation): Promise<void> {
     const locationId = location.id ?? '';
-    this.setState({
+    this.setState((s) => ({
       isLoading: true,
       parties: [],
       loadFailed: false,
@@ -163,10 +144,11 @@ export class HomeScreenModel extends ScreenModel<HomeScreenState, undefined> {
       locationId,
       filterDate: null,
       filterPrice: null,
-    });
-    this.handles.list?.scrollToTop();
-    this.handles.venueStrip?.loadVenues(locationId);
-    return this.getParties(true, null, locationId, this.state.today, null);
+      scrollToTop: s.scrollToTop + 1,
+    }));
+    this.venueStrip.setLocation(location.title);
+    void this.venueStrip.loadVenues(locationId);
+    return this.getParties(null, locationId, this.state.today, null);
   }
 
   /** The filter panel's Search: that day and price, within the chosen location. */
@@ -178,7 +160,7 @@ export class HomeScreenModel extends ScreenModel<HomeScreenState, undefined> {
       filterDate: day,
       filterPrice: price,
     });
-    return this.getParties(true, null, this.state.locationId, day, price);
+    return this.getParties(null, this.state.locationId, day, price);
   }
 
   /** Pull-to-refresh: keeps the location, drops day and price. */
@@ -190,24 +172,16 @@ export class HomeScreenModel extends ScreenModel<HomeScreenState, undefined> {
       filterDate: null,
       filterPrice: null,
     });
-    return this.getParties(true, null, this.state.locationId, this.state.today, null);
+    return this.getParties(null, this.state.locationId, this.state.today, null);
   }
 
+  /** Opens the filter sheet (true) or closes it. */
   bottomFilterHandler(show: boolean): void {
-    this.handles.sheet?.snapTo(show);
     this.setState({ showFilter: show });
   }
 
   /** The sheet came to rest after a drag of its handle. */
   sheetSettled(open: boolean): void {
     this.setState({ showFilter: open });
-  }
-
-  get priceTag(): string | undefined {
-    return showFilterPriceTag(this.state.filterPrice);
-  }
-
-  get dateChip(): string {
-    return dateChipText(this.state.filterDate);
   }
 }

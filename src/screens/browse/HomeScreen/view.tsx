@@ -3,7 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef } from 'react';
 import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import type { AppNavigation } from '../../../app/routes';
+import type { AppNavigation, RootStackParamList } from '../../../app/routes';
 import { Icon } from '../../../common/kit';
 import { PartyCard } from '../../../common/PartyCard/view';
 import { ScreenHeader } from '../../../common/ScreenHeader/view';
@@ -12,41 +12,27 @@ import { useModelState, useScreenModel } from '../../../common/useScreenModel';
 import type { PartyRecord } from '../../../services/PartyStore';
 import { FilterBottomSheet } from './FilterBottomSheet';
 import { LocationSelector } from './LocationSelector/view';
-import {
-  dateChipText,
-  HomeScreenModel,
-  showFilterPriceTag,
-  type FilterSheetHandle,
-  type VenueStripHandle,
-} from './model';
+import { dateChipText, HomeScreenModel, showFilterPriceTag } from './model';
 import { FILTER_PANEL_HEIGHT, PartyFilterSheet } from './PartyFilterSheet/view';
 import { Shimmer } from './Shimmer';
 import { VenueStrip } from './VenueStrip/view';
 
 export interface HomeScreenProps {
   navigation: AppNavigation;
-  createModel?: () => HomeScreenModel;
+  route?: { params?: RootStackParamList['HomeScreen'] };
 }
 
 const PLACEHOLDER_ROWS = [0, 1, 2, 3];
 
-export default function HomeScreen({ navigation, createModel }: HomeScreenProps) {
-  const model = useScreenModel(createModel ?? (() => new HomeScreenModel({ navigation })));
-  const { parties, isLoading, location, today, showFilter, filterDate, filterPrice, loadFailed } =
+export default function HomeScreen({ navigation, route }: HomeScreenProps) {
+  const model = useScreenModel(() => new HomeScreenModel({ navigation, params: route?.params }));
+  const { parties, isLoading, showFilter, filterDate, filterPrice, loadFailed, scrollToTop } =
     useModelState(model);
 
   const list = useRef<FlashListRef<PartyRecord>>(null);
-  const sheet = useRef<FilterSheetHandle>(null);
-  const strip = useRef<VenueStripHandle>(null);
-
   useEffect(() => {
-    // The handles are read when a tab or the chips are used, after this has run.
-    model.attach({
-      list: { scrollToTop: () => list.current?.scrollToOffset({ offset: 0, animated: true }) },
-      sheet: { snapTo: (open) => sheet.current?.snapTo(open) },
-      venueStrip: { loadVenues: (id) => strip.current?.loadVenues(id) },
-    });
-  }, [model]);
+    if (scrollToTop > 0) list.current?.scrollToOffset({ offset: 0, animated: true });
+  }, [scrollToTop]);
 
   const toggleFilter = () => model.bottomFilterHandler(!showFilter);
   const priceTag = showFilterPriceTag(filterPrice);
@@ -58,7 +44,7 @@ export default function HomeScreen({ navigation, createModel }: HomeScreenProps)
 
   const header = (
     <View>
-      <VenueStrip ref={strip} location={location} navigation={navigation} />
+      <VenueStrip model={model.venueStrip} />
       <View style={styles.partiesRow}>
         <Text style={[Heading.h4, styles.partiesHeading]}>Parties</Text>
         <View style={styles.chips}>
@@ -102,10 +88,7 @@ export default function HomeScreen({ navigation, createModel }: HomeScreenProps)
     <View testID="screen.HomeScreen" style={styles.screen}>
       <LinearGradient colors={[Colors.primary, Colors.gradientDeep]} style={styles.top}>
         <ScreenHeader navigation={navigation} withBack={false} disableBg />
-        <LocationSelector
-          navigation={navigation}
-          onSelectLocation={(l) => void model.loadAllByLocation(l)}
-        />
+        <LocationSelector model={model.locationSelector} />
       </LinearGradient>
       <LinearGradient colors={[Colors.gradientNight, Colors.appBg]} style={styles.body}>
         <FlashList
@@ -130,16 +113,11 @@ export default function HomeScreen({ navigation, createModel }: HomeScreenProps)
         />
       </LinearGradient>
       <FilterBottomSheet
-        ref={sheet}
+        open={showFilter}
         openHeight={FILTER_PANEL_HEIGHT}
         onSettle={(open) => model.sheetSettled(open)}
       >
-        <PartyFilterSheet
-          navigation={navigation}
-          defaultDate={today}
-          filterParties={(day, price) => void model.loadPartiesByFilter(day, price)}
-          filterDisplayHandler={(show) => model.bottomFilterHandler(show)}
-        />
+        <PartyFilterSheet model={model.filterSheet} />
       </FilterBottomSheet>
     </View>
   );

@@ -34,6 +34,7 @@ export class PartyLikesModel extends ScreenModel<PartyLikesState, PartyLikesPara
   }
 
   mount(): void {
+    super.mount();
     if (!this.state.partyId) {
       this.navigation.goBack();
       return;

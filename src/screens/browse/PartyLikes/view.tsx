@@ -87,14 +87,10 @@ function LikerRow({ like, index }: { like: LikeRecord; index: number }) {
 interface Props {
   navigation: AppNavigation;
   route?: { params?: PartyLikesParams };
-  /** Builds the model (tests hand in their own); the screen's own when not given. */
-  createModel?: () => PartyLikesModel;
 }
 
-export default function PartyLikes({ navigation, route, createModel }: Props) {
-  const model = useScreenModel(
-    createModel ?? (() => new PartyLikesModel({ navigation, params: route?.params })),
-  );
+export default function PartyLikes({ navigation, route }: Props) {
+  const model = useScreenModel(() => new PartyLikesModel({ navigation, params: route?.params }));
   const { users, isLoading, error } = useModelState(model);
 
   return (

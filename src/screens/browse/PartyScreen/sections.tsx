@@ -97,6 +97,7 @@ export function HeadlineCard({ model, party }: SectionProps) {
       <View style={PartyStyles.likeWrap}>
         <LikeButton
           testID="party.like"
+          navigation={model.navigation}
           variant="details"
           likecount={party.likes ?? 0}
           loadUserLike

@@ -1,8 +1,7 @@
 import type { LocationEntry } from '../../../../services/TypeCatalogue';
+import { recordingNavigation } from '../../../../test-utils/navigation';
 import { useStoreServer, writeAll } from '../../../../test-utils/storeServer';
-import type { HomeLocation } from '../model';
-import { recordingNavigation } from '../../../../test-utils/homeFixtures';
-import { ALL_LOCATIONS, LocationSelectorModel } from './model';
+import { ALL_LOCATIONS, LocationSelectorModel, type HomeLocation } from './model';
 
 describe('LocationSelectorModel', () => {
   const h = useStoreServer();
@@ -22,9 +21,10 @@ describe('LocationSelectorModel', () => {
 
   function start() {
     const chosen: HomeLocation[] = [];
-    const model = new LocationSelectorModel(recordingNavigation().navigation, (l) =>
-      chosen.push(l),
-    );
+    const model = new LocationSelectorModel({
+      navigation: recordingNavigation().navigation,
+      params: { onSelectLocation: (l) => chosen.push(l) },
+    });
     return { model, chosen };
   }
 
@@ -46,12 +46,10 @@ describe('LocationSelectorModel', () => {
     model.changeLocation(north);
     model.changeLocation(north);
     expect(model.state.selected).toBe('North Goa');
-    expect(model.isSelected('North Goa')).toBe(true);
-    expect(model.isSelected('All')).toBe(false);
     model.changeLocation(ALL_LOCATIONS);
     expect(chosen).toEqual([north, north, { title: 'All' }]);
     expect(chosen[2]!.id).toBeUndefined();
-    expect(model.isSelected('All')).toBe(true);
+    expect(model.state.selected).toBe('All');
   });
 
   it('with the catalogue unreadable only All remains, and it still works', async () => {

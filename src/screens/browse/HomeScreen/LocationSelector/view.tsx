@@ -1,26 +1,16 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { AppNavigation } from '../../../../app/routes';
 import { Helpers } from '../../../../common/styles';
-import { useModelState, useScreenModel } from '../../../../common/useScreenModel';
-import type { HomeLocation } from '../model';
+import { useModelState } from '../../../../common/useScreenModel';
 import { Shimmer } from '../Shimmer';
-import { ALL_LOCATIONS, LocationSelectorModel } from './model';
+import { ALL_LOCATIONS, type HomeLocation, type LocationSelectorModel } from './model';
 
 export interface LocationSelectorProps {
-  navigation: AppNavigation;
-  onSelectLocation: (location: HomeLocation) => void;
-  createModel?: () => LocationSelectorModel;
+  /** Owned by the home screen's model. */
+  model: LocationSelectorModel;
 }
 
-export function LocationSelector({
-  navigation,
-  onSelectLocation,
-  createModel,
-}: LocationSelectorProps) {
-  const model = useScreenModel(
-    createModel ?? (() => new LocationSelectorModel(navigation, onSelectLocation)),
-  );
+export function LocationSelector({ model }: LocationSelectorProps) {
   const { locations, isLoading, selected } = useModelState(model);
 
   const tab = (location: HomeLocation, key: string) => {

@@ -1,4 +1,5 @@
-import { localDay, recordingNavigation } from '../../../../test-utils/homeFixtures';
+import { localDay } from '../../../../test-utils/homeFixtures';
+import { recordingNavigation } from '../../../../test-utils/navigation';
 import { PartyFilterSheetModel, priceValueText } from './model';
 
 describe('priceValueText', () => {
@@ -16,10 +17,13 @@ describe('priceValueText', () => {
 describe('PartyFilterSheetModel', () => {
   function start(defaultDate = localDay(0)) {
     const calls: unknown[][] = [];
-    const model = new PartyFilterSheetModel(recordingNavigation().navigation, {
-      defaultDate,
-      filterParties: (date, price) => calls.push(['filterParties', date, price]),
-      filterDisplayHandler: (show) => calls.push(['filterDisplayHandler', show]),
+    const model = new PartyFilterSheetModel({
+      navigation: recordingNavigation().navigation,
+      params: {
+        defaultDate,
+        filterParties: (date, price) => calls.push(['filterParties', date, price]),
+        filterDisplayHandler: (show) => calls.push(['filterDisplayHandler', show]),
+      },
     });
     return { model, calls };
   }
@@ -40,7 +44,7 @@ describe('PartyFilterSheetModel', () => {
     model.setPrice(0);
     model.search();
     expect(calls[0]).toEqual(['filterParties', localDay(3), 0]);
-    expect(model.priceText).toBe('FREE');
+    expect(model.state).toEqual({ date: localDay(3), price: 0 });
   });
 
   it('refuses days before its first day', () => {

@@ -1,9 +1,8 @@
 // The day and price panel of the home screen's filter sheet. It keeps its day and price while
 // the home screen lives, so a later "Search" sends the last choice again.
 
-import type { AppNavigation } from '../../../../app/routes';
 import { startOfGoaDay } from '../../../../common/CommonHelpers';
-import { ScreenModel } from '../../../../common/ScreenModel';
+import { ScreenModel, type ScreenContext } from '../../../../common/ScreenModel';
 
 export const PRICE_MIN = 0;
 export const PRICE_MAX = 1000;
@@ -16,7 +15,9 @@ export interface PartyFilterSheetState {
   price: number;
 }
 
-export interface PartyFilterSheetInputs {
+/** What the home screen hands the panel. */
+export interface PartyFilterSheetParams {
+  /** The first day that can be chosen, and the one chosen at first. */
   defaultDate: Date;
   filterParties: (date: Date, price: number) => void;
   filterDisplayHandler: (show: boolean) => void;
@@ -29,15 +30,16 @@ export function priceValueText(price: number): string {
   return `₹${price}`;
 }
 
-export class PartyFilterSheetModel extends ScreenModel<PartyFilterSheetState, undefined> {
+export class PartyFilterSheetModel extends ScreenModel<
+  PartyFilterSheetState,
+  PartyFilterSheetParams
+> {
   readonly defaultDate: Date;
-  private readonly inputs: PartyFilterSheetInputs;
 
-  constructor(navigation: AppNavigation, inputs: PartyFilterSheetInputs) {
-    const first = startOfGoaDay(inputs.defaultDate);
-    super({ navigation, params: undefined }, { date: first, price: PRICE_START });
+  constructor(context: ScreenContext<PartyFilterSheetParams>) {
+    const first = startOfGoaDay(context.params.defaultDate);
+    super(context, { date: first, price: PRICE_START });
     this.defaultDate = first;
-    this.inputs = inputs;
   }
 
   /** Days before the home screen's day cannot be chosen. */
@@ -55,16 +57,12 @@ export class PartyFilterSheetModel extends ScreenModel<PartyFilterSheetState, un
     this.setState({ price: Math.min(PRICE_MAX, Math.max(PRICE_MIN, Math.round(value))) });
   }
 
-  get priceText(): string {
-    return priceValueText(this.state.price);
-  }
-
   search(): void {
-    this.inputs.filterParties(this.state.date, this.state.price);
-    this.inputs.filterDisplayHandler(false);
+    this.params.filterParties(this.state.date, this.state.price);
+    this.params.filterDisplayHandler(false);
   }
 
   closeSheet(): void {
-    this.inputs.filterDisplayHandler(false);
+    this.params.filterDisplayHandler(false);
   }
 }

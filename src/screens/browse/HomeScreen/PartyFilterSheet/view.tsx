@@ -1,30 +1,20 @@
 import Slider from '@react-native-community/slider';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { AppNavigation } from '../../../../app/routes';
 import { LightButton } from '../../../../common/FormControls';
 import { Colors, FontFamily } from '../../../../common/styles';
-import { useModelState, useScreenModel } from '../../../../common/useScreenModel';
+import { useModelState } from '../../../../common/useScreenModel';
 import { CalendarStrip } from './CalendarStrip';
-import {
-  PartyFilterSheetModel,
-  PRICE_MAX,
-  PRICE_MIN,
-  priceValueText,
-  type PartyFilterSheetInputs,
-} from './model';
+import { PRICE_MAX, PRICE_MIN, priceValueText, type PartyFilterSheetModel } from './model';
 
 export const FILTER_PANEL_HEIGHT = 300;
 
-export type PartyFilterSheetProps = PartyFilterSheetInputs & {
-  navigation: AppNavigation;
-  createModel?: () => PartyFilterSheetModel;
-};
+export interface PartyFilterSheetProps {
+  /** Owned by the home screen's model. */
+  model: PartyFilterSheetModel;
+}
 
-export function PartyFilterSheet({ navigation, createModel, ...inputs }: PartyFilterSheetProps) {
-  const model = useScreenModel(
-    createModel ?? (() => new PartyFilterSheetModel(navigation, inputs)),
-  );
+export function PartyFilterSheet({ model }: PartyFilterSheetProps) {
   const { date, price } = useModelState(model);
 
   return (

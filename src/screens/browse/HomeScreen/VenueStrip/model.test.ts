@@ -1,14 +1,9 @@
-import { at, useStoreServer, writeAll } from '../../../../test-utils/storeServer';
 import type { VenueRecord } from '../../../../services/VenueStore';
-import { gate, homeVenue, idsOf, recordingNavigation } from '../../../../test-utils/homeFixtures';
-import {
-  isMoreEntry,
-  shortVenueName,
-  venueStripHeading,
-  VenueStripModel,
-  type VenueStripDeps,
-} from './model';
-import { GetHomeScreenVenues } from '../../../../services/VenueStore';
+import { holdQueryAnswer } from '../../../../test-utils/network';
+import { homeVenue, idsOf } from '../../../../test-utils/homeFixtures';
+import { recordingNavigation } from '../../../../test-utils/navigation';
+import { at, useStoreServer, writeAll } from '../../../../test-utils/storeServer';
+import { isMoreEntry, shortVenueName, venueStripHeading, VenueStripModel } from './model';
 
 describe('venueStripHeading', () => {
   it.each([
@@ -53,9 +48,9 @@ describe('VenueStripModel', () => {
     );
   });
 
-  function start(deps: Partial<VenueStripDeps> = {}) {
+  function start() {
     const { navigation, moves } = recordingNavigation();
-    return { model: new VenueStripModel(navigation, deps), moves };
+    return { model: new VenueStripModel({ navigation, params: undefined }), moves };
   }
 
   it('exactly 10 venues show without "Show More"', async () => {
@@ -106,16 +101,8 @@ describe('VenueStripModel', () => {
   });
 
   it('shows the newest location’s venues when an older load answers last', async () => {
-    const held = gate();
-    let calls = 0;
-    // Counted as the calls are made: the answers may come back in either order.
-    const slowFirst: typeof GetHomeScreenVenues = async (id) => {
-      const n = ++calls;
-      const answer = await GetHomeScreenVenues(id);
-      if (n === 1) await held.wait;
-      return answer;
-    };
-    const { model } = start({ GetHomeScreenVenues: slowFirst });
+    const { model } = start();
+    const held = holdQueryAnswer('eleven');
     const older = model.loadVenues('eleven');
     await model.loadVenues('ten');
     held.release();
@@ -129,7 +116,8 @@ describe('VenueStripModel', () => {
     await model.loadVenues('eleven');
     const venue = model.state.venues[0] as VenueRecord;
     model.showVenue(venue);
-    model.showMoreVenues('Eleven Bay');
+    model.setLocation('Eleven Bay');
+    model.showMoreVenues();
     expect(moves).toEqual([
       ['navigate', 'VenueDetails', { venue }],
       ['navigate', 'VenueListingByLocation', { locationId: 'eleven', location: 'Eleven Bay' }],

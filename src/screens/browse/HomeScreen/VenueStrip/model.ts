@@ -1,8 +1,7 @@
 // The strip of public venues above the home screen's party list: the venues of the chosen
 // location, and a "Show More" entry into the full listing when there are more than it shows.
 
-import type { AppNavigation } from '../../../../app/routes';
-import { ScreenModel } from '../../../../common/ScreenModel';
+import { ScreenModel, type ScreenContext } from '../../../../common/ScreenModel';
 import { isErrorRecord } from '../../../../services/records';
 import { GetHomeScreenVenues, type VenueRecord } from '../../../../services/VenueStore';
 
@@ -16,14 +15,12 @@ export interface MoreEntry {
 export type VenueStripEntry = VenueRecord | MoreEntry;
 
 export interface VenueStripState {
+  /** Title of the home screen's location, "All", or empty before any choice. */
+  location: string;
   isLoading: boolean;
   venues: VenueStripEntry[];
   /** Empty for all locations. */
   locationId: string;
-}
-
-export interface VenueStripDeps {
-  GetHomeScreenVenues: typeof GetHomeScreenVenues;
 }
 
 // Beyond this many venues the strip offers the full listing as well.
@@ -46,15 +43,18 @@ export function shortVenueName(name: string | null | undefined): string {
 }
 
 export class VenueStripModel extends ScreenModel<VenueStripState, undefined> {
-  private readonly deps: VenueStripDeps;
-
-  constructor(navigation: AppNavigation, deps: Partial<VenueStripDeps> = {}) {
-    super({ navigation, params: undefined }, { isLoading: false, venues: [], locationId: '' });
-    this.deps = { GetHomeScreenVenues, ...deps };
+  constructor(context: ScreenContext<undefined>) {
+    super(context, { location: '', isLoading: false, venues: [], locationId: '' });
   }
 
   mount(): void {
+    super.mount();
     void this.loadVenues('');
+  }
+
+  /** The home screen's chosen location, for the heading and the full listing. */
+  setLocation(location: string): void {
+    this.setState({ location });
   }
 
   async loadVenues(locationId: string | null | undefined): Promise<void> {
@@ -62,7 +62,7 @@ export class VenueStripModel extends ScreenModel<VenueStripState, undefined> {
     const load = this.startLoad('venues');
     this.setState({ isLoading: true, venues: [], locationId: id });
     // An empty identifier stands for every location.
-    const answer = await this.deps.GetHomeScreenVenues(id === '' ? null : id);
+    const answer = await GetHomeScreenVenues(id === '' ? null : id);
     if (!load.current) return;
     if (isErrorRecord(answer)) {
       this.setState({ isLoading: false });
@@ -79,11 +79,10 @@ export class VenueStripModel extends ScreenModel<VenueStripState, undefined> {
     this.navigation.navigate('VenueDetails', { venue });
   }
 
-  /** `location` is the title the home screen gave the strip. */
-  showMoreVenues(location: string): void {
+  showMoreVenues(): void {
     this.navigation.navigate('VenueListingByLocation', {
       locationId: this.state.locationId,
-      location,
+      location: this.state.location,
     });
   }
 }

@@ -1,39 +1,31 @@
 import { Image } from 'expo-image';
-import { forwardRef, useImperativeHandle } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { AppNavigation } from '../../../../app/routes';
 import { Icon } from '../../../../common/kit';
 import { AppStyles, Colors, FontFamily, Heading } from '../../../../common/styles';
-import { useModelState, useScreenModel } from '../../../../common/useScreenModel';
+import { useModelState } from '../../../../common/useScreenModel';
 import type { VenueRecord } from '../../../../services/VenueStore';
-import type { VenueStripHandle } from '../model';
 import { Shimmer } from '../Shimmer';
 import {
   isMoreEntry,
   shortVenueName,
   venueStripHeading,
-  VenueStripModel,
   type VenueStripEntry,
+  type VenueStripModel,
 } from './model';
 
 export interface VenueStripProps {
-  /** Title of the home screen's location, "All", or empty before any choice. */
-  location: string;
-  navigation: AppNavigation;
-  createModel?: () => VenueStripModel;
+  /** Owned by the home screen's model. */
+  model: VenueStripModel;
 }
 
 const CIRCLE = 70;
+// At most 15 venues and "Show More": all drawn at once, so a quick swipe shows no gaps.
+const MOST_ENTRIES = 16;
 const PLACEHOLDER = 79;
 
-export const VenueStrip = forwardRef<VenueStripHandle, VenueStripProps>(function VenueStrip(
-  { location, navigation, createModel },
-  ref,
-) {
-  const model = useScreenModel(createModel ?? (() => new VenueStripModel(navigation)));
-  const { venues, isLoading } = useModelState(model);
-  useImperativeHandle(ref, () => ({ loadVenues: (id: string) => model.loadVenues(id) }), [model]);
+export function VenueStrip({ model }: VenueStripProps) {
+  const { venues, isLoading, location } = useModelState(model);
 
   const renderEntry = ({ item }: { item: VenueStripEntry }) =>
     isMoreEntry(item) ? (
@@ -41,7 +33,7 @@ export const VenueStrip = forwardRef<VenueStripHandle, VenueStripProps>(function
         testID="home.venues.more"
         accessibilityRole="button"
         style={styles.entry}
-        onPress={() => model.showMoreVenues(location)}
+        onPress={() => model.showMoreVenues()}
       >
         <View style={styles.circle}>
           <Icon name="more-horizontal-outline" size={30} />
@@ -81,13 +73,14 @@ export const VenueStrip = forwardRef<VenueStripHandle, VenueStripProps>(function
           data={venues}
           keyExtractor={(entry) => entry.id}
           renderItem={renderEntry}
+          initialNumToRender={MOST_ENTRIES}
           showsHorizontalScrollIndicator={false}
           contentContainerStyle={styles.list}
         />
       )}
     </View>
   );
-});
+}
 
 function VenueEntry({ venue, onPress }: { venue: VenueRecord; onPress: () => void }) {
   return (
