@@ -1,0 +1,100 @@
+// The lint guards the floors of the house: an import that runs the wrong way, or closes a circle,
+// fails `npm run lint`.
+
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { ESLint } from 'eslint';
+
+const root = __dirname;
+// The project's own configuration, handed over directly: ESLint's loader needs native dynamic
+// imports, which Jest's module system lacks.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const config = require('./eslint.config.js');
+const eslint = new ESLint({ cwd: root, overrideConfigFile: true, overrideConfig: config });
+
+async function ruleIds(file: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath: path.join(root, file) });
+  return result.messages.map((m) => m.ruleId ?? m.message);
+}
+
+describe('the import-boundary check', () => {
+  it.each([
+    [
+      'a screen importing the server',
+      'src/screens/browse/HomeScreen/x.ts',
+      "import '../../../../server/start';",
+    ],
+    [
+      'a screen importing a back-end adapter',
+      'src/screens/browse/HomeScreen/x.ts',
+      "import '../../../platform/backend/local';",
+    ],
+    [
+      'common importing a screen',
+      'src/common/x.ts',
+      "import '../screens/browse/HomeScreen/model';",
+    ],
+    ['a store importing common', 'src/services/x.ts', "import '../common/config';"],
+    ['a port importing common', 'src/platform/places/x.ts', "import '../../common/config';"],
+    ['the shared floor importing the app', 'protocol/x.ts', "import '../src/platform/backend';"],
+    ['the shared floor importing the server', 'protocol/x.ts', "import '../server/start';"],
+    ['the server importing the app', 'server/x.ts', "import '../src/platform/backend';"],
+    [
+      'production code importing a test helper',
+      'src/services/x.ts',
+      "import '../test-utils/navigation';",
+    ],
+  ])('refuses %s', async (_what, file, code) => {
+    expect(await ruleIds(file, code)).toContain('import/no-restricted-paths');
+  });
+
+  it('refuses React in a model', async () => {
+    expect(
+      await ruleIds(
+        'src/screens/browse/HomeScreen/model.ts',
+        "import { useState } from 'react';\nuseState(0);",
+      ),
+    ).toContain('no-restricted-imports');
+  });
+
+  it.each([
+    [
+      'a screen importing the port',
+      'src/screens/browse/HomeScreen/x.ts',
+      "import '../../../platform/backend';",
+    ],
+    ['a store importing the shared floor', 'src/services/x.ts', "import '../../protocol/records';"],
+    ['the server importing the shared floor', 'server/x.ts', "import '../protocol/records';"],
+    ['a test starting a real back end', 'src/services/x.test.ts', "import '../../server/testing';"],
+  ])('allows %s', async (_what, file, code) => {
+    expect(await ruleIds(file, code)).not.toContain('import/no-restricted-paths');
+  });
+
+  it('refuses a circle of imports', async () => {
+    const dir = mkdtempSync(path.join(root, 'src/domain/.circle-'));
+    try {
+      writeFileSync(
+        path.join(dir, 'a.ts'),
+        "import { b } from './b';\nexport const a = () => b;\n",
+      );
+      writeFileSync(
+        path.join(dir, 'b.ts'),
+        "import { a } from './a';\nexport const b = () => a;\n",
+      );
+      const [result] = await eslint.lintFiles([path.join(dir, 'a.ts')]);
+      expect(result.messages.map((m) => m.ruleId)).toContain('import/no-cycle');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('refuses `any` outside tests and allows it in a test building hostile input', async () => {
+    expect(await ruleIds('src/services/x.ts', 'export const v: any = 1;')).toContain(
+      '@typescript-eslint/no-explicit-any',
+    );
+    expect(await ruleIds('server/x.test.ts', 'export const v: any = 1;')).not.toContain(
+      '@typescript-eslint/no-explicit-any',
+    );
+  });
+});
