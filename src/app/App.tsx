@@ -7,7 +7,6 @@ import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appConfig } from '../common/config';
@@ -16,6 +15,7 @@ import { appThemeOverlay, darkKitTheme, KitThemeProvider } from '../common/kit';
 import { Colors } from '../common/styles';
 import { PhoneColumn } from '../common/PhoneColumn';
 import { configureGoogleSignIn } from '../platform/identity';
+import { GestureRoot } from './GestureRoot';
 import { AppNavigation } from './navigation/RouteMap';
 import { PlaceSearchHost } from './PlaceSearchHost';
 import { UiHost } from './UiHost';
@@ -47,7 +47,7 @@ export default function App() {
   if (!ready) return <View style={styles.root} />;
 
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <PhoneColumn testID="app.column">
         <KitThemeProvider theme={darkKitTheme} overlay={appThemeOverlay}>
           {/* inside the column, so screens measure the column and not the window */}
@@ -62,7 +62,7 @@ export default function App() {
           </SafeAreaProvider>
         </KitThemeProvider>
       </PhoneColumn>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
