@@ -16,11 +16,8 @@ const dist = path.join(root, 'dist');
 function ensureWebBuild(): void {
   if (process.env.E2E_REBUILD !== '1' && fs.existsSync(path.join(dist, 'index.html'))) return;
   console.log('Building the web app into dist/ ...');
-  execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
-    cwd: root,
-    env: { ...process.env, EXPO_OFFLINE: '1' },
-    stdio: 'inherit',
-  });
+  // the same build as `npm start` serves: the export and its compressed copies
+  execFileSync('npm', ['run', 'build:web'], { cwd: root, stdio: 'inherit' });
 }
 
 export default async function globalSetup(): Promise<() => Promise<void>> {

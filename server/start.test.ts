@@ -2,20 +2,35 @@
 // pages, and the data folder.
 
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import { startServer } from './start';
 import { startTestServer, type TestServer } from './testing';
+import { precompressWebBuild } from './webBuild';
 
 let server: TestServer;
 let webRoot: string;
 
+const BUNDLE = '/_expo/static/js/web/index-0dbe2f4a34f954fd3e82191f41605785.js';
+const BUNDLE_TEXT = 'function party(card){return card.title}\n'.repeat(400);
+const PICTURE = '/assets/src/assets/img/logo.c23ed4e15c86d8d03a76bb642d512d5b.png';
+const PAGE = `<!doctype html><title>Jubravelo</title>${'<div class="splash"></div>'.repeat(100)}`;
+
 beforeAll(async () => {
   webRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'jubravelo-web-'));
-  fs.writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><title>Jubravelo</title>');
-  fs.mkdirSync(path.join(webRoot, '_expo'));
-  fs.writeFileSync(path.join(webRoot, '_expo', 'app.js'), 'console.log(1)');
+  const put = (file: string, content: string | Buffer) => {
+    fs.mkdirSync(path.dirname(path.join(webRoot, file)), { recursive: true });
+    fs.writeFileSync(path.join(webRoot, file), content);
+  };
+  put('index.html', PAGE);
+  put('_expo/app.js', 'console.log(1)');
+  put(BUNDLE, BUNDLE_TEXT);
+  put(PICTURE, Buffer.from(Array.from({ length: 4096 }, (_, i) => (i * 7919) % 251)));
+  put('metadata.json', JSON.stringify({ version: 0, bundler: 'metro', names: 'x'.repeat(500) }));
+  await precompressWebBuild(webRoot);
   server = await startTestServer({ webRoot });
 });
 afterAll(async () => {
@@ -43,6 +58,99 @@ describe('web build', () => {
       expect(res.status).toBe(404);
     },
   );
+});
+
+/** A GET that shows the bytes as sent: fetch would undo the compression. */
+function rawGet(
+  url: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body: Buffer.concat(chunks),
+          }),
+        );
+        res.on('error', reject);
+      })
+      .on('error', reject);
+  });
+}
+
+describe('web build delivery', () => {
+  const decode: Record<string, (b: Buffer) => Buffer> = {
+    br: (b) => zlib.brotliDecompressSync(b),
+    gzip: (b) => zlib.gunzipSync(b),
+    none: (b) => b,
+  };
+
+  it.each([
+    ['br, gzip, deflate', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['gzip;q=1, br;q=0.5', 'gzip'],
+    ['identity', 'none'],
+    ['', 'none'],
+  ])('sends a bundle to a browser taking "%s" as %s', async (accepts, encoding) => {
+    const res = await rawGet(
+      `${server.url}${BUNDLE}`,
+      accepts ? { 'accept-encoding': accepts } : {},
+    );
+    expect(res.status).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding === 'none' ? undefined : encoding);
+    expect(res.headers['content-type']).toMatch(/^application\/javascript/);
+    expect(res.headers.vary).toBe('Accept-Encoding');
+    if (encoding !== 'none') expect(res.body.length).toBeLessThan(BUNDLE_TEXT.length / 5);
+    expect(decode[encoding](res.body).toString()).toBe(BUNDLE_TEXT);
+  });
+
+  it.each([
+    ['a hashed bundle', BUNDLE, 'public, max-age=31536000, immutable'],
+    ['a hashed picture', PICTURE, 'public, max-age=31536000, immutable'],
+    ['the page', '/', 'no-cache'],
+    ['the page under an app address', '/party/abc', 'no-cache'],
+    ['the page by name', '/index.html', 'no-cache'],
+    ['an unhashed file', '/metadata.json', 'no-cache'],
+  ])('lets browsers keep %s as they should', async (_what, address, cacheControl) => {
+    for (const accepts of ['br', 'identity']) {
+      const res = await rawGet(`${server.url}${address}`, { 'accept-encoding': accepts });
+      expect([address, accepts, res.status, res.headers['cache-control']]).toEqual([
+        address,
+        accepts,
+        200,
+        cacheControl,
+      ]);
+    }
+  });
+
+  it.each(['/', '/party/abc'])('sends the page at %s compressed, as HTML', async (address) => {
+    const res = await rawGet(`${server.url}${address}`, { 'accept-encoding': 'gzip, br' });
+    expect(res.headers['content-encoding']).toBe('br');
+    expect(res.headers['content-type']).toMatch(/^text\/html/);
+    expect(decode.br(res.body).toString()).toBe(PAGE);
+  });
+
+  it('sends pictures as they are, compressed already', async () => {
+    const res = await rawGet(`${server.url}${PICTURE}`, { 'accept-encoding': 'br, gzip' });
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.headers['content-type']).toBe('image/png');
+    expect(res.body.length).toBe(4096);
+  });
+
+  it('answers a revalidation of the page with not-modified', async () => {
+    const first = await rawGet(`${server.url}/`, { 'accept-encoding': 'br' });
+    expect(first.headers.etag).toBeTruthy();
+    const again = await rawGet(`${server.url}/`, {
+      'accept-encoding': 'br',
+      'if-none-match': String(first.headers.etag),
+    });
+    expect(again.status).toBe(304);
+  });
 });
 
 describe('product pages', () => {

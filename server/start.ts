@@ -18,6 +18,7 @@ import { errorBody, toBackendError } from './documents/failures';
 import type { AccessCheck } from './access';
 import { createFileService, fileAccess, type FileAdmin } from './files';
 import { registerSitePages } from './site/routes';
+import { webFileHeaders } from './webBuild';
 import {
   loadLocalities,
   openDocumentsWithPlaces,
@@ -190,7 +191,19 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
 
   if (options.webRoot) {
     const webRoot = path.resolve(options.webRoot);
-    await app.register(fastifyStatic, { root: webRoot, wildcard: true, index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: webRoot,
+      wildcard: true,
+      index: ['index.html'],
+      // the brotli or gzip copy made after the export, when the browser takes it
+      preCompressed: true,
+      // hashed files for good, everything else checked on each use (see webBuild.ts)
+      cacheControl: false,
+      setHeaders: (res, file) => {
+        for (const [name, value] of Object.entries(webFileHeaders(file)))
+          res.setHeader(name, value);
+      },
+    });
     app.setNotFoundHandler((req, reply) => {
       const pathname = req.url.split('?')[0];
       const lastSegment = pathname.slice(pathname.lastIndexOf('/') + 1);
@@ -201,7 +214,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
         !pathname.startsWith(`${SITE_PATH}/`) &&
         !lastSegment.includes('.');
       if (isPage && fs.existsSync(path.join(webRoot, 'index.html'))) {
-        return reply.type('text/html').sendFile('index.html', { maxAge: 0 });
+        return reply.sendFile('index.html');
       }
       return reply
         .code(404)

@@ -2,26 +2,31 @@
 // status bar and the navigation container holding the route map, in a phone-wide column on a
 // wide browser window.
 
-import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appConfig } from '../common/config';
-import { appFonts } from '../common/fonts';
 import { appThemeOverlay, darkKitTheme, KitThemeProvider } from '../common/kit';
 import { Colors } from '../common/styles';
 import { PhoneColumn } from '../common/PhoneColumn';
 import { configureGoogleSignIn } from '../platform/identity';
+import { startAppFonts, useAppFonts } from './appFonts';
+import { setupBackend } from './backendSetup';
+import { GestureRoot } from './GestureRoot';
 import { AppNavigation } from './navigation/RouteMap';
 import { PlaceSearchHost } from './PlaceSearchHost';
 import { UiHost } from './UiHost';
 
 // The launch screen stays until the root has mounted with its fonts.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+// Started before the first render, side by side: the back end with the session it keeps (the
+// session gate then finds it under way) and, in a browser, the fonts.
+setupBackend().catch(() => undefined);
+startAppFonts();
 
 function setUpOnMount(): void {
   try {
@@ -33,12 +38,7 @@ function setUpOnMount(): void {
 }
 
 export default function App() {
-  const [fontsLoaded, fontError] = useFonts(appFonts);
-  const ready = fontsLoaded || fontError !== null;
-
-  useEffect(() => {
-    if (fontError) console.warn('Fonts could not be loaded:', fontError);
-  }, [fontError]);
+  const ready = useAppFonts();
 
   useEffect(() => {
     if (ready) setUpOnMount();
@@ -47,7 +47,7 @@ export default function App() {
   if (!ready) return <View style={styles.root} />;
 
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <PhoneColumn testID="app.column">
         <KitThemeProvider theme={darkKitTheme} overlay={appThemeOverlay}>
           {/* inside the column, so screens measure the column and not the window */}
@@ -62,7 +62,7 @@ export default function App() {
           </SafeAreaProvider>
         </KitThemeProvider>
       </PhoneColumn>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -1,6 +1,6 @@
 // Picks the back end from the configuration and puts it in place, once, before the session gate
-// asks it anything. The hosted adapter is loaded on demand so that its SDK stays out of the main
-// bundle of the embedded configuration.
+// asks it anything. The hosted adapter joins only a build made for it (EXPO_PUBLIC_BACKEND=firebase),
+// and loads there on demand, so that its SDK stays out of the start of the app.
 
 import { type AppConfig, appConfig } from '../common/config';
 import { type Backend, configureBackend } from '../platform/backend';
@@ -14,9 +14,23 @@ import { setIdentityBackendAddress } from '../platform/identity';
 
 let setup: Promise<Backend> | null = null;
 
+/** The hosted adapter, in a build made for it. */
+export async function loadFirebaseAdapter(): Promise<
+  typeof import('../platform/backend/firebase')
+> {
+  // Written as a literal test of the build's setting, which the bundler inlines and folds: a
+  // build for the embedded back end carries no Firebase code at all, not even as a chunk.
+  if (process.env.EXPO_PUBLIC_BACKEND === 'firebase') {
+    return import('../platform/backend/firebase');
+  }
+  throw new Error(
+    'This build carries no Firebase adapter: build the app with EXPO_PUBLIC_BACKEND=firebase',
+  );
+}
+
 export async function createConfiguredBackend(config: AppConfig): Promise<Backend> {
   if (config.backend === 'firebase') {
-    const { createFirebaseBackend } = await import('../platform/backend/firebase');
+    const { createFirebaseBackend } = await loadFirebaseAdapter();
     return createFirebaseBackend({ ...config.firebase, session: defaultSessionStore() });
   }
   return createLocalBackend({ url: config.backendUrl, session: defaultSessionStore() });

@@ -9,6 +9,12 @@ import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
 import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
 import { Roboto_500Medium } from '@expo-google-fonts/roboto/500Medium';
 
+/** The glyph sets behind the kit's icons: their letters mean nothing in any other face. */
+export const iconFonts = {
+  ...Ionicons.font,
+  ...MaterialCommunityIcons.font,
+};
+
 // Every font the app names, registered under the name the styles use. The logo face
 // "nasalization" is drawn with Orbitron and the script face "PlaylistScript" with Dancing Script:
 // both are open-licensed faces of the same character that the package registry carries.
@@ -22,8 +28,7 @@ export const appFonts = {
   nasalization: Orbitron_700Bold,
   PlaylistScript: DancingScript_700Bold,
   // The glyph sets behind the kit's icons.
-  ...Ionicons.font,
-  ...MaterialCommunityIcons.font,
+  ...iconFonts,
 };
 
 export type AppFontName = keyof typeof appFonts;

@@ -17,6 +17,15 @@ function popupCancelled(e: unknown): boolean {
   return POPUP_CANCELLED.has((e as { code?: unknown } | null)?.code as string);
 }
 
+/** The hosted service's sign-in SDK; only a build for the Firebase back end carries it. */
+async function firebaseAuthSdk(): Promise<typeof import('firebase/auth')> {
+  // a literal test of the build's setting, folded by the bundler (see backendSetup.ts)
+  if (process.env.EXPO_PUBLIC_BACKEND === 'firebase') return import('firebase/auth');
+  throw new Error(
+    'This build carries no Firebase sign-in: build the app with EXPO_PUBLIC_BACKEND=firebase',
+  );
+}
+
 /**
  * Google and Facebook through the hosted service's popup. The popup signs in by itself; its
  * provider tokens then sign in again through the back-end port, so that every way in runs the
@@ -32,8 +41,7 @@ export function firebasePopupIdentity(): IdentityFacilities {
     }
     choosing = true;
     try {
-      // The SDK's chunk is loaded only by the Firebase configuration.
-      const sdk = await import('firebase/auth');
+      const sdk = await firebaseAuthSdk();
       const auth = sdk.getAuth((backend() as FirebaseBackend).app);
       const provider =
         providerId === 'google.com' ? new sdk.GoogleAuthProvider() : new sdk.FacebookAuthProvider();
