@@ -12,6 +12,9 @@ import PartyLikes from '../../screens/browse/PartyLikes/view';
 import PartyScreen from '../../screens/browse/PartyScreen/view';
 import CreateVenue from '../../screens/venues/CreateVenue/view';
 import UpdateVenue from '../../screens/venues/UpdateVenue/view';
+import UserVenues from '../../screens/venues/userVenues/view';
+import VenueDetails from '../../screens/venues/VenueDetails/view';
+import VenueListingByLocation from '../../screens/venues/VenueListingByLocation/view';
 import type { RouteName } from '../routes';
 import RoutePlaceholder from './RoutePlaceholder';
 
@@ -28,9 +31,9 @@ export const screens: Record<ScreenKey, ComponentType<any>> = {
   PartyLikes: PartyLikes,
   CreateVenue: CreateVenue,
   UpdateVenue: UpdateVenue,
-  VenueListingByLocation: RoutePlaceholder,
-  userVenues: RoutePlaceholder,
-  VenueDetails: RoutePlaceholder,
+  VenueListingByLocation: VenueListingByLocation,
+  userVenues: UserVenues,
+  VenueDetails: VenueDetails,
   ReviewsAndRatings: RoutePlaceholder,
   CreateParty: RoutePlaceholder,
   UpdateParty: RoutePlaceholder,
