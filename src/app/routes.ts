@@ -27,7 +27,8 @@ export type RootStackParamList = {
   PartyLikes: (TransitionParam & { partyId?: string; partyLikes?: number }) | undefined;
   CreateVenue: TransitionParam | undefined;
   UpdateVenue: TransitionParam & { venue: VenueRecord };
-  VenueListingByLocation: (TransitionParam & { locationId?: string; location?: string }) | undefined;
+  VenueListingByLocation:
+    (TransitionParam & { locationId?: string; location?: string }) | undefined;
   userVenues: TransitionParam | undefined;
   VenueDetails: TransitionParam & { venue: VenueRecord };
   ReviewsAndRatings: TransitionParam & { venue: VenueRecord };

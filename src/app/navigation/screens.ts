@@ -12,6 +12,7 @@ import PartyLikes from '../../screens/browse/PartyLikes/view';
 import PartyScreen from '../../screens/browse/PartyScreen/view';
 import CreateVenue from '../../screens/venues/CreateVenue/view';
 import UpdateVenue from '../../screens/venues/UpdateVenue/view';
+import ReviewsAndRatings from '../../screens/venues/ReviewsAndRatings/view';
 import UserVenues from '../../screens/venues/userVenues/view';
 import VenueDetails from '../../screens/venues/VenueDetails/view';
 import VenueListingByLocation from '../../screens/venues/VenueListingByLocation/view';
@@ -34,7 +35,7 @@ export const screens: Record<ScreenKey, ComponentType<any>> = {
   VenueListingByLocation: VenueListingByLocation,
   userVenues: UserVenues,
   VenueDetails: VenueDetails,
-  ReviewsAndRatings: RoutePlaceholder,
+  ReviewsAndRatings: ReviewsAndRatings,
   CreateParty: RoutePlaceholder,
   UpdateParty: RoutePlaceholder,
   UserParties: RoutePlaceholder,
