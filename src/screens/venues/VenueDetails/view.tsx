@@ -45,11 +45,13 @@ const CONTACTS: Record<ContactButton, { label: string; icon: string }> = {
 interface Props {
   navigation: AppNavigation;
   route?: { params?: VenueDetailsParams };
+  /** Builds the model (tests hand in their own); the screen's own when not given. */
+  createModel?: () => VenueDetailsModel;
 }
 
-export default function VenueDetails({ navigation, route }: Props) {
+export default function VenueDetails({ navigation, route, createModel }: Props) {
   const model = useScreenModel(
-    () => new VenueDetailsModel({ navigation, params: route?.params ?? {} }),
+    createModel ?? (() => new VenueDetailsModel({ navigation, params: route?.params ?? {} })),
   );
   const { venue, parties, isLoading } = useModelState(model);
 

@@ -10,12 +10,14 @@ import { VenueListingByLocationModel, type VenueListingParams } from './model';
 interface Props {
   navigation: AppNavigation;
   route?: { params?: VenueListingParams };
+  /** Builds the model (tests hand in their own); the screen's own when not given. */
+  createModel?: () => VenueListingByLocationModel;
 }
 
 /** The public venues of a location, from the home strip's "Show More". */
-export default function VenueListingByLocation({ navigation, route }: Props) {
+export default function VenueListingByLocation({ navigation, route, createModel }: Props) {
   const model = useScreenModel(
-    () => new VenueListingByLocationModel({ navigation, params: route?.params }),
+    createModel ?? (() => new VenueListingByLocationModel({ navigation, params: route?.params })),
   );
   return (
     <View style={AppStyles.appbg} testID="screen.VenueListingByLocation">
