@@ -27,7 +27,8 @@ export type RootStackParamList = {
   PartyLikes: (TransitionParam & { partyId?: string; partyLikes?: number }) | undefined;
   CreateVenue: TransitionParam | undefined;
   UpdateVenue: TransitionParam & { venue: VenueRecord };
-  VenueListingByLocation: TransitionParam & { locationId: string; location?: string };
+  VenueListingByLocation:
+    (TransitionParam & { locationId?: string; location?: string }) | undefined;
   userVenues: TransitionParam | undefined;
   VenueDetails: TransitionParam & { venue: VenueRecord };
   ReviewsAndRatings: TransitionParam & { venue: VenueRecord };
@@ -91,6 +92,8 @@ export interface AppNavigation {
   openDrawer?(): void;
   /** Sends an action up the navigators until one handles it. */
   dispatch?(action: { type: string; payload?: object }): void;
+  /** Calls `listener` each time the screen comes into view again; answers how to stop. */
+  addListener?(event: 'focus', listener: () => void): () => void;
   /** The navigator's state; the focused route is `routes[index]`. */
   getState?(): { index: number; routes: { name: string }[] } | undefined;
 }

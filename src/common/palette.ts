@@ -39,6 +39,12 @@ export const palette = {
   info: '#0095ff',
   warning: '#ffaa00',
   star: '#f5b50a',
+  // The five levels of a venue's rating summary, best first.
+  ratingGreat: '#85B12C',
+  ratingGood: '#A2CD00',
+  ratingOkay: '#FCCF00',
+  ratingBad: '#F99F00',
+  ratingTerrible: '#F66E2E',
 
   // Bright tones of the loader and of highlights.
   orange: '#e8772e',

@@ -683,6 +683,65 @@ describe('ratings', () => {
     );
   });
 
+  describe('what the back end refuses', () => {
+    const refused = { id: 'refused-venue' };
+
+    beforeAll(async () => {
+      await h.admin().doc(`venues/${refused.id}`).set(publicVenue(refused.id, 'owner'));
+    });
+
+    async function summary() {
+      return (await h.admin().doc(`venues/${refused.id}`).get()).data()?.userRatingsStats;
+    }
+
+    it.each([
+      ['no stars', 0],
+      ['six stars', 6],
+      ['half a star more', 4.5],
+      ['minus one star', -1],
+    ])('%s: an error record, nothing written, the summary unchanged', async (_case, stars) => {
+      await h.signIn(rater);
+      const before = await summary();
+      const answer = await writeRating({ venue: refused, ratings: stars, review: 'Hm' });
+      expect(answer).toEqual({ error: { message: expect.stringContaining('1 to 5') } });
+      expect((await ratingsOf(refused.id)).size).toBe(0);
+      expect(await summary()).toEqual(before);
+    });
+
+    it('a review longer than 2,000 characters is refused; 2,000 are taken', async () => {
+      const me = await h.signIn(rater);
+      expect(await writeRating({ venue: refused, ratings: 3, review: 'a'.repeat(2001) })).toEqual({
+        error: { message: expect.stringContaining('2000') },
+      });
+      expect((await ratingsOf(refused.id)).size).toBe(0);
+      const answer = await writeRating({ venue: refused, ratings: 3, review: 'a'.repeat(2000) });
+      expect(answer).toMatchObject({ created: true, id: me.uid });
+      expect(await summary()).toMatchObject({ reviews: 1, stars: { three: 1 } });
+    });
+
+    it.each([
+      ['blocked', { block: true }],
+      ['unpublished', { published: false }],
+    ])('a venue %s since the screen opened gets no rating', async (_case, change) => {
+      const id = `gone-${Object.keys(change)[0]}`;
+      await h.admin().doc(`venues/${id}`).set(publicVenue(id, 'owner'));
+      await h.signIn(rater);
+      await h.admin().doc(`venues/${id}`).update(change);
+      expect(await writeRating({ venue: { id }, ratings: 5, review: 'Great' })).toEqual({
+        error: { message: 'Venue Not Found' },
+      });
+      expect((await ratingsOf(id)).size).toBe(0);
+    });
+
+    it('a venue that does not exist gets no rating', async () => {
+      await h.signIn(rater);
+      expect(await writeRating({ venue: { id: 'no-such-venue' }, ratings: 5 })).toEqual({
+        error: { message: 'Venue Not Found' },
+      });
+      expect((await ratingsOf('no-such-venue')).size).toBe(0);
+    });
+  });
+
   it('a rating without a venue id is refused', async () => {
     await h.signIn(rater);
     expect(await writeRating({ venue: { id: '' }, ratings: 2, review: null })).toEqual({

@@ -4,6 +4,7 @@
 import { GetGeohashRange } from '../domain/geohash';
 import { backend, FieldValue, type Query } from '../platform/backend';
 import {
+  isPublicListing,
   newVenueRecord,
   type PlacePoint,
   type RatingRecord,
@@ -30,6 +31,8 @@ import {
 } from './records';
 
 export const Venue_defaultPageLimit = 10;
+/** What `writeRating` answers for a venue that is gone or no longer listed. */
+export const VENUE_NOT_FOUND = 'Venue Not Found';
 const HOME_STRIP_LIMIT = 15;
 const LISTING_LIMIT = 11;
 const RATINGS_PAGE_LIMIT = 15;
@@ -261,6 +264,17 @@ export async function venuesByLocationPaginate(
   }
 }
 
+async function isListedVenue(venueId: string): Promise<boolean> {
+  try {
+    const snap = await venues().doc(venueId).get();
+    return snap.exists && isPublicListing(snap.data());
+  } catch (e) {
+    // A venue that is not public is readable by its owner only.
+    if ((e as { code?: unknown }).code === 'permission-denied') return false;
+    throw e;
+  }
+}
+
 export async function writeRating(input: {
   venue: Pick<VenueRecord, 'id'>;
   ratings: number;
@@ -271,7 +285,10 @@ export async function writeRating(input: {
     const rater = await readUserRecord(user?.uid);
     if (!user || !rater || isErrorRecord(rater) || !rater.displayName) return false;
     const venueId = input?.venue?.id;
-    if (!venueId) return errorRecord('Venue Not Found');
+    if (!venueId) return errorRecord(VENUE_NOT_FOUND);
+    // Only a listed venue takes ratings: one blocked or unpublished since the screen opened is
+    // either unreadable or no longer public, and gets no rating.
+    if (!(await isListedVenue(venueId))) return errorRecord(VENUE_NOT_FOUND);
     const rating = {
       user_id: user.uid,
       displayName: rater.displayName,

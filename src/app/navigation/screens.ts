@@ -14,6 +14,10 @@ import PartyLikes from '../../screens/browse/PartyLikes/view';
 import PartyScreen from '../../screens/browse/PartyScreen/view';
 import CreateVenue from '../../screens/venues/CreateVenue/view';
 import UpdateVenue from '../../screens/venues/UpdateVenue/view';
+import ReviewsAndRatings from '../../screens/venues/ReviewsAndRatings/view';
+import UserVenues from '../../screens/venues/userVenues/view';
+import VenueDetails from '../../screens/venues/VenueDetails/view';
+import VenueListingByLocation from '../../screens/venues/VenueListingByLocation/view';
 import type {
   AppNavigation,
   LoginStackParamList,
@@ -57,10 +61,10 @@ export const rootScreens: ScreensOf<RootStackParamList, keyof RootStackParamList
   PartyLikes: PartyLikes,
   CreateVenue: CreateVenue,
   UpdateVenue: UpdateVenue,
-  VenueListingByLocation: RoutePlaceholder,
-  userVenues: RoutePlaceholder,
-  VenueDetails: RoutePlaceholder,
-  ReviewsAndRatings: RoutePlaceholder,
+  VenueListingByLocation: VenueListingByLocation,
+  userVenues: UserVenues,
+  VenueDetails: VenueDetails,
+  ReviewsAndRatings: ReviewsAndRatings,
   CreateParty: RoutePlaceholder,
   UpdateParty: RoutePlaceholder,
   UserParties: RoutePlaceholder,

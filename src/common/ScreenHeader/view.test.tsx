@@ -13,12 +13,16 @@ import { Colors } from '../styles';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 
-// The venue create screen leaves for the home screen when the manage right cannot be read, as it
-// cannot here without a back end: on its route the header is tested over the placeholder.
+// The venue create screen and my venues leave for the home screen when the manage right cannot
+// be read, as it cannot here without a back end: on their routes the header is tested over the
+// placeholder.
 jest.mock('../../app/navigation/screens', () => {
   const actual = jest.requireActual('../../app/navigation/screens');
   const placeholder = jest.requireActual('../../app/navigation/RoutePlaceholder').default;
-  return { ...actual, rootScreens: { ...actual.rootScreens, CreateVenue: placeholder } };
+  return {
+    ...actual,
+    rootScreens: { ...actual.rootScreens, CreateVenue: placeholder, userVenues: placeholder },
+  };
 });
 
 /** The main stack holding these screens, last on top. */

@@ -1,0 +1,191 @@
+// A venue's public page: the record it was opened with, its parties of today, upcoming and past
+// (asked one after the other, so the sections arrive in that order), the contact hand-offs and
+// the rating line into the reviews. The record is not read again, except for its rating summary:
+// a party's copy of its venue keeps the summary of the day the party was listed.
+
+import type { RootStackParamList } from '../../../app/routes';
+import {
+  OpenCallDialer,
+  OpenMapToNavigate,
+  OpenWebLink,
+  WriteMail,
+} from '../../../common/CommonHelpers';
+import { ScreenModel, type ScreenContext } from '../../../common/ScreenModel';
+import {
+  PastParty,
+  TodayParty,
+  UpcomingParty,
+  type PartyRecord,
+} from '../../../services/PartyStore';
+import { failureRecord, isErrorRecord, type ErrorRecord } from '../../../services/records';
+import { GetVenue, type VenueRecord } from '../../../services/VenueStore';
+
+export type VenueDetailsParams = Partial<RootStackParamList['VenueDetails']>;
+
+export type SectionKind = 'today' | 'upcoming' | 'past';
+
+export interface PartySection {
+  section: SectionKind;
+  /** Never empty: a section without parties is left out. */
+  parties: PartyRecord[];
+}
+
+export interface VenueDetailsState {
+  /** The record shown; missing only when the page was opened without one (a reloaded address). */
+  venue: VenueRecord | undefined;
+  parties: PartySection[];
+  isLoading: boolean;
+}
+
+export const SECTION_HEADINGS: Record<SectionKind, string> = {
+  today: 'TODAY',
+  upcoming: 'UPCOMING',
+  past: 'PAST',
+};
+
+export const MAIL_SUBJECT = 'Jubravelo | Enquiry';
+export const MAIL_BODY = 'Your Enquiry Message';
+export const LOCATION_NOT_AVAILABLE = 'Location Not Available';
+
+const SECTION_QUERIES: [SectionKind, (venueId: string) => Promise<PartyRecord[] | ErrorRecord>][] =
+  [
+    ['today', TodayParty],
+    ['upcoming', UpcomingParty],
+    ['past', PastParty],
+  ];
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** The contact buttons a venue offers, in their order on the page. */
+export type ContactButton = 'call' | 'email' | 'website' | 'navigate';
+
+export function contactButtons(venue: Partial<VenueRecord> | undefined): ContactButton[] {
+  if (!venue) return [];
+  const buttons: ContactButton[] = [];
+  if (text(venue.phone)) buttons.push('call');
+  if (text(venue.email)) buttons.push('email');
+  if (text(venue.website)) buttons.push('website');
+  // Any place value counts, the empty list of a venue without a place too.
+  if (venue.locationData !== undefined && venue.locationData !== null) buttons.push('navigate');
+  return buttons;
+}
+
+/** A point the map app can take: both coordinates above 0. */
+function navigablePoint(
+  venue: Partial<VenueRecord>,
+): { latitude: number; longitude: number } | null {
+  const point: unknown = venue.locationData;
+  if (typeof point !== 'object' || point === null) return null;
+  const { latitude, longitude } = point as { latitude?: unknown; longitude?: unknown };
+  if (typeof latitude !== 'number' || typeof longitude !== 'number') return null;
+  return latitude > 0 && longitude > 0 ? { latitude, longitude } : null;
+}
+
+export class VenueDetailsModel extends ScreenModel<VenueDetailsState, VenueDetailsParams> {
+  /** From the start of a run until `PastParty` has answered or a step has failed. */
+  private running = false;
+  private stopListening: (() => void) | undefined;
+
+  constructor(context: ScreenContext<VenueDetailsParams>) {
+    const venue = context.params?.venue;
+    super(context, { venue, parties: [], isLoading: venue !== undefined });
+  }
+
+  mount(): void {
+    void this.loadParties();
+    void this.refreshRating();
+    // Back from the reviews, the rating line shows the summary with the user's own star in it.
+    this.stopListening = this.navigation.addListener?.('focus', () => void this.refreshRating());
+  }
+
+  close(): void {
+    this.stopListening?.();
+    super.close();
+  }
+
+  /** One run of the three section loads, one after the other. */
+  async loadParties(): Promise<void> {
+    const venueId = this.state.venue?.id;
+    if (!venueId) {
+      this.setState({ isLoading: false });
+      return;
+    }
+    if (this.running) return;
+    this.running = true;
+    const load = this.startLoad('parties');
+    try {
+      for (const [section, ask] of SECTION_QUERIES) {
+        let answer: PartyRecord[] | ErrorRecord;
+        try {
+          answer = await ask(venueId);
+        } catch (e) {
+          answer = failureRecord(e);
+        }
+        if (!load.current) return;
+        // A failed or empty section is left out; the others still come.
+        if (isErrorRecord(answer) || answer.length === 0) continue;
+        this.setState((s) => ({
+          parties: [...s.parties, { section, parties: answer }],
+          isLoading: false,
+        }));
+      }
+    } finally {
+      this.running = false;
+      if (load.current) this.setState({ isLoading: false });
+    }
+  }
+
+  /** Pull-down: the sections from the start, unless a run is still going. */
+  reload(): void {
+    if (this.running || !this.state.venue) return;
+    this.setState({ parties: [], isLoading: true });
+    void this.loadParties();
+    void this.refreshRating();
+  }
+
+  /** The venue's rating summary as the back end holds it now; the rest of the record stays. */
+  async refreshRating(): Promise<void> {
+    const venueId = this.state.venue?.id;
+    if (!venueId) return;
+    const load = this.startLoad('rating');
+    let fresh: Awaited<ReturnType<typeof GetVenue>>;
+    try {
+      fresh = await GetVenue(venueId);
+    } catch {
+      return;
+    }
+    // Unreadable now (blocked since, say) or gone: the summary it came with stays.
+    if (!load.current || !fresh || isErrorRecord(fresh) || !fresh.userRatingsStats) return;
+    const stats = fresh.userRatingsStats;
+    this.setState((s) => (s.venue ? { venue: { ...s.venue, userRatingsStats: stats } } : {}));
+  }
+
+  showReviews(): void {
+    const venue = this.state.venue;
+    if (venue) this.navigation.navigate('ReviewsAndRatings', { venue });
+  }
+
+  call(): void {
+    const phone = text(this.state.venue?.phone);
+    if (phone) OpenCallDialer(phone);
+  }
+
+  email(): void {
+    const email = text(this.state.venue?.email);
+    if (email) WriteMail(email, MAIL_SUBJECT, MAIL_BODY);
+  }
+
+  website(): void {
+    const website = text(this.state.venue?.website);
+    if (website) OpenWebLink(website);
+  }
+
+  navigate(): void {
+    const venue = this.state.venue;
+    const point = venue ? navigablePoint(venue) : null;
+    if (point && venue) OpenMapToNavigate(point.latitude, point.longitude, text(venue.name));
+    else this.ui.toast(LOCATION_NOT_AVAILABLE);
+  }
+}

@@ -1,0 +1,230 @@
+// The venue page: under the header, one scrolling list whose head is the venue block (photo,
+// name, rating line, address, details, contact buttons) and whose rows are the party sections.
+
+import { Image as ExpoImage } from 'expo-image';
+import {
+  FlatList,
+  Image,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import type { AppNavigation } from '../../../app/routes';
+import { images } from '../../../assets';
+import { Icon } from '../../../common/kit';
+import { VenueParties } from '../../../common/PartyCard/view';
+import { ScreenHeader } from '../../../common/ScreenHeader/view';
+import { AppStyles, Colors, FontFamily, Heading, Helpers, TextStyle } from '../../../common/styles';
+import { useModelState, useScreenModel } from '../../../common/useScreenModel';
+import type { VenueRecord } from '../../../services/VenueStore';
+import { venueRatings } from '../../browse/PartyScreen/model';
+import { StarRow } from '../../browse/PartyScreen/sections';
+import {
+  contactButtons,
+  SECTION_HEADINGS,
+  VenueDetailsModel,
+  type ContactButton,
+  type PartySection,
+  type VenueDetailsParams,
+} from './model';
+
+const PHOTO = 105;
+const PLACEHOLDER_HEIGHT = 100;
+
+const CONTACTS: Record<ContactButton, { label: string; icon: string }> = {
+  call: { label: 'Call', icon: 'phone-outline' },
+  email: { label: 'Email', icon: 'email-outline' },
+  website: { label: 'Website', icon: 'link-outline' },
+  navigate: { label: 'Navigate', icon: 'navigation-2-outline' },
+};
+
+interface Props {
+  navigation: AppNavigation;
+  route?: { params?: VenueDetailsParams };
+  /** Builds the model (tests hand in their own); the screen's own when not given. */
+  createModel?: () => VenueDetailsModel;
+}
+
+export default function VenueDetails({ navigation, route, createModel }: Props) {
+  const model = useScreenModel(
+    createModel ?? (() => new VenueDetailsModel({ navigation, params: route?.params ?? {} })),
+  );
+  const { venue, parties, isLoading } = useModelState(model);
+
+  return (
+    <View style={AppStyles.appbg} testID="screen.VenueDetails">
+      <ScreenHeader navigation={navigation} withBack />
+      {venue ? (
+        <FlatList
+          testID="venue.list"
+          data={parties}
+          keyExtractor={(item) => item.section}
+          ListHeaderComponent={<VenueBlock model={model} venue={venue} />}
+          renderItem={({ item }) => <Section section={item} navigation={navigation} />}
+          ListEmptyComponent={
+            isLoading ? (
+              <SectionsPlaceholder />
+            ) : (
+              <Text testID="venue.noResult" style={AppStyles.noResult}>
+                No Result!
+              </Text>
+            )
+          }
+          refreshControl={
+            <RefreshControl
+              refreshing={isLoading}
+              onRefresh={() => model.reload()}
+              tintColor={Colors.white}
+              colors={[Colors.primary]}
+            />
+          }
+          contentContainerStyle={styles.listContent}
+        />
+      ) : (
+        <Text testID="venue.noResult" style={AppStyles.noResult}>
+          No Result!
+        </Text>
+      )}
+    </View>
+  );
+}
+
+function VenueBlock({ model, venue }: { model: VenueDetailsModel; venue: VenueRecord }) {
+  const rating = venueRatings(venue);
+  const buttons = contactButtons(venue);
+  return (
+    <View style={styles.block} testID="venue.block">
+      <View style={styles.topRow}>
+        {venue.photoURL ? (
+          <ExpoImage
+            testID="venue.photo"
+            source={{ uri: venue.photoURL }}
+            contentFit="cover"
+            style={styles.photo}
+          />
+        ) : (
+          <Image testID="venue.noPhoto" source={images.venue_placeholder} style={styles.photo} />
+        )}
+        <View style={styles.info}>
+          <Text testID="venue.name" style={Heading.h3}>
+            {venue.name}
+          </Text>
+          {rating ? (
+            <Pressable
+              testID="venue.rating"
+              accessibilityRole="button"
+              accessibilityLabel="Reviews and ratings"
+              style={({ pressed }) => [Helpers.row, styles.ratingRow, pressed && styles.pressed]}
+              onPress={() => model.showReviews()}
+            >
+              <StarRow value={rating.ratings} testID="venue.stars" />
+              {rating.reviewsText ? (
+                <Text testID="venue.reviews" style={styles.reviews}>
+                  {rating.reviewsText}
+                </Text>
+              ) : null}
+            </Pressable>
+          ) : null}
+          <Text testID="venue.location" style={styles.location}>
+            {venue.location}
+          </Text>
+        </View>
+      </View>
+      <Text testID="venue.details" style={[TextStyle.bodyText, styles.details]}>
+        {venue.details}
+      </Text>
+      {buttons.length > 0 ? (
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.contacts}
+          testID="venue.contacts"
+        >
+          {buttons.map((button) => (
+            <Pressable
+              key={button}
+              testID={`venue.${button}`}
+              accessibilityRole="button"
+              style={({ pressed }) => [styles.contact, pressed && styles.pressed]}
+              onPress={() => model[button]()}
+            >
+              <Icon name={CONTACTS[button].icon} size={18} />
+              <Text style={styles.contactText}>{CONTACTS[button].label}</Text>
+            </Pressable>
+          ))}
+        </ScrollView>
+      ) : null}
+    </View>
+  );
+}
+
+function Section({ section, navigation }: { section: PartySection; navigation: AppNavigation }) {
+  return (
+    <View testID={`venue.section.${section.section}`}>
+      <Text style={styles.sectionHeading}>{SECTION_HEADINGS[section.section]}</Text>
+      {section.parties.map((party) => (
+        <VenueParties key={party.id} party={party} navigation={navigation} />
+      ))}
+    </View>
+  );
+}
+
+function SectionsPlaceholder() {
+  return (
+    <View testID="venue.placeholder">
+      {Object.values(SECTION_HEADINGS).map((heading) => (
+        <View key={heading}>
+          <Text style={styles.sectionHeading}>{heading}</Text>
+          <View style={[Helpers.placeholderBlock, { height: PLACEHOLDER_HEIGHT }]} />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  listContent: { paddingBottom: 30 },
+  block: { padding: 15 },
+  topRow: { flexDirection: 'row', alignItems: 'center' },
+  photo: {
+    width: PHOTO,
+    height: PHOTO,
+    borderRadius: PHOTO / 2,
+    backgroundColor: Colors.grey,
+  },
+  info: { flex: 1, marginLeft: 15 },
+  ratingRow: { marginVertical: 4, alignSelf: 'flex-start', paddingVertical: 2 },
+  reviews: { color: Colors.lightGrey, fontSize: 12, marginLeft: 4, fontFamily: FontFamily.regular },
+  location: { color: Colors.lightGrey, fontSize: 12, fontFamily: FontFamily.regular },
+  details: { marginTop: 12 },
+  contacts: { paddingTop: 14 },
+  contact: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Colors.primary,
+    borderRadius: 50,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    marginRight: 10,
+  },
+  contactText: {
+    color: Colors.white,
+    fontFamily: FontFamily.medium,
+    fontSize: 13,
+    marginLeft: 6,
+  },
+  sectionHeading: {
+    color: Colors.pageTitle2,
+    fontFamily: FontFamily.bold,
+    fontSize: 16,
+    letterSpacing: 1,
+    paddingHorizontal: 12,
+    paddingTop: 14,
+    paddingBottom: 8,
+  },
+  pressed: { opacity: 0.7 },
+});

@@ -1,0 +1,28 @@
+import { View } from 'react-native';
+
+import type { AppNavigation } from '../../../app/routes';
+import { ScreenHeader } from '../../../common/ScreenHeader/view';
+import { AppStyles } from '../../../common/styles';
+import { useScreenModel } from '../../../common/useScreenModel';
+import { VenueList } from '../VenueList/view';
+import { VenueListingByLocationModel, type VenueListingParams } from './model';
+
+interface Props {
+  navigation: AppNavigation;
+  route?: { params?: VenueListingParams };
+  /** Builds the model (tests hand in their own); the screen's own when not given. */
+  createModel?: () => VenueListingByLocationModel;
+}
+
+/** The public venues of a location, from the home strip's "Show More". */
+export default function VenueListingByLocation({ navigation, route, createModel }: Props) {
+  const model = useScreenModel(
+    createModel ?? (() => new VenueListingByLocationModel({ navigation, params: route?.params })),
+  );
+  return (
+    <View style={AppStyles.appbg} testID="screen.VenueListingByLocation">
+      <ScreenHeader navigation={navigation} withBack />
+      <VenueList model={model} testID="venuesByLocation" framed />
+    </View>
+  );
+}
