@@ -10,6 +10,10 @@ import PasswordResetLinkScreen from '../../screens/accounts/PasswordResetLink/vi
 import HomeScreen from '../../screens/browse/HomeScreen/view';
 import PartyLikes from '../../screens/browse/PartyLikes/view';
 import PartyScreen from '../../screens/browse/PartyScreen/view';
+import AccessRequest from '../../screens/parties/AccessRequest/view';
+import CreateParty from '../../screens/parties/CreateParty/view';
+import UpdateParty from '../../screens/parties/UpdateParty/view';
+import UserParties from '../../screens/parties/UserParties/view';
 import CreateVenue from '../../screens/venues/CreateVenue/view';
 import UpdateVenue from '../../screens/venues/UpdateVenue/view';
 import type { RouteName } from '../routes';
@@ -32,11 +36,11 @@ export const screens: Record<ScreenKey, ComponentType<any>> = {
   userVenues: RoutePlaceholder,
   VenueDetails: RoutePlaceholder,
   ReviewsAndRatings: RoutePlaceholder,
-  CreateParty: RoutePlaceholder,
-  UpdateParty: RoutePlaceholder,
-  UserParties: RoutePlaceholder,
+  CreateParty: CreateParty,
+  UpdateParty: UpdateParty,
+  UserParties: UserParties,
   EditProfile: RoutePlaceholder,
-  AccessRequest: RoutePlaceholder,
+  AccessRequest: AccessRequest,
 };
 
 /** The side drawer's content; empty until the side drawer is built. */
