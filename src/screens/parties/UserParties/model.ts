@@ -3,7 +3,7 @@
 // until a page comes back empty. Only the newest load's answer lands in the list.
 
 import type { RouteParams } from '../../../app/routes';
-import { startOfDay } from '../../../common/kit';
+import { startOfDay } from '../../../common/kit/dateTime';
 import { ScreenModel, type ScreenContext } from '../../../common/ScreenModel';
 import {
   getPaginatedMyPartiesCalendar,
