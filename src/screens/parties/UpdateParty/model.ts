@@ -127,7 +127,7 @@ export class UpdatePartyModel extends ScreenModel<UpdatePartyState, UpdatePartyP
   }
 
   /** The form starts again from the latest record against the loaded catalogue. */
-  private restartForm(): void {
+  protected restartForm(): void {
     const { party, partyTypes, musicTypes } = this.state;
     this.pickedVenueId = null;
     this.photoUpload.reset();
