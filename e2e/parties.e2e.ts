@@ -57,13 +57,43 @@ async function arrived(page: Page, testID: string): Promise<Locator> {
   return screen;
 }
 
+/**
+ * Opens a screen by its web address in the running app, as a link inside it would: a fresh page
+ * load passes the session gate, which leads to the home screen.
+ */
+async function openAddress(page: Page, address: string): Promise<void> {
+  await page.evaluate((to) => {
+    window.history.pushState({}, '', to);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+  }, address);
+}
+
+/** Until the element and everything around it are drawn fully opaque (a dialog faded in). */
+async function opaque(locator: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      locator.evaluate((el) => {
+        let alpha = 1;
+        for (let e: Element | null = el; e; e = e.parentElement) {
+          alpha *= Number(getComputedStyle(e).opacity);
+        }
+        return alpha;
+      }),
+    )
+    .toBe(1);
+}
+
 /** Types a time into the browser's clock dialog of a time field and confirms it. */
 async function chooseTime(page: Page, field: string, hour: string, minute: string, pm: boolean) {
   await page.getByTestId(field).click();
   const dialog = page.getByTestId(`${field}.dialog`);
   await expect(dialog).toBeVisible();
-  await dialog.getByTestId(`${field}.dialog.hour`).click();
-  await page.keyboard.type(hour);
+  // the hour by its stepper, the minutes typed
+  const hours = dialog.getByTestId(`${field}.dialog.hour`);
+  for (let i = 0; i < 12 && (await hours.textContent()) !== hour; i++) {
+    await dialog.getByTestId(`${field}.dialog.hour.up`).click();
+  }
+  await expect(hours).toHaveText(hour);
   await dialog.getByTestId(`${field}.dialog.minute`).click();
   await page.keyboard.type(minute);
   const reading = dialog.getByTestId(`${field}.dialog.reading`);
@@ -122,6 +152,7 @@ test('an organizer lists a party, publishes it, finds it in the calendar and, on
   await create.getByTestId('createParty.partyTypes').click();
   await page.getByTestId('createParty.partyTypes.option.0').click();
   await page.getByTestId('createParty.partyTypes.option.1').click();
+  await opaque(page.getByTestId('createParty.partyTypes.dialog'));
   await page.screenshot({ path: 'e2e-artifacts/party-types.png' });
   await page.getByTestId('createParty.partyTypes.done').click();
   await create.getByTestId('createParty.musicTypes').click();
@@ -134,6 +165,7 @@ test('an organizer lists a party, publishes it, finds it in the calendar and, on
   await expect(picker.getByText('Sunset Shack')).toBeVisible();
   // waiting for moderation, so not offered
   await expect(picker.getByText('Moonrise Deck')).toHaveCount(0);
+  await opaque(picker.getByText('Select Venue'));
   await page.screenshot({ path: 'e2e-artifacts/party-venue-picker.png' });
   await picker.getByText('Sunset Shack').click();
   await expect(picker).toHaveCount(0);
@@ -190,8 +222,8 @@ test('an organizer lists a party, publishes it, finds it in the calendar and, on
   expect(line).toMatch(/published/);
 
   // the calendar, by its web address
-  await page.goto('/my-parties');
-  const mine = page.getByTestId('screen.UserParties');
+  await openAddress(page, '/my-parties');
+  const mine = await arrived(page, 'screen.UserParties');
   await expect(mine.getByTestId(`userParties.day.${dayKey(new Date())}`)).toBeVisible();
   await mine.getByTestId(`userParties.day.${key}`).click();
   const listed = mine.getByTestId(`userParties.party.${id}`);
@@ -248,8 +280,8 @@ test('a user without the manage right meets the no-access notice on the editor a
   await expect(create.getByPlaceholder('Title')).toHaveCount(0);
   await page.screenshot({ path: 'e2e-artifacts/party-noaccess.png' });
 
-  await page.goto('/my-parties');
-  const mine = page.getByTestId('screen.UserParties');
+  await openAddress(page, '/my-parties');
+  const mine = await arrived(page, 'screen.UserParties');
   await expect(mine.getByText('Oops!')).toBeVisible();
   await expect(mine.getByTestId('userParties.days')).toHaveCount(0);
 });
@@ -259,8 +291,10 @@ test('the access screen by its address tells how to get the manage right', async
   baseURL,
 }) => {
   await withSession(page, (await signUpKept(baseURL!, 'access')).kept);
-  await page.goto('/access');
-  const access = page.getByTestId('screen.AccessRequest');
+  await page.goto('/');
+  await expect(page.getByTestId('screen.HomeScreen')).toBeVisible();
+  await openAddress(page, '/access');
+  const access = await arrived(page, 'screen.AccessRequest');
   await expect(access.getByText('Hey there!')).toBeVisible();
   await expect(
     access.getByText(/only available to Party Organizers and Venue Owners/),

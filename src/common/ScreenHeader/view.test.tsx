@@ -13,12 +13,21 @@ import { Colors } from '../styles';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 
-// The venue create screen leaves for the home screen when the manage right cannot be read, as it
-// cannot here without a back end: on its route the header is tested over the placeholder.
+// The venue and party create screens and the party calendar leave for the home screen when the
+// manage right cannot be read, as it cannot here without a back end: on their routes the header
+// is tested over the placeholder.
 jest.mock('../../app/navigation/screens', () => {
   const actual = jest.requireActual('../../app/navigation/screens');
   const placeholder = jest.requireActual('../../app/navigation/RoutePlaceholder').default;
-  return { ...actual, screens: { ...actual.screens, CreateVenue: placeholder } };
+  return {
+    ...actual,
+    screens: {
+      ...actual.screens,
+      CreateVenue: placeholder,
+      CreateParty: placeholder,
+      UserParties: placeholder,
+    },
+  };
 });
 
 /** The main stack holding these screens, last on top. */

@@ -134,7 +134,13 @@ export function PartyFormFields(props: PartyFormFieldsProps) {
           appearance="outline"
           status={venue.fieldState.error ? 'danger' : 'basic'}
           onPress={props.onShowVenues}
-          style={styles.fullWidth}
+          // light text for a venue, the hint's grey before one is chosen; a failing rule's own tone
+          style={[
+            styles.fullWidth,
+            venue.fieldState.error
+              ? null
+              : { color: chosenVenue ? Colors.white : Colors.placeholderColor },
+          ]}
         >
           {chosenVenue ? chosenVenue.name : 'Select Venue'}
         </Button>
