@@ -87,7 +87,7 @@ export function VenuePicker({ model, isVisible, onSelect, onClose }: VenuePicker
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    backgroundColor: Colors.overlay,
     justifyContent: 'center',
     alignItems: 'center',
   },
