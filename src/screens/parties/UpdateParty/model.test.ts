@@ -192,6 +192,8 @@ describe('Save Changes', () => {
     await model.updateParty(form.values);
 
     expect(ui.alerts.map((a) => a.title)).toEqual(['Something went wrong!']);
+    // the failure in words, without its code
+    expect(ui.alerts[0].message).toMatch(/^[^[]\S/);
     expect(ui.toasts).toEqual([]);
     expect(await h.storedParty(party.id)).toEqual(party);
     expect(await h.storedFile(`parties/${party.id}`)).toEqual(bytes);
