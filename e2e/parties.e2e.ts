@@ -221,6 +221,11 @@ test('an organizer lists a party, publishes it, finds it in the calendar and, on
   expect(id, pending).toBeTruthy();
   expect(line).toMatch(/published/);
 
+  // back leaves the editor for the home screen, never the create form
+  await update.getByTestId('header.back').click();
+  await expect(page.getByTestId('screen.HomeScreen')).toBeInViewport();
+  await expect(page.getByTestId('screen.CreateParty')).toHaveCount(0);
+
   // the calendar, by its web address
   await openAddress(page, '/my-parties');
   const mine = await arrived(page, 'screen.UserParties');
