@@ -12,6 +12,10 @@ import PasswordResetLinkScreen from '../../screens/accounts/PasswordResetLink/vi
 import HomeScreen from '../../screens/browse/HomeScreen/view';
 import PartyLikes from '../../screens/browse/PartyLikes/view';
 import PartyScreen from '../../screens/browse/PartyScreen/view';
+import AccessRequest from '../../screens/parties/AccessRequest/view';
+import CreateParty from '../../screens/parties/CreateParty/view';
+import UpdateParty from '../../screens/parties/UpdateParty/view';
+import UserParties from '../../screens/parties/UserParties/view';
 import CreateVenue from '../../screens/venues/CreateVenue/view';
 import UpdateVenue from '../../screens/venues/UpdateVenue/view';
 import ReviewsAndRatings from '../../screens/venues/ReviewsAndRatings/view';
@@ -24,7 +28,6 @@ import type {
   RootStackParamList,
   SwitchParamList,
 } from '../routes';
-import RoutePlaceholder from './RoutePlaceholder';
 
 /**
  * What a route's component is given: the app's navigation (a move may name a route of any
@@ -65,11 +68,11 @@ export const rootScreens: ScreensOf<RootStackParamList, keyof RootStackParamList
   userVenues: UserVenues,
   VenueDetails: VenueDetails,
   ReviewsAndRatings: ReviewsAndRatings,
-  CreateParty: RoutePlaceholder,
-  UpdateParty: RoutePlaceholder,
-  UserParties: RoutePlaceholder,
+  CreateParty: CreateParty,
+  UpdateParty: UpdateParty,
+  UserParties: UserParties,
   EditProfile: EditProfile,
-  AccessRequest: RoutePlaceholder,
+  AccessRequest: AccessRequest,
 };
 
 /** The home drawer's content: the side drawer. */

@@ -13,15 +13,21 @@ import { Colors } from '../styles';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 
-// The venue create screen and my venues leave for the home screen when the manage right cannot
-// be read, as it cannot here without a back end: on their routes the header is tested over the
-// placeholder.
+// The venue and party create screens, my venues and the party calendar leave for the home screen
+// when the manage right cannot be read, as it cannot here without a back end: on their routes the
+// header is tested over the placeholder.
 jest.mock('../../app/navigation/screens', () => {
   const actual = jest.requireActual('../../app/navigation/screens');
   const placeholder = jest.requireActual('../../app/navigation/RoutePlaceholder').default;
   return {
     ...actual,
-    rootScreens: { ...actual.rootScreens, CreateVenue: placeholder, userVenues: placeholder },
+    rootScreens: {
+      ...actual.rootScreens,
+      CreateVenue: placeholder,
+      userVenues: placeholder,
+      CreateParty: placeholder,
+      UserParties: placeholder,
+    },
   };
 });
 

@@ -1,0 +1,32 @@
+// The update editor's form: the party form and the poster, the contacts and their rules. The
+// mobile and e-mail rules are the venue form's own, so a contact passes or fails alike in both.
+
+import { z } from 'zod';
+
+import { EMAIL_INVALID, isIndianMobile, MOBILE_INVALID } from '../../venues/UpdateVenue/schema';
+import { partyFormShape, type PartyFormValues } from '../partyForm/schema';
+
+export { EMAIL_INVALID, MOBILE_INVALID };
+
+export interface UpdatePartyFormValues extends PartyFormValues {
+  phone: string;
+  email: string;
+  website: string;
+  /** What the poster box shows: a picked picture's local address or the stored address. */
+  photo: string;
+  /** Set once a poster was picked in this visit. */
+  isNewPhoto?: boolean;
+}
+
+const email = z.email();
+
+export const updatePartySchema: z.ZodType<UpdatePartyFormValues, UpdatePartyFormValues> = z.object({
+  ...partyFormShape,
+  phone: z.string().refine((v) => v === '' || isIndianMobile(v), { message: MOBILE_INVALID }),
+  email: z.string().refine((v) => v === '' || email.safeParse(v).success, {
+    message: EMAIL_INVALID,
+  }),
+  website: z.string(),
+  photo: z.string(),
+  isNewPhoto: z.boolean().optional(),
+});

@@ -1,0 +1,85 @@
+// A sideways strip of days, 95 high: some weeks back for parties already held, and onwards
+// without end (more days join as it is scrolled to its end). It opens at the chosen day.
+
+import { useCallback, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
+
+import { formatPartyDate } from '../../../common/formats';
+import { dayKey, moveDay } from '../../../common/kit/dateTime';
+import { Colors, FontFamily } from '../../../common/styles';
+
+export interface DayStripProps {
+  /** The day the strip is built around (today). */
+  around: Date;
+  selected: Date;
+  onSelect: (day: Date) => void;
+}
+
+const DAYS_BACK = 60;
+const BATCH = 60;
+const CELL_WIDTH = 64;
+
+/** "Fri", "25", "Dec" of a day, as the cards write days. */
+function dayParts(day: Date): [string, string, string] {
+  const [weekday = '', date = '', month = ''] = formatPartyDate(day).split(' ');
+  return [weekday, date, month];
+}
+
+export function DayStrip({ around, selected, onSelect }: DayStripProps) {
+  const [count, setCount] = useState(DAYS_BACK + BATCH);
+  const first = moveDay(around, -DAYS_BACK, 'day');
+  const days = Array.from({ length: count }, (_, i) => moveDay(first, i, 'day'));
+  const selectedKey = dayKey(selected);
+  const more = useCallback(() => setCount((n) => n + BATCH), []);
+
+  return (
+    <FlatList
+      testID="userParties.days"
+      horizontal
+      data={days}
+      keyExtractor={dayKey}
+      showsHorizontalScrollIndicator={false}
+      initialScrollIndex={DAYS_BACK}
+      onEndReached={more}
+      onEndReachedThreshold={0.5}
+      getItemLayout={(_, index) => ({ length: CELL_WIDTH, offset: CELL_WIDTH * index, index })}
+      style={styles.strip}
+      contentContainerStyle={styles.content}
+      renderItem={({ item }) => {
+        const key = dayKey(item);
+        const isSelected = key === selectedKey;
+        const [weekday, date, month] = dayParts(item);
+        return (
+          <Pressable
+            testID={`userParties.day.${key}`}
+            accessibilityRole="button"
+            accessibilityState={{ selected: isSelected }}
+            onPress={() => onSelect(item)}
+            style={[styles.cell, isSelected && styles.cellSelected]}
+          >
+            <Text style={[styles.small, isSelected && styles.selectedText]}>{weekday}</Text>
+            <Text style={[styles.date, isSelected && styles.selectedText]}>{date}</Text>
+            <Text style={[styles.small, isSelected && styles.selectedText]}>{month}</Text>
+          </Pressable>
+        );
+      }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: { height: 95, flexGrow: 0, backgroundColor: Colors.cardBg },
+  content: { alignItems: 'center', paddingHorizontal: 4 },
+  cell: {
+    width: CELL_WIDTH - 8,
+    height: 79,
+    marginHorizontal: 4,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cellSelected: { backgroundColor: Colors.primary },
+  small: { fontFamily: FontFamily.regular, fontSize: 12, color: Colors.lightGrey },
+  date: { fontFamily: FontFamily.bold, fontSize: 20, color: Colors.white },
+  selectedText: { color: Colors.white },
+});

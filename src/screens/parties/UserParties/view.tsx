@@ -1,0 +1,103 @@
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+
+import type { AppNavigation } from '../../../app/routes';
+import { Spinner } from '../../../common/kit';
+import { NoAccessNotice } from '../../../common/NoAccessNotice/view';
+import { UserPartyListing } from '../../../common/PartyCard/view';
+import { ScreenHeader } from '../../../common/ScreenHeader/view';
+import { AppStyles, Colors, Helpers } from '../../../common/styles';
+import { useModelState, useScreenModel } from '../../../common/useScreenModel';
+import { DayStrip } from './DayStrip';
+import { UserPartiesModel } from './model';
+
+export interface UserPartiesProps {
+  navigation: AppNavigation;
+  /** Tests hand in a model of their own. */
+  createModel?: () => UserPartiesModel;
+}
+
+const PLACEHOLDERS = 4;
+
+export default function UserParties({ navigation, createModel }: UserPartiesProps) {
+  const model = useScreenModel(
+    createModel ?? (() => new UserPartiesModel({ navigation, params: undefined })),
+  );
+  const checked = useModelState(model, (s) => s.pvmPermissionChecked);
+  const allowed = useModelState(model, (s) => s.pvmPermission);
+
+  return (
+    <View style={AppStyles.appbg} testID="screen.UserParties">
+      <ScreenHeader navigation={navigation} withBack />
+      {allowed ? (
+        <Calendar model={model} navigation={navigation} />
+      ) : checked ? (
+        <NoAccessNotice />
+      ) : null}
+    </View>
+  );
+}
+
+function Calendar({ model, navigation }: { model: UserPartiesModel; navigation: AppNavigation }) {
+  const { today, newDate, parties, isLoading } = useModelState(model);
+
+  return (
+    <>
+      <DayStrip
+        around={today}
+        selected={newDate ?? today}
+        onSelect={(day) => void model.loadPartiesWithNewDate(day)}
+      />
+      <FlatList
+        testID="userParties.list"
+        data={parties}
+        keyExtractor={(party) => party.id}
+        renderItem={({ item }) => (
+          <UserPartyListing
+            party={item}
+            navigation={navigation}
+            testID={`userParties.party.${item.id}`}
+          />
+        )}
+        contentContainerStyle={styles.list}
+        ListEmptyComponent={
+          isLoading ? (
+            <View>
+              {Array.from({ length: PLACEHOLDERS }, (_, i) => (
+                <View
+                  key={i}
+                  testID={`userParties.placeholder.${i}`}
+                  style={[Helpers.placeholderBlock, styles.placeholder]}
+                />
+              ))}
+            </View>
+          ) : null
+        }
+        ListFooterComponent={
+          isLoading ? (
+            <Spinner size="small" testID="userParties.loading" style={styles.spinner} />
+          ) : parties.length === 0 ? (
+            <Text testID="userParties.empty" style={AppStyles.noResult}>
+              No Result!
+            </Text>
+          ) : null
+        }
+        refreshControl={
+          <RefreshControl
+            refreshing={isLoading}
+            onRefresh={() => void model.reloadParties()}
+            tintColor={Colors.white}
+            colors={[Colors.primary]}
+          />
+        }
+        onEndReached={() => void model.loadMoreParties()}
+        onEndReachedThreshold={0.0001}
+      />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { paddingTop: 10, paddingBottom: 30 },
+  placeholder: { height: 150 },
+  spinner: { alignSelf: 'center', marginVertical: 12 },
+});

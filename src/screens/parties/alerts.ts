@@ -1,0 +1,13 @@
+// The party screens' alerts: a title, the message and one button that only closes it.
+
+export const SOMETHING_WENT_WRONG = 'Something went wrong!';
+export const TRY_AGAIN = 'Try Again';
+export const CLOSE = 'Close';
+export const CHANGES_SAVED = 'Changes Saved!';
+export const DONE = 'Done!';
+
+export interface AlertState {
+  showAlert: boolean;
+  alertTitle: string;
+  error: string;
+}
