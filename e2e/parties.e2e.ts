@@ -94,7 +94,9 @@ async function chooseTime(page: Page, field: string, hour: string, minute: strin
     await dialog.getByTestId(`${field}.dialog.hour.up`).click();
   }
   await expect(hours).toHaveText(hour);
-  await dialog.getByTestId(`${field}.dialog.minute`).click();
+  const minutes = dialog.getByTestId(`${field}.dialog.minute`);
+  await minutes.click();
+  await expect(minutes).toBeFocused();
   await page.keyboard.type(minute);
   const reading = dialog.getByTestId(`${field}.dialog.reading`);
   if (/pm/.test((await reading.textContent()) ?? '') !== pm) {
@@ -103,6 +105,8 @@ async function chooseTime(page: Page, field: string, hour: string, minute: strin
   await expect(reading).toHaveText(`${Number(hour)}:${minute}: ${pm ? 'pm' : 'am'}`);
   await dialog.getByTestId(`${field}.dialog.ok`).click();
   await expect(dialog).toHaveCount(0);
+  // closing gives the focus back to the field
+  await expect(page.getByTestId(field)).toBeFocused();
 }
 
 test('an organizer lists a party, publishes it, finds it in the calendar and, once cleared, on the home screen', async ({
