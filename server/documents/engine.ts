@@ -185,6 +185,7 @@ export class DocumentEngine {
     this.syncLog = syncLog;
     this.catalogue = new IndexCatalogue(db, indexFile ? loadIndexFile(indexFile) : []);
     this.catalogue.buildDeclared();
+    forgetStatistics(db);
     this.readDoc = db.prepare('SELECT data FROM docs WHERE coll = ? AND id = ?').pluck();
     this.upsertDoc = db.prepare(
       'INSERT INTO docs (coll, id, grp, data) VALUES (?, ?, ?, ?) ' +
@@ -571,6 +572,24 @@ export class DocumentEngine {
 function touch(keys: Set<string>, doc: DocPath): void {
   keys.add(doc.path);
   keys.add(doc.coll);
+}
+
+/**
+ * Drops what ANALYZE learnt about the documents table. Every query names its index; without
+ * statistics SQLite walks it in the query's order and stops at the limit. With them it may
+ * skip-scan the leading columns and sort every candidate instead, when the figures say a prefix
+ * of flags that nearly every party shares is selective.
+ */
+function forgetStatistics(db: Database.Database): void {
+  const tables = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name LIKE 'sqlite_stat%'")
+    .pluck()
+    .all() as string[];
+  if (tables.length === 0) return;
+  db.transaction(() => {
+    for (const t of tables) db.prepare(`DELETE FROM ${t} WHERE tbl = 'docs'`).run();
+  }).immediate();
+  db.exec('ANALYZE sqlite_schema');
 }
 
 /** Makes the folder's list of files durable (a new database or log file is named in it). */
