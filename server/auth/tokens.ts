@@ -141,8 +141,13 @@ export interface StandInClaims extends JWTPayload {
   phone_number: string | null;
 }
 
+/** How many verified ID tokens are remembered (each signed-in client sends the same one for an hour). */
+export const VERIFIED_TOKENS = 4096;
+
 export class Tokens {
   private readonly standInKey: Uint8Array;
+  /** Tokens whose signature and claims passed, with those claims, oldest first. */
+  private readonly verified = new Map<string, IdTokenClaims>();
 
   constructor(
     private readonly key: Uint8Array,
@@ -186,9 +191,23 @@ export class Tokens {
 
   /** The same check as `verifyIdToken`, answered at once. */
   checkIdToken(token: string): IdTokenClaims | null {
-    const claims = verifyHs256(token, this.key, ID_TOKEN_RULES, this.seconds());
+    const now = this.seconds();
+    const known = this.verified.get(token);
+    if (known) {
+      // Signature and claims were checked when first seen; only the time moves on.
+      if (known.exp > now && known.iat <= now + CLOCK_SKEW_SECONDS) return known;
+      this.verified.delete(token);
+      return null;
+    }
+    const claims = verifyHs256(token, this.key, ID_TOKEN_RULES, now);
     if (!claims || !Number.isInteger(claims.gen)) return null;
-    return claims as IdTokenClaims;
+    const checked = claims as IdTokenClaims;
+    if (this.verified.size >= VERIFIED_TOKENS) {
+      const oldest = this.verified.keys().next().value;
+      if (oldest !== undefined) this.verified.delete(oldest);
+    }
+    this.verified.set(token, checked);
+    return checked;
   }
 
   async signStandIn(
