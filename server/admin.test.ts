@@ -1,7 +1,7 @@
 // The admin command against the data folder of a running server: what it changes is what the
 // server then serves.
 
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -317,27 +317,36 @@ describe('seeding', () => {
 });
 
 describe('the command line', () => {
+  // In a process of its own, without holding up this one's event loop: the server under test
+  // runs in it, and a loop held for seconds lets kept-alive connections expire under the client.
   const run = (...argv: string[]) =>
-    spawnSync('npx', ['tsx', path.join(__dirname, 'admin.ts'), ...argv], {
-      cwd: path.join(__dirname, '..'),
-      encoding: 'utf8',
-      env: { ...process.env, JUBRAVELO_DATA: test.dataDir },
+    new Promise<{ status: number | null; stdout: string; stderr: string }>((resolve, reject) => {
+      const child = spawn('npx', ['tsx', path.join(__dirname, 'admin.ts'), ...argv], {
+        cwd: path.join(__dirname, '..'),
+        env: { ...process.env, JUBRAVELO_DATA: test.dataDir },
+      });
+      let stdout = '';
+      let stderr = '';
+      child.stdout.setEncoding('utf8').on('data', (c: string) => (stdout += c));
+      child.stderr.setEncoding('utf8').on('data', (c: string) => (stderr += c));
+      child.on('error', reject);
+      child.on('close', (status) => resolve({ status, stdout, stderr }));
     });
 
-  it('prints its help and exits with 0', () => {
-    const result = run('help');
+  it('prints its help and exits with 0', async () => {
+    const result = await run('help');
     expect(result.status).toBe(0);
     expect(result.stdout).toMatch(/grant-manage <email\|uid>/);
   }, 30_000);
 
-  it('exits non-zero with a message on bad input', () => {
-    const result = run('verify', 'venue');
+  it('exits non-zero with a message on bad input', async () => {
+    const result = await run('verify', 'venue');
     expect(result.status).toBe(1);
     expect(result.stderr).toMatch(/Usage: npm run admin -- verify venue\|party <id>/);
   }, 30_000);
 
-  it('refuses a data folder that does not exist', () => {
-    const result = run('--data', path.join(test.dataDir, 'missing'), 'pending');
+  it('refuses a data folder that does not exist', async () => {
+    const result = await run('--data', path.join(test.dataDir, 'missing'), 'pending');
     expect(result.status).toBe(1);
     expect(result.stderr).toMatch(/There is no data folder/);
   }, 30_000);

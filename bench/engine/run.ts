@@ -3,6 +3,11 @@
 // the same index (the floor), the engine in process, the port in process, the local adapter over
 // HTTP (the client the app uses), and a full scan. It prints the medians, the ratios, and what the
 // HTTP time is made of.
+//
+// With BENCH_GROW (sizes, e.g. 10000,100000,1000000) it instead grows the collection to each size
+// in turn and times the home listing with and without location and fee at each, against the same
+// query at the smallest size and the plain home query at the same size (1,000,000 parties take
+// some minutes to generate).
 
 import fs from 'node:fs';
 import http from 'node:http';
@@ -15,9 +20,10 @@ import { Timestamp } from '../../protocol/values';
 import { dataFromWire } from '../../protocol/wire';
 import { columnName, findComposite, type IndexCatalogue } from '../../server/documents/indexes';
 import { orderKey, typeStart } from '../../server/documents/keys';
-import { checkQuery, needOf } from '../../server/documents/query';
+import { DocumentEngine } from '../../server/documents/engine';
+import { checkQuery, needOf, planQuery } from '../../server/documents/query';
 import type { WireQuery } from '../../protocol/documents';
-import { startServer } from '../../server/start';
+import { defaultIndexFile, startServer } from '../../server/start';
 
 const PARTIES = 100_000;
 const VENUES = 1_000;
@@ -50,7 +56,13 @@ function ts(seconds: number, nanos = 0) {
   return { $ts: [Math.floor(seconds), nanos] };
 }
 
-function generate(db: import('better-sqlite3').Database): void {
+interface Generator {
+  /** Adds parties until the collection holds `count`. */
+  grow(count: number): void;
+}
+
+/** Venues at once, then parties in steps, always the same ones in the same order. */
+function generator(db: import('better-sqlite3').Database): Generator {
   const rnd = random(42);
   const insert = db.prepare('INSERT INTO docs (coll, id, grp, data) VALUES (?, ?, ?, ?)');
   const venues: Record<string, unknown>[] = [];
@@ -79,34 +91,44 @@ function generate(db: import('better-sqlite3').Database): void {
       venues.push(venue);
       insert.run('venues', venue.id, 'venues', JSON.stringify(venue));
     }
-    for (let p = 0; p < PARTIES; p++) {
-      const venue = venues[Math.floor(rnd() * VENUES)];
-      const day = DAY0 + 86400 * Math.floor(rnd() * DAYS);
-      const party = {
-        id: `p${p}`,
-        title: `Party ${p}`,
-        details: 'All night long with the best DJs of the coast, sunrise included.',
-        partyTypes: ['Beach', 'Club'],
-        musicTypes: ['Techno', 'House'],
-        venue,
-        partyDate: ts(day),
-        partyStartTime: ts(day + 3600 * (18 + Math.floor(rnd() * 6))),
-        partyEndTime: ts(day + 3600 * 28),
-        partyEntryFee: Math.floor(rnd() * 30) * 100,
-        photoURL: '',
-        thumbPhotoURL: '',
-        published: rnd() < 0.9,
-        isVerified: rnd() < 0.9,
-        photoIsSafe: rnd() < 0.95,
-        block: rnd() < 0.03,
-        userData: { userId: venue.userId, displayName: 'Organizer' },
-        createdAt: ts(day - 86400 * 7 + p, 1000 * (p % 1000)),
-        likes: Math.floor(rnd() * 50),
-      };
-      insert.run('parties', party.id, 'parties', JSON.stringify(party));
-    }
   })();
-  db.exec('ANALYZE');
+  let made = 0;
+  return {
+    grow(count) {
+      db.transaction(() => {
+        for (let p = made; p < count; p++) {
+          const venue = venues[Math.floor(rnd() * VENUES)];
+          const day = DAY0 + 86400 * Math.floor(rnd() * DAYS);
+          const party = {
+            id: `p${p}`,
+            title: `Party ${p}`,
+            details: 'All night long with the best DJs of the coast, sunrise included.',
+            partyTypes: ['Beach', 'Club'],
+            musicTypes: ['Techno', 'House'],
+            venue,
+            partyDate: ts(day),
+            partyStartTime: ts(day + 3600 * (18 + Math.floor(rnd() * 6))),
+            partyEndTime: ts(day + 3600 * 28),
+            partyEntryFee: Math.floor(rnd() * 30) * 100,
+            photoURL: '',
+            thumbPhotoURL: '',
+            published: rnd() < 0.9,
+            isVerified: rnd() < 0.9,
+            photoIsSafe: rnd() < 0.95,
+            block: rnd() < 0.03,
+            userData: { userId: venue.userId, displayName: 'Organizer' },
+            createdAt: ts(day - 86400 * 7 + p, 1000 * (p % 1000)),
+            likes: Math.floor(rnd() * 50),
+          };
+          insert.run('parties', party.id, 'parties', JSON.stringify(party));
+        }
+      })();
+      made = Math.max(made, count);
+      // The statistics a long-running installation gathers (PRAGMA optimize, an operator's
+      // ANALYZE): the plans must hold with them loaded.
+      db.exec('ANALYZE');
+    },
+  };
 }
 
 function median(xs: number[]): number {
@@ -295,7 +317,7 @@ interface Case {
 const flags = { isVerified: true, photoIsSafe: true, published: true, block: false };
 const day = DAY0 + 86400 * 10;
 
-function homeWire(location: string | null, fee: number | null): WireQuery {
+function homeWire(location: string | null, fee: number | null, feeFilter = true): WireQuery {
   const where: WireQuery['where'] = [{ field: 'partyDate', op: '==', value: ts(day) }];
   for (const [k, v] of Object.entries(flags)) where.push({ field: k, op: '==', value: v });
   for (const [k, v] of Object.entries(flags))
@@ -303,7 +325,7 @@ function homeWire(location: string | null, fee: number | null): WireQuery {
   if (location) where.push({ field: 'venue.locationId', op: '==', value: location });
   const orderBy: WireQuery['orderBy'] = [];
   if (fee !== null) {
-    where.push({ field: 'partyEntryFee', op: '<=', value: fee });
+    if (feeFilter) where.push({ field: 'partyEntryFee', op: '<=', value: fee });
     orderBy.push({ field: 'partyEntryFee', direction: 'desc' });
   }
   orderBy.push({ field: 'createdAt', direction: 'asc' });
@@ -386,7 +408,7 @@ async function main(): Promise<void> {
   try {
     const engine = server.admin.engine;
     const t0 = Date.now();
-    generate(engine.db);
+    generator(engine.db).grow(PARTIES);
     console.log(
       `Generated ${PARTIES} parties and ${VENUES} venues in ${((Date.now() - t0) / 1000).toFixed(1)} s`,
     );
@@ -506,7 +528,71 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((e) => {
+/**
+ * The home listing as the collection grows (`BENCH_GROW`, e.g. 10000,100000,1000000): each
+ * query's median time at each size, against the same query at the smallest size and against
+ * the plain home query at the same size, with whether its plan sorts.
+ */
+async function growth(sizes: number[]): Promise<void> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'jubravelo-bench-grow-'));
+  const engine = DocumentEngine.open({ dataDir, indexFile: defaultIndexFile() });
+  try {
+    const grow = generator(engine.db);
+    const cases: [string, WireQuery][] = [
+      ['home: day + public flags', homeWire(null, null)],
+      ['home: + location + fee <= 500', homeWire('north', 500)],
+      ['home: + location + fee <= 1500', homeWire('north', 1500)],
+      ['home: + fee <= 500', homeWire(null, 500)],
+      ['home: + location, any fee (by fee)', homeWire('north', 1000, false)],
+    ];
+    const rows: { size: number; name: string; ms: number; sorts: boolean }[] = [];
+    for (const size of sizes) {
+      const t0 = Date.now();
+      grow.grow(size);
+      console.log(`${size} parties (generated in ${((Date.now() - t0) / 1000).toFixed(0)} s)`);
+      const times = await timeAll(
+        cases.map(
+          ([, wire]) =>
+            () =>
+              engine.query(wire),
+        ),
+      );
+      cases.forEach(([name, wire], i) => {
+        const plan = planQuery(checkQuery(wire), engine.catalogue);
+        const detail = (
+          engine.db.prepare(`EXPLAIN QUERY PLAN ${plan.sql}`).all(...plan.params) as {
+            detail: string;
+          }[]
+        )
+          .map((r) => r.detail)
+          .join(' ');
+        rows.push({ size, name, ms: times[i], sorts: /TEMP B-TREE/.test(detail) });
+      });
+    }
+    console.log(
+      `\nMedians of ${RUNS} runs, the engine in process, statistics of ANALYZE loaded:\n`,
+    );
+    console.log(
+      '| parties | query | engine (ms) | / same query at the smallest size | / plain home query | plan |',
+    );
+    console.log('|---|---|---|---|---|---|');
+    for (const r of rows) {
+      const first = rows.find((x) => x.name === r.name)!;
+      const plain = rows.find((x) => x.size === r.size && x.name === cases[0][0])!;
+      console.log(
+        `| ${r.size} | ${r.name} | ${r.ms.toFixed(3)} | ${(r.ms / first.ms).toFixed(2)} | ` +
+          `${(r.ms / plain.ms).toFixed(2)} | ${r.sorts ? 'sorts every candidate' : 'index order'} |`,
+      );
+    }
+  } finally {
+    engine.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+const GROW = process.env.BENCH_GROW;
+
+(GROW ? growth(GROW.split(',').map(Number)) : main()).catch((e) => {
   console.error(e);
   process.exit(1);
 });

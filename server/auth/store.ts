@@ -196,6 +196,8 @@ export function standInId(): string {
 
 export class AccountStore {
   readonly db: Database.Database;
+  /** Each statement is prepared once: every signed-in request looks its account up. */
+  private statements = new Map<string, Database.Statement>();
 
   constructor(dataDir: string) {
     fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
@@ -214,6 +216,16 @@ export class AccountStore {
 
   close(): void {
     this.db.close();
+  }
+
+  /** The prepared statement of a text of SQL, prepared on first use and kept. */
+  private sql(text: string): Database.Statement {
+    let statement = this.statements.get(text);
+    if (!statement) {
+      statement = this.db.prepare(text);
+      this.statements.set(text, statement);
+    }
+    return statement;
   }
 
   private seedStandIns(): void {
@@ -235,63 +247,56 @@ export class AccountStore {
   // ---- accounts ----
 
   byUid(uid: string): AccountRow | undefined {
-    return this.db.prepare('SELECT * FROM accounts WHERE uid = ?').get(uid) as
-      AccountRow | undefined;
+    return this.sql('SELECT * FROM accounts WHERE uid = ?').get(uid) as AccountRow | undefined;
   }
 
   byEmail(email: string): AccountRow | undefined {
-    return this.db.prepare('SELECT * FROM accounts WHERE email = ?').get(email.toLowerCase()) as
+    return this.sql('SELECT * FROM accounts WHERE email = ?').get(email.toLowerCase()) as
       AccountRow | undefined;
   }
 
   all(): AccountRow[] {
-    return this.db.prepare('SELECT * FROM accounts ORDER BY created_at, uid').all() as AccountRow[];
+    return this.sql('SELECT * FROM accounts ORDER BY created_at, uid').all() as AccountRow[];
   }
 
   providersOf(uid: string): ProviderRow[] {
-    return this.db
-      .prepare('SELECT * FROM account_providers WHERE uid = ? ORDER BY rowid')
-      .all(uid) as ProviderRow[];
+    return this.sql('SELECT * FROM account_providers WHERE uid = ? ORDER BY rowid').all(
+      uid,
+    ) as ProviderRow[];
   }
 
   providerLink(providerId: ProviderId, providerUid: string): ProviderRow | undefined {
-    return this.db
-      .prepare('SELECT * FROM account_providers WHERE provider_id = ? AND provider_uid = ?')
-      .get(providerId, providerUid) as ProviderRow | undefined;
+    return this.sql(
+      'SELECT * FROM account_providers WHERE provider_id = ? AND provider_uid = ?',
+    ).get(providerId, providerUid) as ProviderRow | undefined;
   }
 
   /** Creates an account with its first provider entry; throws a unique violation for a taken address. */
   insertAccount(account: AccountRow, provider: Omit<ProviderRow, 'uid'>): void {
     this.db.transaction(() => {
-      this.db
-        .prepare(
-          `INSERT INTO accounts (uid, email, password_hash, display_name, photo_url,
+      this.sql(
+        `INSERT INTO accounts (uid, email, password_hash, display_name, photo_url,
              thumb_photo_url, phone_number, email_verified, disabled, created_at,
              last_sign_in_at, token_generation)
            VALUES (@uid, @email, @password_hash, @display_name, @photo_url, @thumb_photo_url,
              @phone_number, @email_verified, @disabled, @created_at, @last_sign_in_at,
              @token_generation)`,
-        )
-        .run(account);
-      this.db
-        .prepare(
-          `INSERT INTO account_providers (provider_id, provider_uid, uid, email, display_name,
+      ).run(account);
+      this.sql(
+        `INSERT INTO account_providers (provider_id, provider_uid, uid, email, display_name,
              photo_url, phone_number)
            VALUES (@provider_id, @provider_uid, @uid, @email, @display_name, @photo_url,
              @phone_number)`,
-        )
-        .run({ ...provider, uid: account.uid });
+      ).run({ ...provider, uid: account.uid });
     })();
   }
 
   updateProviderProfile(row: ProviderRow): void {
-    this.db
-      .prepare(
-        `UPDATE account_providers SET email = @email, display_name = @display_name,
+    this.sql(
+      `UPDATE account_providers SET email = @email, display_name = @display_name,
            photo_url = @photo_url, phone_number = @phone_number
          WHERE provider_id = @provider_id AND provider_uid = @provider_uid`,
-      )
-      .run(row);
+    ).run(row);
   }
 
   updateProfile(
@@ -300,21 +305,20 @@ export class AccountStore {
   ): void {
     const sets = Object.keys(fields).map((k) => `${k} = @${k}`);
     if (sets.length === 0) return;
-    this.db.prepare(`UPDATE accounts SET ${sets.join(', ')} WHERE uid = @uid`).run({
+    this.sql(`UPDATE accounts SET ${sets.join(', ')} WHERE uid = @uid`).run({
       ...fields,
       uid,
     });
   }
 
   touchSignIn(uid: string, at: number): void {
-    this.db.prepare('UPDATE accounts SET last_sign_in_at = ? WHERE uid = ?').run(at, uid);
+    this.sql('UPDATE accounts SET last_sign_in_at = ? WHERE uid = ?').run(at, uid);
   }
 
   setEmailVerified(uid: string, verified: boolean): boolean {
     return (
-      this.db
-        .prepare('UPDATE accounts SET email_verified = ? WHERE uid = ?')
-        .run(verified ? 1 : 0, uid).changes > 0
+      this.sql('UPDATE accounts SET email_verified = ? WHERE uid = ?').run(verified ? 1 : 0, uid)
+        .changes > 0
     );
   }
 
@@ -322,7 +326,7 @@ export class AccountStore {
   setDisabled(uid: string, disabled: boolean, at: number): boolean {
     return this.db.transaction(() => {
       const changed =
-        this.db.prepare('UPDATE accounts SET disabled = ? WHERE uid = ?').run(disabled ? 1 : 0, uid)
+        this.sql('UPDATE accounts SET disabled = ? WHERE uid = ?').run(disabled ? 1 : 0, uid)
           .changes > 0;
       if (changed && disabled) this.revokeAllSessions(uid, at);
       return changed;
@@ -335,72 +339,71 @@ export class AccountStore {
    */
   setPassword(uid: string, passwordHash: string, at: number): void {
     this.db.transaction(() => {
-      this.db
-        .prepare("DELETE FROM account_providers WHERE uid = ? AND provider_id <> 'password'")
-        .run(uid);
-      this.db
-        .prepare('UPDATE accounts SET password_hash = ?, email_verified = 1 WHERE uid = ?')
-        .run(passwordHash, uid);
+      this.sql("DELETE FROM account_providers WHERE uid = ? AND provider_id <> 'password'").run(
+        uid,
+      );
+      this.sql('UPDATE accounts SET password_hash = ?, email_verified = 1 WHERE uid = ?').run(
+        passwordHash,
+        uid,
+      );
       const account = this.byUid(uid);
       if (account?.email) {
-        this.db
-          .prepare(
-            `INSERT OR IGNORE INTO account_providers (provider_id, provider_uid, uid, email)
+        this.sql(
+          `INSERT OR IGNORE INTO account_providers (provider_id, provider_uid, uid, email)
              VALUES ('password', ?, ?, ?)`,
-          )
-          .run(account.email, uid, account.email);
+        ).run(account.email, uid, account.email);
       }
       this.revokeAllSessions(uid, at);
     })();
   }
 
   private revokeAllSessions(uid: string, at: number): void {
-    this.db
-      .prepare('UPDATE refresh_tokens SET revoked_at = ? WHERE uid = ? AND revoked_at IS NULL')
-      .run(at, uid);
+    this.sql('UPDATE refresh_tokens SET revoked_at = ? WHERE uid = ? AND revoked_at IS NULL').run(
+      at,
+      uid,
+    );
     // ID tokens carry the generation they were issued in; a new one outdates them all.
-    this.db
-      .prepare('UPDATE accounts SET token_generation = token_generation + 1 WHERE uid = ?')
-      .run(uid);
+    this.sql('UPDATE accounts SET token_generation = token_generation + 1 WHERE uid = ?').run(uid);
   }
 
   deleteAccount(uid: string): boolean {
-    return this.db.prepare('DELETE FROM accounts WHERE uid = ?').run(uid).changes > 0;
+    return this.sql('DELETE FROM accounts WHERE uid = ?').run(uid).changes > 0;
   }
 
   // ---- refresh tokens (stored as SHA-256 of the token) ----
 
   addRefreshToken(uid: string, at: number): string {
     const token = randomSecret();
-    this.db
-      .prepare('INSERT INTO refresh_tokens (hash, uid, created_at) VALUES (?, ?, ?)')
-      .run(sha256(token), uid, at);
+    this.sql('INSERT INTO refresh_tokens (hash, uid, created_at) VALUES (?, ?, ?)').run(
+      sha256(token),
+      uid,
+      at,
+    );
     return token;
   }
 
   refreshTokenOwner(token: string): { uid: string; revoked: boolean } | undefined {
-    const row = this.db
-      .prepare('SELECT uid, revoked_at FROM refresh_tokens WHERE hash = ?')
-      .get(sha256(token)) as { uid: string; revoked_at: number | null } | undefined;
+    const row = this.sql('SELECT uid, revoked_at FROM refresh_tokens WHERE hash = ?').get(
+      sha256(token),
+    ) as { uid: string; revoked_at: number | null } | undefined;
     return row && { uid: row.uid, revoked: row.revoked_at !== null };
   }
 
   revokeRefreshToken(token: string, at: number): void {
-    this.db
-      .prepare('UPDATE refresh_tokens SET revoked_at = ? WHERE hash = ? AND revoked_at IS NULL')
-      .run(at, sha256(token));
+    this.sql('UPDATE refresh_tokens SET revoked_at = ? WHERE hash = ? AND revoked_at IS NULL').run(
+      at,
+      sha256(token),
+    );
   }
 
   // ---- single-use links ----
 
   addActionCode(uid: string, kind: ActionKind, email: string, at: number, ttlMs: number): string {
     const code = randomSecret();
-    this.db
-      .prepare(
-        `INSERT INTO action_codes (hash, uid, kind, email, created_at, expires_at)
+    this.sql(
+      `INSERT INTO action_codes (hash, uid, kind, email, created_at, expires_at)
          VALUES (?, ?, ?, ?, ?, ?)`,
-      )
-      .run(sha256(code), uid, kind, email, at, at + ttlMs);
+    ).run(sha256(code), uid, kind, email, at, at + ttlMs);
     return code;
   }
 
@@ -410,86 +413,84 @@ export class AccountStore {
     kind: ActionKind,
     at: number,
   ): { uid: string; email: string } | undefined {
-    const row = this.db
-      .prepare(
-        `SELECT uid, email FROM action_codes
+    const row = this.sql(
+      `SELECT uid, email FROM action_codes
          WHERE hash = ? AND kind = ? AND used_at IS NULL AND expires_at > ?`,
-      )
-      .get(sha256(code), kind, at) as { uid: string; email: string } | undefined;
+    ).get(sha256(code), kind, at) as { uid: string; email: string } | undefined;
     return row;
   }
 
   /** Marks the code used; false when another request used it first. */
   useActionCode(code: string, at: number): boolean {
     return (
-      this.db
-        .prepare('UPDATE action_codes SET used_at = ? WHERE hash = ? AND used_at IS NULL')
-        .run(at, sha256(code)).changes > 0
+      this.sql('UPDATE action_codes SET used_at = ? WHERE hash = ? AND used_at IS NULL').run(
+        at,
+        sha256(code),
+      ).changes > 0
     );
   }
 
   useAllActionCodes(uid: string, kind: ActionKind, at: number): void {
-    this.db
-      .prepare('UPDATE action_codes SET used_at = ? WHERE uid = ? AND kind = ? AND used_at IS NULL')
-      .run(at, uid, kind);
+    this.sql(
+      'UPDATE action_codes SET used_at = ? WHERE uid = ? AND kind = ? AND used_at IS NULL',
+    ).run(at, uid, kind);
   }
 
   // ---- outbox ----
 
   addMail(mail: Omit<MailRow, 'id'>): number {
     return Number(
-      this.db
-        .prepare(
-          `INSERT INTO outbox (to_addr, subject, body, link, kind, created_at)
+      this.sql(
+        `INSERT INTO outbox (to_addr, subject, body, link, kind, created_at)
            VALUES (@to_addr, @subject, @body, @link, @kind, @created_at)`,
-        )
-        .run(mail).lastInsertRowid,
+      ).run(mail).lastInsertRowid,
     );
   }
 
   mails(to?: string, limit = 200): MailRow[] {
     if (to) {
-      return this.db
-        .prepare('SELECT * FROM outbox WHERE to_addr = ? ORDER BY id DESC LIMIT ?')
-        .all(to.toLowerCase(), limit) as MailRow[];
+      return this.sql('SELECT * FROM outbox WHERE to_addr = ? ORDER BY id DESC LIMIT ?').all(
+        to.toLowerCase(),
+        limit,
+      ) as MailRow[];
     }
-    return this.db.prepare('SELECT * FROM outbox ORDER BY id DESC LIMIT ?').all(limit) as MailRow[];
+    return this.sql('SELECT * FROM outbox ORDER BY id DESC LIMIT ?').all(limit) as MailRow[];
   }
 
   // ---- stand-in provider accounts ----
 
   standIns(providerId: ProviderId): StandInAccountRow[] {
-    return this.db
-      .prepare('SELECT * FROM standin_accounts WHERE provider_id = ? ORDER BY created_at, rowid')
-      .all(providerId) as StandInAccountRow[];
+    return this.sql(
+      'SELECT * FROM standin_accounts WHERE provider_id = ? ORDER BY created_at, rowid',
+    ).all(providerId) as StandInAccountRow[];
   }
 
   standIn(providerId: ProviderId, id: string): StandInAccountRow | undefined {
-    return this.db
-      .prepare('SELECT * FROM standin_accounts WHERE provider_id = ? AND id = ?')
-      .get(providerId, id) as StandInAccountRow | undefined;
+    return this.sql('SELECT * FROM standin_accounts WHERE provider_id = ? AND id = ?').get(
+      providerId,
+      id,
+    ) as StandInAccountRow | undefined;
   }
 
   /** Throws a unique violation when the provider already has an account with that address. */
   addStandIn(row: Omit<StandInAccountRow, 'id'>): StandInAccountRow {
     const full = { ...row, id: standInId() };
-    this.db
-      .prepare(
-        `INSERT INTO standin_accounts
+    this.sql(
+      `INSERT INTO standin_accounts
            (id, provider_id, email, display_name, photo_url, phone_number, created_at)
          VALUES (@id, @provider_id, @email, @display_name, @photo_url, @phone_number, @created_at)`,
-      )
-      .run(full);
+    ).run(full);
     return full;
   }
 
   /** Records a provider token as spent; false when it was spent before. */
   spendProviderToken(jti: string, expiresAt: number, now: number): boolean {
-    this.db.prepare('DELETE FROM used_provider_tokens WHERE expires_at < ?').run(now);
+    this.sql('DELETE FROM used_provider_tokens WHERE expires_at < ?').run(now);
     return (
-      this.db
-        .prepare('INSERT OR IGNORE INTO used_provider_tokens (jti, expires_at) VALUES (?, ?)')
-        .run(jti, expiresAt).changes > 0
+      this.sql('INSERT OR IGNORE INTO used_provider_tokens (jti, expires_at) VALUES (?, ?)').run(
+        jti,
+        expiresAt,
+      ).changes > 0
     );
   }
 }

@@ -1,5 +1,6 @@
-// Crash safety: a back end killed with SIGKILL in the middle of a stream of batches keeps every
-// batch it acknowledged, and no batch in part.
+// Crash safety: a back end killed with SIGKILL in the middle of a stream of batches from many
+// concurrent writers (whose batches share syncs) keeps every batch it acknowledged, and no batch
+// in part; batches refused in the middle of a group leave nothing behind.
 
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -9,6 +10,12 @@ import path from 'node:path';
 import { openDatabase } from './engine';
 
 const PER_BATCH = 5;
+const WRITERS = 32;
+/** Every few batches of a writer ends in an update of a missing document and must fail alone. */
+const FAIL_EVERY = 7;
+const ACKNOWLEDGED = 400;
+
+const failing = (seq: number) => seq % FAIL_EVERY === FAIL_EVERY - 1;
 
 function startChild(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
   const child = spawn(
@@ -52,6 +59,7 @@ function batchBody(writer: number, seq: number): string {
     data: { n: { $op: 'increment', by: 1 } },
     merge: true,
   });
+  if (failing(seq)) writes.push({ op: 'update', path: `missing/w${writer}s${seq}`, data: {} });
   return JSON.stringify({ writes });
 }
 
@@ -65,8 +73,10 @@ describe('crash safety', () => {
   it('keeps every acknowledged batch and no half batch after SIGKILL', async () => {
     const { child, url } = await startChild(dataDir);
     const acknowledged = new Set<string>();
+    const refused = new Set<string>();
     let stop = false;
-    const writers = [0, 1, 2, 3].map(async (writer) => {
+    const writerIds = Array.from({ length: WRITERS }, (_, i) => i);
+    const writers = writerIds.map(async (writer) => {
       for (let seq = 0; !stop; seq++) {
         try {
           const res = await fetch(`${url}/v1/documents/commit`, {
@@ -74,8 +84,10 @@ describe('crash safety', () => {
             headers: { 'content-type': 'application/json' },
             body: batchBody(writer, seq),
           });
-          if (res.ok) acknowledged.add(`w${writer}s${seq}`);
-          else throw new Error(`commit answered ${res.status}`);
+          const name = `w${writer}s${seq}`;
+          if (res.ok && !failing(seq)) acknowledged.add(name);
+          else if (res.status === 404 && failing(seq)) refused.add(name);
+          else throw new Error(`commit of ${name} answered ${res.status}`);
         } catch (e) {
           if (!stop) throw e;
         }
@@ -83,7 +95,7 @@ describe('crash safety', () => {
     });
     await new Promise<void>((resolve) => {
       const timer = setInterval(() => {
-        if (acknowledged.size >= 150) {
+        if (acknowledged.size >= ACKNOWLEDGED) {
           clearInterval(timer);
           resolve();
         }
@@ -94,7 +106,8 @@ describe('crash safety', () => {
     child.kill('SIGKILL');
     await exited;
     await Promise.all(writers);
-    expect(acknowledged.size).toBeGreaterThanOrEqual(150);
+    expect(acknowledged.size).toBeGreaterThanOrEqual(ACKNOWLEDGED);
+    expect(refused.size).toBeGreaterThan(0);
 
     const db = openDatabase(path.join(dataDir, 'documents.sqlite'));
     try {
@@ -111,9 +124,10 @@ describe('crash safety', () => {
         if (m) items.set(m[1], (items.get(m[1]) ?? 0) + 1);
       }
       for (const id of acknowledged) expect(heads.has(id)).toBe(true);
+      for (const id of refused) expect(heads.has(id)).toBe(false);
       for (const id of heads) expect(items.get(id)).toBe(PER_BATCH);
       for (const id of items.keys()) expect(heads.has(id)).toBe(true);
-      for (const writer of [0, 1, 2, 3]) {
+      for (const writer of writerIds) {
         const counter = rows.find((r) => r.coll === 'counters' && r.id === `w${writer}`);
         const stored = [...heads].filter((h) => h.startsWith(`w${writer}s`)).length;
         expect(counter ? JSON.parse(counter.data).n : 0).toBe(stored);

@@ -1,13 +1,23 @@
-// The document engine: one SQLite database (WAL, synchronous=FULL, so an acknowledged write
-// survives a crash), one row per document keyed by its collection path and id, the document kept
-// as its wire JSON so reads pass it through untouched. Batches run in one transaction;
-// increments and merges read the stored value inside it, so no concurrent update is lost.
+// The document engine: one SQLite database in WAL mode, one row per document keyed by its
+// collection path and id, the document kept as its wire JSON so reads pass it through untouched.
+// Batches run in one transaction; increments and merges read the stored value inside it, so no
+// concurrent update is lost.
+//
+// Durability (group commit): an acknowledged write survives a crash or power loss, as with
+// synchronous=FULL, but concurrent writers share the sync. Batches that arrive while the log is
+// being synced wait; when the sync ends they are applied together, each in a savepoint of its
+// own (so each is judged, and fails, on its own), committed once without a sync, and the log is
+// then synced off the main thread. Each batch is answered once the sync that covers it is done.
+// A read answers only once whatever it may have seen is durable, so no client ever sees a change
+// that a crash could take back.
 
 import fs from 'node:fs';
 import path from 'node:path';
+import { promisify } from 'node:util';
 
 import Database from 'better-sqlite3';
 
+import { BackendError } from '../../protocol/errors';
 import { Timestamp } from '../../protocol/values';
 import { dataFromWire, fromWire, type Wire, type WireMap } from '../../protocol/wire';
 import type { AccessReader, AccessRequest, DocumentChange } from '../access';
@@ -15,7 +25,7 @@ import { IndexCatalogue, loadIndexFile } from './indexes';
 import { elementKey, fragmentKey } from './keys';
 import { parseDocPath, type DocPath } from './paths';
 import { checkQuery, planQuery, type CheckedQuery } from './query';
-import { applyWrite, checkWrites, serialise } from './writes';
+import { applyWrite, checkWrites, serialise, type CheckedWrite } from './writes';
 
 /** Judges one request; throws to refuse it. Called inside the request's transaction. */
 export type AccessHook = (request: AccessRequest, reader: AccessReader) => void;
@@ -52,6 +62,35 @@ export interface EngineOptions {
   indexFile?: string;
   /** The database file's name inside the data folder. */
   fileName?: string;
+  /**
+   * Makes what was written to the log (given as an open file descriptor) durable. fdatasync
+   * unless given; tests hold it back to watch what waits for it.
+   */
+  syncLog?: (fd: number) => Promise<void>;
+}
+
+/** How many batches and groups the engine has committed, and how many syncs that took. */
+export interface CommitStats {
+  batches: number;
+  groups: number;
+}
+
+interface PendingBatch {
+  writes: CheckedWrite[];
+  access: AccessHook | undefined;
+  writer: string | null;
+  resolve(time: [number, number]): void;
+  reject(error: unknown): void;
+  outcome?: { ok: true; time: [number, number] } | { ok: false; error: unknown };
+}
+
+const fdatasync = promisify(fs.fdatasync);
+
+/** Thrown inside a group when SQLite gave up the whole transaction (disk full, I/O error). */
+class GroupLost extends Error {
+  constructor(readonly cause: unknown) {
+    super('The group of batches was rolled back');
+  }
 }
 
 export interface RawDocument {
@@ -115,19 +154,46 @@ export class DocumentEngine {
   private readDoc: Database.Statement;
   private upsertDoc: Database.Statement;
   private deleteDoc: Database.Statement;
+  private relaxedSync: Database.Statement;
+  private fullSync: Database.Statement;
   private jobs: BatchJob[];
 
-  private constructor(db: Database.Database, indexFile: string | undefined, jobs: BatchJob[] = []) {
+  // Group commit: batches waiting for the next group, the group whose sync is running, and which
+  // documents and collections hold changes that are not durable yet (by their group's number).
+  private waiting: PendingBatch[] = [];
+  private flushQueued = false;
+  private syncing = false;
+  private closing = false;
+  private appliedGroup = 0;
+  private durableGroup = 0;
+  private notDurable = new Map<string, number>();
+  private durableWaiters: { group: number; resolve: () => void }[] = [];
+  private logFd: number | null = null;
+  private readonly logFile: string;
+  private readonly syncLog: (fd: number) => Promise<void>;
+  readonly stats: CommitStats = { batches: 0, groups: 0 };
+
+  private constructor(
+    db: Database.Database,
+    indexFile: string | undefined,
+    jobs: BatchJob[] = [],
+    syncLog: (fd: number) => Promise<void> = fdatasync,
+  ) {
     this.db = db;
     this.jobs = jobs;
+    this.logFile = `${db.name}-wal`;
+    this.syncLog = syncLog;
     this.catalogue = new IndexCatalogue(db, indexFile ? loadIndexFile(indexFile) : []);
     this.catalogue.buildDeclared();
+    forgetStatistics(db);
     this.readDoc = db.prepare('SELECT data FROM docs WHERE coll = ? AND id = ?').pluck();
     this.upsertDoc = db.prepare(
       'INSERT INTO docs (coll, id, grp, data) VALUES (?, ?, ?, ?) ' +
         'ON CONFLICT (coll, id) DO UPDATE SET data = excluded.data',
     );
     this.deleteDoc = db.prepare('DELETE FROM docs WHERE coll = ? AND id = ?');
+    this.relaxedSync = db.prepare('PRAGMA synchronous = NORMAL');
+    this.fullSync = db.prepare('PRAGMA synchronous = FULL');
   }
 
   static open(options: EngineOptions): DocumentEngine {
@@ -136,15 +202,38 @@ export class DocumentEngine {
     const db = openDatabase(file);
     fs.chmodSync(file, 0o600);
     try {
-      return new DocumentEngine(db, options.indexFile, options.jobs);
+      // The log and the database file are named in the folder for good before any write counts.
+      syncFolder(options.dataDir);
+      return new DocumentEngine(db, options.indexFile, options.jobs, options.syncLog);
     } catch (e) {
       db.close();
       throw e;
     }
   }
 
+  /**
+   * Closes the database. Batches still waiting are committed first, with a sync of their own;
+   * a group whose sync is running is answered when it ends (the close checkpoints the log into
+   * the database file, synced, in any case).
+   */
   close(): void {
-    if (this.db.open) this.db.close();
+    if (!this.db.open) return;
+    this.closing = true;
+    if (this.waiting.length > 0) {
+      const group = this.waiting;
+      this.waiting = [];
+      this.applyGroup(group, false);
+      this.settle(group);
+    }
+    this.db.close();
+    if (!this.syncing) this.closeLog();
+  }
+
+  private closeLog(): void {
+    if (this.logFd !== null) {
+      fs.closeSync(this.logFd);
+      this.logFd = null;
+    }
   }
 
   /** A prepared statement, kept in a cache of the most recently used ones. */
@@ -172,9 +261,11 @@ export class DocumentEngine {
     return (this.readDoc.get(doc.coll, doc.id) as string | undefined) ?? null;
   }
 
-  private reader(before?: Map<string, string | null>): AccessReader {
+  private reader(before?: Map<string, string | null>, seen?: Set<string>): AccessReader {
     const read = (p: string) => {
-      const text = this.raw(parseDocPath(p));
+      const doc = parseDocPath(p);
+      seen?.add(doc.path);
+      const text = this.raw(doc);
       return text === null ? null : dataFromWire(JSON.parse(text));
     };
     return {
@@ -189,7 +280,7 @@ export class DocumentEngine {
     };
   }
 
-  private jobStore(): JobStore {
+  private jobStore(touched: Set<string>): JobStore {
     return {
       read: (p) => {
         const text = this.raw(parseDocPath(p));
@@ -208,14 +299,19 @@ export class DocumentEngine {
       },
       write: (p, data) => {
         const doc = parseDocPath(p);
+        touch(touched, doc);
         this.upsertDoc.run(doc.coll, doc.id, doc.group, serialise(data, doc.path));
       },
     };
   }
 
-  /** One document's stored JSON (null when it does not exist). */
-  get(docPath: unknown, access?: AccessHook): GetResult {
+  /**
+   * One document's stored JSON (null when it does not exist). `seen` collects what the answer
+   * and its access check read (see `durable`).
+   */
+  get(docPath: unknown, access?: AccessHook, seen?: Set<string>): GetResult {
     const doc = parseDocPath(docPath);
+    seen?.add(doc.path);
     const data = this.raw(doc);
     if (access) {
       access(
@@ -224,26 +320,192 @@ export class DocumentEngine {
           path: doc.path,
           document: data === null ? null : dataFromWire(JSON.parse(data)),
         },
-        this.reader(),
+        this.reader(undefined, seen),
       );
     }
     return { id: doc.id, path: doc.path, data };
   }
 
   /** The documents of a query, as stored JSON, in the query's order. */
-  query(input: unknown, access?: AccessHook): RawDocument[] {
+  query(input: unknown, access?: AccessHook, seen?: Set<string>): RawDocument[] {
     const q = checkQuery(input);
-    if (access) access({ kind: 'query', query: describe(q) }, this.reader());
+    seen?.add(q.collection);
+    if (access) access({ kind: 'query', query: describe(q) }, this.reader(undefined, seen));
     const plan = planQuery(q, this.catalogue);
     return this.statement(plan.sql).all(...plan.params) as RawDocument[];
   }
 
+  /** `get`, answered once nothing it read can be lost any more. */
+  async getDurable(docPath: unknown, access?: AccessHook): Promise<GetResult> {
+    const seen = new Set<string>();
+    const result = this.get(docPath, access, seen);
+    await this.durable(seen);
+    return result;
+  }
+
+  /** `query`, answered once nothing it read can be lost any more. */
+  async queryDurable(input: unknown, access?: AccessHook): Promise<RawDocument[]> {
+    const seen = new Set<string>();
+    const result = this.query(input, access, seen);
+    await this.durable(seen);
+    return result;
+  }
+
+  /** Resolves once every change so far to what a read has seen (its `seen` keys) is durable. */
+  durable(seen: Iterable<string>): Promise<void> | void {
+    let group = 0;
+    for (const key of seen) group = Math.max(group, this.notDurable.get(key) ?? 0);
+    if (group <= this.durableGroup) return;
+    return new Promise((resolve) => this.durableWaiters.push({ group, resolve }));
+  }
+
   /**
-   * Applies a batch of writes, all or nothing; returns its one server time stamp. A client's
-   * batch comes with its access check and the writer's uid.
+   * Applies a batch of writes, all or nothing, at once and synced on its own; returns its one
+   * server time stamp. A client's batch comes with its access check and the writer's uid. Inside
+   * a transaction of the caller's it becomes part of that transaction.
    */
   commit(writes: unknown, access?: AccessHook, writer: string | null = null): [number, number] {
     const checked = checkWrites(writes);
+    const run = this.db.transaction(() => this.applyBatch(checked, access, writer, new Set()));
+    const time = run.immediate();
+    this.stats.batches++;
+    return time;
+  }
+
+  /**
+   * Queues a batch of writes for the next group commit; resolves to its server time stamp once
+   * it is durable, or rejects with its own failure (nothing of it stored). Other batches of the
+   * same group are not affected by its failure.
+   */
+  submit(
+    writes: unknown,
+    access?: AccessHook,
+    writer: string | null = null,
+  ): Promise<[number, number]> {
+    let checked: CheckedWrite[];
+    try {
+      if (this.closing || !this.db.open) {
+        throw new BackendError('unavailable', 'The document service is shutting down');
+      }
+      checked = checkWrites(writes);
+    } catch (e) {
+      return Promise.reject(e);
+    }
+    return new Promise((resolve, reject) => {
+      this.waiting.push({ writes: checked, access, writer, resolve, reject });
+      if (!this.syncing && !this.flushQueued) {
+        // Batches that arrive in the same turn of the event loop go into the same group.
+        this.flushQueued = true;
+        setImmediate(() => {
+          this.flushQueued = false;
+          this.flush();
+        });
+      }
+    });
+  }
+
+  /** Applies the waiting batches as one group and starts the sync that makes them durable. */
+  private flush(): void {
+    if (this.syncing || this.waiting.length === 0 || !this.db.open) return;
+    const group = this.waiting;
+    this.waiting = [];
+    const touched = this.applyGroup(group, true);
+    if (!touched) {
+      // Nothing was stored; whatever the failures saw was durable already.
+      this.settle(group);
+      return;
+    }
+    const number = ++this.appliedGroup;
+    for (const key of touched) this.notDurable.set(key, number);
+    this.syncing = true;
+    let synced: Promise<void>;
+    try {
+      this.logFd ??= fs.openSync(this.logFile, 'r');
+      synced = this.syncLog(this.logFd);
+    } catch (e) {
+      synced = Promise.reject(e);
+    }
+    synced.then(
+      () => this.synced(number, group),
+      (e: unknown) => {
+        // The changes are in the log but may not survive a power loss: not acknowledged.
+        const failure = new BackendError(
+          'unavailable',
+          `The write could not be made durable: ${(e as Error)?.message ?? e}`,
+        );
+        for (const b of group) if (b.outcome?.ok) b.outcome = { ok: false, error: failure };
+        this.synced(number, group);
+      },
+    );
+  }
+
+  private synced(number: number, group: PendingBatch[]): void {
+    this.syncing = false;
+    this.durableGroup = number;
+    for (const [key, n] of this.notDurable) if (n <= number) this.notDurable.delete(key);
+    const ready = this.durableWaiters.filter((w) => w.group <= number);
+    this.durableWaiters = this.durableWaiters.filter((w) => w.group > number);
+    for (const w of ready) w.resolve();
+    this.settle(group);
+    if (this.closing && !this.db.open) this.closeLog();
+    else this.flush();
+  }
+
+  /**
+   * Applies a group of batches in one transaction, each in a savepoint of its own, and commits
+   * it: without a sync when `relaxed` (the caller syncs the log), else synced as usual. Records
+   * each batch's outcome; returns the keys of what it changed, or null when nothing was stored.
+   */
+  private applyGroup(group: PendingBatch[], relaxed: boolean): Set<string> | null {
+    const touched = new Set<string>();
+    let stored = 0;
+    const run = this.db.transaction(() => {
+      for (const b of group) {
+        const mine = new Set<string>();
+        try {
+          const time = this.applyBatch(b.writes, b.access, b.writer, mine);
+          b.outcome = { ok: true, time };
+          for (const c of mine) touched.add(c);
+          stored++;
+        } catch (error) {
+          b.outcome = { ok: false, error };
+          if (!this.db.inTransaction) throw new GroupLost(error);
+        }
+      }
+    });
+    if (relaxed) this.relaxedSync.run();
+    try {
+      run.immediate();
+    } catch (e) {
+      const error = e instanceof GroupLost ? e.cause : e;
+      for (const b of group) if (!b.outcome || b.outcome.ok) b.outcome = { ok: false, error };
+      return null;
+    } finally {
+      if (relaxed) this.fullSync.run();
+    }
+    this.stats.batches += group.length;
+    this.stats.groups++;
+    return stored > 0 ? touched : null;
+  }
+
+  private settle(group: PendingBatch[]): void {
+    for (const b of group) {
+      const outcome = b.outcome ?? {
+        ok: false as const,
+        error: new BackendError('internal', 'The batch was not applied'),
+      };
+      if (outcome.ok) b.resolve(outcome.time);
+      else b.reject(outcome.error);
+    }
+  }
+
+  /** One batch inside the current transaction; `touched` collects the keys of what it changes. */
+  private applyBatch(
+    checked: CheckedWrite[],
+    access: AccessHook | undefined,
+    writer: string | null,
+    touched: Set<string>,
+  ): [number, number] {
     const now = this.clock.next();
     const nowWire: Wire = { $ts: now };
     const run = this.db.transaction(() => {
@@ -265,6 +527,7 @@ export class DocumentEngine {
         state.current = applyWrite(state.current, w, nowWire);
       }
       for (const { doc, current } of states.values()) {
+        touch(touched, doc);
         if (current === null) this.deleteDoc.run(doc.coll, doc.id);
         else this.upsertDoc.run(doc.coll, doc.id, doc.group, serialise(current, doc.path));
       }
@@ -294,10 +557,51 @@ export class DocumentEngine {
           return text === null ? null : (JSON.parse(text) as WireMap);
         },
       };
-      for (const job of this.jobs) job(changed, this.jobStore(), batch);
+      const store = this.jobStore(touched);
+      for (const job of this.jobs) job(changed, store, batch);
     });
-    run.immediate();
+    run();
     return now;
+  }
+}
+
+/**
+ * What a change can be seen through: the document itself and the queries of its collection.
+ * Both go by their paths, which never meet (a document's has an even number of segments).
+ */
+function touch(keys: Set<string>, doc: DocPath): void {
+  keys.add(doc.path);
+  keys.add(doc.coll);
+}
+
+/**
+ * Drops what ANALYZE learnt about the documents table. Every query names its index; without
+ * statistics SQLite walks it in the query's order and stops at the limit. With them it may
+ * skip-scan the leading columns and sort every candidate instead, when the figures say a prefix
+ * of flags that nearly every party shares is selective.
+ */
+function forgetStatistics(db: Database.Database): void {
+  const tables = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name LIKE 'sqlite_stat%'")
+    .pluck()
+    .all() as string[];
+  if (tables.length === 0) return;
+  db.transaction(() => {
+    for (const t of tables) db.prepare(`DELETE FROM ${t} WHERE tbl = 'docs'`).run();
+  }).immediate();
+  db.exec('ANALYZE sqlite_schema');
+}
+
+/** Makes the folder's list of files durable (a new database or log file is named in it). */
+function syncFolder(folder: string): void {
+  let fd: number | null = null;
+  try {
+    fd = fs.openSync(folder, 'r');
+    fs.fsyncSync(fd);
+  } catch {
+    // Some file systems cannot sync a folder; the files themselves are still synced.
+  } finally {
+    if (fd !== null) fs.closeSync(fd);
   }
 }
 

@@ -9,14 +9,17 @@ import type { DocumentEngine } from './engine';
 export function inProcessTransport(engine: DocumentEngine): DocumentsTransport {
   return {
     async get(path) {
-      const r = engine.get(path);
+      const r = await engine.getDurable(path);
       return { data: r.data === null ? null : (JSON.parse(r.data) as WireMap) };
     },
     async query(query) {
-      return engine.query(query).map((d) => ({ id: d.id, data: JSON.parse(d.data) as WireMap }));
+      return (await engine.queryDurable(query)).map((d) => ({
+        id: d.id,
+        data: JSON.parse(d.data) as WireMap,
+      }));
     },
     async commit(writes) {
-      engine.commit(writes);
+      await engine.submit(writes);
     },
   };
 }

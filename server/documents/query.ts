@@ -238,7 +238,11 @@ export function planQuery(q: CheckedQuery, catalogue: IndexCatalogue): Plan {
       case '>=': {
         const t = typeOf(f.value);
         const below = f.op === '<' || f.op === '<=';
-        terms.push(`${col} ${f.op} ?`, below ? `${col} >= ?` : `${col} < ?`);
+        // The other end, the bound of the value's type, is checked on each row (the unary +
+        // keeps it out of the index range). Given statistics, SQLite takes a range bounded on
+        // both ends for a handful of rows and plans to sort them, skip-scanning the collection
+        // column: it then reads every candidate of the query, however many there are.
+        terms.push(`${col} ${f.op} ?`, below ? `+${col} >= ?` : `+${col} < ?`);
         params.push(orderKey(f.value), below ? typeStart(t) : typeEnd(t));
         break;
       }

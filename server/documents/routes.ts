@@ -1,6 +1,7 @@
 // The document service over HTTP: POST /v1/documents/get, /query and /commit with JSON bodies.
 // Each request's sender is resolved from its ID token and every request passes the one access
-// check. Stored JSON goes into the answers as it is, without being parsed again.
+// check. Stored JSON goes into the answers as it is, without being parsed again. A commit is
+// answered once it is durable (group commit), a read once what it read is.
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
@@ -50,7 +51,7 @@ export function registerDocumentRoutes(app: FastifyInstance, options: DocumentRo
   app.post(`${DOCUMENTS_PREFIX}/get`, async (req, reply) => {
     const { path } = body(req, ['path']);
     const { access } = await senderOf(req);
-    const doc = engine.get(path, access);
+    const doc = await engine.getDurable(path, access);
     reply.type('application/json');
     return `{"id":${JSON.stringify(doc.id)},"path":${JSON.stringify(doc.path)},"exists":${doc.data !== null},"data":${doc.data ?? 'null'}}`;
   });
@@ -58,7 +59,7 @@ export function registerDocumentRoutes(app: FastifyInstance, options: DocumentRo
   app.post(`${DOCUMENTS_PREFIX}/query`, async (req, reply) => {
     const query = body(req, ['collection', 'where', 'orderBy', 'startAfter', 'limit']);
     const { access } = await senderOf(req);
-    const docs = engine.query(query, access);
+    const docs = await engine.queryDurable(query, access);
     reply.type('application/json');
     let out = '{"docs":[';
     for (let i = 0; i < docs.length; i++) {
@@ -71,7 +72,7 @@ export function registerDocumentRoutes(app: FastifyInstance, options: DocumentRo
   app.post(`${DOCUMENTS_PREFIX}/commit`, async (req, reply) => {
     const { writes } = body(req, ['writes']);
     const sender = await senderOf(req);
-    const time = engine.commit(writes, sender.access, sender.uid);
+    const time = await engine.submit(writes, sender.access, sender.uid);
     reply.type('application/json');
     return JSON.stringify({ commitTime: { $ts: time } });
   });

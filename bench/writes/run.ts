@@ -1,0 +1,399 @@
+// The write benchmark (`npm run bench:writes`): the like toggle as the party store makes it (look
+// for the user's like; add it with the liker's name and +1, or remove it with -1, in one batch),
+// with 1 and 32 clients, measured in one run against its floor, the same two writes in one
+// hand-written SQLite transaction with synchronous=FULL:
+//
+//   - floor: the hand-written transaction on a connection of its own (one at a time: a connection
+//     runs one transaction after the other, whatever the number of clients);
+//   - in process: the document engine with the real access rules, group commit and durable reads,
+//     no HTTP and no token;
+//   - HTTP: signed-in clients of the local adapter (the app's own) in processes of their own,
+//     against a back end in a process of its own, every request with its ID token and through
+//     the access rules.
+//
+// It prints toggles per second, p50 and p99 of one toggle, the ratio to the floor, the back
+// end's processor time and how many batches shared a sync.
+//
+//   npm run bench:writes     BENCH_PHASE_MS (2000), BENCH_ROUNDS (3), BENCH_CLIENTS (32),
+//                            BENCH_CLIENT_PROCESSES (4),
+//                            BENCH_PROFILE (a folder: the back end writes a CPU profile there)
+
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+
+import type Database from 'better-sqlite3';
+
+import { checkAccess, type Principal } from '../../server/access';
+import { NO_AUTH_LIMITS } from '../../server/auth';
+import { openDatabase, type AccessHook, type DocumentEngine } from '../../server/documents/engine';
+import { startServer, type RunningServer } from '../../server/start';
+import { PARTIES, PASSWORD, timeToggles, type Liker, type Timed, type Toggle } from './common';
+
+const PHASE_MS = Number(process.env.BENCH_PHASE_MS || 2000);
+const ROUNDS = Number(process.env.BENCH_ROUNDS || 3);
+const MANY = Number(process.env.BENCH_CLIENTS || 32);
+const CLIENT_PROCESSES = Number(process.env.BENCH_CLIENT_PROCESSES || 4);
+const ROOT = path.join(__dirname, '..', '..');
+
+// ---- data ----
+
+function partyDoc(i: number) {
+  return {
+    title: `Party ${i}`,
+    details: 'All night long by the beach.',
+    isVerified: true,
+    photoIsSafe: true,
+    published: true,
+    block: false,
+    likes: 0,
+    userData: { userId: 'organizer', displayName: 'Organizer' },
+  };
+}
+
+/** The likers' accounts and user records, and the parties they like. */
+async function seed(server: RunningServer, likers: number): Promise<Liker[]> {
+  const out: Liker[] = [];
+  for (let i = 0; i < likers; i++) {
+    const email = `liker${i}@example.com`;
+    const uid = await server.admin.auth.createUser({
+      email,
+      password: PASSWORD,
+      emailVerified: true,
+    });
+    await server.admin.db
+      .doc(`users/${uid}`)
+      .set({ uid, email, displayName: `Liker ${i}`, photoURL: '', isAccountVerified: false });
+    out.push({ uid, email });
+  }
+  const batch = server.admin.db.batch();
+  for (let p = 0; p < PARTIES; p++) batch.set(server.admin.db.doc(`parties/p${p}`), partyDoc(p));
+  await batch.commit();
+  return out;
+}
+
+// ---- the toggle in this process ----
+
+/** The floor: the same reads and writes by hand, one transaction, synchronous=FULL. */
+function floorToggle(db: Database.Database, likers: Liker[]): Toggle {
+  const findLike = db.prepare('SELECT 1 FROM docs WHERE coll = ? AND id = ?').pluck();
+  const addLike = db.prepare('INSERT INTO docs (coll, id, grp, data) VALUES (?, ?, ?, ?)');
+  const removeLike = db.prepare('DELETE FROM docs WHERE coll = ? AND id = ?');
+  const count = db.prepare(
+    "UPDATE docs SET data = json_set(data, '$.likes', json_extract(data, '$.likes') + ?) " +
+      "WHERE coll = 'parties' AND id = ?",
+  );
+  const toggle = db.transaction((uid: string, name: string, party: string) => {
+    const coll = `parties/${party}/usersLiked`;
+    if (findLike.get(coll, uid)) {
+      removeLike.run(coll, uid);
+      count.run(-1, party);
+    } else {
+      const like = { userId: uid, displayName: name, photoURL: '', createdAt: { $ts: [1, 0] } };
+      addLike.run(coll, uid, 'usersLiked', JSON.stringify(like));
+      count.run(1, party);
+    }
+  });
+  return async (client, party) => {
+    toggle.immediate(likers[client].uid, `Liker ${client}`, party);
+  };
+}
+
+/** In process: the engine's own calls with the access rules of each liker. */
+function engineToggle(engine: DocumentEngine, likers: Liker[]): Toggle {
+  const hooks = likers.map((l): { uid: string; access: AccessHook } => {
+    const principal: Principal = { uid: l.uid, email: l.email, emailVerified: true };
+    return { uid: l.uid, access: (request, reader) => checkAccess(principal, request, reader) };
+  });
+  return async (client, party) => {
+    const { uid, access } = hooks[client];
+    const likes = `parties/${party}/usersLiked`;
+    const found = await engine.queryDurable(
+      { collection: likes, where: [{ field: 'userId', op: '==', value: uid }], limit: 1 },
+      access,
+    );
+    const count = (by: number) => ({
+      op: 'update',
+      path: `parties/${party}`,
+      data: { likes: { $op: 'increment', by } },
+    });
+    if (found.length > 0) {
+      await engine.submit(
+        [{ op: 'delete', path: `${likes}/${found[0].id}` }, count(-1)],
+        access,
+        uid,
+      );
+      return;
+    }
+    const user = await engine.getDurable(`users/${uid}`, access);
+    const record = JSON.parse(user.data ?? '{}') as { displayName?: string; photoURL?: string };
+    const like = {
+      userId: uid,
+      displayName: record.displayName ?? '',
+      photoURL: record.photoURL ?? '',
+      createdAt: { $op: 'serverTimestamp' },
+    };
+    await engine.submit(
+      [{ op: 'set', path: `${likes}/${uid}`, data: like }, count(1)],
+      access,
+      uid,
+    );
+  };
+}
+
+// ---- processes ----
+
+interface Proc {
+  child: ChildProcess;
+  /** Sends a message and resolves to the first answer holding `key`. */
+  ask<T>(message: unknown, key: string): Promise<T>;
+}
+
+function spawnChild(file: string, args: string[], profile = false): Proc {
+  const dir = process.env.BENCH_PROFILE;
+  const child = spawn(
+    process.execPath,
+    [
+      ...(profile && dir ? ['--cpu-prof', `--cpu-prof-dir=${dir}`] : []),
+      '--import',
+      'tsx',
+      path.join(__dirname, file),
+      ...args,
+    ],
+    { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit', 'ipc'] },
+  );
+  const ask = <T>(message: unknown, key: string) =>
+    new Promise<T>((resolve, reject) => {
+      const listen = (m: unknown) => {
+        const answer = m as Record<string, unknown>;
+        if (answer.error !== undefined) {
+          child.off('message', listen);
+          reject(new Error(String(answer.error)));
+        } else if (answer[key] !== undefined) {
+          child.off('message', listen);
+          resolve(answer[key] as T);
+        }
+      };
+      child.on('message', listen);
+      child.send(message as object);
+    });
+  return { child, ask };
+}
+
+async function startBackEnd(dataDir: string): Promise<Proc & { url: string }> {
+  const proc = spawnChild('serverChild.ts', [dataDir], true);
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    proc.child.stdout!.on('data', (chunk) => {
+      out += chunk;
+      const m = /READY (\S+)/.exec(out);
+      if (m) resolve(m[1]);
+    });
+    proc.child.once('exit', (code) => reject(new Error(`the back end exited (${code})`)));
+  });
+  return { ...proc, url };
+}
+
+// ---- measuring ----
+
+interface Phase {
+  perSecond: number;
+  p50: number;
+  p99: number;
+  /** The back end's processor time as a share of one core; null when not measured. */
+  cpu: number | null;
+  /** Batches per sync of the log; null when not known. */
+  perSync: number | null;
+}
+
+function quantile(sorted: number[], q: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+}
+
+function summarise(timed: Timed[]): Omit<Phase, 'cpu' | 'perSync'> {
+  const samples = timed.flatMap((t) => t.samples).sort((a, b) => a - b);
+  const elapsed = Math.max(...timed.map((t) => t.elapsed));
+  return {
+    perSecond: samples.length / elapsed,
+    p50: quantile(samples, 0.5),
+    p99: quantile(samples, 0.99),
+  };
+}
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+}
+
+interface Stats {
+  batches: number;
+  groups: number;
+}
+
+interface Variant {
+  name: string;
+  clients: number;
+  run(ms: number): Promise<Timed[]>;
+  cpu?: () => Promise<number>;
+  stats?: () => Promise<Stats>;
+}
+
+async function main(): Promise<void> {
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'jubravelo-bench-writes-'));
+  const t0 = performance.now();
+  let backEnd: (Proc & { url: string }) | null = null;
+  const clientProcs: Proc[] = [];
+  let inProcess: RunningServer | null = null;
+  let floorDb: Database.Database | null = null;
+  try {
+    // The HTTP back end's data folder is seeded here, then served by a process of its own.
+    const httpDir = path.join(root, 'http');
+    const seeding = await startServer({
+      dataDir: httpDir,
+      port: 0,
+      host: '127.0.0.1',
+      auth: { limits: NO_AUTH_LIMITS, hashThreads: 4 },
+    });
+    const likers = await seed(seeding, MANY);
+    await seeding.close();
+    backEnd = await startBackEnd(httpDir);
+
+    // The HTTP clients, spread over processes of their own.
+    const per = Math.ceil(MANY / CLIENT_PROCESSES);
+    for (let first = 0; first < MANY; first += per) {
+      const proc = spawnChild('clientChild.ts', []);
+      clientProcs.push(proc);
+      await proc.ask(
+        { init: { url: backEnd.url, likers: likers.slice(first, first + per), first } },
+        'ready',
+      );
+    }
+    const sizes = clientProcs.map((_, i) => Math.min(per, MANY - i * per));
+    const overHttp = (clients: number) => (ms: number) => {
+      if (clients === 1)
+        return Promise.all([clientProcs[0].ask<Timed>({ run: { clients: 1, ms } }, 'timed')]);
+      return Promise.all(
+        clientProcs.map((p, i) => p.ask<Timed>({ run: { clients: sizes[i], ms } }, 'timed')),
+      );
+    };
+
+    inProcess = await startServer({
+      dataDir: path.join(root, 'engine'),
+      port: 0,
+      host: '127.0.0.1',
+      auth: { limits: NO_AUTH_LIMITS, hashThreads: 4 },
+    });
+    const engineLikers = await seed(inProcess, MANY);
+
+    floorDb = openDatabase(path.join(root, 'floor.sqlite'));
+    const insertParty = floorDb.prepare(
+      'INSERT INTO docs (coll, id, grp, data) VALUES (?, ?, ?, ?)',
+    );
+    for (let p = 0; p < PARTIES; p++) {
+      insertParty.run('parties', `p${p}`, 'parties', JSON.stringify(partyDoc(p)));
+    }
+    console.log(`Set up in ${((performance.now() - t0) / 1000).toFixed(1)} s\n`);
+
+    const floor = floorToggle(floorDb, likers);
+    const engine = engineToggle(inProcess.admin.engine, engineLikers);
+    const local = (toggle: Toggle, clients: number) => async (ms: number) => [
+      await timeToggles(toggle, clients, ms),
+    ];
+    const serverCpu = async () => {
+      const u = await backEnd!.ask<{ user: number; system: number }>('cpu', 'cpu');
+      return u.user + u.system;
+    };
+    const backEndStats = () => backEnd!.ask<Stats>('stats', 'stats');
+    const engineStats = async () => ({ ...inProcess!.admin.engine.stats });
+
+    const variants: Variant[] = [
+      { name: 'floor: hand-written transaction', clients: 1, run: local(floor, 1) },
+      { name: 'in process', clients: 1, run: local(engine, 1), stats: engineStats },
+      { name: 'in process', clients: MANY, run: local(engine, MANY), stats: engineStats },
+      {
+        name: 'HTTP, signed in',
+        clients: 1,
+        run: overHttp(1),
+        cpu: serverCpu,
+        stats: backEndStats,
+      },
+      {
+        name: 'HTTP, signed in',
+        clients: MANY,
+        run: overHttp(MANY),
+        cpu: serverCpu,
+        stats: backEndStats,
+      },
+    ];
+
+    // Warm up connections, statements and tokens.
+    for (const v of variants) await v.run(300);
+
+    const results = variants.map(() => [] as Phase[]);
+    for (let round = 0; round < ROUNDS; round++) {
+      for (let i = 0; i < variants.length; i++) {
+        const v = variants[i];
+        const cpu0 = v.cpu ? await v.cpu() : 0;
+        const s0 = v.stats ? await v.stats() : null;
+        const w0 = performance.now();
+        const phase = summarise(await v.run(PHASE_MS));
+        const wall = (performance.now() - w0) * 1000;
+        const cpu = v.cpu ? ((await v.cpu()) - cpu0) / wall : null;
+        const s1 = v.stats ? await v.stats() : null;
+        const perSync =
+          s0 && s1 && s1.groups > s0.groups
+            ? (s1.batches - s0.batches) / (s1.groups - s0.groups)
+            : null;
+        results[i].push({ ...phase, cpu, perSync });
+      }
+    }
+
+    const f = (x: number | null, digits = 2) => (x === null ? '-' : x.toFixed(digits));
+    const floorP50 = median(results[0].map((r) => r.p50));
+    console.log(`The like toggle, medians of ${ROUNDS} rounds of ${PHASE_MS} ms each:\n`);
+    console.log(
+      '| variant | clients | toggles/s | p50 (ms) | p99 (ms) | p50 / floor p50 | ' +
+        'back-end CPU (of one core) | batches per sync |',
+    );
+    console.log('|---|---|---|---|---|---|---|---|');
+    variants.forEach((v, i) => {
+      const rs = results[i];
+      const p50 = median(rs.map((r) => r.p50));
+      const cpu = rs[0].cpu === null ? null : median(rs.map((r) => r.cpu ?? 0));
+      const perSync = rs.every((r) => r.perSync === null)
+        ? null
+        : median(rs.map((r) => r.perSync ?? 0));
+      console.log(
+        `| ${v.name} | ${v.clients} | ${median(rs.map((r) => r.perSecond)).toFixed(0)} | ` +
+          `${f(p50)} | ${f(median(rs.map((r) => r.p99)))} | ${f(p50 / floorP50)} | ` +
+          `${cpu === null ? '-' : `${(cpu * 100).toFixed(0)} %`} | ${f(perSync, 1)} |`,
+      );
+    });
+    console.log(
+      '\nThe floor runs one transaction after the other on one connection, so more clients do' +
+        '\nnot make it faster; its toggles/s with 1 client is its rate for any number of clients.' +
+        '\nGoals: HTTP with 1 client at most 3 times the floor, p99 under 5 ms; HTTP with' +
+        `\n${MANY} clients at least 3,000 toggles/s, every toggle durable before its answer.`,
+    );
+  } finally {
+    floorDb?.close();
+    await inProcess?.close();
+    for (const p of clientProcs) p.child.send({ exit: true });
+    if (backEnd) {
+      const exited = new Promise((resolve) => backEnd!.child.once('exit', resolve));
+      backEnd.child.kill('SIGINT');
+      await exited;
+    }
+    fs.rmSync(root, { recursive: true, force: true });
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (e) => {
+    console.error(e);
+    process.exit(1);
+  },
+);
