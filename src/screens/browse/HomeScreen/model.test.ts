@@ -219,6 +219,9 @@ describe('HomeScreenModel', () => {
       model.close();
     } finally {
       jest.useRealTimers();
+      // the session renewed its token a day ahead, which the back end's clock, back to today,
+      // takes for a forged one: sign in afresh
+      await h.signIn({ displayName: 'Asha' });
     }
   });
 
