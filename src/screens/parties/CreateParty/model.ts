@@ -17,6 +17,7 @@ import { readTypeCatalogue } from '../partyForm/catalogue';
 import type { PartyFormValues } from '../partyForm/schema';
 import { partyFieldsOf } from '../partyForm/values';
 import { currentVenueCopy } from '../partyForm/venueCopy';
+import { checkManageRight } from '../../../common/NoAccessNotice/manageRight';
 
 type CreatePartyParams = RouteParams<'CreateParty'>;
 
@@ -75,20 +76,8 @@ export class CreatePartyModel extends ScreenModel<CreatePartyState, CreatePartyP
   }
 
   async checkUserPermission(): Promise<void> {
-    let answer: unknown;
-    try {
-      answer = await userCanManageParties();
-    } catch (e) {
-      answer = failureRecord(e);
-    }
-    if (this.closed) return;
-    if (isErrorRecord(answer) || typeof answer !== 'boolean') {
-      this.navigation.navigate('HomeScreen');
-      return;
-    }
-    this.setState({ pvmPermissionChecked: true, pvmPermission: answer });
     // the picker comes with the form, which only an organizer gets
-    if (answer) void this.venuePicker.load();
+    if (await checkManageRight(this, userCanManageParties)) void this.venuePicker.load();
   }
 
   async getTypes(): Promise<void> {

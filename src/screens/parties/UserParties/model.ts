@@ -12,6 +12,7 @@ import {
 } from '../../../services/PartyStore';
 import { failureRecord, isErrorRecord } from '../../../services/records';
 import { CLOSE, SOMETHING_WENT_WRONG, type AlertState } from '../alerts';
+import { checkManageRight } from '../../../common/NoAccessNotice/manageRight';
 
 type UserPartiesParams = RouteParams<'UserParties'>;
 
@@ -55,18 +56,7 @@ export class UserPartiesModel extends ScreenModel<UserPartiesState, UserPartiesP
   }
 
   async checkUserPermission(): Promise<void> {
-    let answer: unknown;
-    try {
-      answer = await userCanManageParties();
-    } catch (e) {
-      answer = failureRecord(e);
-    }
-    if (this.closed) return;
-    if (isErrorRecord(answer) || typeof answer !== 'boolean') {
-      this.navigation.navigate('HomeScreen');
-      return;
-    }
-    this.setState({ pvmPermissionChecked: true, pvmPermission: answer });
+    await checkManageRight(this, userCanManageParties);
   }
 
   async loadParties(firstPage: boolean, day: Date, cursor: PartyRecord | null): Promise<void> {

@@ -3,13 +3,13 @@
 // checks it.
 
 import type { ScreenContext } from '../../../common/ScreenModel';
-import { failureRecord, isErrorRecord } from '../../../services/records';
 import {
   userCanManageVenues,
   userVenuesPaginate,
   type VenueRecord,
 } from '../../../services/VenueStore';
 import { initialVenueListState, VenueListModel, type VenueListState } from '../VenueList/model';
+import { checkManageRight } from '../../../common/NoAccessNotice/manageRight';
 
 export interface UserVenuesState extends VenueListState {
   /** The manage right has been answered. */
@@ -39,18 +39,7 @@ export class UserVenuesModel extends VenueListModel<UserVenuesState> {
   }
 
   async checkUserPermission(): Promise<void> {
-    let answer: unknown;
-    try {
-      answer = await userCanManageVenues();
-    } catch (e) {
-      answer = failureRecord(e);
-    }
-    if (this.closed) return;
-    if (isErrorRecord(answer) || typeof answer !== 'boolean') {
-      this.navigation.navigate('HomeScreen');
-      return;
-    }
-    this.setState({ pvmPermissionChecked: true, pvmPermission: answer });
+    await checkManageRight(this, userCanManageVenues);
   }
 
   protected fetchPage(lastVenue: VenueRecord | null) {
