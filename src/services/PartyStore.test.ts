@@ -353,11 +353,15 @@ describe('likes', () => {
   it.each([
     ['nobody signed in', 'signOut'],
     ['an unreachable back end', 'unreachable'],
-  ] as const)('with %s the like operations give false and an empty list', async (_case, how) => {
+  ] as const)('with %s the like operations give false and no likers', async (_case, how) => {
     h[how]();
     expect(await GetIfUserLikedParty('liked')).toBe(false);
     expect(await UpdateUserLikedParty('liked')).toBe(false);
-    expect(await GetPaginatedPartyLikes(how === 'signOut' ? '' : 'crowd')).toEqual([]);
+    expect(await GetPaginatedPartyLikes('')).toEqual([]);
+    // a list that could not be read is told apart from an empty one
+    expect(await GetPaginatedPartyLikes('crowd')).toEqual({
+      error: { message: expect.any(String) },
+    });
     h.resume();
     expect(await likesOf('liked')).toBe(5);
   });
