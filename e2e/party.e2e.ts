@@ -113,6 +113,38 @@ test('a card opens the party page', async ({ page, baseURL }) => {
   await expect(page.getByTestId('party.posterModal')).toHaveCount(0);
 });
 
+test("a tap on a card's heart opens the party like the rest of the card", async ({
+  page,
+  baseURL,
+}) => {
+  await signedIn(page, baseURL!, 'Heart Tapper');
+  await page.goto('/');
+  const home = page.getByTestId('screen.HomeScreen');
+  const card = home.getByTestId(/^partyCard\.[^.]+$/).filter({ hasText: 'Sundown Sessions' });
+  await card.getByTestId(/\.like\.heart$/).click();
+  const party = page.getByTestId('screen.PartyScreen');
+  await expect(party.getByTestId('party.title')).toHaveText('Sundown Sessions');
+});
+
+test("the browser's back button closes the full-screen poster and stays on the page", async ({
+  page,
+  baseURL,
+}) => {
+  await signedIn(page, baseURL!, 'Poster Closer');
+  const party = await openParty(page, 'Sundown Sessions');
+  const address = page.url();
+  await party.getByTestId('party.poster.open').click();
+  await expect(page.getByTestId('party.posterModal')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('party.posterModal')).toHaveCount(0);
+  await expect(party.getByTestId('party.title')).toHaveText('Sundown Sessions');
+  await expect(page).toHaveURL(address);
+  // with the poster shut, back leaves for the home screen as before
+  await page.goBack();
+  await expect(page.getByTestId('screen.HomeScreen')).toBeVisible();
+  await expect(page.getByTestId('screen.PartyScreen')).toHaveCount(0);
+});
+
 test('the page scrolls over the poster down to its last line', async ({ page, baseURL }) => {
   await signedIn(page, baseURL!, 'Scroller');
   const party = await openParty(page, 'Sundown Sessions');

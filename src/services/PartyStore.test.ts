@@ -353,11 +353,15 @@ describe('likes', () => {
   it.each([
     ['nobody signed in', 'signOut'],
     ['an unreachable back end', 'unreachable'],
-  ] as const)('with %s the like operations give false and an empty list', async (_case, how) => {
+  ] as const)('with %s the like operations give false and no likers', async (_case, how) => {
     h[how]();
     expect(await GetIfUserLikedParty('liked')).toBe(false);
     expect(await UpdateUserLikedParty('liked')).toBe(false);
-    expect(await GetPaginatedPartyLikes(how === 'signOut' ? '' : 'crowd')).toEqual([]);
+    expect(await GetPaginatedPartyLikes('')).toEqual([]);
+    // a list that could not be read is told apart from an empty one
+    expect(await GetPaginatedPartyLikes('crowd')).toEqual({
+      error: { message: expect.any(String) },
+    });
     h.resume();
     expect(await likesOf('liked')).toBe(5);
   });
@@ -378,13 +382,19 @@ describe('likes', () => {
         data: { userId: `u${i}`, displayName: `Liker ${i}`, photoURL: '', createdAt: at(i) },
       })),
     );
-    const first = await GetPaginatedPartyLikes('crowd', null);
+    /** A page that was read, not an error record. */
+    const page = async (after: Parameters<typeof GetPaginatedPartyLikes>[1]) => {
+      const answer = await GetPaginatedPartyLikes('crowd', after);
+      if (!Array.isArray(answer)) throw new Error(`not read: ${JSON.stringify(answer)}`);
+      return answer;
+    };
+    const first = await page(null);
     expect(first.map((l) => l.userId)).toEqual(Array.from({ length: 10 }, (_, i) => `u${11 - i}`));
-    const second = await GetPaginatedPartyLikes('crowd', first[9]);
+    const second = await page(first[9]);
     expect(second.map((l) => l.userId)).toEqual(['u1', 'u0']);
-    expect(await GetPaginatedPartyLikes('crowd', second[1])).toEqual([]);
+    expect(await page(second[1])).toEqual([]);
     // A last record without a time stamp starts again from the top.
-    expect((await GetPaginatedPartyLikes('crowd', { userId: 'x' } as never))[0].userId).toBe('u11');
+    expect((await page({ userId: 'x' } as never))[0].userId).toBe('u11');
   });
 });
 

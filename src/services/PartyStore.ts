@@ -190,7 +190,7 @@ export async function UpdateUserLikedParty(partyId?: string | null): Promise<boo
 export async function GetPaginatedPartyLikes(
   partyId?: string | null,
   lastLike?: LikeRecord | null,
-): Promise<LikeRecord[]> {
+): Promise<LikeRecord[] | ErrorRecord> {
   if (!partyId) return [];
   try {
     let query: Query = parties().doc(partyId).collection('usersLiked').orderBy('createdAt', 'desc');
@@ -199,8 +199,9 @@ export async function GetPaginatedPartyLikes(
     }
     return listRecords(await query.limit(LIKES_PAGE_LIMIT).get(), decodeLikeRecord);
   } catch (e) {
+    // a failure is not the end of the list: the screen offers to try again
     logFailure(e);
-    return [];
+    return failureRecord(e);
   }
 }
 

@@ -57,7 +57,8 @@ export function LikeButton({ testID = 'likeButton', navigation, ...inputs }: Lik
     <View style={styles.wrap} testID={testID}>
       <Pressable
         testID={`${testID}.heart`}
-        accessibilityRole="button"
+        // a control that ignores touches is no button: on a card the card's own touch takes them
+        accessibilityRole={disabled ? undefined : 'button'}
         accessibilityLabel={likeBtn ? 'Unlike' : 'Like'}
         accessibilityState={{ disabled, selected: likeBtn, busy: isLoading }}
         disabled={disabled}
@@ -78,7 +79,7 @@ export function LikeButton({ testID = 'likeButton', navigation, ...inputs }: Lik
       </Pressable>
       <Pressable
         testID={`${testID}.count`}
-        accessibilityRole="button"
+        accessibilityRole={disabled ? undefined : 'button'}
         disabled={disabled}
         onPress={() => model.showPartyLikes()}
         style={[styles.touch, { width: variant.touchWidth }]}

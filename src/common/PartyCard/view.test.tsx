@@ -84,14 +84,16 @@ describe('PartyCard', () => {
     );
   });
 
-  it('shows a heart that is not liked and ignores touches', () => {
+  it('shows a heart that is not liked and takes no touch of its own', () => {
     const { navigation, moves } = recordingNavigation();
     renderView(<PartyCard party={testParty('p1')} navigation={navigation} />);
     expect(screen.getByTestId('partyCard.p1.like.notLiked')).toBeOnTheScreen();
+    expect(screen.getByTestId('partyCard.p1.like.heart')).toBeDisabled();
+    expect(screen.getByTestId('partyCard.p1.like.count')).toBeDisabled();
     fireEvent.press(screen.getByTestId('partyCard.p1.like.heart'));
-    fireEvent.press(screen.getByTestId('partyCard.p1.like.count'));
     expect(screen.getByTestId('partyCard.p1.like.notLiked')).toBeOnTheScreen();
-    expect(moves).toEqual([]);
+    expect(screen.getByTestId('partyCard.p1.like.countText')).toHaveTextContent('4 Likes');
+    expect(moves).toHaveLength(1);
   });
 
   it('shows a long like count whole, wrapping within the narrow touch width', () => {
@@ -117,6 +119,18 @@ describe.each([
     renderView(<Card party={party} navigation={navigation} />);
     fireEvent.press(screen.getByTestId('partyCard.p1.open'));
     expect(moves).toEqual([[move, route, { party }]]);
+  });
+
+  it(`a tap on the like count falls through to the card: ${move} to ${route}`, () => {
+    const { navigation, moves } = recordingNavigation();
+    const party = testParty('p1');
+    renderView(<Card party={party} navigation={navigation} />);
+    fireEvent.press(screen.getByTestId('partyCard.p1.like.heart'));
+    fireEvent.press(screen.getByTestId('partyCard.p1.like.countText'));
+    expect(moves).toEqual([
+      [move, route, { party }],
+      [move, route, { party }],
+    ]);
   });
 
   it(`draws an unverified party at opacity ${unverifiedOpacity}, a verified one whole`, () => {

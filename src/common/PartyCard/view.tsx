@@ -87,19 +87,21 @@ function CardBody({
             ))}
           </View>
         </View>
+        {/* inside the card's touch area: the count cannot be touched, so a tap on it opens the
+            party like a tap anywhere else on the card */}
+        <View style={PartyListing.likeWrap}>
+          <LikeButton
+            // a recycled row gets a fresh control: it reads its count only when created
+            key={party.id ?? ''}
+            testID={`${id}.like`}
+            navigation={navigation}
+            variant="list"
+            disabled
+            likecount={likes}
+            partyId={party.id}
+          />
+        </View>
       </Pressable>
-      <View style={PartyListing.likeWrap}>
-        <LikeButton
-          // a recycled row gets a fresh control: it reads its count only when created
-          key={party.id ?? ''}
-          testID={`${id}.like`}
-          navigation={navigation}
-          variant="list"
-          disabled
-          likecount={likes}
-          partyId={party.id}
-        />
-      </View>
     </View>
   );
 }

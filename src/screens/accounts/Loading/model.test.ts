@@ -1,5 +1,10 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import { openAuthAdmin } from '../../../../server/auth';
-import { startTestServer, type TestServer } from '../../../../server/testing';
+import { startServer } from '../../../../server/start';
+import { startTestServer, TEST_AUTH_SETTINGS, type TestServer } from '../../../../server/testing';
 import { sessionEnded, sessionGateAnswered, watchSession } from './gate';
 import type { Backend, SessionStore } from '../../../platform/backend';
 import { createLocalBackend, memorySessionStore } from '../../../platform/backend/local';
@@ -101,6 +106,33 @@ describe('the session gate', () => {
     expect(await landing(createLocalBackend({ url: elsewhere.url, session }))).toEqual([
       ['navigate', 'Login', undefined],
     ]);
+  });
+
+  it('keeps the session through a start without the server: the next start goes home', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'jubravelo-gate-'));
+    const on = (port: number) =>
+      startServer({ dataDir, port, host: '127.0.0.1', auth: TEST_AUTH_SETTINGS });
+    try {
+      const first = await on(0);
+      const { session, uid } = await keptSession(first.url);
+      await first.close();
+
+      const offline = createLocalBackend({ url: first.url, session });
+      expect(await landing(offline)).toEqual([['navigate', 'Login', undefined]]);
+      expect(offline.auth.currentUser?.uid).toBe(uid);
+
+      // the same back end, its data and its address, once it is back
+      const again = await on(Number(new URL(first.url).port));
+      try {
+        const online = createLocalBackend({ url: again.url, session });
+        expect(await landing(online)).toEqual([['navigate', 'Home', undefined]]);
+        expect(online.auth.currentUser?.uid).toBe(uid);
+      } finally {
+        await again.close();
+      }
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 
   it('sends the start to Login when no back end can be set up', async () => {

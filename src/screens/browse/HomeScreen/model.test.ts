@@ -271,6 +271,26 @@ describe('HomeScreenModel', () => {
     model.close();
   });
 
+  it('"Retry" loads the same location, day and price again', async () => {
+    const { model } = start();
+    model.mount();
+    await settled(model);
+    await model.loadAllByLocation({ title: 'South Goa', id: 'south' });
+    h.unreachable();
+    await model.loadPartiesByFilter(tomorrow, 1000);
+    expect(model.state).toMatchObject({ parties: [], isLoading: false, loadFailed: true });
+    h.resume();
+    await model.retryParties();
+    expect(model.state).toMatchObject({
+      loadFailed: false,
+      locationId: 'south',
+      filterDate: tomorrow,
+      filterPrice: 1000,
+    });
+    expect(idsOf(model.state.parties)).toEqual(['t-south-900']);
+    model.close();
+  });
+
   it('answers after the screen closed change nothing', async () => {
     const { model } = start();
     model.mount();

@@ -30,7 +30,7 @@ export interface HomeScreenState {
   filterDate: Date | null;
   /** 0 is a price of its own (free parties only), distinct from null. */
   filterPrice: number | null;
-  /** The last load answered with an error record: no cards, no "No Result". */
+  /** The last load failed: the failure line and "Retry" instead of cards or "No Result". */
   loadFailed: boolean;
   /** Counts the requests to bring the list back to its top; the view scrolls on each. */
   scrollToTop: number;
@@ -173,6 +173,14 @@ export class HomeScreenModel extends ScreenModel<HomeScreenState, HomeScreenPara
       filterPrice: null,
     });
     return this.getParties(null, this.state.locationId, this.state.today, null);
+  }
+
+  /** "Retry" after a failure: the same location, day and price again, and the strip if it failed. */
+  retryParties(): Promise<void> {
+    const { locationId, filterDate, filterPrice, today } = this.state;
+    this.setState({ isLoading: true, parties: [], loadFailed: false });
+    if (this.venueStrip.state.loadFailed) void this.venueStrip.retry();
+    return this.getParties(null, locationId, filterDate ?? today, filterPrice);
   }
 
   /** Opens the filter sheet (true) or closes it. */

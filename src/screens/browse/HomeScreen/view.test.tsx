@@ -83,23 +83,33 @@ describe('HomeScreen', () => {
     expect(screen.queryByTestId('home.parties.noResult')).toBeNull();
   });
 
-  it('after a failed load shows no cards, no placeholders and no "No Result"', async () => {
+  it('after a failed load says so instead of "No Result", and "Retry" brings the parties', async () => {
     h.unreachable();
     try {
       renderHome();
       await listSettled();
       expect(cards()).toEqual([]);
       expect(screen.queryByTestId('home.parties.noResult')).toBeNull();
+      expect(screen.getByTestId('home.parties.failure.text')).toHaveTextContent(
+        "Can't reach Jubravelo. Check your connection.",
+      );
       expect(screen.getByText('Parties')).toBeOnTheScreen();
-      // the strip and the tabs fail quietly as well
+      // the strip failed too: one line speaks for both, and the strip claims no empty answer
       expect(screen.getByTestId('home.venues.heading')).toHaveTextContent("Venue's in Goa");
-      await waitFor(() => expect(screen.getByTestId('home.venues.noResult')).toBeOnTheScreen());
+      await waitUntilGone('home.venues.loading');
+      expect(screen.queryByTestId('home.venues.noResult')).toBeNull();
+      expect(screen.queryByTestId('home.venues.failure')).toBeNull();
       await waitUntilGone('home.locations.loading');
       expect(screen.getByTestId('home.locations.all')).toHaveTextContent('All');
       expect(screen.queryByTestId('home.locations.north')).toBeNull();
     } finally {
       h.resume();
     }
+    fireEvent.press(screen.getByText('Retry'));
+    await listSettled();
+    expect(cards()).toEqual(['partyCard.b', 'partyCard.a']);
+    expect(screen.queryByTestId('home.parties.failure')).toBeNull();
+    await waitFor(() => expect(screen.getByTestId('home.venues.venue.v-north')).toBeOnTheScreen());
   });
 
   it.each([

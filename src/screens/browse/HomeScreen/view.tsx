@@ -5,6 +5,7 @@ import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native'
 
 import type { AppNavigation, RootStackParamList } from '../../../app/routes';
 import { Icon } from '../../../common/kit';
+import { LoadFailure } from '../../../common/LoadFailure/view';
 import { PartyCard } from '../../../common/PartyCard/view';
 import { ScreenHeader } from '../../../common/ScreenHeader/view';
 import { AppStyles, Colors, FontFamily, Heading } from '../../../common/styles';
@@ -44,7 +45,7 @@ export default function HomeScreen({ navigation, route }: HomeScreenProps) {
 
   const header = (
     <View>
-      <VenueStrip model={model.venueStrip} />
+      <VenueStrip model={model.venueStrip} showFailure={!loadFailed} />
       <View style={styles.partiesRow}>
         <Text style={[Heading.h4, styles.partiesHeading]}>Parties</Text>
         <View style={styles.chips}>
@@ -78,7 +79,9 @@ export default function HomeScreen({ navigation, route }: HomeScreenProps) {
         <Shimmer key={i} height={150} style={styles.placeholder} />
       ))}
     </View>
-  ) : loadFailed ? null : (
+  ) : loadFailed ? (
+    <LoadFailure testID="home.parties.failure" onRetry={() => void model.retryParties()} />
+  ) : (
     <Text testID="home.parties.noResult" style={AppStyles.noResult}>
       No Result
     </Text>

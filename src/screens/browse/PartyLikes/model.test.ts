@@ -91,12 +91,31 @@ describe('PartyLikesModel', () => {
     expect(model.state).toMatchObject({ users: [], error: NO_MORE_LIKES, lastDoc: null });
   });
 
-  it('a failed read stops the paging like an empty page', async () => {
+  it('a failed first read says so, not "no like"; "Retry" loads the first page', async () => {
     const { model } = setup({ partyId: 'crowd' });
     h.unreachable();
     await model.loadUsers(true);
     h.resume();
-    expect(model.state).toMatchObject({ users: [], error: NO_MORE_LIKES, lastDoc: null });
+    expect(model.state).toMatchObject({ users: [], error: '', loadFailed: true, isLoading: false });
+    await model.retry();
+    expect(model.state.loadFailed).toBe(false);
+    expect(names(model)).toHaveLength(10);
+  });
+
+  it('a failed next page keeps the likers and the cursor; only "Retry" asks again', async () => {
+    const { model } = setup({ partyId: 'crowd' });
+    await model.loadUsers(true);
+    const first = names(model);
+    h.unreachable();
+    await model.loadUsers();
+    h.resume();
+    expect(model.state).toMatchObject({ loadFailed: true, error: '', isLoading: false });
+    expect(names(model)).toEqual(first);
+    await model.loadUsers(); // the end of the list reached again: no question while it failed
+    expect(names(model)).toEqual(first);
+    await model.retry();
+    expect(names(model)).toHaveLength(20);
+    expect(names(model).slice(0, 10)).toEqual(first);
   });
 
   it('refreshing starts again from the first page', async () => {

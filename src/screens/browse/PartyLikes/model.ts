@@ -3,6 +3,7 @@
 
 import { ScreenModel, type ScreenContext } from '../../../common/ScreenModel';
 import { GetPaginatedPartyLikes, type LikeRecord } from '../../../services/PartyStore';
+import { isErrorRecord } from '../../../services/records';
 
 export interface PartyLikesParams {
   [param: string]: unknown;
@@ -18,6 +19,8 @@ export interface PartyLikesState {
   isLoading: boolean;
   /** Shown when the list is empty. */
   error: string;
+  /** The last page failed to load: the list says so and offers "Retry" instead of ending. */
+  loadFailed: boolean;
 }
 
 export const NO_MORE_LIKES = 'Thats it, no like.';
@@ -30,6 +33,7 @@ export class PartyLikesModel extends ScreenModel<PartyLikesState, PartyLikesPara
       lastDoc: null,
       isLoading: false,
       error: '',
+      loadFailed: false,
     });
   }
 
@@ -43,15 +47,22 @@ export class PartyLikesModel extends ScreenModel<PartyLikesState, PartyLikesPara
   }
 
   async loadUsers(firstPage = false): Promise<void> {
-    const { partyId, lastDoc, isLoading } = this.state;
-    if (!firstPage && !lastDoc) return;
+    const { partyId, lastDoc, isLoading, loadFailed } = this.state;
+    // after a failure only "Retry" asks again, so reaching the end does not hammer the network
+    if (!firstPage && (!lastDoc || loadFailed)) return;
     if (isLoading) return;
     // A refresh starts a load of its own: a page asked for before it is never added after it.
     const load = this.startLoad('likes');
-    this.setState({ isLoading: true, error: '' });
+    this.setState({ isLoading: true, error: '', loadFailed: false });
 
     const page = await GetPaginatedPartyLikes(partyId, firstPage ? null : lastDoc);
     if (!load.current) return;
+
+    if (isErrorRecord(page)) {
+      // The list is not over: it keeps its cursor, so "Retry" asks for the same page again.
+      this.setState({ isLoading: false, loadFailed: true });
+      return;
+    }
 
     if (page.length > 0) {
       this.setState((s) => ({
@@ -67,7 +78,14 @@ export class PartyLikesModel extends ScreenModel<PartyLikesState, PartyLikesPara
 
   /** Pull-to-refresh: from the first page again. */
   async reloadData(): Promise<void> {
-    this.setState({ users: [], lastDoc: null, isLoading: false, error: '' });
+    this.setState({ users: [], lastDoc: null, isLoading: false, error: '', loadFailed: false });
     await this.loadUsers(true);
+  }
+
+  /** "Retry" after a failure: the page that failed, the first one when nothing was shown yet. */
+  async retry(): Promise<void> {
+    const firstPage = this.state.users.length === 0;
+    this.setState({ loadFailed: false });
+    await this.loadUsers(firstPage);
   }
 }

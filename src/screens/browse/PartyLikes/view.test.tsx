@@ -5,7 +5,7 @@ import { images } from '../../../assets';
 import { recordingNavigation } from '../../../test-utils/navigation';
 import { testParty } from '../../../test-utils/partyFixtures';
 import { at, useStoreServer, writeAll } from '../../../test-utils/storeServer';
-import { renderView, screen, waitUntilGone, within } from '../../../test-utils/render';
+import { fireEvent, renderView, screen, waitUntilGone, within } from '../../../test-utils/render';
 import PartyLikes from './view';
 
 function setup(partyId: string | undefined) {
@@ -48,6 +48,22 @@ describe('PartyLikes', () => {
     expect(await screen.findByText('Thats it, no like.')).toBeOnTheScreen();
     expect(screen.queryByTestId('partyLikes.placeholder.0')).toBeNull();
     expect(screen.getByTestId('partyLikes.heading')).toHaveTextContent('0 Likes');
+  });
+
+  it('after a failed read says so with "Retry", which brings the likers', async () => {
+    h.unreachable();
+    try {
+      setup('liked');
+      expect(await screen.findByTestId('partyLikes.failure.text')).toHaveTextContent(
+        "Can't reach Jubravelo. Check your connection.",
+      );
+      expect(screen.queryByText('Thats it, no like.')).toBeNull();
+    } finally {
+      h.resume();
+    }
+    fireEvent.press(screen.getByText('Retry'));
+    expect(await screen.findByText('Liker 1')).toBeOnTheScreen();
+    expect(screen.queryByTestId('partyLikes.failure')).toBeNull();
   });
 
   it('lists the likers with their pictures, the count of loaded likes as heading', async () => {

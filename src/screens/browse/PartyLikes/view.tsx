@@ -16,6 +16,7 @@ import {
 
 import type { AppNavigation } from '../../../app/routes';
 import { images } from '../../../assets';
+import { LoadFailure } from '../../../common/LoadFailure/view';
 import { ScreenHeader } from '../../../common/ScreenHeader/view';
 import { AppStyles, Colors, Heading, listItem } from '../../../common/styles';
 import { useModelState, useScreenModel } from '../../../common/useScreenModel';
@@ -91,7 +92,8 @@ interface Props {
 
 export default function PartyLikes({ navigation, route }: Props) {
   const model = useScreenModel(() => new PartyLikesModel({ navigation, params: route?.params }));
-  const { users, isLoading, error } = useModelState(model);
+  const { users, isLoading, error, loadFailed } = useModelState(model);
+  const failure = <LoadFailure testID="partyLikes.failure" onRetry={() => void model.retry()} />;
 
   return (
     <View style={AppStyles.appbg} testID="screen.PartyLikes">
@@ -107,8 +109,11 @@ export default function PartyLikes({ navigation, route }: Props) {
         keyExtractor={(item, index) => `${String(item.userId)}-${index}`}
         renderItem={({ item, index }) => <LikerRow like={item} index={index} />}
         ItemSeparatorComponent={() => <View style={listItem.divider} />}
+        ListFooterComponent={loadFailed && users.length > 0 ? failure : null}
         ListEmptyComponent={
-          isLoading ? (
+          loadFailed ? (
+            failure
+          ) : isLoading ? (
             <View>
               {Array.from({ length: PLACEHOLDER_ROWS }, (_, i) => (
                 <ShimmerRow key={i} index={i} />

@@ -37,6 +37,15 @@ it('holds the record it was given, poster closed', () => {
   expect(model.state.enableImageModal).toBe(false);
 });
 
+it('a back move closes an open poster and keeps the page; with the poster shut it leaves', () => {
+  const { model } = setup(testParty('p1'));
+  model.openImageModal();
+  expect(model.closePosterOnBack()).toBe(true);
+  expect(model.state.enableImageModal).toBe(false);
+  expect(model.closePosterOnBack()).toBe(false);
+  expect(model.state.enableImageModal).toBe(false);
+});
+
 describe('contact hand-offs', () => {
   it('hands phone, map point, mail and website to the phone', () => {
     const { model, ui } = setup(testParty('p1'));

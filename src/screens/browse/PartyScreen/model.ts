@@ -81,6 +81,13 @@ export class PartyScreenModel extends ScreenModel<PartyScreenState, PartyScreenP
     this.setState({ enableImageModal: false });
   }
 
+  /** A back move (the phone's back button, the browser's): closes an open poster and stays. */
+  closePosterOnBack(): boolean {
+    if (!this.state.enableImageModal) return false;
+    this.closeImageModal();
+    return true;
+  }
+
   /** A further venue page on top, also over a venue page already open below. */
   showVenue(): void {
     const venue = this.party.venue;

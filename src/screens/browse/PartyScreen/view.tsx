@@ -1,5 +1,7 @@
 // The party page: the poster behind a scrolled column of sections (./sections), under the header.
 
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { AppNavigation } from '../../../app/routes';
@@ -27,12 +29,33 @@ interface Props {
   route?: { params?: PartyScreenParams };
 }
 
+// The moves that mean "back": the browser's back button arrives as one of these as well.
+const BACK_MOVES = new Set(['GO_BACK', 'POP']);
+
+/**
+ * While the poster is open a back move closes it and the page stays. The phone's back button
+ * reaches the poster's own close request; the browser's arrives as a back move of the navigator,
+ * which is held here (the navigator then puts the browser's history back as it was).
+ */
+function useBackClosesPoster(model: PartyScreenModel, open: boolean): void {
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    if (!open || !navigation) return;
+    return navigation.addListener('beforeRemove', (event) => {
+      if (BACK_MOVES.has(event.data.action.type) && model.closePosterOnBack()) {
+        event.preventDefault();
+      }
+    });
+  }, [navigation, open, model]);
+}
+
 export default function PartyScreen({ navigation, route }: Props) {
   const model = useScreenModel(
     () => new PartyScreenModel({ navigation, params: route?.params ?? {} }),
   );
   const party = useModelState(model, (s) => s.partyData);
   const enableImageModal = useModelState(model, (s) => s.enableImageModal);
+  useBackClosesPoster(model, enableImageModal);
 
   return (
     <View style={AppStyles.appbg} testID="screen.PartyScreen">

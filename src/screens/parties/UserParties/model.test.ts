@@ -165,7 +165,7 @@ it('a failed page shows the alert with "Close", keeps the list and ends paging',
   h.signedOut();
   await model.loadMoreParties();
   expect(idsOf(model)).toEqual(ids.slice(0, 4));
-  expect(model.state).toMatchObject({ lastParty: null, showAlert: true, isLoading: false });
+  expect(model.state).toMatchObject({ loadFailed: true, showAlert: true, isLoading: false });
   expect(ui.alerts).toEqual([
     expect.objectContaining({
       title: 'Something went wrong!',
@@ -176,6 +176,35 @@ it('a failed page shows the alert with "Close", keeps the list and ends paging',
   expect(ui.alerts[0].options?.cancelable).toBe(false);
   ui.press('Close');
   expect(model.state.showAlert).toBe(false);
+});
+
+it('after a failed page the end of the list asks nothing; "Retry" loads that page', async () => {
+  const me = await h.organizer();
+  const ids = await partiesOn(me, today, 5, 'Retry');
+  const { model } = open();
+  model.mount();
+  await settled(model);
+  h.unreachable();
+  await model.loadMoreParties();
+  expect(model.state.loadFailed).toBe(true);
+  me.use();
+  await model.loadMoreParties();
+  expect(idsOf(model)).toEqual(ids.slice(0, 4));
+  await model.retry();
+  expect(model.state.loadFailed).toBe(false);
+  expect(idsOf(model)).toEqual(ids);
+});
+
+it('a failed first page leaves no "No Result!" but the failure; "Retry" loads the day', async () => {
+  const me = await h.organizer();
+  const ids = await partiesOn(me, today, 2, 'First');
+  h.unreachable();
+  const { model } = open();
+  await model.loadParties(true, today, null);
+  expect(model.state).toMatchObject({ parties: [], loadFailed: true, isLoading: false });
+  me.use();
+  await model.retry();
+  expect(idsOf(model)).toEqual(ids);
 });
 
 it.each([

@@ -27,6 +27,8 @@ export interface UserPartiesState extends AlertState {
   lastParty: PartyRecord | null;
   pvmPermissionChecked: boolean;
   pvmPermission: boolean;
+  /** The last page failed to load: the list says so and offers "Retry" instead of ending. */
+  loadFailed: boolean;
 }
 
 export class UserPartiesModel extends ScreenModel<UserPartiesState, UserPartiesParams> {
@@ -42,6 +44,7 @@ export class UserPartiesModel extends ScreenModel<UserPartiesState, UserPartiesP
       alertTitle: '',
       pvmPermissionChecked: false,
       pvmPermission: false,
+      loadFailed: false,
     });
   }
 
@@ -63,7 +66,7 @@ export class UserPartiesModel extends ScreenModel<UserPartiesState, UserPartiesP
     // the list has reached its end
     if (!firstPage && !cursor) return;
     const load = this.startLoad('parties');
-    this.setState({ isLoading: true, error: '' });
+    this.setState({ isLoading: true, error: '', loadFailed: false });
     let answer: unknown;
     try {
       answer = await getPaginatedMyPartiesCalendar(firstPage ? null : cursor, day);
@@ -80,26 +83,38 @@ export class UserPartiesModel extends ScreenModel<UserPartiesState, UserPartiesP
       }));
       return;
     }
+    if (isErrorRecord(answer)) {
+      // The list is not over: it keeps its cursor, so "Retry" asks for the same page again.
+      this.setState({ isLoading: false, loadFailed: true });
+      this.showAlert(answer.error.message);
+      return;
+    }
     this.setState({ isLoading: false, lastParty: null });
-    if (isErrorRecord(answer)) this.showAlert(answer.error.message);
   }
 
   /** A day tapped on the strip. */
   async loadPartiesWithNewDate(day: Date): Promise<void> {
-    this.setState({ parties: [], lastParty: null, newDate: day });
+    this.setState({ parties: [], lastParty: null, newDate: day, loadFailed: false });
     await this.loadParties(true, day, null);
   }
 
-  /** The list's very end was reached. */
+  /** The list's very end was reached; after a failure only "Retry" asks again. */
   async loadMoreParties(): Promise<void> {
-    if (this.state.isLoading) return;
+    if (this.state.isLoading || this.state.loadFailed) return;
     await this.loadParties(false, this.chosenDay, this.state.lastParty);
   }
 
   /** Pull-to-refresh: the first page of the chosen day again; a page still loading is dropped. */
   async reloadParties(): Promise<void> {
-    this.setState({ parties: [], lastParty: null });
+    this.setState({ parties: [], lastParty: null, loadFailed: false });
     await this.loadParties(true, this.chosenDay, null);
+  }
+
+  /** "Retry" after a failure: the page that failed, the first one when nothing was shown yet. */
+  async retry(): Promise<void> {
+    const { parties, lastParty } = this.state;
+    const firstPage = parties.length === 0;
+    await this.loadParties(firstPage, this.chosenDay, firstPage ? null : lastParty);
   }
 
   dismissAlert(): void {

@@ -73,3 +73,15 @@ it('an empty day reads "No Result!"; a tap on a card opens the update editor', a
   expect(navigation.navigate).toHaveBeenCalledWith('UpdateParty', { party });
   expect(screen.queryByText('No Result!')).toBeNull();
 });
+
+it('a failed load reads the failure line, not "No Result!", under the cards it keeps', async () => {
+  show({ ...granted, parties: [], loadFailed: true });
+  expect(await screen.findByTestId('userParties.failure.text')).toHaveTextContent(
+    "Can't reach Jubravelo. Check your connection.",
+  );
+  expect(screen.queryByText('No Result!')).toBeNull();
+  screen.unmount();
+  show({ ...granted, parties: [testParty('p3')], loadFailed: true });
+  expect(await screen.findByTestId('userParties.party.p3')).toBeOnTheScreen();
+  expect(screen.getByText('Retry')).toBeOnTheScreen();
+});

@@ -2,6 +2,7 @@ import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import type { AppNavigation } from '../../../app/routes';
 import { Spinner } from '../../../common/kit';
+import { LoadFailure } from '../../../common/LoadFailure/view';
 import { NoAccessNotice } from '../../../common/NoAccessNotice/view';
 import { UserPartyListing } from '../../../common/PartyCard/view';
 import { ScreenHeader } from '../../../common/ScreenHeader/view';
@@ -38,7 +39,7 @@ export default function UserParties({ navigation, createModel }: UserPartiesProp
 }
 
 function Calendar({ model, navigation }: { model: UserPartiesModel; navigation: AppNavigation }) {
-  const { today, newDate, parties, isLoading } = useModelState(model);
+  const { today, newDate, parties, isLoading, loadFailed } = useModelState(model);
 
   return (
     <>
@@ -75,6 +76,8 @@ function Calendar({ model, navigation }: { model: UserPartiesModel; navigation: 
         ListFooterComponent={
           isLoading ? (
             <Spinner size="small" testID="userParties.loading" style={styles.spinner} />
+          ) : loadFailed ? (
+            <LoadFailure testID="userParties.failure" onRetry={() => void model.retry()} />
           ) : parties.length === 0 ? (
             <Text testID="userParties.empty" style={AppStyles.noResult}>
               No Result!

@@ -154,16 +154,45 @@ describe('ReviewsAndRatingsModel', () => {
     expect(names(model)).toEqual(Array.from({ length: 15 }, (_, i) => `r${19 - i}`));
   });
 
-  it('a venue without ratings, or a failed read, ends the list at once', async () => {
+  it('a venue without ratings ends the list at once; a failed read says so and "Retry" loads', async () => {
     h.resume();
     const { model } = setup({ venue: quiet });
     await model.getUsersRatings(true);
-    expect(model.state).toMatchObject({ userRatings: [], lastRatings: null, isLoading: false });
+    expect(model.state).toMatchObject({
+      userRatings: [],
+      lastRatings: null,
+      isLoading: false,
+      loadFailed: false,
+    });
     h.unreachable();
     const failed = setup({ venue: busy }).model;
     await failed.getUsersRatings(true);
     h.resume();
-    expect(failed.state).toMatchObject({ userRatings: [], lastRatings: null, isLoading: false });
+    expect(failed.state).toMatchObject({
+      userRatings: [],
+      lastRatings: null,
+      isLoading: false,
+      refreshing: false,
+      loadFailed: true,
+    });
+    await failed.retry();
+    expect(failed.state.loadFailed).toBe(false);
+    expect(names(failed)).toEqual(Array.from({ length: 15 }, (_, i) => `r${19 - i}`));
+  });
+
+  it('a failed next page keeps the ratings and the cursor; only "Retry" asks again', async () => {
+    h.resume();
+    const { model } = setup({ venue: busy });
+    await model.getUsersRatings(true);
+    const first = names(model);
+    h.unreachable();
+    await model.getUsersRatings();
+    h.resume();
+    expect(model.state.loadFailed).toBe(true);
+    await model.getUsersRatings();
+    expect(names(model)).toEqual(first);
+    await model.retry();
+    expect(names(model)).toEqual(Array.from({ length: 20 }, (_, i) => `r${19 - i}`));
   });
 
   it('a first rating goes on top with "Just Now" and the summary counts it at once', async () => {

@@ -42,6 +42,8 @@ export interface ReviewsState {
   colors: Record<StarLevel, string>;
   /** Why the last submission wrote nothing; empty otherwise. */
   submitError: string;
+  /** The last page failed to load: the list says so and offers "Retry" instead of ending. */
+  loadFailed: boolean;
 }
 
 /** The summary's rows, best first. */
@@ -115,6 +117,7 @@ export class ReviewsAndRatingsModel extends ScreenModel<ReviewsState, ReviewsPar
       submitRequest: false,
       colors: LEVEL_COLORS,
       submitError: '',
+      loadFailed: false,
     });
   }
 
@@ -142,8 +145,9 @@ export class ReviewsAndRatingsModel extends ScreenModel<ReviewsState, ReviewsPar
 
   /** A page of ratings: the first, or the next one at the end of the list. */
   async getUsersRatings(firstPage = false): Promise<void> {
-    const { lastRatings, isLoading, refreshing } = this.state;
-    if (!firstPage && !lastRatings) return;
+    const { lastRatings, isLoading, refreshing, loadFailed } = this.state;
+    // after a failure only "Retry" asks again, so reaching the end does not hammer the network
+    if (!firstPage && (!lastRatings || loadFailed)) return;
     if (isLoading || refreshing) return;
     await this.loadPage(firstPage ? null : lastRatings);
   }
@@ -154,12 +158,18 @@ export class ReviewsAndRatingsModel extends ScreenModel<ReviewsState, ReviewsPar
     await this.loadPage(null);
   }
 
+  /** "Retry" after a failure: the page that failed, the first one when nothing was shown yet. */
+  async retry(): Promise<void> {
+    const { userRatings, lastRatings } = this.state;
+    await this.loadPage(userRatings.length === 0 ? null : lastRatings);
+  }
+
   private async loadPage(cursor: RatingRecord | null): Promise<void> {
     const venueId = this.state.venue?.id;
     if (!venueId) return;
     // A refresh takes the same kind: a page asked for before it never lands after it.
     const load = this.startLoad('ratings');
-    this.setState({ isLoading: true, refreshing: true });
+    this.setState({ isLoading: true, refreshing: true, loadFailed: false });
     let page: RatingRecord[] | ErrorRecord;
     try {
       page = await fetchUsersRatings(venueId, cursor);
@@ -167,7 +177,12 @@ export class ReviewsAndRatingsModel extends ScreenModel<ReviewsState, ReviewsPar
       page = failureRecord(e);
     }
     if (!load.current) return;
-    if (!isErrorRecord(page) && page.length > 0) {
+    if (isErrorRecord(page)) {
+      // The list is not over: it keeps its cursor, so "Retry" asks for the same page again.
+      this.setState({ isLoading: false, refreshing: false, loadFailed: true });
+      return;
+    }
+    if (page.length > 0) {
       this.setState((s) => {
         // a rating just written is already on top
         const shown = new Set(s.userRatings.map((r) => r.id));

@@ -7,7 +7,7 @@ import type { RatingRecord } from '../../../services/VenueStore';
 import { recordingNavigation } from '../../../test-utils/navigation';
 import { testVenue } from '../../../test-utils/partyFixtures';
 import { createRecordingUi } from '../../../test-utils/recordingUi';
-import { fireEvent, renderView, screen, waitFor, within } from '../../../test-utils/render';
+import { act, fireEvent, renderView, screen, waitFor, within } from '../../../test-utils/render';
 import { ReviewsAndRatingsModel } from './model';
 import { REVIEW_TOO_LONG } from './schema';
 import ReviewsAndRatings from './view';
@@ -59,7 +59,16 @@ describe('ReviewsAndRatings', () => {
     expect(screen.getByTestId('reviews.summary.value')).toHaveTextContent('0');
     expect(screen.getByTestId('reviews.placeholder')).toBeOnTheScreen();
     await waitFor(() => expect(model.state.isLoading).toBe(false));
+    // no back end here: the read failed, which is not an empty answer
+    expect(screen.getByTestId('reviews.failure.text')).toHaveTextContent(
+      "Can't reach Jubravelo. Check your connection.",
+    );
+    expect(screen.queryByText('Nothing Found..!')).toBeNull();
+    act(() => model.setState({ loadFailed: false }));
     expect(await screen.findByText('Nothing Found..!')).toBeOnTheScreen();
+    act(() => model.setState({ userRatings: [rating('a')], loadFailed: true }));
+    expect(await screen.findByText('Rater a')).toBeOnTheScreen();
+    expect(screen.getByText('Retry')).toBeOnTheScreen();
   });
 
   it('the stars start at 4 with their label and follow a tap', async () => {

@@ -8,6 +8,7 @@ import type { AppNavigation } from '../../../app/routes';
 import { images } from '../../../assets';
 import { DarkButton, LoadingIcon } from '../../../common/FormControls';
 import { Icon, Input } from '../../../common/kit';
+import { LoadFailure } from '../../../common/LoadFailure/view';
 import { ScreenHeader } from '../../../common/ScreenHeader/view';
 import {
   AppStyles,
@@ -49,6 +50,8 @@ export default function ReviewsAndRatings({ navigation, route, createModel }: Pr
   const userRatings = useModelState(model, (s) => s.userRatings);
   const isLoading = useModelState(model, (s) => s.isLoading);
   const refreshing = useModelState(model, (s) => s.refreshing);
+  const loadFailed = useModelState(model, (s) => s.loadFailed);
+  const failure = <LoadFailure testID="reviews.failure" onRetry={() => void model.retry()} />;
 
   return (
     <View style={AppStyles.appbg} testID="screen.ReviewsAndRatings">
@@ -62,8 +65,11 @@ export default function ReviewsAndRatings({ navigation, route, createModel }: Pr
         ListHeaderComponent={<RatingForm model={model} />}
         renderItem={({ item }) => <RatingRow rating={item} />}
         ItemSeparatorComponent={() => <View style={listItem.divider} />}
+        ListFooterComponent={loadFailed && userRatings.length > 0 ? failure : null}
         ListEmptyComponent={
-          isLoading ? (
+          loadFailed ? (
+            failure
+          ) : isLoading ? (
             <View testID="reviews.placeholder">
               {Array.from({ length: PLACEHOLDER_BLOCKS }, (_, i) => (
                 <Shimmer key={i} height={PLACEHOLDER_HEIGHT} style={styles.placeholder} />

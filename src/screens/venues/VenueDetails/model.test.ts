@@ -106,11 +106,43 @@ describe('VenueDetailsModel', () => {
     expect(model.state).toMatchObject({ parties: [], isLoading: false });
   });
 
-  it('a back end that cannot be reached gives no section and ends the loading', async () => {
+  it('a back end that cannot be reached gives no section, notes the failures and ends the loading', async () => {
     const { model } = setup({ venue: busy });
     h.unreachable();
     await model.loadParties();
     h.resume();
+    expect(model.state).toMatchObject({
+      parties: [],
+      isLoading: false,
+      failedSections: ['today', 'upcoming', 'past'],
+    });
+    await model.retrySections();
+    expect(model.state.failedSections).toEqual([]);
+    expect(sections(model).map(([s]) => s)).toEqual(['today', 'upcoming', 'past']);
+  });
+
+  it('"Retry" asks only the failed sections again and puts them in their place', async () => {
+    const { model } = setup({ venue: busy });
+    await model.loadParties(['today', 'past']);
+    h.unreachable();
+    await model.loadParties(['upcoming']);
+    h.resume();
+    expect(model.state.failedSections).toEqual(['upcoming']);
+    expect(sections(model).map(([s]) => s)).toEqual(['today', 'past']);
+    await model.retrySections();
+    expect(model.state).toMatchObject({ failedSections: [], isLoading: false });
+    expect(sections(model)).toEqual([
+      ['today', ['b-today']],
+      ['upcoming', ['b-up-1', 'b-up-2', 'b-up-3']],
+      ['past', ['b-past-5', 'b-past-4', 'b-past-3']],
+    ]);
+  });
+
+  it('a venue without parties has nothing to retry', async () => {
+    const { model } = setup({ venue: quiet });
+    await model.loadParties();
+    expect(model.state.failedSections).toEqual([]);
+    await model.retrySections();
     expect(model.state).toMatchObject({ parties: [], isLoading: false });
   });
 
@@ -139,7 +171,12 @@ describe('VenueDetailsModel', () => {
     const { model } = setup({});
     model.mount();
     await model.loadParties();
-    expect(model.state).toEqual({ venue: undefined, parties: [], isLoading: false });
+    expect(model.state).toEqual({
+      venue: undefined,
+      parties: [],
+      isLoading: false,
+      failedSections: [],
+    });
   });
 
   describe('the rating line', () => {

@@ -35,6 +35,8 @@ export interface VenueDetailsState {
   venue: VenueRecord | undefined;
   parties: PartySection[];
   isLoading: boolean;
+  /** Sections whose parties could not be read: the page says so and offers "Retry". */
+  failedSections: SectionKind[];
 }
 
 export const SECTION_HEADINGS: Record<SectionKind, string> = {
@@ -53,6 +55,16 @@ const SECTION_QUERIES: [SectionKind, (venueId: string) => Promise<PartyRecord[] 
     ['upcoming', UpcomingParty],
     ['past', PastParty],
   ];
+
+const SECTION_ORDER: SectionKind[] = SECTION_QUERIES.map(([section]) => section);
+
+/** `sections` with `added` in its place: today, upcoming, past. */
+function withSection(sections: PartySection[], added: PartySection): PartySection[] {
+  const rank = (s: PartySection) => SECTION_ORDER.indexOf(s.section);
+  return [...sections.filter((s) => s.section !== added.section), added].sort(
+    (a, b) => rank(a) - rank(b),
+  );
+}
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -90,7 +102,7 @@ export class VenueDetailsModel extends ScreenModel<VenueDetailsState, VenueDetai
 
   constructor(context: ScreenContext<VenueDetailsParams>) {
     const venue = context.params?.venue;
-    super(context, { venue, parties: [], isLoading: venue !== undefined });
+    super(context, { venue, parties: [], isLoading: venue !== undefined, failedSections: [] });
   }
 
   mount(): void {
@@ -105,8 +117,8 @@ export class VenueDetailsModel extends ScreenModel<VenueDetailsState, VenueDetai
     super.close();
   }
 
-  /** One run of the three section loads, one after the other. */
-  async loadParties(): Promise<void> {
+  /** One run of the section loads (all three unless told), one after the other. */
+  async loadParties(sections: readonly SectionKind[] = SECTION_ORDER): Promise<void> {
     const venueId = this.state.venue?.id;
     if (!venueId) {
       this.setState({ isLoading: false });
@@ -115,8 +127,12 @@ export class VenueDetailsModel extends ScreenModel<VenueDetailsState, VenueDetai
     if (this.running) return;
     this.running = true;
     const load = this.startLoad('parties');
+    this.setState((s) => ({
+      failedSections: s.failedSections.filter((f) => !sections.includes(f)),
+    }));
     try {
       for (const [section, ask] of SECTION_QUERIES) {
+        if (!sections.includes(section)) continue;
         let answer: PartyRecord[] | ErrorRecord;
         try {
           answer = await ask(venueId);
@@ -124,12 +140,15 @@ export class VenueDetailsModel extends ScreenModel<VenueDetailsState, VenueDetai
           answer = failureRecord(e);
         }
         if (!load.current) return;
-        // A failed or empty section is left out; the others still come.
-        if (isErrorRecord(answer) || answer.length === 0) continue;
-        this.setState((s) => ({
-          parties: [...s.parties, { section, parties: answer }],
-          isLoading: false,
-        }));
+        // A failed or empty section is left out; the others still come. A failure is noted,
+        // so the page does not pass it off as a venue without parties.
+        if (isErrorRecord(answer)) {
+          this.setState((s) => ({ failedSections: [...s.failedSections, section] }));
+          continue;
+        }
+        if (answer.length === 0) continue;
+        const found = { section, parties: answer };
+        this.setState((s) => ({ parties: withSection(s.parties, found), isLoading: false }));
       }
     } finally {
       this.running = false;
@@ -140,9 +159,17 @@ export class VenueDetailsModel extends ScreenModel<VenueDetailsState, VenueDetai
   /** Pull-down: the sections from the start, unless a run is still going. */
   reload(): void {
     if (this.running || !this.state.venue) return;
-    this.setState({ parties: [], isLoading: true });
+    this.setState({ parties: [], isLoading: true, failedSections: [] });
     void this.loadParties();
     void this.refreshRating();
+  }
+
+  /** "Retry": the sections that failed, again; those shown stay. */
+  retrySections(): Promise<void> {
+    const failed = this.state.failedSections;
+    if (this.running || failed.length === 0) return Promise.resolve();
+    this.setState({ isLoading: true });
+    return this.loadParties(failed);
   }
 
   /** The venue's rating summary as the back end holds it now; the rest of the record stays. */

@@ -5,7 +5,7 @@ import { GeoPoint } from '../../../platform/backend';
 import { recordingNavigation } from '../../../test-utils/navigation';
 import { testParty, testVenue } from '../../../test-utils/partyFixtures';
 import { createRecordingUi } from '../../../test-utils/recordingUi';
-import { fireEvent, renderView, screen, waitFor, within } from '../../../test-utils/render';
+import { act, fireEvent, renderView, screen, waitFor, within } from '../../../test-utils/render';
 import type { VenueRecord } from '../../../services/VenueStore';
 import { VenueDetailsModel } from './model';
 import VenueDetails from './view';
@@ -31,15 +31,27 @@ const full = testVenue('v1', {
 });
 
 describe('VenueDetails', () => {
-  it('shows the placeholder of the three headings while loading, then "No Result!"', async () => {
+  it('shows the placeholder of the three headings while loading, then the failure, not "No Result!"', async () => {
     const { model } = setup(full);
     const placeholder = within(screen.getByTestId('venue.placeholder'));
     for (const heading of ['TODAY', 'UPCOMING', 'PAST']) {
       expect(placeholder.getByText(heading)).toBeOnTheScreen();
     }
     await waitFor(() => expect(model.state.isLoading).toBe(false));
-    expect(await screen.findByText('No Result!')).toBeOnTheScreen();
+    expect(await screen.findByTestId('venue.failure.text')).toHaveTextContent(
+      "Can't reach Jubravelo. Check your connection.",
+    );
+    expect(screen.queryByText('No Result!')).toBeNull();
     expect(screen.queryByTestId('venue.placeholder')).toBeNull();
+    expect(screen.getByTestId('venue.name')).toHaveTextContent('Sunset Shack');
+  });
+
+  it('a venue whose sections all answered empty reads "No Result!"', async () => {
+    const { model } = setup(full);
+    await waitFor(() => expect(model.state.isLoading).toBe(false));
+    act(() => model.setState({ failedSections: [] }));
+    expect(await screen.findByText('No Result!')).toBeOnTheScreen();
+    expect(screen.queryByTestId('venue.failure')).toBeNull();
   });
 
   it('draws the venue block with every contact button, and the sections that came', async () => {

@@ -16,6 +16,7 @@ import {
 import type { AppNavigation } from '../../../app/routes';
 import { images } from '../../../assets';
 import { Icon } from '../../../common/kit';
+import { LoadFailure } from '../../../common/LoadFailure/view';
 import { VenueParties } from '../../../common/PartyCard/view';
 import { ScreenHeader } from '../../../common/ScreenHeader/view';
 import { AppStyles, Colors, FontFamily, Heading, Helpers, TextStyle } from '../../../common/styles';
@@ -53,7 +54,8 @@ export default function VenueDetails({ navigation, route, createModel }: Props) 
   const model = useScreenModel(
     createModel ?? (() => new VenueDetailsModel({ navigation, params: route?.params ?? {} })),
   );
-  const { venue, parties, isLoading } = useModelState(model);
+  const { venue, parties, isLoading, failedSections } = useModelState(model);
+  const failed = failedSections.length > 0;
 
   return (
     <View style={AppStyles.appbg} testID="screen.VenueDetails">
@@ -65,10 +67,15 @@ export default function VenueDetails({ navigation, route, createModel }: Props) 
           keyExtractor={(item) => item.section}
           ListHeaderComponent={<VenueBlock model={model} venue={venue} />}
           renderItem={({ item }) => <Section section={item} navigation={navigation} />}
+          ListFooterComponent={
+            failed && !isLoading ? (
+              <LoadFailure testID="venue.failure" onRetry={() => void model.retrySections()} />
+            ) : null
+          }
           ListEmptyComponent={
             isLoading ? (
               <SectionsPlaceholder />
-            ) : (
+            ) : failed ? null : (
               <Text testID="venue.noResult" style={AppStyles.noResult}>
                 No Result!
               </Text>

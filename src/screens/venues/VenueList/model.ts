@@ -13,12 +13,14 @@ export interface VenueListState {
   isLoading: boolean;
   /** Shown when the list is empty after the first page. */
   resultMessage: string;
+  /** The last page failed to load: the list says so and offers "Retry" instead of ending. */
+  loadFailed: boolean;
 }
 
 export const NO_RESULTS = "We couldn't find any results. Try again";
 
 export function initialVenueListState(): VenueListState {
-  return { venues: [], lastVenue: null, isLoading: false, resultMessage: '' };
+  return { venues: [], lastVenue: null, isLoading: false, resultMessage: '', loadFailed: false };
 }
 
 export abstract class VenueListModel<
@@ -44,11 +46,12 @@ export abstract class VenueListModel<
 
   /** The first page, or the next one at the end of the list (one at a time). */
   async requestPage(firstPage = false): Promise<void> {
-    const { lastVenue, isLoading } = this.state;
-    if (!firstPage && (lastVenue === null || isLoading)) return;
+    const { lastVenue, isLoading, loadFailed } = this.state;
+    // after a failure only "Retry" asks again, so reaching the end does not hammer the network
+    if (!firstPage && (lastVenue === null || isLoading || loadFailed)) return;
     // A pull-down starts a load of the same kind: a page asked for before it never lands after it.
     const load = this.startLoad('venues');
-    this.setList({ isLoading: true });
+    this.setList({ isLoading: true, loadFailed: false });
     let page: VenueRecord[] | ErrorRecord;
     try {
       page = await this.fetchPage(firstPage ? null : lastVenue);
@@ -56,7 +59,12 @@ export abstract class VenueListModel<
       page = failureRecord(e);
     }
     if (!load.current) return;
-    if (!isErrorRecord(page) && page.length > 0) {
+    if (isErrorRecord(page)) {
+      // The list is not over: it keeps its cursor, so "Retry" asks for the same page again.
+      this.setList({ isLoading: false, loadFailed: true });
+      return;
+    }
+    if (page.length > 0) {
       this.setState(
         (s) =>
           ({
@@ -66,7 +74,7 @@ export abstract class VenueListModel<
           }) as Partial<State>,
       );
     } else {
-      // An empty page or a failure ends the list; a pull-down tries again.
+      // An empty page ends the list.
       this.setList({ isLoading: false, lastVenue: null });
     }
     if (firstPage && this.state.venues.length === 0) this.setList({ resultMessage: NO_RESULTS });
@@ -74,7 +82,14 @@ export abstract class VenueListModel<
 
   /** Pull-down: from the first page again; the result message keeps its text. */
   async reload(): Promise<void> {
-    this.setList({ venues: [], lastVenue: null, isLoading: false });
+    this.setList({ venues: [], lastVenue: null, isLoading: false, loadFailed: false });
     await this.requestPage(true);
+  }
+
+  /** "Retry" after a failure: the page that failed, the first one when nothing was shown yet. */
+  async retry(): Promise<void> {
+    const firstPage = this.state.venues.length === 0;
+    this.setList({ loadFailed: false });
+    await this.requestPage(firstPage);
   }
 }

@@ -32,12 +32,28 @@ function mine() {
 }
 
 describe('venue listings', () => {
-  it('show seven placeholder blocks while the first page loads, then the result message', async () => {
+  it('show seven placeholder blocks while the first page loads, then the failure with "Retry"', async () => {
     const { model } = byLocation();
     expect(screen.getByTestId('venuesByLocation.heading')).toHaveTextContent("Venue's in Baga");
     expect(screen.getByTestId('venuesByLocation.placeholder').children).toHaveLength(7);
     await waitFor(() => expect(model.state.isLoading).toBe(false));
-    expect(screen.getByTestId('venuesByLocation.empty')).toHaveTextContent(NO_RESULTS);
+    expect(screen.getByTestId('venuesByLocation.failure.text')).toHaveTextContent(
+      "Can't reach Jubravelo. Check your connection.",
+    );
+    expect(screen.queryByTestId('venuesByLocation.empty')).toBeNull();
+    fireEvent.press(screen.getByText('Retry'));
+    await waitFor(() => expect(model.state.isLoading).toBe(false));
+    expect(screen.getByTestId('venuesByLocation.failure')).toBeOnTheScreen();
+  });
+
+  it('show the result message for an empty answer, and the failure under rows already shown', async () => {
+    const { model } = byLocation();
+    await waitFor(() => expect(model.state.isLoading).toBe(false));
+    model.setState({ loadFailed: false, resultMessage: NO_RESULTS });
+    expect(await screen.findByTestId('venuesByLocation.empty')).toHaveTextContent(NO_RESULTS);
+    model.setState({ venues: [testVenue('a')], loadFailed: true });
+    expect(await screen.findByTestId('venuesByLocation.row.a')).toBeOnTheScreen();
+    expect(screen.getByTestId('venuesByLocation.failure')).toBeOnTheScreen();
   });
 
   it('draw one row per venue with its thumbnail or the placeholder picture; a tap opens it', async () => {

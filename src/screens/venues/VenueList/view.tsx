@@ -6,6 +6,7 @@ import { Image as ExpoImage } from 'expo-image';
 import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { images } from '../../../assets';
+import { LoadFailure } from '../../../common/LoadFailure/view';
 import { AppStyles, Colors, Heading, Helpers, listItem } from '../../../common/styles';
 import { useModelState } from '../../../common/useScreenModel';
 import type { VenueRecord } from '../../../services/VenueStore';
@@ -30,6 +31,8 @@ export function VenueList<State extends VenueListState>({
   const venues = useModelState(model, (s) => s.venues);
   const isLoading = useModelState(model, (s) => s.isLoading);
   const resultMessage = useModelState(model, (s) => s.resultMessage);
+  const loadFailed = useModelState(model, (s) => s.loadFailed);
+  const failure = <LoadFailure testID={`${testID}.failure`} onRetry={() => void model.retry()} />;
 
   return (
     <FlatList
@@ -52,8 +55,11 @@ export function VenueList<State extends VenueListState>({
         />
       )}
       ItemSeparatorComponent={() => <View style={listItem.divider} />}
+      ListFooterComponent={loadFailed && venues.length > 0 ? failure : null}
       ListEmptyComponent={
-        resultMessage ? (
+        loadFailed ? (
+          failure
+        ) : resultMessage ? (
           <Text testID={`${testID}.empty`} style={AppStyles.noResult}>
             {resultMessage}
           </Text>

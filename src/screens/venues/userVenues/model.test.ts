@@ -109,6 +109,41 @@ describe('UserVenuesModel', () => {
     expect(moves).toEqual([['navigate', 'UpdateVenue', { venue }]]);
   });
 
+  it('a failed first page says so rather than "no results"; "Retry" loads it', async () => {
+    h.unreachable();
+    const { model } = setup();
+    await model.requestPage(true);
+    expect(model.state).toMatchObject({
+      venues: [],
+      lastVenue: null,
+      isLoading: false,
+      loadFailed: true,
+      resultMessage: '',
+    });
+    h.resume();
+    await model.retry();
+    expect(model.state.loadFailed).toBe(false);
+    expect(ids(model)).toEqual(newestFirst.slice(0, 10));
+  });
+
+  it('a failed next page keeps the list and its cursor; only "Retry" asks again', async () => {
+    h.resume();
+    const { model } = setup();
+    await model.requestPage(true);
+    h.unreachable();
+    await model.requestPage();
+    expect(model.state).toMatchObject({ loadFailed: true, isLoading: false });
+    expect(ids(model)).toEqual(newestFirst.slice(0, 10));
+    expect(model.state.lastVenue?.id).toBe(newestFirst[9]);
+    h.resume();
+    // reaching the end again does not ask while the failure stands
+    await model.requestPage();
+    expect(ids(model)).toHaveLength(10);
+    await model.retry();
+    expect(ids(model)).toEqual(newestFirst.slice(0, 20));
+    expect(model.state.loadFailed).toBe(false);
+  });
+
   it('an owner without venues sees the result message', async () => {
     await h.signIn(MANAGER);
     const { model } = setup();
@@ -138,15 +173,6 @@ describe('UserVenuesModel', () => {
     h.resume();
     expect(moves).toEqual([['navigate', 'HomeScreen', undefined]]);
     expect(model.state.pvmPermissionChecked).toBe(false);
-  });
-
-  it('a failed page ends the list like an empty one', async () => {
-    h.unreachable();
-    const { model } = setup();
-    await model.requestPage(true);
-    h.resume();
-    expect(model.state).toMatchObject({ venues: [], lastVenue: null, isLoading: false });
-    expect(model.state.resultMessage).toBe(NO_RESULTS);
   });
 
   it('changes nothing after the screen closed', async () => {

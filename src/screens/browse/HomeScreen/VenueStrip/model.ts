@@ -21,6 +21,8 @@ export interface VenueStripState {
   venues: VenueStripEntry[];
   /** Empty for all locations. */
   locationId: string;
+  /** The last load failed: the strip is empty for want of an answer, not of venues. */
+  loadFailed: boolean;
 }
 
 // Beyond this many venues the strip offers the full listing as well.
@@ -44,7 +46,13 @@ export function shortVenueName(name: string | null | undefined): string {
 
 export class VenueStripModel extends ScreenModel<VenueStripState, undefined> {
   constructor(context: ScreenContext<undefined>) {
-    super(context, { location: '', isLoading: false, venues: [], locationId: '' });
+    super(context, {
+      location: '',
+      isLoading: false,
+      venues: [],
+      locationId: '',
+      loadFailed: false,
+    });
   }
 
   mount(): void {
@@ -60,12 +68,12 @@ export class VenueStripModel extends ScreenModel<VenueStripState, undefined> {
   async loadVenues(locationId: string | null | undefined): Promise<void> {
     const id = locationId ?? '';
     const load = this.startLoad('venues');
-    this.setState({ isLoading: true, venues: [], locationId: id });
+    this.setState({ isLoading: true, venues: [], locationId: id, loadFailed: false });
     // An empty identifier stands for every location.
     const answer = await GetHomeScreenVenues(id === '' ? null : id);
     if (!load.current) return;
     if (isErrorRecord(answer)) {
-      this.setState({ isLoading: false });
+      this.setState({ isLoading: false, loadFailed: true });
       return;
     }
     const venues: VenueStripEntry[] =
@@ -73,6 +81,11 @@ export class VenueStripModel extends ScreenModel<VenueStripState, undefined> {
         ? [...answer, { isMore: true, id: '000', locationId: id }]
         : answer;
     this.setState({ venues, isLoading: false });
+  }
+
+  /** Loads the strip's location again. */
+  retry(): Promise<void> {
+    return this.loadVenues(this.state.locationId);
   }
 
   showVenue(venue: VenueRecord): void {

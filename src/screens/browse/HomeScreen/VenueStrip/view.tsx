@@ -2,6 +2,7 @@ import { Image } from 'expo-image';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../../../../common/kit';
+import { LoadFailure } from '../../../../common/LoadFailure/view';
 import { AppStyles, Colors, FontFamily, Heading } from '../../../../common/styles';
 import { useModelState } from '../../../../common/useScreenModel';
 import type { VenueRecord } from '../../../../services/VenueStore';
@@ -17,6 +18,8 @@ import {
 export interface VenueStripProps {
   /** Owned by the home screen's model. */
   model: VenueStripModel;
+  /** False while the screen's own failure line already speaks for the strip. */
+  showFailure?: boolean;
 }
 
 const CIRCLE = 70;
@@ -24,8 +27,8 @@ const CIRCLE = 70;
 const MOST_ENTRIES = 16;
 const PLACEHOLDER = 79;
 
-export function VenueStrip({ model }: VenueStripProps) {
-  const { venues, isLoading, location } = useModelState(model);
+export function VenueStrip({ model, showFailure = true }: VenueStripProps) {
+  const { venues, isLoading, location, loadFailed } = useModelState(model);
 
   const renderEntry = ({ item }: { item: VenueStripEntry }) =>
     isMoreEntry(item) ? (
@@ -62,6 +65,10 @@ export function VenueStrip({ model }: VenueStripProps) {
               />
             ))}
           </View>
+        ) : loadFailed ? (
+          showFailure ? (
+            <LoadFailure testID="home.venues.failure" onRetry={() => void model.retry()} />
+          ) : null
         ) : (
           <Text testID="home.venues.noResult" style={AppStyles.noResult}>
             No Result
