@@ -18,8 +18,6 @@ export interface CreateVenueState extends AlertState {
   pvmPermission: boolean;
 }
 
-export type CreateVenueServices = Pick<typeof VenueStore, 'CreateNewVenue' | 'userCanManageVenues'>;
-
 export function initialCreateVenueState(): CreateVenueState {
   return {
     isLoading: false,
@@ -32,14 +30,8 @@ export function initialCreateVenueState(): CreateVenueState {
 }
 
 export class CreateVenueModel extends ScreenModel<CreateVenueState, CreateVenueParams> {
-  private readonly services: CreateVenueServices;
-
-  constructor(
-    context: ScreenContext<CreateVenueParams>,
-    services: CreateVenueServices = VenueStore,
-  ) {
+  constructor(context: ScreenContext<CreateVenueParams>) {
     super(context, initialCreateVenueState());
-    this.services = services;
   }
 
   mount(): void {
@@ -49,7 +41,7 @@ export class CreateVenueModel extends ScreenModel<CreateVenueState, CreateVenueP
   async checkUserPermission(): Promise<void> {
     let answer: unknown;
     try {
-      answer = await this.services.userCanManageVenues();
+      answer = await VenueStore.userCanManageVenues();
     } catch (e) {
       answer = failureRecord(e);
     }
@@ -67,7 +59,7 @@ export class CreateVenueModel extends ScreenModel<CreateVenueState, CreateVenueP
     this.setState({ isLoading: true, error: '' });
     let answer: unknown;
     try {
-      answer = await this.services.CreateNewVenue({
+      answer = await VenueStore.CreateNewVenue({
         name: values.name.trim(),
         details: values.details.trim(),
       });
