@@ -119,3 +119,26 @@ export function beforeRequest(
   });
   return { stop };
 }
+
+/**
+ * Holds the answer to the first request from now on whose address contains `addressPart` (an
+ * upload's `name=` parameter, say), until `release()`; the request itself reaches the back end.
+ */
+export function holdAnswer(addressPart: string): HeldAnswer {
+  let open: () => void = () => undefined;
+  const gate = new Promise<void>((resolve) => (open = resolve));
+  let taken = false;
+  const stop = watch({
+    matches: (url) => !taken && url.includes(addressPart),
+    seen: () => {
+      taken = true;
+      return gate;
+    },
+  });
+  return {
+    release() {
+      open();
+      stop();
+    },
+  };
+}
