@@ -2,13 +2,13 @@
 // details, creates the record and hands it to the update editor in place of this screen.
 
 import type { RouteParams } from '../../../app/routes';
-
-type CreateVenueParams = RouteParams<'CreateVenue'>;
 import { ScreenModel, type ScreenContext } from '../../../common/ScreenModel';
 import { failureRecord, isErrorRecord } from '../../../services/records';
 import * as VenueStore from '../../../services/VenueStore';
 import { SOMETHING_WENT_WRONG, TRY_AGAIN, type AlertState } from '../alerts';
 import type { NewVenueValues } from './schema';
+
+type CreateVenueParams = RouteParams<'CreateVenue'>;
 
 export interface CreateVenueState extends AlertState {
   isLoading: boolean;
