@@ -122,6 +122,12 @@ export type RatingRecord = {
   updatedAt?: Timestamp;
 };
 
+/**
+ * The longest review a rating may carry, in UTF-16 code units (as `String.length` counts, so an
+ * emoji counts two). The rules refuse longer; the reviews form stops at it.
+ */
+export const MAX_REVIEW_CHARS = 2000;
+
 /** An entry of `partyTypes` or `musicTypes`; entries with `show` false are never offered. */
 export type CatalogueEntry = {
   id: string;

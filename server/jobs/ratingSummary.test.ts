@@ -205,6 +205,28 @@ describe('the rating summary job', () => {
     });
   });
 
+  it('a venue hidden after its ratings keeps their summary and takes no new one', async () => {
+    await admin.doc('venues/hidden').set(venue('hidden'));
+    await rate(raters[0], 'hidden', 5);
+    await admin.doc('venues/hidden').update({ block: true });
+    await expect(rate(raters[1], 'hidden', 1)).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    expect(await summary('hidden')).toEqual({
+      ratings: 5,
+      reviews: 1,
+      stars: counts(1, 0, 0, 0, 0),
+    });
+    // Public again, it is rated again.
+    await admin.doc('venues/hidden').update({ block: false });
+    await rate(raters[1], 'hidden', 1);
+    expect(await summary('hidden')).toEqual({
+      ratings: 3,
+      reviews: 2,
+      stars: counts(1, 0, 0, 0, 1),
+    });
+  });
+
   it('a rating of a venue that is gone creates no venue', async () => {
     await admin.doc('venues/gone/userRatings/a').set({ user_id: 'a', ratings: 5 });
     expect((await admin.doc('venues/gone').get()).exists).toBe(false);

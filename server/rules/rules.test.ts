@@ -79,6 +79,14 @@ function party(id: string, ownerId: string, venueCopy: DocumentData, extra: Docu
   };
 }
 
+/** Venues the public does not see, one for each flag that hides a listing. */
+const hiddenVenues: [string, DocumentData][] = [
+  ['v-blocked', { block: true }],
+  ['v-unpublished', { published: false }],
+  ['v-unverified', { isVerified: false }],
+  ['v-unchecked', { photoIsSafe: false }],
+];
+
 /** The fixtures every case starts from. */
 async function writeFixtures(): Promise<void> {
   const db = server.server.admin.db;
@@ -111,6 +119,18 @@ async function writeFixtures(): Promise<void> {
   );
   put('venues/v-stranger', venue('v-stranger', uid.stranger));
   put('venues/v-trusted', venue('v-trusted', uid.trusted));
+  for (const [id, flags] of hiddenVenues) put(`venues/${id}`, venue(id, uid.owner, flags));
+  // Rated while it was public, blocked since.
+  put(`venues/v-blocked/userRatings/${uid.stranger}`, {
+    id: uid.stranger,
+    user_id: uid.stranger,
+    displayName: 'Stranger',
+    profilePic: '',
+    ratings: 4,
+    review: null,
+    createdAt: when,
+    updatedAt: when,
+  });
   put(`venues/v-public/userRatings/${uid.stranger}`, {
     id: uid.stranger,
     user_id: uid.stranger,
@@ -476,6 +496,35 @@ const denied: Case[] = [
     'rating a venue that does not exist',
     'owner',
     (db) => db.doc(`venues/v-none/userRatings/${uid.owner}`).set(rating(uid.owner)),
+  ],
+  ...hiddenVenues.map(([id]): Case => [
+    `rating ${id}, which the public does not see`,
+    'trusted',
+    (db) => db.doc(`venues/${id}/userRatings/${uid.trusted}`).set(rating(uid.trusted)),
+  ]),
+  [
+    "rating one's own venue waiting for moderation",
+    'owner',
+    (db) => db.doc(`venues/v-draft/userRatings/${uid.owner}`).set(rating(uid.owner)),
+  ],
+  [
+    'rewriting a rating of a venue blocked since',
+    'stranger',
+    (db) =>
+      db.doc(`venues/v-blocked/userRatings/${uid.stranger}`).update({
+        ratings: 1,
+        updatedAt: FieldValue.serverTimestamp(),
+      }),
+  ],
+  [
+    'a rating in the batch that unpublishes the venue',
+    'trusted',
+    (db) =>
+      db
+        .batch()
+        .update(db.doc('venues/v-trusted'), { published: false })
+        .set(db.doc(`venues/v-trusted/userRatings/${uid.trusted}`), rating(uid.trusted))
+        .commit(),
   ],
   // parties
   [
@@ -980,6 +1029,13 @@ const reasons: Record<string, RegExp> = {
   'a rating stored under another uid': /under its rater's own uid/,
   "a rating carrying another rater's uid": /user_id/,
   'a rating of 6 stars': /1 to 5/,
+  'rating a venue that does not exist': /no such venue/,
+  ...Object.fromEntries(
+    hiddenVenues.map(([id]) => [`rating ${id}, which the public does not see`, /public venue/]),
+  ),
+  "rating one's own venue waiting for moderation": /public venue/,
+  'rewriting a rating of a venue blocked since': /public venue/,
+  'a rating in the batch that unpublishes the venue': /public venue/,
   'a party embedding a venue the organizer does not own': /venue of its organizer/,
   'a party embedding an unverified venue marked verified': /isVerified, photoIsSafe, published/,
   'likes +5 with a like record': /(by exactly one|raised by one)/,

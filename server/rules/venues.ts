@@ -1,6 +1,7 @@
 // Venues and their rating records. A venue belongs to `userId`; ratings are one per user, kept
 // under the rater's uid, readable by every signed-in user and never deleted from the app.
 
+import { isPublicListing, MAX_REVIEW_CHARS } from '../../protocol/records';
 import type { DocumentData } from '../../protocol/types';
 import {
   checkCopied,
@@ -33,9 +34,6 @@ function checkShape(segments: string[], isDocument: boolean): 'venue' | 'rating'
   if (segments.length === expected[1] && segments[2] === RATINGS) return 'rating';
   deny(`Nothing is stored at ${segments.join('/')}`);
 }
-
-/** The longest review a rating may carry. */
-export const MAX_REVIEW_CHARS = 2000;
 
 const RATING_FIELDS = [
   'id',
@@ -107,7 +105,11 @@ function judgeRatingChange(
   }
   if (after.user_id !== uid) deny("A rating must carry its rater's own uid (user_id)");
   checkRating(ctx, segments, before, after);
-  if (ctx.reader.getAfter(`venues/${segments[1]}`) === null) deny('There is no such venue to rate');
+  const venue = ctx.reader.getAfter(`venues/${segments[1]}`);
+  if (venue === null) deny('There is no such venue to rate');
+  // Only what the public sees can be rated: a venue waiting for moderation, unpublished or
+  // blocked takes no new rating, and its earlier ratings stay as they were.
+  if (!isPublicListing(venue)) deny('Only a public venue can be rated');
 }
 
 export const venueRules: RuleFamily = {

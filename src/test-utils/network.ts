@@ -22,6 +22,8 @@ interface Watcher {
   matches: Match;
   /** Called as a matching request leaves; what it returns is awaited before the answer. */
   seen(body: string): Promise<void> | undefined;
+  /** Called before a matching request leaves; what it returns is awaited before it is sent. */
+  before?(): Promise<void> | undefined;
 }
 
 const watchers: Watcher[] = [];
@@ -35,7 +37,9 @@ function watch(watcher: Watcher): () => void {
     globalThis.fetch = async (input, init) => {
       const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
       const body = typeof init?.body === 'string' ? init.body : '';
-      const waits = watchers.filter((w) => w.matches(url, body)).map((w) => w.seen(body));
+      const matching = watchers.filter((w) => w.matches(url, body));
+      await Promise.all(matching.map((w) => w.before?.()));
+      const waits = matching.map((w) => w.seen(body));
       const answer = await original(input, init);
       await Promise.all(waits);
       return answer;
@@ -91,5 +95,50 @@ export function countRequests(pathEnd: string, ...texts: string[]): CountedReque
     },
     bodies,
     stop,
+  };
+}
+
+/**
+ * Runs `change` (on the back end, through its trusted handle) just before the first request from
+ * now on to an address ending in `pathEnd` whose body names every one of `texts` leaves, as if it
+ * had happened while the request was on its way; the request goes out once `change` is done.
+ */
+export function beforeRequest(
+  change: () => Promise<unknown>,
+  pathEnd: string,
+  ...texts: string[]
+): { stop(): void } {
+  let taken = false;
+  const stop = watch({
+    matches: (url, body) => !taken && url.endsWith(pathEnd) && texts.every((t) => body.includes(t)),
+    before: async () => {
+      taken = true;
+      await change();
+    },
+    seen: () => undefined,
+  });
+  return { stop };
+}
+
+/**
+ * Holds the answer to the first request from now on whose address contains `addressPart` (an
+ * upload's `name=` parameter, say), until `release()`; the request itself reaches the back end.
+ */
+export function holdAnswer(addressPart: string): HeldAnswer {
+  let open: () => void = () => undefined;
+  const gate = new Promise<void>((resolve) => (open = resolve));
+  let taken = false;
+  const stop = watch({
+    matches: (url) => !taken && url.includes(addressPart),
+    seen: () => {
+      taken = true;
+      return gate;
+    },
+  });
+  return {
+    release() {
+      open();
+      stop();
+    },
   };
 }

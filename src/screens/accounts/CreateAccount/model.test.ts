@@ -4,8 +4,8 @@ import { backend } from '../../../platform/backend';
 import { setDeviceDriver } from '../../../platform/device';
 import { createRecordingDriver } from '../../../test-utils/recordingDriver';
 import { PASSWORD, accountServerForFile } from '../../../test-utils/accountServer';
-import * as AuthService from '../../../services/AuthService';
-import { CreateAccountModel, type CreateAccountField, type CreateAccountServices } from './model';
+import { countRequests, type CountedRequests } from '../../../test-utils/network';
+import { CreateAccountModel, type CreateAccountField } from './model';
 import {
   ALL_FIELDS_REQUIRED,
   FULL_NAME_MAX_LENGTH,
@@ -15,7 +15,11 @@ import {
 
 const accounts = accountServerForFile();
 
+let signUps: CountedRequests | undefined;
+
 afterEach(() => {
+  signUps?.stop();
+  signUps = undefined;
   setDeviceDriver(null);
   jest.restoreAllMocks();
 });
@@ -24,11 +28,11 @@ function freshAddress(): string {
   return accounts.freshAddress('create');
 }
 
-function screen(services?: CreateAccountServices, websiteUrl = 'jubravelo.example') {
+function screen(websiteUrl = 'jubravelo.example') {
   const { navigation, moves } = recordingNavigation();
   const model = new CreateAccountModel(
     { navigation, params: undefined, ui: createRecordingUi() },
-    { services, websiteUrl },
+    { websiteUrl },
   );
   return { model, moves };
 }
@@ -39,16 +43,10 @@ function fill(model: CreateAccountModel, fields: Partial<Record<CreateAccountFie
   }
 }
 
-/** A service that records the calls it is given and passes them on. */
-function counting() {
-  const calls: unknown[] = [];
-  const services: CreateAccountServices = {
-    CreateEmailAccount: (account) => {
-      calls.push(account);
-      return AuthService.CreateEmailAccount(account);
-    },
-  };
-  return { calls, services };
+/** The account creations that reach the back end from now on, as their request bodies. */
+function counting(): { calls: string[] } {
+  signUps = countRequests('/signUp');
+  return { calls: signUps.bodies };
 }
 
 async function accountExists(email: string): Promise<boolean> {
@@ -64,8 +62,8 @@ describe('createAccount checks the form first', () => {
   };
 
   it('says all fields are required when the name was never touched', async () => {
-    const { calls, services } = counting();
-    const { model, moves } = screen(services);
+    const { calls } = counting();
+    const { model, moves } = screen();
     fill(model, { email: 'a@example.com', password: PASSWORD, confirmpassword: PASSWORD });
     expect(model.state.fullname).toBeUndefined();
     await model.createAccount();
@@ -77,8 +75,8 @@ describe('createAccount checks the form first', () => {
   it.each(['email', 'fullname', 'password', 'confirmpassword'] as const)(
     'says all fields are required when %s is empty',
     async (field) => {
-      const { calls, services } = counting();
-      const { model } = screen(services);
+      const { calls } = counting();
+      const { model } = screen();
       fill(model, { ...full, [field]: '' });
       await model.createAccount();
       expect(model.state.authError).toBe(ALL_FIELDS_REQUIRED);
@@ -94,8 +92,8 @@ describe('createAccount checks the form first', () => {
   ])(
     'refuses a name of %s, creates nothing and keeps it in the field',
     async (_case, name, message) => {
-      const { calls, services } = counting();
-      const { model, moves } = screen(services);
+      const { calls } = counting();
+      const { model, moves } = screen();
       const email = freshAddress();
       fill(model, { ...full, email, fullname: name });
       await model.createAccount();
@@ -107,8 +105,8 @@ describe('createAccount checks the form first', () => {
   );
 
   it('says the passwords do not match, creates nothing and keeps what was typed', async () => {
-    const { calls, services } = counting();
-    const { model, moves } = screen(services);
+    const { calls } = counting();
+    const { model, moves } = screen();
     const email = freshAddress();
     fill(model, { ...full, email, confirmpassword: `${PASSWORD} ` });
     await model.createAccount();
@@ -147,8 +145,8 @@ describe('createAccount with a valid form', () => {
   });
 
   it('takes a name of the longest length, counted in characters, blanks around it aside', async () => {
-    const { calls, services } = counting();
-    const { model, moves } = screen(services);
+    const { calls } = counting();
+    const { model, moves } = screen();
     // each of these is one character of two UTF-16 units
     const name = '🎉'.repeat(FULL_NAME_MAX_LENGTH);
     fill(model, {
@@ -159,8 +157,11 @@ describe('createAccount with a valid form', () => {
     });
     await model.createAccount();
     expect(model.state.authError).toBe('');
-    expect(calls).toEqual([expect.objectContaining({ displayName: name })]);
+    expect(calls).toHaveLength(1);
     expect(moves).toEqual([['navigate', 'Home', undefined]]);
+    const signedIn = backend().auth.currentUser;
+    const record = await accounts.server.server.admin.db.doc(`users/${signedIn!.uid}`).get();
+    expect(record.get('displayName')).toBe(name);
   });
 
   it.each([
@@ -182,8 +183,8 @@ describe('createAccount with a valid form', () => {
   });
 
   it('a second press while one runs creates nothing more', async () => {
-    const { calls, services } = counting();
-    const { model, moves } = screen(services);
+    const { calls } = counting();
+    const { model, moves } = screen();
     fill(model, {
       email: freshAddress(),
       fullname: 'Asha',
@@ -226,7 +227,7 @@ describe('the ways off the form', () => {
   ])('the links of %s open over its own scheme, else https', (site, base) => {
     const device = createRecordingDriver('android');
     setDeviceDriver(device);
-    const { model } = screen(undefined, site);
+    const { model } = screen(site);
     model.openTerms();
     model.openPrivacyPolicy();
     expect(device.opened).toEqual([`${base}/tnc.html`, `${base}/privacy-policy.html`]);

@@ -20,11 +20,8 @@ export interface CreateAccountState {
   isLoading: boolean;
 }
 
-export type CreateAccountServices = Pick<typeof AuthService, 'CreateEmailAccount'>;
-
 export interface CreateAccountDeps {
-  services?: CreateAccountServices;
-  /** The product website's address. */
+  /** The product website's address, as configured. */
   websiteUrl?: string;
 }
 
@@ -44,12 +41,10 @@ export function secureUnlessGiven(address: string): string {
 export type CreateAccountField = 'email' | 'fullname' | 'password' | 'confirmpassword';
 
 export class CreateAccountModel extends ScreenModel<CreateAccountState, unknown> {
-  private readonly services: CreateAccountServices;
   private readonly website: string;
 
   constructor(context: ScreenContext<unknown>, deps: CreateAccountDeps = {}) {
     super(context, initialCreateAccountState());
-    this.services = deps.services ?? AuthService;
     this.website = secureUnlessGiven(deps.websiteUrl ?? '');
   }
 
@@ -73,7 +68,7 @@ export class CreateAccountModel extends ScreenModel<CreateAccountState, unknown>
     let result: unknown;
     try {
       // the credentials as typed, the name trimmed; the field keeps what was typed
-      result = await this.services.CreateEmailAccount({
+      result = await AuthService.CreateEmailAccount({
         email,
         password,
         displayName: checked.form.fullname,

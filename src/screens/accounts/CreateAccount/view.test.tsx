@@ -1,3 +1,4 @@
+import { appConfig } from '../../../common/config';
 import { setDeviceDriver } from '../../../platform/device';
 import { recordingNavigation, type Move } from '../../../test-utils/navigation';
 import { createRecordingDriver } from '../../../test-utils/recordingDriver';
@@ -20,9 +21,7 @@ let moves: Move[] = [];
 function show() {
   const recorded = recordingNavigation('CreateAccount');
   moves = recorded.moves;
-  return renderView(
-    <CreateAccountScreen navigation={recorded.navigation} websiteUrl="https://jubravelo.example" />,
-  );
+  return renderView(<CreateAccountScreen navigation={recorded.navigation} />);
 }
 
 const disabled = (testID: string) =>
@@ -112,16 +111,17 @@ it('while creating: a spinner on "Continue", which is off; a failure comes back 
   expect(moves).toEqual([]);
 });
 
-it('"Sign In" goes back; the links open the website over https', () => {
+it('"Sign In" goes back; the links open the configured website', () => {
   const device = createRecordingDriver('android');
   setDeviceDriver(device);
   show();
   fireEvent.press(screen.getByTestId('createAccount.terms'));
   fireEvent.press(screen.getByTestId('createAccount.privacy'));
-  expect(device.opened).toEqual([
-    'https://jubravelo.example/tnc.html',
-    'https://jubravelo.example/privacy-policy.html',
-  ]);
+  // the embedded back end's own pages when no website is configured (over https otherwise:
+  // the model's tests cover each form of address)
+  const site = appConfig().websiteUrl;
+  expect(site).toMatch(/^https?:\/\/[^/]+/);
+  expect(device.opened).toEqual([`${site}/tnc.html`, `${site}/privacy-policy.html`]);
   fireEvent.press(screen.getByTestId('createAccount.signIn'));
   expect(moves).toEqual([['goBack', '', undefined]]);
 });

@@ -18,16 +18,14 @@ import { CreateAccountModel } from './model';
 
 export interface CreateAccountScreenProps {
   navigation: AppNavigation;
-  /** The product website's address; the configured one when not given. */
-  websiteUrl?: string;
 }
 
-export default function CreateAccountScreen({ navigation, websiteUrl }: CreateAccountScreenProps) {
+export default function CreateAccountScreen({ navigation }: CreateAccountScreenProps) {
   const model = useScreenModel(
     () =>
       new CreateAccountModel(
         { navigation, params: undefined },
-        { websiteUrl: websiteUrl ?? appConfig().websiteUrl },
+        { websiteUrl: appConfig().websiteUrl },
       ),
   );
   const state = useModelState(model);

@@ -4,13 +4,8 @@ import { createRecordingUi } from '../../../test-utils/recordingUi';
 import { backend, configureBackend } from '../../../platform/backend';
 import { createLocalBackend } from '../../../platform/backend/local';
 import { PASSWORD, accountServerForFile } from '../../../test-utils/accountServer';
-import * as AuthService from '../../../services/AuthService';
-import {
-  PasswordResetModel,
-  RESET_LINK_SENT,
-  SEND_FAILED,
-  type PasswordResetServices,
-} from './model';
+import { countRequests, type CountedRequests } from '../../../test-utils/network';
+import { PasswordResetModel, RESET_LINK_SENT, SEND_FAILED } from './model';
 import { EMAIL_REQUIRED } from './schema';
 
 const accounts = accountServerForFile();
@@ -25,37 +20,37 @@ async function resetMails(to: string) {
   return (await outboxMails(accounts.server.url, to)).filter((m) => m.kind === 'resetPassword');
 }
 
-function screen(services?: PasswordResetServices) {
+function screen() {
   const { navigation, moves } = recordingNavigation();
-  const model = new PasswordResetModel(
-    { navigation, params: undefined, ui: createRecordingUi() },
-    { services },
-  );
+  const model = new PasswordResetModel({ navigation, params: undefined, ui: createRecordingUi() });
   return { model, moves };
 }
 
-function counting() {
-  const calls: string[] = [];
-  const services: PasswordResetServices = {
-    SendPasswordResetLink: (email) => {
-      calls.push(email);
-      return AuthService.SendPasswordResetLink(email);
-    },
-  };
-  return { calls, services };
+let resets: CountedRequests | undefined;
+
+afterEach(() => {
+  resets?.stop();
+  resets = undefined;
+});
+
+/** The addresses that reset requests reaching the back end from now on name, in order. */
+function counting(): () => string[] {
+  const counted = countRequests('/sendPasswordReset');
+  resets = counted;
+  return () => counted.bodies.map((body) => (JSON.parse(body) as { email: string }).email);
 }
 
 describe('sendPasswordResetLink', () => {
   it('with an empty address asks for one and calls nothing; the text stays while typing', async () => {
-    const { calls, services } = counting();
-    const { model } = screen(services);
+    const sent = counting();
+    const { model } = screen();
     await model.sendPasswordResetLink();
     expect(model.state).toMatchObject({
       error: EMAIL_REQUIRED,
       isLoading: false,
       emailSent: false,
     });
-    expect(calls).toEqual([]);
+    expect(sent()).toEqual([]);
     model.setEmail('someone@example.com');
     expect(model.state.error).toBe(EMAIL_REQUIRED);
     expect(model.sendDisabled()).toBe(false);
@@ -63,8 +58,8 @@ describe('sendPasswordResetLink', () => {
 
   it('sends a working link to a known address and stays off while the address is unchanged', async () => {
     const email = await existingAccount();
-    const { calls, services } = counting();
-    const { model } = screen(services);
+    const sent = counting();
+    const { model } = screen();
     await model.sendPasswordResetLink();
     model.setEmail(email);
     const running = model.sendPasswordResetLink();
@@ -79,7 +74,7 @@ describe('sendPasswordResetLink', () => {
     });
     expect(model.sendDisabled()).toBe(true);
     await model.sendPasswordResetLink();
-    expect(calls).toEqual([email]);
+    expect(sent()).toEqual([email]);
 
     const mails = await resetMails(email);
     expect(mails).toHaveLength(1);
@@ -102,11 +97,11 @@ describe('sendPasswordResetLink', () => {
 
   it('passes the address as typed', async () => {
     const email = await existingAccount();
-    const { calls, services } = counting();
-    const { model } = screen(services);
+    const sent = counting();
+    const { model } = screen();
     model.setEmail(` ${email}`);
     await model.sendPasswordResetLink();
-    expect(calls).toEqual([` ${email}`]);
+    expect(sent()).toEqual([` ${email}`]);
   });
 
   it.each([
@@ -147,8 +142,8 @@ describe('correcting the address after a link went out', () => {
     const email = await existingAccount();
     // a mistyped address that no account has: the service answers as for any other
     const typo = email.replace('@', 'x@');
-    const { calls, services } = counting();
-    const { model } = screen(services);
+    const sent = counting();
+    const { model } = screen();
     model.setEmail(typo);
     await model.sendPasswordResetLink();
     expect(model.state).toMatchObject({ emailSent: true, message: RESET_LINK_SENT });
@@ -159,7 +154,7 @@ describe('correcting the address after a link went out', () => {
     expect(model.sendDisabled()).toBe(false);
     await model.sendPasswordResetLink();
     expect(model.state).toMatchObject({ emailSent: true, message: RESET_LINK_SENT, error: '' });
-    expect(calls).toEqual([typo, email]);
+    expect(sent()).toEqual([typo, email]);
     expect(await resetMails(email)).toHaveLength(1);
   });
 

@@ -21,22 +21,13 @@ export const RESET_LINK_SENT = 'Password reset link is sent on your email.';
 export const SEND_FAILED =
   'Failed to send new email, check if you have already received an email, else try again later.';
 
-export type PasswordResetServices = Pick<typeof AuthService, 'SendPasswordResetLink'>;
-
-export interface PasswordResetDeps {
-  services?: PasswordResetServices;
-}
-
 export function initialPasswordResetState(): PasswordResetState {
   return { email: '', emailSent: false, isLoading: false, error: '', message: '' };
 }
 
 export class PasswordResetModel extends ScreenModel<PasswordResetState, unknown> {
-  private readonly services: PasswordResetServices;
-
-  constructor(context: ScreenContext<unknown>, deps: PasswordResetDeps = {}) {
+  constructor(context: ScreenContext<unknown>) {
     super(context, initialPasswordResetState());
-    this.services = deps.services ?? AuthService;
   }
 
   setEmail(email: string): void {
@@ -61,7 +52,7 @@ export class PasswordResetModel extends ScreenModel<PasswordResetState, unknown>
     this.setState({ isLoading: true });
     let sent: boolean;
     try {
-      sent = await this.services.SendPasswordResetLink(email);
+      sent = await AuthService.SendPasswordResetLink(email);
     } catch {
       sent = false;
     }

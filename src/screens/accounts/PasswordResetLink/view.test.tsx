@@ -1,13 +1,17 @@
+import { configureBackend } from '../../../platform/backend';
+import { createLocalBackend } from '../../../platform/backend/local';
+import { accountServerForFile } from '../../../test-utils/accountServer';
 import { recordingNavigation } from '../../../test-utils/navigation';
-import { act, fireEvent, renderView, screen } from '../../../test-utils/render';
-import { PasswordResetModel, RESET_LINK_SENT, SEND_FAILED } from './model';
+import { fireEvent, renderView, screen } from '../../../test-utils/render';
+import { RESET_LINK_SENT, SEND_FAILED } from './model';
 import PasswordResetLinkScreen from './view';
 
-// What the screen draws in each state; sending against the back end is covered by the model's
-// tests. No back end is configured here, so a send fails as one that cannot be reached.
+// What the screen draws in each state, against a real embedded back end; what a send does there
+// is covered by the model's tests.
 const { navigation, moves } = recordingNavigation('PasswordResetLink');
 
-beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
+accountServerForFile();
+
 afterEach(() => {
   jest.restoreAllMocks();
   jest.clearAllMocks();
@@ -42,6 +46,7 @@ it('asks for an address when none is typed', () => {
 });
 
 it('while sending: a spinner on the button, which is off; a failure leaves it usable', async () => {
+  configureBackend(createLocalBackend({ url: 'http://127.0.0.1:9' }));
   renderView(<PasswordResetLinkScreen navigation={navigation} />);
   fireEvent.changeText(screen.getByPlaceholderText('Account Email'), 'someone@example.com');
   fireEvent.press(screen.getByTestId('passwordReset.submit'));
@@ -55,14 +60,14 @@ it('while sending: a spinner on the button, which is off; a failure leaves it us
   expect(screen.getByPlaceholderText('Account Email').props.value).toBe('someone@example.com');
 });
 
-it('after a link went out the button is off until the address is corrected', () => {
-  const model = new PasswordResetModel({ navigation, params: undefined });
-  renderView(<PasswordResetLinkScreen navigation={navigation} createModel={() => model} />);
+it('after a link went out the button is off until the address is corrected', async () => {
+  renderView(<PasswordResetLinkScreen navigation={navigation} />);
   const field = screen.getByPlaceholderText('Account Email');
+  // no account has it: the service answers as for any other
   fireEvent.changeText(field, 'someone@exmaple.com');
-  // the state a successful send leaves
-  act(() => model.setState({ emailSent: true, message: RESET_LINK_SENT }));
-  expect(screen.getByTestId('passwordReset.message')).toHaveTextContent(RESET_LINK_SENT);
+  fireEvent.press(screen.getByTestId('passwordReset.submit'));
+  expect(await screen.findByTestId('passwordReset.message')).toHaveTextContent(RESET_LINK_SENT);
+  expect(screen.queryByTestId('loading-icon')).toBeNull();
   expect(disabled('passwordReset.submit')).toBe(true);
 
   fireEvent.changeText(field, 'someone@example.com');

@@ -11,16 +11,10 @@ import { PasswordResetModel } from './model';
 
 export interface PasswordResetLinkScreenProps {
   navigation: AppNavigation;
-  createModel?: () => PasswordResetModel;
 }
 
-export default function PasswordResetLinkScreen({
-  navigation,
-  createModel,
-}: PasswordResetLinkScreenProps) {
-  const model = useScreenModel(
-    createModel ?? (() => new PasswordResetModel({ navigation, params: undefined })),
-  );
+export default function PasswordResetLinkScreen({ navigation }: PasswordResetLinkScreenProps) {
+  const model = useScreenModel(() => new PasswordResetModel({ navigation, params: undefined }));
   const state = useModelState(model);
   const { top } = useSafeAreaInsets();
 

@@ -1,5 +1,6 @@
 // What the create editor draws for each answer of the right check, and how the party form shows
-// its rules; creating against the back end is covered by the model's tests.
+// its rules, against a real embedded back end; what a creation stores in detail is covered by the
+// model's tests.
 import {
   DateTimePickerAndroid,
   type AndroidNativeProps,
@@ -11,77 +12,95 @@ import {
   pickedTime,
   startOfDay,
 } from '../../../common/kit/dateTime';
-import { testVenue } from '../../../test-utils/partyFixtures';
+import { setScreenUi } from '../../../common/ScreenUi';
+import { Timestamp } from '../../../platform/backend';
+import { holdQueryAnswer } from '../../../test-utils/network';
+import { recordingNavigation } from '../../../test-utils/navigation';
+import { partyServerForFile } from '../../../test-utils/partyServer';
 import { createRecordingUi } from '../../../test-utils/recordingUi';
-import { act, fireEvent, renderView, screen, waitFor, within } from '../../../test-utils/render';
-import { CreatePartyModel, type CreatePartyState } from './model';
+import {
+  act,
+  configure,
+  fireEvent,
+  renderView,
+  screen,
+  waitFor,
+  within,
+} from '../../../test-utils/render';
+import { MANAGER } from '../../../test-utils/venueServer';
 import CreateParty from './view';
 
 jest.mock('@react-native-community/datetimepicker', () => ({
   DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn(() => Promise.resolve(true)) },
 }));
 
-const TYPES = ['Beach Party', 'Club Night', 'Open Air', 'Sundowner'].map((title, i) => ({
-  id: `p${i}`,
-  title,
-  show: true,
-}));
-const MUSIC = ['Deep House', 'Techno'].map((title, i) => ({ id: `m${i}`, title, show: true }));
+const h = partyServerForFile();
 
-/** The editor with the answers a test gives it, instead of the back end's. */
-class AnsweredCreateParty extends CreatePartyModel {
-  saved: unknown[] = [];
-  answer: Partial<CreatePartyState> = {};
-  mount(): void {
-    this.setState(this.answer);
-    this.venuePicker.setState({ venues: [testVenue('v1')], error: '' });
-  }
-  async storeParty(values: Parameters<CreatePartyModel['storeParty']>[0]): Promise<void> {
-    this.saved.push(values);
-  }
+// The back end runs in this process: while the form's parts are first loaded (and compiled) its
+// answers wait, so the first drawings take seconds rather than the usual one.
+configure({ asyncUtilTimeout: 10_000 });
+
+afterEach(() => setScreenUi(null));
+
+function show() {
+  const ui = createRecordingUi();
+  setScreenUi(ui);
+  const { navigation, moves } = recordingNavigation('CreateParty');
+  renderView(<CreateParty navigation={navigation} />, { navigation: { name: 'CreateParty' } });
+  return { moves, ui };
 }
 
-function show(answer: Partial<CreatePartyState>) {
-  const navigation = { navigate: jest.fn(), goBack: jest.fn(), replace: jest.fn() };
-  const model = new AnsweredCreateParty({
-    navigation,
-    params: undefined,
-    ui: createRecordingUi(),
-  });
-  model.answer = answer;
-  renderView(<CreateParty navigation={navigation} createModel={() => model} />, {
-    navigation: { name: 'CreateParty' },
-  });
-  return model;
+/** An organizer with one verified venue, signed in as the stores' client. */
+async function organizer() {
+  const me = await h.organizer();
+  const venue = await h.verifiedVenueOf(me.uid, { name: 'Sunset Shack' });
+  me.use();
+  return { me, venue };
 }
 
-const granted = {
-  pvmPermissionChecked: true,
-  pvmPermission: true,
-  partyTypes: TYPES,
-  musicTypes: MUSIC,
-};
+async function partiesOf(uid: string) {
+  const found = await h.server.server.admin.db
+    .collection('parties')
+    .where('userData.userId', '==', uid)
+    .get();
+  return found.docs.map((d) => d.data());
+}
+
+/** Waits until the right and the catalogue are answered and the form is usable. */
+async function ready() {
+  expect(await screen.findByText('New Party')).toBeOnTheScreen();
+  await waitFor(() => expect(screen.queryByTestId('createParty.partyTypes.loading')).toBeNull());
+}
 
 const disabled = (testID: string) =>
   screen.getByTestId(testID).props.accessibilityState?.disabled === true;
 
 it('shows neither form nor notice while the right is checked', async () => {
-  show({});
-  expect(await screen.findByTestId('header')).toBeOnTheScreen();
-  expect(screen.queryByText('New Party')).toBeNull();
-  expect(screen.queryByText('Oops!')).toBeNull();
+  const { me } = await organizer();
+  const check = holdQueryAnswer('users', me.uid);
+  try {
+    show();
+    expect(await screen.findByTestId('header')).toBeOnTheScreen();
+    expect(screen.queryByText('New Party')).toBeNull();
+    expect(screen.queryByText('Oops!')).toBeNull();
+  } finally {
+    check.release();
+  }
+  expect(await screen.findByText('New Party')).toBeOnTheScreen();
 });
 
 it('a user without the right sees the notice and never the form', async () => {
-  show({ pvmPermissionChecked: true, pvmPermission: false });
+  await h.organizer({ ...MANAGER, can_manage_venues: 0 });
+  show();
   expect(await screen.findByText('Oops!')).toBeOnTheScreen();
   expect(screen.queryByText('New Party')).toBeNull();
   expect(screen.queryByPlaceholderText('Title')).toBeNull();
 });
 
 it('an empty Continue shows every required message, each word capitalised, and saves nothing', async () => {
-  const model = show(granted);
-  expect(await screen.findByText('New Party')).toBeOnTheScreen();
+  const { me } = await organizer();
+  const { moves } = show();
+  await ready();
   expect(screen.getByText('keep it short and simple! Try Emojis')).toBeOnTheScreen();
   fireEvent.press(screen.getByTestId('createParty.continue'));
   for (const message of [
@@ -98,12 +117,15 @@ it('an empty Continue shows every required message, each word capitalised, and s
     expect(await screen.findByText(message)).toBeOnTheScreen();
   }
   expect(disabled('createParty.continue')).toBe(true);
-  expect(model.saved).toEqual([]);
+  expect(await partiesOf(me.uid)).toEqual([]);
+  expect(moves).toEqual([]);
 });
 
 it('a title of 36 characters and a fourth party type show their messages once left', async () => {
-  show(granted);
-  const title = await screen.findByPlaceholderText('Title');
+  await organizer();
+  show();
+  await ready();
+  const title = screen.getByPlaceholderText('Title');
   fireEvent.changeText(title, 'T'.repeat(36));
   fireEvent(title, 'blur');
   expect(await screen.findByText('Keep It Short! Write Details Below')).toBeOnTheScreen();
@@ -120,15 +142,25 @@ it('a title of 36 characters and a fourth party type show their messages once le
 });
 
 it('the type lists are disabled with a spinner while the catalogue loads', async () => {
-  show({ ...granted, isLoading: true });
-  await screen.findByText('New Party');
-  expect(disabled('createParty.partyTypes')).toBe(true);
-  expect(screen.getByTestId('createParty.partyTypes.loading')).toBeOnTheScreen();
-  expect(disabled('createParty.continue')).toBe(true);
+  await organizer();
+  const catalogue = holdQueryAnswer('partyTypes');
+  try {
+    show();
+    await screen.findByText('New Party');
+    expect(disabled('createParty.partyTypes')).toBe(true);
+    expect(screen.getByTestId('createParty.partyTypes.loading')).toBeOnTheScreen();
+    expect(disabled('createParty.continue')).toBe(true);
+  } finally {
+    catalogue.release();
+  }
+  await ready();
+  expect(disabled('createParty.partyTypes')).toBe(false);
 });
 
 it('a whole form reaches Continue with the chosen venue, day and times; a cancelled time empties it', async () => {
-  const model = show(granted);
+  const { me, venue } = await organizer();
+  const { moves } = show();
+  await ready();
   const open = jest.mocked(DateTimePickerAndroid.open);
   const answer = (date: Date) => {
     const asked: AndroidNativeProps = open.mock.calls.at(-1)![0];
@@ -136,7 +168,7 @@ it('a whole form reaches Continue with the chosen venue, day and times; a cancel
       asked.onValueChange?.({ nativeEvent: { timestamp: date.getTime(), utcOffset: 0 } }, date),
     );
   };
-  fireEvent.changeText(await screen.findByPlaceholderText('Title'), 'Full Moon');
+  fireEvent.changeText(screen.getByPlaceholderText('Title'), 'Full Moon');
   fireEvent.changeText(screen.getByPlaceholderText('Details'), 'd'.repeat(40));
   fireEvent.press(screen.getByTestId('createParty.partyTypes'));
   fireEvent.press(screen.getByTestId('createParty.partyTypes.option.1'));
@@ -147,8 +179,8 @@ it('a whole form reaches Continue with the chosen venue, day and times; a cancel
 
   fireEvent.press(screen.getByTestId('createParty.venue'));
   const picker = await screen.findByTestId('venuePicker');
-  fireEvent.press(within(picker).getByTestId('venuePicker.venue.v1'));
-  await waitFor(() => expect(model.state.selectVenueVisible).toBe(false));
+  fireEvent.press(await within(picker).findByTestId(`venuePicker.venue.${venue.id}`));
+  await waitFor(() => expect(screen.queryByTestId('venuePicker')).toBeNull());
   expect(screen.getByText('Sunset Shack')).toBeOnTheScreen();
 
   fireEvent.press(screen.getByTestId('createParty.date'));
@@ -167,15 +199,21 @@ it('a whole form reaches Continue with the chosen venue, day and times; a cancel
   fireEvent.changeText(screen.getByPlaceholderText('Entry Fee'), '500');
 
   fireEvent.press(screen.getByTestId('createParty.continue'));
-  await waitFor(() => expect(model.saved).toHaveLength(1));
-  expect(model.saved[0]).toMatchObject({
-    title: 'Full Moon',
-    partyTypesSelectedIndex: [1],
-    musicTypesSelectedIndex: [0],
-    venue: testVenue('v1'),
-    partyDate: startOfDay(day),
-    partyEntryFee: '500',
-  });
+  await waitFor(() => expect(moves).toHaveLength(1));
+  const stored = await partiesOf(me.uid);
+  expect(stored).toEqual([
+    expect.objectContaining({
+      title: 'Full Moon',
+      partyTypes: ['Club Night'],
+      musicTypes: ['Deep House'],
+      venue: expect.objectContaining({ id: venue.id, name: 'Sunset Shack' }),
+      partyDate: Timestamp.fromDate(startOfDay(day)),
+      partyEntryFee: 500,
+    }),
+  ]);
+  expect(moves).toEqual([
+    ['replace', 'UpdateParty', { party: expect.objectContaining({ id: stored[0].id }) }],
+  ]);
 
   // cancelling the start time's dialog leaves no start time
   fireEvent.press(screen.getByTestId('createParty.startTime'));

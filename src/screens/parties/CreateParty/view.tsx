@@ -13,14 +13,10 @@ import { CreatePartyModel } from './model';
 
 export interface CreatePartyProps {
   navigation: AppNavigation;
-  /** Tests hand in a model of their own. */
-  createModel?: () => CreatePartyModel;
 }
 
-export default function CreateParty({ navigation, createModel }: CreatePartyProps) {
-  const model = useScreenModel(
-    createModel ?? (() => new CreatePartyModel({ navigation, params: undefined })),
-  );
+export default function CreateParty({ navigation }: CreatePartyProps) {
+  const model = useScreenModel(() => new CreatePartyModel({ navigation, params: undefined }));
   const checked = useModelState(model, (s) => s.pvmPermissionChecked);
   const allowed = useModelState(model, (s) => s.pvmPermission);
 

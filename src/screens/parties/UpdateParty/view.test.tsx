@@ -1,71 +1,95 @@
-// What the update editor draws from its state: the poster box, the form filled from the party,
-// the contacts' rules, the publish switch and the save button; saving against the back end is
-// covered by the model's tests.
-import { testParty } from '../../../test-utils/partyFixtures';
+// What the update editor draws, against a real embedded back end: the poster box, the form filled
+// from the party, the contacts' rules, the publish switch and the save button; what a save stores
+// in detail is covered by the model's tests.
+import fs from 'node:fs';
+
+import { setScreenUi } from '../../../common/ScreenUi';
+import { decodePartyRecord } from '../../../services/decoders';
+import type { PartyRecord } from '../../../services/PartyStore';
+import { holdAnswer } from '../../../test-utils/network';
+import { recordingNavigation } from '../../../test-utils/navigation';
+import { partyServerForFile } from '../../../test-utils/partyServer';
+import { picked } from '../../../test-utils/recordingDriver';
 import { createRecordingUi } from '../../../test-utils/recordingUi';
 import { fireEvent, renderView, screen, waitFor } from '../../../test-utils/render';
-import { UpdatePartyModel, type UpdatePartyState } from './model';
+import { phoneAndUi, pictureFile } from '../../../test-utils/venueServer';
 import UpdateParty from './view';
 
-const TYPES = ['Open Air', 'Sundowner', 'Beach Party'].map((title, i) => ({
-  id: `p${i}`,
-  title,
-  show: true,
-}));
-const MUSIC = ['Deep House', 'House'].map((title, i) => ({ id: `m${i}`, title, show: true }));
+// The phone's transfer reads its file through the phone's own request object, which the view
+// environment lacks; the transfer that the model tests use sends the same file to the same back end.
+jest.mock('../../../platform/backend/local/upload', () =>
+  jest.requireActual('../../../platform/backend/local/upload.ts'),
+);
 
-/** The editor with the catalogue a test gives it, instead of the back end's. */
-class AnsweredUpdateParty extends UpdatePartyModel {
-  saved: unknown[] = [];
-  answer: Partial<UpdatePartyState> = {};
-  mount(): void {
-    this.setState({ partyTypes: TYPES, musicTypes: MUSIC });
-    this.restartForm();
-    this.setState(this.answer);
-  }
-  async updateParty(values: Parameters<UpdatePartyModel['updateParty']>[0]): Promise<void> {
-    this.saved.push(values);
-  }
+const h = partyServerForFile();
+
+afterEach(() => setScreenUi(null));
+
+/** An organizer's party at a venue of theirs, with a stored poster. */
+async function partyWithPoster(fields = {}): Promise<PartyRecord> {
+  const me = await h.organizer();
+  const venue = await h.verifiedVenueOf(me.uid, { name: 'Sunset Shack' });
+  const party = await h.partyOf(me.uid, venue, {
+    published: false,
+    phone: '+919822000000',
+    ...fields,
+  });
+  const bytes = fs.readFileSync(await pictureFile(h.files, undefined, '#334455'));
+  const meta = await h.server.server.admin.storage.ref(`parties/${party.id}`).put(bytes);
+  await h.moderate(`parties/${party.id}`, { photoURL: meta.downloadURL, photoIsSafe: true });
+  me.use();
+  return (await h.storedParty(party.id))!;
 }
 
-function show(
-  answer: Partial<UpdatePartyState> = {},
-  party = testParty('p1', { published: false }),
-) {
-  const navigation = { navigate: jest.fn(), goBack: jest.fn() };
-  const model = new AnsweredUpdateParty({ navigation, params: { party }, ui: createRecordingUi() });
-  model.answer = answer;
-  renderView(<UpdateParty navigation={navigation} createModel={() => model} />, {
-    navigation: { name: 'UpdateParty' },
-  });
-  return model;
+function show(party: PartyRecord) {
+  const { device } = phoneAndUi();
+  const ui = createRecordingUi();
+  setScreenUi(ui);
+  const { navigation } = recordingNavigation('UpdateParty');
+  renderView(
+    <UpdateParty navigation={navigation} route={{ params: { party: decodePartyRecord(party) } }} />,
+    { navigation: { name: 'UpdateParty' } },
+  );
+  return { device, ui };
 }
 
 const disabled = (testID: string) =>
   screen.getByTestId(testID).props.accessibilityState?.disabled === true;
 
+/** Waits until the party and the catalogue are read and the form is filled from them. */
+async function ready() {
+  await screen.findByTestId('updateParty.save');
+  await waitFor(() => expect(disabled('updateParty.save')).toBe(false));
+}
+
 it('shows the party in the form, the poster, the contacts and "Unpublished"', async () => {
-  show();
+  show(await partyWithPoster());
   expect(await screen.findByDisplayValue('Sundown Sessions')).toBeOnTheScreen();
   expect(screen.getByDisplayValue('500')).toBeOnTheScreen();
   expect(screen.getByDisplayValue('+919822000000')).toBeOnTheScreen();
-  expect(screen.getByText('Sunset Shack')).toBeOnTheScreen();
+  expect(await screen.findByText('Sunset Shack')).toBeOnTheScreen();
   expect(screen.getByTestId('updateParty.poster.image')).toBeOnTheScreen();
   expect(screen.getByText('Unpublished')).toBeOnTheScreen();
   expect(screen.getByText('Save Changes')).toBeOnTheScreen();
   expect(screen.queryByText('New Party')).toBeNull();
 });
 
-it('the switch says "Published" once on', async () => {
-  const model = show();
-  fireEvent(await screen.findByTestId('updateParty.published'), 'valueChange', true);
+it('the switch says "Published" once on, and the save stores it', async () => {
+  const party = await partyWithPoster();
+  const { ui } = show(party);
+  await ready();
+  fireEvent(screen.getByTestId('updateParty.published'), 'valueChange', true);
   expect(await screen.findByText('Published')).toBeOnTheScreen();
-  expect(model.state.published).toBe(true);
+  fireEvent.press(screen.getByTestId('updateParty.save'));
+  await waitFor(() => expect(ui.toasts).toEqual(['Changes Saved!']));
+  expect((await h.storedParty(party.id))?.published).toBe(true);
 });
 
 it('a bad mobile number and e-mail show their messages and keep Save Changes from saving', async () => {
-  const model = show();
-  const phone = await screen.findByPlaceholderText('Mobile');
+  const party = await partyWithPoster({ email: 'owner@shack.in' });
+  const { ui } = show(party);
+  await ready();
+  const phone = screen.getByPlaceholderText('Mobile');
   fireEvent.changeText(phone, '+91 9876543210');
   fireEvent(phone, 'blur');
   const email = screen.getByPlaceholderText('Email');
@@ -79,28 +103,53 @@ it('a bad mobile number and e-mail show their messages and keep Save Changes fro
   fireEvent.changeText(email, '');
   await waitFor(() => expect(disabled('updateParty.save')).toBe(false));
   fireEvent.press(screen.getByTestId('updateParty.save'));
-  await waitFor(() => expect(model.saved).toHaveLength(1));
-  expect(model.saved[0]).toMatchObject({ phone: '', email: '', partyTypesSelectedIndex: [0, 1] });
+  await waitFor(() => expect(ui.toasts).toEqual(['Changes Saved!']));
+  expect(await h.storedParty(party.id)).toMatchObject({
+    phone: '',
+    email: '',
+    partyTypes: ['Open Air', 'Sundowner'],
+  });
 });
 
 it('types the catalogue lost show none chosen, and Save Changes then names the rule', async () => {
-  const model = show({}, testParty('p1', { partyTypes: ['Retired'] }));
-  fireEvent.press(await screen.findByTestId('updateParty.save'));
+  const party = await partyWithPoster({ partyTypes: ['Retired'] });
+  const { ui } = show(party);
+  await ready();
+  fireEvent.press(screen.getByTestId('updateParty.save'));
   expect(await screen.findByText('Select Any One Party Type Option')).toBeOnTheScreen();
-  expect(model.saved).toEqual([]);
+  expect(ui.toasts).toEqual([]);
+  expect(await h.storedParty(party.id)).toEqual(party);
 });
 
 it('Save Changes is disabled with a spinner while saving, and shows the progress of an upload', async () => {
-  const model = show({ isLoading: true, isSaving: true });
-  await screen.findByTestId('updateParty.save');
-  expect(disabled('updateParty.save')).toBe(true);
-  expect(screen.getByTestId('loading-icon')).toBeOnTheScreen();
-  model.photoUpload.store.setState({ isUploading: true, uploaded: 0.5 });
-  expect(await screen.findByTestId('updateParty.progress')).toBeOnTheScreen();
+  const party = await partyWithPoster();
+  const { device, ui } = show(party);
+  await ready();
+  const poster = await pictureFile(h.files, 3 * 64 * 1024);
+  device.scriptPicks(picked(poster));
+  fireEvent.press(screen.getByTestId('updateParty.poster'));
+  await waitFor(() =>
+    expect(screen.getByTestId('updateParty.poster.image').props.source).toEqual([
+      expect.objectContaining({ uri: poster }),
+    ]),
+  );
+  const transfer = holdAnswer(`name=${encodeURIComponent(`parties/${party.id}`)}`);
+  try {
+    fireEvent.press(screen.getByTestId('updateParty.save'));
+    expect(await screen.findByTestId('updateParty.progress')).toBeOnTheScreen();
+    expect(disabled('updateParty.save')).toBe(true);
+    expect(screen.getByTestId('loading-icon')).toBeOnTheScreen();
+  } finally {
+    transfer.release();
+  }
+  await waitFor(() => expect(ui.toasts).toEqual(['Changes Saved!']));
+  expect(screen.queryByTestId('updateParty.progress')).toBeNull();
+  expect(disabled('updateParty.save')).toBe(false);
 });
 
 it('an address reloaded in the browser without a party shows no form', async () => {
-  const navigation = { navigate: jest.fn(), goBack: jest.fn() };
+  await h.organizer();
+  const { navigation } = recordingNavigation('UpdateParty');
   renderView(<UpdateParty navigation={navigation} route={{ params: undefined }} />, {
     navigation: { name: 'UpdateParty' },
   });

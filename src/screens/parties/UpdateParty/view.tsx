@@ -26,17 +26,13 @@ import { updatePartySchema } from './schema';
 export interface UpdatePartyProps {
   navigation: AppNavigation;
   route?: { params?: UpdatePartyParams };
-  /** Tests hand in a model of their own. */
-  createModel?: () => UpdatePartyModel;
 }
 
 // The browser's switch draws its "on" thumb in a colour of its own unless told.
 const webSwitchThumb = Platform.OS === 'web' ? { activeThumbColor: Colors.white } : {};
 
-export default function UpdateParty({ navigation, route, createModel }: UpdatePartyProps) {
-  const model = useScreenModel(
-    createModel ?? (() => new UpdatePartyModel({ navigation, params: route?.params })),
-  );
+export default function UpdateParty({ navigation, route }: UpdatePartyProps) {
+  const model = useScreenModel(() => new UpdatePartyModel({ navigation, params: route?.params }));
   const id = useModelState(model, (s) => s.id);
 
   return (

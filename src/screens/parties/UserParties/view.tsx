@@ -13,16 +13,12 @@ import { UserPartiesModel } from './model';
 
 export interface UserPartiesProps {
   navigation: AppNavigation;
-  /** Tests hand in a model of their own. */
-  createModel?: () => UserPartiesModel;
 }
 
 const PLACEHOLDERS = 4;
 
-export default function UserParties({ navigation, createModel }: UserPartiesProps) {
-  const model = useScreenModel(
-    createModel ?? (() => new UserPartiesModel({ navigation, params: undefined })),
-  );
+export default function UserParties({ navigation }: UserPartiesProps) {
+  const model = useScreenModel(() => new UserPartiesModel({ navigation, params: undefined }));
   const checked = useModelState(model, (s) => s.pvmPermissionChecked);
   const allowed = useModelState(model, (s) => s.pvmPermission);
 

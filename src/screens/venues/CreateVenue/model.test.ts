@@ -1,30 +1,30 @@
-import * as VenueStore from '../../../services/VenueStore';
+import { countRequests, type CountedRequests } from '../../../test-utils/network';
 import { recordingNavigation } from '../../../test-utils/navigation';
 import { MANAGER, phoneAndUi, venueServerForFile } from '../../../test-utils/venueServer';
-import { CreateVenueModel, type CreateVenueServices } from './model';
+import { CreateVenueModel } from './model';
 
 const h = venueServerForFile();
 
 const DETAILS = 'Cocktails on the sand with live music every Friday night.';
 
-function screen(services?: CreateVenueServices) {
+function screen() {
   const { navigation, moves } = recordingNavigation();
   const { ui } = phoneAndUi();
-  const model = new CreateVenueModel({ navigation, params: undefined, ui }, services);
+  const model = new CreateVenueModel({ navigation, params: undefined, ui });
   return { model, moves, ui };
 }
 
-/** Passes the store's calls on and counts the creations. */
-function counting() {
-  const created: unknown[] = [];
-  const services: CreateVenueServices = {
-    userCanManageVenues: () => VenueStore.userCanManageVenues(),
-    CreateNewVenue: (details) => {
-      created.push(details);
-      return VenueStore.CreateNewVenue(details);
-    },
-  };
-  return { created, services };
+let writes: CountedRequests | undefined;
+
+afterEach(() => {
+  writes?.stop();
+  writes = undefined;
+});
+
+/** The venue writes that reach the back end from now on. */
+function counting(): CountedRequests {
+  writes = countRequests('/commit', 'venues');
+  return writes;
 }
 
 async function venuesOf(uid: string) {
@@ -59,10 +59,8 @@ describe('the manage right', () => {
   });
 
   it('an unreadable right goes to the home screen without a message', async () => {
-    const { model, moves, ui } = screen({
-      ...VenueStore,
-      userCanManageVenues: async () => ({ error: { message: 'offline' } }),
-    });
+    h.unreachable();
+    const { model, moves, ui } = screen();
     await model.checkUserPermission();
     expect(moves).toEqual([['navigate', 'HomeScreen', undefined]]);
     expect(model.state.pvmPermissionChecked).toBe(false);
@@ -121,15 +119,15 @@ describe('Continue', () => {
 
   it('each press that passes creates one new venue; a press while one runs creates none', async () => {
     const me = await h.organizer();
-    const { created, services } = counting();
-    const { model, moves } = screen(services);
+    const created = counting();
+    const { model, moves } = screen();
     await Promise.all([
       model.createVenue({ name: 'One', details: DETAILS }),
       model.createVenue({ name: 'Two', details: DETAILS }),
     ]);
-    expect(created).toHaveLength(1);
+    expect(created.count).toBe(1);
     await model.createVenue({ name: 'Three', details: DETAILS });
-    expect(created).toHaveLength(2);
+    expect(created.count).toBe(2);
     expect((await venuesOf(me.uid)).map((v) => v.name).sort()).toEqual(['One', 'Three']);
     expect(moves).toHaveLength(2);
   });

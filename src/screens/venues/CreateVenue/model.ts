@@ -2,13 +2,13 @@
 // details, creates the record and hands it to the update editor in place of this screen.
 
 import type { RouteParams } from '../../../app/routes';
-
-type CreateVenueParams = RouteParams<'CreateVenue'>;
 import { ScreenModel, type ScreenContext } from '../../../common/ScreenModel';
 import { failureRecord, isErrorRecord } from '../../../services/records';
 import * as VenueStore from '../../../services/VenueStore';
 import { SOMETHING_WENT_WRONG, TRY_AGAIN, type AlertState } from '../alerts';
 import type { NewVenueValues } from './schema';
+
+type CreateVenueParams = RouteParams<'CreateVenue'>;
 
 export interface CreateVenueState extends AlertState {
   isLoading: boolean;
@@ -17,8 +17,6 @@ export interface CreateVenueState extends AlertState {
   /** The form may be shown. */
   pvmPermission: boolean;
 }
-
-export type CreateVenueServices = Pick<typeof VenueStore, 'CreateNewVenue' | 'userCanManageVenues'>;
 
 export function initialCreateVenueState(): CreateVenueState {
   return {
@@ -32,14 +30,8 @@ export function initialCreateVenueState(): CreateVenueState {
 }
 
 export class CreateVenueModel extends ScreenModel<CreateVenueState, CreateVenueParams> {
-  private readonly services: CreateVenueServices;
-
-  constructor(
-    context: ScreenContext<CreateVenueParams>,
-    services: CreateVenueServices = VenueStore,
-  ) {
+  constructor(context: ScreenContext<CreateVenueParams>) {
     super(context, initialCreateVenueState());
-    this.services = services;
   }
 
   mount(): void {
@@ -49,7 +41,7 @@ export class CreateVenueModel extends ScreenModel<CreateVenueState, CreateVenueP
   async checkUserPermission(): Promise<void> {
     let answer: unknown;
     try {
-      answer = await this.services.userCanManageVenues();
+      answer = await VenueStore.userCanManageVenues();
     } catch (e) {
       answer = failureRecord(e);
     }
@@ -67,7 +59,7 @@ export class CreateVenueModel extends ScreenModel<CreateVenueState, CreateVenueP
     this.setState({ isLoading: true, error: '' });
     let answer: unknown;
     try {
-      answer = await this.services.CreateNewVenue({
+      answer = await VenueStore.CreateNewVenue({
         name: values.name.trim(),
         details: values.details.trim(),
       });

@@ -1,50 +1,50 @@
-import type { CreateVenueServices } from './model';
-import { CreateVenueModel } from './model';
-import { createRecordingUi } from '../../../test-utils/recordingUi';
+import { holdQueryAnswer } from '../../../test-utils/network';
+import { recordingNavigation } from '../../../test-utils/navigation';
 import { fireEvent, renderView, screen, waitFor } from '../../../test-utils/render';
+import { MANAGER, venueServerForFile } from '../../../test-utils/venueServer';
 import CreateVenue from './view';
 
-// What the create editor draws for each answer of the right check; creating against the back end
-// is covered by the model's tests.
+// What the create editor draws for each answer of the right check, against a real embedded back
+// end; what a creation stores is covered by the model's tests.
+
+const h = venueServerForFile();
 
 const DETAILS = 'Cocktails on the sand with live music every Friday night.';
 
-function show(canManage: Promise<boolean>) {
-  const replace = jest.fn();
-  const navigation = { navigate: jest.fn(), goBack: jest.fn(), replace };
-  const created: unknown[] = [];
-  const services: CreateVenueServices = {
-    userCanManageVenues: () => canManage,
-    CreateNewVenue: async (details) => {
-      created.push(details);
-      return { id: 'v1', ...details } as never;
-    },
-  };
-  const model = new CreateVenueModel(
-    { navigation, params: undefined, ui: createRecordingUi() },
-    services,
-  );
-  renderView(<CreateVenue navigation={navigation} createModel={() => model} />, {
-    navigation: { name: 'CreateVenue' },
-  });
-  return { replace, created, model };
+function show() {
+  const { navigation, moves } = recordingNavigation('CreateVenue');
+  renderView(<CreateVenue navigation={navigation} />, { navigation: { name: 'CreateVenue' } });
+  return { moves };
+}
+
+async function venuesOf(uid: string) {
+  const found = await h.server.server.admin.db
+    .collection('venues')
+    .where('userId', '==', uid)
+    .get();
+  return found.docs.map((d) => d.data());
 }
 
 const disabled = (testID: string) =>
   screen.getByTestId(testID).props.accessibilityState?.disabled === true;
 
 it('shows neither form nor notice while the right is checked', async () => {
-  let answer: (value: boolean) => void = () => undefined;
-  show(new Promise((resolve) => (answer = resolve)));
-  expect(await screen.findByTestId('header')).toBeOnTheScreen();
-  expect(screen.queryByText('New Venue')).toBeNull();
-  expect(screen.queryByText('Oops!')).toBeNull();
-  answer(true);
+  const me = await h.organizer();
+  const check = holdQueryAnswer('users', me.uid);
+  try {
+    show();
+    expect(await screen.findByTestId('header')).toBeOnTheScreen();
+    expect(screen.queryByText('New Venue')).toBeNull();
+    expect(screen.queryByText('Oops!')).toBeNull();
+  } finally {
+    check.release();
+  }
   expect(await screen.findByText('New Venue')).toBeOnTheScreen();
 });
 
 it('a user without the right sees the notice and never the form', async () => {
-  show(Promise.resolve(false));
+  await h.organizer({ ...MANAGER, can_manage_venues: 0 });
+  show();
   expect(await screen.findByText('Oops!')).toBeOnTheScreen();
   expect(screen.getByText('Contact Us')).toBeOnTheScreen();
   expect(screen.queryByText('New Venue')).toBeNull();
@@ -52,7 +52,8 @@ it('a user without the right sees the notice and never the form', async () => {
 });
 
 it('shows the form with its texts; a name of 36 characters creates nothing', async () => {
-  const { created, replace } = show(Promise.resolve(true));
+  const me = await h.organizer();
+  const { moves } = show();
   expect(await screen.findByText('New Venue')).toBeOnTheScreen();
   expect(screen.getByPlaceholderText('Details').props.multiline).toBe(true);
   expect(
@@ -63,12 +64,13 @@ it('shows the form with its texts; a name of 36 characters creates nothing', asy
   fireEvent.press(screen.getByTestId('createVenue.continue'));
   expect(await screen.findByTestId('createVenue.name.error')).toHaveTextContent('Keep It Short!');
   expect(disabled('createVenue.continue')).toBe(true);
-  expect(created).toEqual([]);
-  expect(replace).not.toHaveBeenCalled();
+  expect(await venuesOf(me.uid)).toEqual([]);
+  expect(moves).toEqual([]);
 });
 
 it('leaving the details short shows their message at once', async () => {
-  show(Promise.resolve(true));
+  await h.organizer();
+  show();
   const details = await screen.findByPlaceholderText('Details');
   fireEvent.changeText(details, 'Too short');
   fireEvent(details, 'blur');
@@ -78,13 +80,25 @@ it('leaving the details short shows their message at once', async () => {
 });
 
 it('"Continue" creates the venue trimmed and replaces the screen with the update editor', async () => {
-  const { created, replace } = show(Promise.resolve(true));
+  const me = await h.organizer();
+  const { moves } = show();
   fireEvent.changeText(await screen.findByPlaceholderText('Name'), '  Sunset Shack ');
   fireEvent.changeText(screen.getByPlaceholderText('Details'), ` ${DETAILS} `);
   fireEvent.press(screen.getByTestId('createVenue.continue'));
-  await waitFor(() => expect(replace).toHaveBeenCalledTimes(1));
-  expect(created).toEqual([{ name: 'Sunset Shack', details: DETAILS }]);
-  expect(replace).toHaveBeenCalledWith('UpdateVenue', {
-    venue: { id: 'v1', name: 'Sunset Shack', details: DETAILS },
-  });
+  await waitFor(() => expect(moves).toHaveLength(1));
+  const stored = await venuesOf(me.uid);
+  expect(stored).toEqual([expect.objectContaining({ name: 'Sunset Shack', details: DETAILS })]);
+  expect(moves).toEqual([
+    [
+      'replace',
+      'UpdateVenue',
+      {
+        venue: expect.objectContaining({
+          id: stored[0].id,
+          name: 'Sunset Shack',
+          details: DETAILS,
+        }),
+      },
+    ],
+  ]);
 });

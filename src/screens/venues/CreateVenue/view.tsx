@@ -13,14 +13,10 @@ import { newVenueSchema } from './schema';
 
 export interface CreateVenueProps {
   navigation: AppNavigation;
-  /** Tests hand in a model of their own. */
-  createModel?: () => CreateVenueModel;
 }
 
-export default function CreateVenue({ navigation, createModel }: CreateVenueProps) {
-  const model = useScreenModel(
-    createModel ?? (() => new CreateVenueModel({ navigation, params: undefined })),
-  );
+export default function CreateVenue({ navigation }: CreateVenueProps) {
+  const model = useScreenModel(() => new CreateVenueModel({ navigation, params: undefined }));
   const checked = useModelState(model, (s) => s.pvmPermissionChecked);
   const allowed = useModelState(model, (s) => s.pvmPermission);
 

@@ -1,4 +1,4 @@
-import { MAX_REVIEW_CHARS } from '../../../../server/rules/venues';
+import { MAX_REVIEW_CHARS } from '../../../../protocol/records';
 import { Timestamp } from '../../../platform/backend';
 import type { VenueRecord } from '../../../services/VenueStore';
 import { recordingNavigation } from '../../../test-utils/navigation';
@@ -76,6 +76,7 @@ describe('the summary bars', () => {
 describe('the form’s rules', () => {
   it('take the back end’s length limit, counted as it counts', () => {
     expect(REVIEW_MAX).toBe(MAX_REVIEW_CHARS);
+    expect(MAX_REVIEW_CHARS).toBe(2000);
     expect(reviewProblem('a'.repeat(REVIEW_MAX))).toBeNull();
     expect(reviewProblem('a'.repeat(REVIEW_MAX + 1))).toBe(REVIEW_TOO_LONG);
     // 1,001 party emoji are 2,002 code units

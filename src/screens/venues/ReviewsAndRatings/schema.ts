@@ -4,7 +4,9 @@
 
 import { z } from 'zod';
 
-export const REVIEW_MAX = 2000;
+import { MAX_REVIEW_CHARS } from '../../../../protocol/records';
+
+export const REVIEW_MAX = MAX_REVIEW_CHARS;
 export const REVIEW_TOO_LONG = `Keep it short! Max ${REVIEW_MAX} Characters`;
 
 export const starValue = z.number().int().min(1).max(5);

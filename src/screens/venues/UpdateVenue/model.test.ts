@@ -5,7 +5,8 @@ import { GeoPoint, type DocumentData } from '../../../platform/backend';
 import { picked } from '../../../test-utils/recordingDriver';
 import { setPlaceChooser, type ChosenPlace } from '../../../platform/places';
 import { decodeVenueRecord } from '../../../services/decoders';
-import * as VenueStore from '../../../services/VenueStore';
+import type * as VenueStore from '../../../services/VenueStore';
+import { beforeRequest, countRequests } from '../../../test-utils/network';
 import { recordingNavigation } from '../../../test-utils/navigation';
 import {
   MANAGER,
@@ -15,7 +16,7 @@ import {
   venueServerForFile,
   type Organizer,
 } from '../../../test-utils/venueServer';
-import { UpdateVenueModel, type UpdateVenueServices, type VenueFormSetter } from './model';
+import { UpdateVenueModel, type VenueFormSetter } from './model';
 import type { VenueFormValues } from './schema';
 
 const h = venueServerForFile();
@@ -26,21 +27,28 @@ const NO_PHOTO_TITLE = 'Venue Photo Not Uploaded';
 const NO_PHOTO_MESSAGE =
   'You have not uploaded Venue Photo. Please upload one and then save details.';
 
-/** Counts the store's reads and writes and passes them on. */
-function counting(extra: Partial<UpdateVenueServices> = {}) {
-  const calls = { reads: 0, writes: [] as VenueStore.VenueUpdate[] };
-  const services: UpdateVenueServices = {
-    GetVenue: (id) => {
-      calls.reads += 1;
-      return VenueStore.GetVenue(id);
+/** What watches the network in a test, stopped after it. */
+let counted: { stop(): void }[] = [];
+
+afterEach(() => {
+  for (const c of counted) c.stop();
+  counted = [];
+});
+
+/** Counts the venue reads and the venue writes that reach the back end from now on. */
+function counting() {
+  const reads = countRequests('/get', 'venues');
+  const writes = countRequests('/commit', 'venues');
+  counted.push(reads, writes);
+  return {
+    calls: {
+      get reads() {
+        return reads.count;
+      },
+      /** The bodies of the record writes. */
+      writes: writes.bodies,
     },
-    UpdateVenueDetails: (venue) => {
-      if (venue) calls.writes.push(venue);
-      return VenueStore.UpdateVenueDetails(venue);
-    },
-    ...extra,
   };
-  return { calls, services };
 }
 
 /** The form as the view holds it: its values, set through the setter. */
@@ -54,13 +62,14 @@ function formOf(start: VenueFormValues): VenueFormSetter & { values: VenueFormVa
   };
 }
 
-async function open(venue: DocumentData | undefined, services?: UpdateVenueServices) {
+async function open(venue: DocumentData | undefined) {
   const { navigation, moves } = recordingNavigation();
   const { device, ui } = phoneAndUi();
-  const model = new UpdateVenueModel(
-    { navigation, params: venue && { venue: decodeVenueRecord(venue) }, ui },
-    services,
-  );
+  const model = new UpdateVenueModel({
+    navigation,
+    params: venue && { venue: decodeVenueRecord(venue) },
+    ui,
+  });
   model.mount();
   await Promise.resolve();
   const form = formOf(model.state.formStart);
@@ -83,8 +92,8 @@ describe('opening and pulling down', () => {
   it('with a venue passed reads nothing and shows the passed record at once', async () => {
     const me = await h.organizer();
     const venue = await h.venueOf(me.uid, { phone: '9876543210', email: 'a@b.in' });
-    const { calls, services } = counting();
-    const { model } = await open(venue, services);
+    const { calls } = counting();
+    const { model } = await open(venue);
     expect(calls.reads).toBe(0);
     expect(model.state).toMatchObject({
       id: venue.id,
@@ -107,8 +116,8 @@ describe('opening and pulling down', () => {
 
   it('without a venue reads nothing and offers an empty form', async () => {
     await h.organizer();
-    const { calls, services } = counting();
-    const { model } = await open(undefined, services);
+    const { calls } = counting();
+    const { model } = await open(undefined);
     await model.refresh();
     expect(calls.reads).toBe(0);
     expect(model.state).toMatchObject({ id: '', receivedFromParam: false, refreshing: false });
@@ -117,8 +126,8 @@ describe('opening and pulling down', () => {
   it('each pull-down reads the record again and puts the stored values back', async () => {
     const me = await h.organizer();
     const venue = await h.venueOf(me.uid);
-    const { calls, services } = counting();
-    const { model } = await open(venue, services);
+    const { calls } = counting();
+    const { model } = await open(venue);
     const startedWith = model.state.formStart;
     await h.server.server.admin.db
       .collection('venues')
@@ -168,8 +177,8 @@ describe('saving the photo', () => {
   it('with no photo at all shows "Venue Photo Not Uploaded" and writes nothing', async () => {
     const me = await h.organizer();
     const venue = await h.venueOf(me.uid);
-    const { calls, services } = counting();
-    const { model, ui, form } = await open(venue, services);
+    const { calls } = counting();
+    const { model, ui, form } = await open(venue);
     await model.saveVenue({ ...form.values, ...VALID, photo: '   ' });
     expect(ui.alerts.map((a) => [a.title, a.message])).toEqual([
       [NO_PHOTO_TITLE, NO_PHOTO_MESSAGE],
@@ -204,8 +213,8 @@ describe('saving the photo', () => {
   it('a picked photo lands at venues/<id> and its new address is saved, once', async () => {
     const me = await h.organizer();
     const { venue } = await venueWithPhoto(me);
-    const { calls, services } = counting();
-    const { model, device, ui, form } = await open(venue, services);
+    const { calls } = counting();
+    const { model, device, ui, form } = await open(venue);
     const file = await pictureFile(h.files, 3 * 64 * 1024);
     device.scriptPicks(picked(file));
     await model.pickPhoto(form);
@@ -227,7 +236,9 @@ describe('saving the photo', () => {
     const generation = (await h.server.server.admin.storage.ref(`venues/${venue.id}`).getMetadata())
       .generation;
     await model.saveVenue(form.values);
-    expect(calls.writes.map((w) => w.photoURL)).toEqual([stored?.photoURL, stored?.photoURL]);
+    expect(calls.writes).toHaveLength(2);
+    for (const write of calls.writes) expect(write).toContain(stored!.photoURL);
+    expect((await h.stored(venue.id))?.photoURL).toBe(stored?.photoURL);
     expect(
       (await h.server.server.admin.storage.ref(`venues/${venue.id}`).getMetadata()).generation,
     ).toBe(generation);
@@ -285,8 +296,8 @@ describe('saving the photo', () => {
       const me = await h.organizer();
       const { venue, bytes } = await venueWithPhoto(me);
       const before = await h.stored(venue.id);
-      const { calls, services } = counting();
-      const { model, device, ui, form } = await open(venue, services);
+      const { calls } = counting();
+      const { model, device, ui, form } = await open(venue);
       const file =
         kind === 'text'
           ? textFileNamedJpg(h.files)
@@ -322,28 +333,13 @@ describe('saving the photo', () => {
   it('a failed record write shows the store message; a second press writes without a transfer', async () => {
     const me = await h.organizer();
     const venue = await h.venueOf(me.uid);
-    let failOnce = true;
-    const { calls, services } = counting({
-      UpdateVenueDetails: async (update) => {
-        if (update) calls.writes.push(update);
-        if (failOnce) {
-          failOnce = false;
-          // the right is gone for this write: the back end refuses it
-          await h.server.server.admin.db
-            .collection('users')
-            .doc(me.uid)
-            .update({ can_manage_venues: 0 });
-          const answer = await VenueStore.UpdateVenueDetails(update);
-          await h.server.server.admin.db
-            .collection('users')
-            .doc(me.uid)
-            .update({ can_manage_venues: 1 });
-          return answer;
-        }
-        return VenueStore.UpdateVenueDetails(update);
-      },
-    });
-    const { model, device, ui, form } = await open(venue, services);
+    const users = h.server.server.admin.db.collection('users');
+    const { calls } = counting();
+    // the right is gone when the record write arrives: the back end refuses it
+    counted.push(
+      beforeRequest(() => users.doc(me.uid).update({ can_manage_venues: 0 }), '/commit', venue.id),
+    );
+    const { model, device, ui, form } = await open(venue);
     device.scriptPicks(picked(await pictureFile(h.files)));
     await model.pickPhoto(form);
     await model.saveVenue({ ...form.values, ...VALID });
@@ -351,13 +347,19 @@ describe('saving the photo', () => {
       ['Something went wrong!', 'Changes Not Saved! Try Again Later'],
     ]);
     expect((await h.stored(venue.id))?.photoURL).toBe('');
+    const uploaded = model.photoUpload.state.downloadURL;
+    expect(uploaded).toMatch(/^http/);
+    expect(calls.writes).toHaveLength(1);
+    expect(calls.writes[0]).toContain(uploaded);
+    await users.doc(me.uid).update({ can_manage_venues: 1 });
     const generation = (await h.server.server.admin.storage.ref(`venues/${venue.id}`).getMetadata())
       .generation;
 
     await model.saveVenue({ ...form.values, ...VALID });
     expect(ui.toasts).toEqual(['Changes Saved!']);
-    expect(calls.writes[1].photoURL).toBe(calls.writes[0].photoURL);
-    expect((await h.stored(venue.id))?.photoURL).toBe(calls.writes[0].photoURL);
+    expect(calls.writes).toHaveLength(2);
+    expect(calls.writes[1]).toContain(uploaded);
+    expect((await h.stored(venue.id))?.photoURL).toBe(uploaded);
     expect(
       (await h.server.server.admin.storage.ref(`venues/${venue.id}`).getMetadata()).generation,
     ).toBe(generation);
@@ -366,8 +368,8 @@ describe('saving the photo', () => {
   it('a second press while a save runs saves nothing more', async () => {
     const me = await h.organizer();
     const { venue } = await venueWithPhoto(me);
-    const { calls, services } = counting();
-    const { model, form } = await open(venue, services);
+    const { calls } = counting();
+    const { model, form } = await open(venue);
     await Promise.all([model.saveVenue(form.values), model.saveVenue(form.values)]);
     expect(calls.writes).toHaveLength(1);
   });

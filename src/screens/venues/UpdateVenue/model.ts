@@ -50,8 +50,6 @@ export interface VenueFormSetter {
   setValue<K extends keyof VenueFormValues>(name: K, value: VenueFormValues[K]): void;
 }
 
-export type UpdateVenueServices = Pick<typeof VenueStore, 'GetVenue' | 'UpdateVenueDetails'>;
-
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 const flag = (value: unknown): boolean => value === true;
 
@@ -80,12 +78,8 @@ function fromRecord(venue: VenueStore.VenueRecord | undefined) {
 
 export class UpdateVenueModel extends ScreenModel<UpdateVenueState, UpdateVenueParams | undefined> {
   readonly photoUpload = new PhotoUpload(venuePhoto);
-  private readonly services: UpdateVenueServices;
 
-  constructor(
-    context: ScreenContext<UpdateVenueParams | undefined>,
-    services: UpdateVenueServices = VenueStore,
-  ) {
+  constructor(context: ScreenContext<UpdateVenueParams | undefined>) {
     const venue = context.params?.venue;
     super(context, {
       id: text(venue?.id),
@@ -99,7 +93,6 @@ export class UpdateVenueModel extends ScreenModel<UpdateVenueState, UpdateVenueP
       alertTitle: '',
       error: '',
     });
-    this.services = services;
   }
 
   mount(): void {
@@ -119,7 +112,7 @@ export class UpdateVenueModel extends ScreenModel<UpdateVenueState, UpdateVenueP
     this.setState({ isLoading: true, refreshing: true });
     let answer: unknown;
     try {
-      answer = await this.services.GetVenue(id);
+      answer = await VenueStore.GetVenue(id);
     } catch (e) {
       answer = failureRecord(e);
     }
@@ -221,7 +214,7 @@ export class UpdateVenueModel extends ScreenModel<UpdateVenueState, UpdateVenueP
     };
     let answer: unknown;
     try {
-      answer = await this.services.UpdateVenueDetails(venue);
+      answer = await VenueStore.UpdateVenueDetails(venue);
     } catch (e) {
       answer = failureRecord(e);
     }

@@ -1,65 +1,59 @@
 import { act } from 'react';
 
-import { createRecordingUi } from '../../../test-utils/recordingUi';
-import { setDeviceDriver } from '../../../platform/device';
-import { createRecordingDriver, picked } from '../../../test-utils/recordingDriver';
+import { setScreenUi } from '../../../common/ScreenUi';
 import { setPlaceChooser } from '../../../platform/places';
-import type { VenueUpdate } from '../../../services/VenueStore';
-import { fireEvent, renderView, screen, waitFor } from '../../../test-utils/render';
-import { UpdateVenueModel, type UpdateVenueServices } from './model';
-import UpdateVenue from './view';
 import { decodeVenueRecord } from '../../../services/decoders';
+import type { VenueRecord } from '../../../services/VenueStore';
+import { holdAnswer } from '../../../test-utils/network';
+import { recordingNavigation } from '../../../test-utils/navigation';
+import { picked } from '../../../test-utils/recordingDriver';
+import { createRecordingUi } from '../../../test-utils/recordingUi';
+import { fireEvent, renderView, screen, waitFor } from '../../../test-utils/render';
+import { phoneAndUi, pictureFile, venueServerForFile } from '../../../test-utils/venueServer';
+import UpdateVenue from './view';
 
-// What the update editor draws and how its controls reach the model; saving against the back
-// end is covered by the model's tests.
+// What the update editor draws and how its controls reach the model, against a real embedded
+// back end; what a save stores in detail is covered by the model's tests.
+
+// The phone's transfer reads its file through the phone's own request object, which the view
+// environment lacks; the transfer that the model tests use sends the same file to the same back end.
+jest.mock('../../../platform/backend/local/upload', () =>
+  jest.requireActual('../../../platform/backend/local/upload.ts'),
+);
+
+const h = venueServerForFile();
 
 afterEach(() => {
-  setDeviceDriver(null);
   setPlaceChooser(null);
+  setScreenUi(null);
 });
 
-const stored = {
-  id: 'v1',
-  name: 'Sunset Shack',
-  details: 'Cocktails on the sand with live music every Friday night.',
-  photoURL: '',
-  location: '',
-  locationData: [],
-  locationHash: '',
-  published: false,
-  isVerified: false,
-  photoIsSafe: false,
-  phone: '9876543210',
-};
+const DETAILS = 'Cocktails on the sand with live music every Friday night.';
 
-function show(venue: Record<string, unknown> | undefined = stored) {
-  const writes: VenueUpdate[] = [];
-  const services: UpdateVenueServices = {
-    GetVenue: async () => ({ ...stored, name: 'Stored Name' }) as never,
-    UpdateVenueDetails: async (update) => {
-      writes.push(update!);
-      return { ...update!, isVerified: false, photoIsSafe: false };
-    },
-  };
+async function venue(fields: Record<string, unknown> = {}): Promise<VenueRecord> {
+  const me = await h.organizer();
+  return h.venueOf(me.uid, { details: DETAILS, phone: '9876543210', ...fields });
+}
+
+function show(record: VenueRecord | undefined) {
+  const { device } = phoneAndUi();
   const ui = createRecordingUi();
-  const navigation = { navigate: jest.fn(), goBack: jest.fn() };
-  const model = new UpdateVenueModel(
-    { navigation, params: venue && { venue: decodeVenueRecord(venue) }, ui },
-    services,
-  );
-  renderView(<UpdateVenue navigation={navigation} createModel={() => model} />, {
+  setScreenUi(ui);
+  const { navigation } = recordingNavigation('UpdateVenue');
+  const params = record && { venue: decodeVenueRecord(record) };
+  renderView(<UpdateVenue navigation={navigation} route={{ params }} />, {
     navigation: { name: 'UpdateVenue' },
   });
-  return { model, writes, ui };
+  return { ui, device };
 }
 
 const disabled = (testID: string) =>
   screen.getByTestId(testID).props.accessibilityState?.disabled === true;
 
-it('shows the passed venue at once, with every control', () => {
-  show();
+it('shows the passed venue at once, with every control', async () => {
+  show(await venue());
   expect(screen.getByPlaceholderText('Name').props.value).toBe('Sunset Shack');
-  expect(screen.getByPlaceholderText('Details').props.value).toBe(stored.details);
+  expect(screen.getByPlaceholderText('Details').props.value).toBe(DETAILS);
   expect(screen.getByPlaceholderText('Mobile').props.value).toBe('9876543210');
   expect(screen.getByPlaceholderText('Mobile').props.keyboardType).toBe('phone-pad');
   expect(screen.getByPlaceholderText('Email').props.keyboardType).toBe('email-address');
@@ -74,14 +68,15 @@ it('shows the passed venue at once, with every control', () => {
   expect(screen.queryByTestId('updateVenue.progress')).toBeNull();
 });
 
-it('a page without a venue shows only the header', () => {
-  show(null as never);
+it('a page without a venue shows only the header', async () => {
+  await h.organizer();
+  show(undefined);
   expect(screen.getByTestId('header')).toBeOnTheScreen();
   expect(screen.queryByPlaceholderText('Name')).toBeNull();
 });
 
 it('the switch flips its label; a stored photo and place show in their controls', async () => {
-  show({ ...stored, photoURL: 'https://example.com/o/v1?alt=media', location: 'Baga, Goa' });
+  show(await venue({ photoURL: 'https://example.com/o/v1?alt=media', location: 'Baga, Goa' }));
   expect(screen.getByTestId('updateVenue.photo.image')).toBeOnTheScreen();
   expect(screen.queryByText('Upload Photo')).toBeNull();
   expect(screen.getByText('Baga, Goa')).toBeOnTheScreen();
@@ -92,7 +87,8 @@ it('the switch flips its label; a stored photo and place show in their controls'
 });
 
 it('a bad mobile number keeps "Save Changes" from saving and says why', async () => {
-  const { writes } = show();
+  const record = await venue();
+  show(record);
   fireEvent.changeText(screen.getByPlaceholderText('Mobile'), '+91 9876543210');
   fireEvent.changeText(screen.getByPlaceholderText('Email'), 'nobody@');
   fireEvent.press(screen.getByTestId('updateVenue.save'));
@@ -101,14 +97,13 @@ it('a bad mobile number keeps "Save Changes" from saving and says why', async ()
   );
   expect(screen.getByTestId('updateVenue.email.error')).toHaveTextContent('Email Is Not Valid');
   expect(disabled('updateVenue.save')).toBe(true);
-  expect(writes).toEqual([]);
+  expect((await h.stored(record.id))?.updatedAt).toBeUndefined();
 });
 
 it('a picked photo covers the box at once', async () => {
-  const device = createRecordingDriver('android');
-  setDeviceDriver(device);
+  const record = await venue();
+  const { device } = show(record);
   device.scriptPicks(picked('file:///picked.jpg'));
-  show();
   fireEvent.press(screen.getByTestId('updateVenue.photo'));
   await waitFor(() =>
     expect(screen.getByTestId('updateVenue.photo.image').props.source).toEqual([
@@ -129,36 +124,50 @@ it('a chosen place labels the button and is saved with the rest', async () => {
     }),
   });
   const photoURL = 'https://example.com/o/v1?alt=media';
-  const { writes, ui } = show({ ...stored, photoURL });
+  const record = await venue({ photoURL });
+  const { ui } = show(record);
   fireEvent.press(screen.getByTestId('updateVenue.location'));
   expect(await screen.findByText('Baga Beach, Goa')).toBeOnTheScreen();
   fireEvent(screen.getByTestId('updateVenue.published'), 'valueChange', true);
   fireEvent.press(screen.getByTestId('updateVenue.save'));
-  await waitFor(() => expect(writes).toHaveLength(1));
-  expect(writes[0]).toMatchObject({
-    id: 'v1',
+  await waitFor(() => expect(ui.toasts).toEqual(['Changes Saved!']));
+  expect(await h.stored(record.id)).toMatchObject({
+    id: record.id,
     photoURL,
     location: 'Baga Beach, Goa',
     locationHash: expect.stringMatching(/^.{9}$/),
     published: true,
   });
-  await waitFor(() => expect(ui.toasts).toEqual(['Changes Saved!']));
 });
 
-it('shows the progress bar only while a transfer runs', () => {
-  const { model } = show();
-  act(() => model.photoUpload.store.setState({ isUploading: true, uploaded: 0.4 }));
-  expect(screen.getByTestId('updateVenue.progress').props.accessibilityValue).toEqual({
-    min: 0,
-    max: 100,
-    now: 40,
-  });
-  act(() => model.photoUpload.store.setState({ isUploading: false, uploaded: 0 }));
+it('shows the progress bar only while a transfer runs', async () => {
+  const record = await venue();
+  const { device, ui } = show(record);
+  device.scriptPicks(picked(await pictureFile(h.files, 3 * 64 * 1024)));
+  fireEvent.press(screen.getByTestId('updateVenue.photo'));
+  await screen.findByTestId('updateVenue.photo.image');
+  const transfer = holdAnswer(`name=${encodeURIComponent(`venues/${record.id}`)}`);
+  try {
+    fireEvent.press(screen.getByTestId('updateVenue.save'));
+    const bar = await screen.findByTestId('updateVenue.progress');
+    expect(bar.props.accessibilityValue).toEqual({
+      min: 0,
+      max: 100,
+      now: expect.any(Number),
+    });
+    const now = bar.props.accessibilityValue.now as number;
+    expect(now >= 0 && now <= 100).toBe(true);
+  } finally {
+    transfer.release();
+  }
+  await waitFor(() => expect(ui.toasts).toEqual(['Changes Saved!']));
   expect(screen.queryByTestId('updateVenue.progress')).toBeNull();
 });
 
 it('a pull-down puts the stored values back into the form', async () => {
-  show();
+  const record = await venue();
+  show(record);
+  await h.server.server.admin.db.doc(`venues/${record.id}`).update({ name: 'Stored Name' });
   fireEvent.changeText(screen.getByPlaceholderText('Name'), 'Edited');
   const list = screen.getByTestId('updateVenue.scroll');
   await act(async () => {

@@ -21,8 +21,6 @@ import { DETAILS_CAPTION, venueFormSchema } from './schema';
 export interface UpdateVenueProps {
   navigation: AppNavigation;
   route?: { params?: UpdateVenueParams };
-  /** Tests hand in a model of their own. */
-  createModel?: () => UpdateVenueModel;
 }
 
 const PROGRESS_WIDTH = 300;
@@ -30,10 +28,8 @@ const PROGRESS_WIDTH = 300;
 // The browser's switch draws its "on" thumb in a colour of its own unless told.
 const webSwitchThumb = Platform.OS === 'web' ? { activeThumbColor: Colors.white } : {};
 
-export default function UpdateVenue({ navigation, route, createModel }: UpdateVenueProps) {
-  const model = useScreenModel(
-    createModel ?? (() => new UpdateVenueModel({ navigation, params: route?.params })),
-  );
+export default function UpdateVenue({ navigation, route }: UpdateVenueProps) {
+  const model = useScreenModel(() => new UpdateVenueModel({ navigation, params: route?.params }));
   const id = useModelState(model, (s) => s.id);
 
   return (
