@@ -24,6 +24,8 @@ interface Watcher {
   seen(body: string): Promise<void> | undefined;
   /** Called before a matching request leaves; what it returns is awaited before it is sent. */
   before?(): Promise<void> | undefined;
+  /** True when the connection drops before this request reaches the back end. */
+  drops?(): boolean;
 }
 
 const watchers: Watcher[] = [];
@@ -39,6 +41,7 @@ function watch(watcher: Watcher): () => void {
       const body = typeof init?.body === 'string' ? init.body : '';
       const matching = watchers.filter((w) => w.matches(url, body));
       await Promise.all(matching.map((w) => w.before?.()));
+      if (matching.some((w) => w.drops?.())) throw new TypeError('Network request failed');
       const waits = matching.map((w) => w.seen(body));
       const answer = await original(input, init);
       await Promise.all(waits);
@@ -141,4 +144,21 @@ export function holdAnswer(addressPart: string): HeldAnswer {
       stop();
     },
   };
+}
+
+/**
+ * The first request from now on whose address ends with `pathEnd` and whose body names every one
+ * of `texts` fails as a dropped connection does, before it reaches the back end.
+ */
+export function dropRequest(pathEnd: string, ...texts: string[]): { stop(): void } {
+  let taken = false;
+  const stop = watch({
+    matches: (url, body) => !taken && url.endsWith(pathEnd) && texts.every((t) => body.includes(t)),
+    drops: () => {
+      taken = true;
+      return true;
+    },
+    seen: () => undefined,
+  });
+  return { stop };
 }

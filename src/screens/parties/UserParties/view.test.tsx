@@ -2,7 +2,7 @@
 // placeholders, cards and "No Result!"; the paging itself is covered by the model's tests.
 import { dayKey, moveDay, startOfDay } from '../../../common/kit/dateTime';
 import { Timestamp } from '../../../platform/backend';
-import { holdQueryAnswer } from '../../../test-utils/network';
+import { dropRequest, holdQueryAnswer } from '../../../test-utils/network';
 import { recordingNavigation } from '../../../test-utils/navigation';
 import { MANAGER } from '../../../test-utils/venueServer';
 import { partyServerForFile } from '../../../test-utils/partyServer';
@@ -89,14 +89,23 @@ it('an empty day reads "No Result!"; a tap on a card opens the update editor', a
   expect(screen.queryByText('No Result!')).toBeNull();
 });
 
-it('a failed load reads the failure line, not "No Result!", under the cards it keeps', async () => {
-  show({ ...granted, parties: [], loadFailed: true });
-  expect(await screen.findByTestId('userParties.failure.text')).toHaveTextContent(
-    "Can't reach Jubravelo. Check your connection.",
-  );
-  expect(screen.queryByText('No Result!')).toBeNull();
-  screen.unmount();
-  show({ ...granted, parties: [testParty('p3')], loadFailed: true });
-  expect(await screen.findByTestId('userParties.party.p3')).toBeOnTheScreen();
-  expect(screen.getByText('Retry')).toBeOnTheScreen();
+it('a failed load reads the failure line, not "No Result!", and Retry brings the parties', async () => {
+  const me = await h.organizer();
+  const party = await h.partyOf(me.uid, await h.verifiedVenueOf(me.uid), {
+    partyDate: Timestamp.fromDate(today),
+  });
+  me.use();
+  const dropped = dropRequest('/query', 'parties', me.uid);
+  try {
+    show();
+    expect(await screen.findByTestId('userParties.failure.text')).toHaveTextContent(
+      "Can't reach Jubravelo. Check your connection.",
+    );
+    expect(screen.queryByText('No Result!')).toBeNull();
+  } finally {
+    dropped.stop();
+  }
+  fireEvent.press(screen.getByText('Retry'));
+  expect(await screen.findByTestId(`userParties.party.${party.id}`)).toBeOnTheScreen();
+  expect(screen.queryByTestId('userParties.failure.text')).toBeNull();
 });
