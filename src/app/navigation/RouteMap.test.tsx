@@ -15,6 +15,7 @@ import {
   rootRoutes,
   type SwitchParamList,
   switchRoutes,
+  webAddressOf,
   webAddresses,
 } from '../routes';
 import { linking, linkingConfig } from './linking';
@@ -103,8 +104,11 @@ describe('web addresses', () => {
 
   it.each(screenKeys)('%s resolves both ways', (name) => {
     markSessionGateAnswered();
-    const path = linking.getPathFromState!(stateShowing(name), linkingConfig);
-    expect(path.split('?')[0]).toBe(`/${webAddresses[name]}`);
+    const ids = { id: 'r1', partyId: 'p1' };
+    const params = webAddresses[name].includes(':') ? ids : undefined;
+    const path = linking.getPathFromState!(stateShowing(name, params), linkingConfig);
+    expect(path.split('?')[0]).toBe(webAddressOf(name, ids));
+    expect(path).not.toContain(':');
     const back = linking.getStateFromPath!(path, linkingConfig);
     expect(focusedPath(back).at(-1)).toBe(name);
     expect(focusedPath(getStateFromPath(path, linkingConfig))).toEqual(
@@ -114,22 +118,22 @@ describe('web addresses', () => {
 
   it('keeps records out of the address and plain values in it', () => {
     const party = { id: 'p1', title: 'Sunset', venue: { name: 'Shack' } };
-    expect(linking.getPathFromState!(stateShowing('PartyScreen', { party }), linkingConfig)).toBe(
-      '/party',
-    );
+    expect(
+      linking.getPathFromState!(stateShowing('PartyScreen', { id: 'p1', party }), linkingConfig),
+    ).toBe('/party/p1');
     const likes = linking.getPathFromState!(
       stateShowing('PartyLikes', { partyId: 'p1', partyLikes: 3 }),
       linkingConfig,
     );
-    expect(likes).toBe('/party/likes?partyId=p1&partyLikes=3');
+    expect(likes).toBe('/party/p1/likes?partyLikes=3');
     expect(focusedRoute(linking.getStateFromPath!(likes, linkingConfig))?.params).toEqual({
       partyId: 'p1',
       partyLikes: 3,
     });
     // the default address builder would have put the record in
     expect(
-      getPathFromState(stateShowing('PartyScreen', { party }) as AnyState, linkingConfig),
-    ).not.toBe('/party');
+      getPathFromState(stateShowing('PartyScreen', { id: 'p1', party }) as AnyState, linkingConfig),
+    ).not.toBe('/party/p1');
   });
 });
 
@@ -172,7 +176,7 @@ describe('the route map', () => {
     act(() =>
       ref.navigate('Home', {
         screen: 'Root',
-        params: { screen: 'PartyScreen', params: { party: testParty('p1') } },
+        params: { screen: 'PartyScreen', params: { id: 'p1', party: testParty('p1') } },
       }),
     );
     expect(await screen.findByTestId('screen.PartyScreen')).toBeOnTheScreen();

@@ -85,8 +85,8 @@ export class PartyScreenModel extends ScreenModel<PartyScreenState, PartyScreenP
   showVenue(): void {
     const venue = this.party.venue;
     if (!venue) return;
-    if (this.navigation.push) this.navigation.push('VenueDetails', { venue });
-    else this.navigation.navigate('VenueDetails', { venue });
+    if (this.navigation.push) this.navigation.push('VenueDetails', { id: venue.id, venue });
+    else this.navigation.navigate('VenueDetails', { id: venue.id, venue });
   }
 
   /** The likers, with the count as the record held it when the page opened. */

@@ -164,7 +164,7 @@ export class VenueDetailsModel extends ScreenModel<VenueDetailsState, VenueDetai
 
   showReviews(): void {
     const venue = this.state.venue;
-    if (venue) this.navigation.navigate('ReviewsAndRatings', { venue });
+    if (venue) this.navigation.navigate('ReviewsAndRatings', { id: venue.id, venue });
   }
 
   call(): void {
