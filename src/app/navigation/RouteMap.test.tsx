@@ -18,7 +18,7 @@ import {
   webAddressOf,
   webAddresses,
 } from '../routes';
-import { linking, linkingConfig } from './linking';
+import { linking, linkingConfig, startAddressOf } from './linking';
 import { transitionSpec } from '../transitions';
 import { AppNavigation, stackScreenOptions } from './RouteMap';
 
@@ -90,6 +90,40 @@ describe('web addresses', () => {
     for (const address of ['/', '/home', '/login', '/party?partyId=1']) {
       expect(focusedPath(linking.getStateFromPath!(address, linkingConfig))).toEqual(['Loading']);
     }
+  });
+
+  it.each([
+    [
+      '/party/p1',
+      {
+        name: 'Home',
+        params: {
+          screen: 'Root',
+          params: { screen: 'PartyScreen', params: { id: 'p1' }, initial: false },
+        },
+      },
+    ],
+    [
+      '/venue/v%201/reviews',
+      {
+        name: 'Home',
+        params: {
+          screen: 'Root',
+          params: { screen: 'ReviewsAndRatings', params: { id: 'v 1' }, initial: false },
+        },
+      },
+    ],
+    [
+      '/login/create-account',
+      { name: 'Login', params: { screen: 'CreateAccount', initial: false } },
+    ],
+    ['/reset-password', { name: 'PasswordResetLink' }],
+    ['/home', null],
+    ['/login', null],
+    ['/', null],
+    ['/no-such-page', null],
+  ])('%s is remembered for the session gate as %j', (address, expected) => {
+    expect(startAddressOf(getStateFromPath(address, linkingConfig))).toEqual(expected);
   });
 
   it('every screen key has its own address', () => {
