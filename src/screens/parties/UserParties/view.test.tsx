@@ -70,6 +70,6 @@ it('an empty day reads "No Result!"; a tap on a card opens the update editor', a
   const party = testParty('p2', { isVerified: false, published: false });
   const { navigation } = show({ ...granted, parties: [party] });
   fireEvent.press(await screen.findByTestId('userParties.party.p2.open'));
-  expect(navigation.navigate).toHaveBeenCalledWith('UpdateParty', { party });
+  expect(navigation.navigate).toHaveBeenCalledWith('UpdateParty', { id: party.id, party });
   expect(screen.queryByText('No Result!')).toBeNull();
 });

@@ -85,6 +85,7 @@ it('"Continue" creates the venue trimmed and replaces the screen with the update
   await waitFor(() => expect(replace).toHaveBeenCalledTimes(1));
   expect(created).toEqual([{ name: 'Sunset Shack', details: DETAILS }]);
   expect(replace).toHaveBeenCalledWith('UpdateVenue', {
+    id: 'v1',
     venue: { id: 'v1', name: 'Sunset Shack', details: DETAILS },
   });
 });

@@ -200,7 +200,7 @@ describe('VenueDetailsModel', () => {
     it('leads to the reviews with the venue shown', () => {
       const { model, moves } = setup({ venue: busy });
       model.showReviews();
-      expect(moves).toEqual([['navigate', 'ReviewsAndRatings', { venue: busy }]]);
+      expect(moves).toEqual([['navigate', 'ReviewsAndRatings', { id: busy.id, venue: busy }]]);
     });
   });
 });

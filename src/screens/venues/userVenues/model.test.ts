@@ -106,7 +106,7 @@ describe('UserVenuesModel', () => {
     await model.requestPage(true);
     const venue = model.state.venues[0];
     model.openVenue(venue);
-    expect(moves).toEqual([['navigate', 'UpdateVenue', { venue }]]);
+    expect(moves).toEqual([['navigate', 'UpdateVenue', { id: venue.id, venue }]]);
   });
 
   it('an owner without venues sees the result message', async () => {
