@@ -77,6 +77,24 @@ describe('VenueDetailsModel', () => {
     ]);
   });
 
+  it('opened by its address alone, reads the venue, then its sections', async () => {
+    const { model } = setup({ id: 'tonight' });
+    expect(model.state).toMatchObject({ venue: undefined, isLoading: true });
+    model.mount();
+    await until(() => !model.state.isLoading && model.state.parties.length > 0);
+    expect(model.state.venue).toMatchObject({ id: 'tonight' });
+    expect(sections(model)).toEqual([['today', ['t-early', 't-late']]]);
+    model.close();
+  });
+
+  it('an address of a venue nobody stored ends with no venue and no sections', async () => {
+    const { model } = setup({ id: 'no-such-venue' });
+    model.mount();
+    await until(() => !model.state.isLoading);
+    expect(model.state).toMatchObject({ venue: undefined, parties: [] });
+    model.close();
+  });
+
   it('a venue with two parties tonight shows only "today", in the order of their start', async () => {
     const { model } = setup({ venue: tonight });
     expect(model.state.isLoading).toBe(true);

@@ -1,7 +1,8 @@
 // A venue's public page: the record it was opened with, its parties of today, upcoming and past
 // (asked one after the other, so the sections arrive in that order), the contact hand-offs and
 // the rating line into the reviews. The record is not read again, except for its rating summary:
-// a party's copy of its venue keeps the summary of the day the party was listed.
+// a party's copy of its venue keeps the summary of the day the party was listed. Opened from its
+// address, the page has only the id and reads the record first.
 
 import type { RootStackParamList } from '../../../app/routes';
 import {
@@ -19,6 +20,7 @@ import {
 } from '../../../services/PartyStore';
 import { failureRecord, isErrorRecord, type ErrorRecord } from '../../../services/records';
 import { GetVenue, type VenueRecord } from '../../../services/VenueStore';
+import { venueById } from '../venueById';
 
 export type VenueDetailsParams = Partial<RootStackParamList['VenueDetails']>;
 
@@ -90,12 +92,11 @@ export class VenueDetailsModel extends ScreenModel<VenueDetailsState, VenueDetai
 
   constructor(context: ScreenContext<VenueDetailsParams>) {
     const venue = context.params?.venue;
-    super(context, { venue, parties: [], isLoading: venue !== undefined });
+    super(context, { venue, parties: [], isLoading: venue !== undefined || !!context.params?.id });
   }
 
   mount(): void {
-    void this.loadParties();
-    void this.refreshRating();
+    void this.start();
     // Back from the reviews, the rating line shows the summary with the user's own star in it.
     this.stopListening = this.navigation.addListener?.('focus', () => void this.refreshRating());
   }
@@ -103,6 +104,20 @@ export class VenueDetailsModel extends ScreenModel<VenueDetailsState, VenueDetai
   close(): void {
     this.stopListening?.();
     super.close();
+  }
+
+  private async start(): Promise<void> {
+    if (!this.state.venue && this.params?.id) {
+      const venue = await venueById(this.params.id);
+      if (this.closed) return;
+      if (!venue) {
+        this.setState({ isLoading: false });
+        return;
+      }
+      this.setState({ venue });
+    }
+    void this.loadParties();
+    void this.refreshRating();
   }
 
   /** One run of the three section loads, one after the other. */

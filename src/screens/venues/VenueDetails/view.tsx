@@ -84,6 +84,8 @@ export default function VenueDetails({ navigation, route, createModel }: Props) 
           }
           contentContainerStyle={styles.listContent}
         />
+      ) : isLoading ? (
+        <SectionsPlaceholder />
       ) : (
         <Text testID="venue.noResult" style={AppStyles.noResult}>
           No Result!
