@@ -157,7 +157,7 @@ test('a tile of the home strip opens the venue with its parties of today and the
   await page.setViewportSize({ width: 390, height: 844 });
   await signedIn(page, baseURL!, 'Strip Walker');
   const venue = await openVenueFromStrip(page, sunsetId);
-  await expect(page).toHaveURL(/\/venue$/);
+  await expect(page).toHaveURL(/\/venue\/[^/]+$/);
   await expect(venue.getByTestId('venue.name')).toHaveText('Sunset Shack');
   await expect(venue.getByTestId('venue.location')).toHaveText(/Vagator/);
   const today = venue.getByTestId('venue.section.today');
@@ -232,7 +232,7 @@ test('new users rate a venue and see their stars counted; rating again rewrites'
   await expect(venue.getByTestId('venue.stars')).toBeVisible();
   await expect(venue.getByTestId('venue.reviews')).toHaveCount(0);
   const reviews = await openReviews(venue, rita);
-  await expect(rita).toHaveURL(/\/venue\/reviews$/);
+  await expect(rita).toHaveURL(/\/venue\/[^/]+\/reviews$/);
   await expect(reviews.getByTestId('reviews.summary.value')).toHaveText('0');
   await expect(reviews.getByTestId('reviews.empty')).toHaveText('Nothing Found..!');
   await expect(reviews.getByTestId('reviews.form.label')).toHaveText('Good Experience');
