@@ -232,9 +232,9 @@ test('"Share" copies the party address in a browser without a share sheet', asyn
   });
   await signedIn(page, baseURL!, 'Sharer');
   const party = await openParty(page, QUIET_PARTY);
-  await page.screenshot({ path: 'e2e-artifacts/party-share.png' });
   await party.getByTestId('party.share').click();
   await expect(page.getByTestId('toast')).toHaveText('Link copied');
+  await page.screenshot({ path: 'e2e-artifacts/party-share.png' });
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
     `${baseURL}/party/${quietPartyId}`,
   );

@@ -337,3 +337,18 @@ test('without the manage right, "Venues" shows the no-access notice and no list'
   await expect(mine.getByText('Oops!')).toBeVisible();
   await expect(mine.getByTestId('userVenues.heading')).toHaveCount(0);
 });
+
+test('a reloaded venue page and its reviews show the same venue', async ({ page, baseURL }) => {
+  await signedIn(page, baseURL!, 'Venue Reloader');
+  const venue = await openVenueFromStrip(page, sunsetId);
+  await expect(page).toHaveURL(`${baseURL}/venue/${sunsetId}`);
+  await page.reload();
+  await expect(venue.getByTestId('venue.name')).toHaveText('Sunset Shack');
+  await expect(
+    venue.getByTestId('venue.section.today').getByText('Sundown Sessions'),
+  ).toBeVisible();
+
+  await page.goto(`/venue/${sunsetId}/reviews`);
+  await expect(page.getByTestId('screen.ReviewsAndRatings')).toBeVisible();
+  await expect(page).toHaveURL(`${baseURL}/venue/${sunsetId}/reviews`);
+});

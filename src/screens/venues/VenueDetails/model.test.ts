@@ -87,6 +87,30 @@ describe('VenueDetailsModel', () => {
     model.close();
   });
 
+  it('back from a party page, the opened party is read again in its section', async () => {
+    const nav = recordingNavigation();
+    const model = new VenueDetailsModel({
+      navigation: nav.navigation,
+      params: { id: 'tonight', venue: tonight },
+      ui: createRecordingUi(),
+    });
+    model.mount();
+    await until(() => !model.state.isLoading && model.state.parties.length > 0);
+    const likesOf = (id: string) =>
+      model.state.parties.flatMap((s) => s.parties).find((p) => p.id === id)?.likes;
+    const before = likesOf('t-late') ?? 0;
+    model.partyOpened(model.state.parties[0].parties.find((p) => p.id === 't-late')!);
+    await h
+      .admin()
+      .doc('parties/t-late')
+      .update({ likes: before + 3 });
+    nav.focus();
+    await until(() => likesOf('t-late') === before + 3);
+    expect(sections(model)).toEqual([['today', ['t-early', 't-late']]]);
+    model.close();
+    await h.admin().doc('parties/t-late').update({ likes: before });
+  });
+
   it('an address of a venue nobody stored ends with no venue and no sections', async () => {
     const { model } = setup({ id: 'no-such-venue' });
     model.mount();

@@ -13,6 +13,7 @@ import {
 } from '../../../common/CommonHelpers';
 import { ScreenModel, type ScreenContext } from '../../../common/ScreenModel';
 import {
+  GetParty,
   PastParty,
   TodayParty,
   UpcomingParty,
@@ -89,6 +90,8 @@ export class VenueDetailsModel extends ScreenModel<VenueDetailsState, VenueDetai
   /** From the start of a run until `PastParty` has answered or a step has failed. */
   private running = false;
   private stopListening: (() => void) | undefined;
+  /** The party whose page was opened from a section: re-read when this page shows again. */
+  private openedPartyId: string | null = null;
 
   constructor(context: ScreenContext<VenueDetailsParams>) {
     const venue = context.params?.venue;
@@ -98,7 +101,11 @@ export class VenueDetailsModel extends ScreenModel<VenueDetailsState, VenueDetai
   mount(): void {
     void this.start();
     // Back from the reviews, the rating line shows the summary with the user's own star in it.
-    this.stopListening = this.navigation.addListener?.('focus', () => void this.refreshRating());
+    // Back from a party page, its card shows the count that page left.
+    this.stopListening = this.navigation.addListener?.('focus', () => {
+      void this.refreshRating();
+      void this.refreshOpenedParty();
+    });
   }
 
   close(): void {
@@ -175,6 +182,27 @@ export class VenueDetailsModel extends ScreenModel<VenueDetailsState, VenueDetai
     if (!load.current || !fresh || isErrorRecord(fresh) || !fresh.userRatingsStats) return;
     const stats = fresh.userRatingsStats;
     this.setState((s) => (s.venue ? { venue: { ...s.venue, userRatingsStats: stats } } : {}));
+  }
+
+  /** A party card was tapped. */
+  readonly partyOpened = (party: PartyRecord): void => {
+    this.openedPartyId = party.id || null;
+  };
+
+  /** Reads the opened party again and puts it in its place; a failed read changes nothing. */
+  async refreshOpenedParty(): Promise<void> {
+    const id = this.openedPartyId;
+    this.openedPartyId = null;
+    if (!id) return;
+    const load = this.startLoad(`party:${id}`);
+    const answer = await GetParty(id);
+    if (!load.current || !answer || isErrorRecord(answer)) return;
+    this.setState((s) => ({
+      parties: s.parties.map((section) => ({
+        ...section,
+        parties: section.parties.map((party) => (party.id === id ? answer : party)),
+      })),
+    }));
   }
 
   showReviews(): void {

@@ -64,7 +64,9 @@ export default function VenueDetails({ navigation, route, createModel }: Props) 
           data={parties}
           keyExtractor={(item) => item.section}
           ListHeaderComponent={<VenueBlock model={model} venue={venue} />}
-          renderItem={({ item }) => <Section section={item} navigation={navigation} />}
+          renderItem={({ item }) => (
+            <Section section={item} navigation={navigation} onOpen={model.partyOpened} />
+          )}
           ListEmptyComponent={
             isLoading ? (
               <SectionsPlaceholder />
@@ -164,12 +166,20 @@ function VenueBlock({ model, venue }: { model: VenueDetailsModel; venue: VenueRe
   );
 }
 
-function Section({ section, navigation }: { section: PartySection; navigation: AppNavigation }) {
+function Section({
+  section,
+  navigation,
+  onOpen,
+}: {
+  section: PartySection;
+  navigation: AppNavigation;
+  onOpen: (party: PartySection['parties'][number]) => void;
+}) {
   return (
     <View testID={`venue.section.${section.section}`}>
       <Text style={styles.sectionHeading}>{SECTION_HEADINGS[section.section]}</Text>
       {section.parties.map((party) => (
-        <VenueParties key={party.id} party={party} navigation={navigation} />
+        <VenueParties key={party.id} party={party} navigation={navigation} onOpen={onOpen} />
       ))}
     </View>
   );
