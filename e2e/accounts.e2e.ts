@@ -391,3 +391,16 @@ test.describe('Google through the stand-in chooser', () => {
     await expect(page.getByTestId('screen.LoginScreen')).toBeVisible();
   });
 });
+
+test('a reload keeps the account creation and password reset screens', async ({ page }) => {
+  for (const [address, screenId] of [
+    ['/login/create-account', 'screen.CreateAccount'],
+    ['/reset-password', 'screen.PasswordResetLink'],
+  ] as const) {
+    await page.goto(address);
+    await expect(page.getByTestId(screenId)).toBeVisible();
+    await page.reload();
+    await expect(page.getByTestId(screenId)).toBeVisible();
+    await expect(page).toHaveURL(new RegExp(`${address}$`));
+  }
+});

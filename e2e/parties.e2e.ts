@@ -192,7 +192,7 @@ test('an organizer lists a party, publishes it, finds it in the calendar and, on
   await create.getByTestId('createParty.continue').click();
 
   const update = await arrived(page, 'screen.UpdateParty');
-  await expect(page).toHaveURL(/\/party\/edit$/);
+  await expect(page).toHaveURL(/\/party\/[^/]+\/edit$/);
   await expect(update.getByPlaceholder('Title')).toHaveValue(title);
   await expect(update.getByText('Unpublished')).toBeVisible();
   await expect(update.getByText('Upload Photo')).toBeVisible();

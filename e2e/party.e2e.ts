@@ -1,5 +1,7 @@
 // The party page on the demo data: a card opens it, the heart likes and unlikes, the count opens
-// the likers, and a party without a phone answers "Call" with a toast.
+// the likers, and a party without a phone answers "Call" with a toast. The page has its own
+// address: a reload, a second browser and a shared link open the same party; back on the list,
+// the card shows the count the page left.
 
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
@@ -93,7 +95,7 @@ async function likeReady(party: Locator): Promise<void> {
 test('a card opens the party page', async ({ page, baseURL }) => {
   await signedIn(page, baseURL!, 'Card Opener');
   const party = await openParty(page, 'Sundown Sessions');
-  await expect(page).toHaveURL(/\/party$/);
+  await expect(page).toHaveURL(/\/party\/[^/]+$/);
   await expect(party.getByTestId('party.venue')).toHaveText('SUNSET SHACK');
   await expect(party.getByTestId('party.music')).toHaveText('DEEP HOUSE | HOUSE');
   await expect(party.getByTestId('party.entry')).toHaveText('₹ FREE');
@@ -190,7 +192,7 @@ test('the count opens the likes list with the liker', async ({ page, baseURL }) 
   await party.getByTestId('party.like.count').click();
   const likes = page.getByTestId('screen.PartyLikes');
   await expect(likes).toBeVisible();
-  await expect(page).toHaveURL(/\/party\/likes/);
+  await expect(page).toHaveURL(/\/party\/[^/]+\/likes/);
   await expect(likes.getByTestId('partyLikes.heading')).toHaveText('1 Likes');
   await expect(likes.getByText('Neon Fan')).toBeVisible();
   await page.screenshot({ path: 'e2e-artifacts/party-likes.png' });
@@ -206,4 +208,94 @@ test('"Call" on a party without a phone shows "Phone Not Available"', async ({ p
   await party.getByTestId('party.call').click();
   await expect(page.getByTestId('toast')).toHaveText('Phone Not Available');
   await page.screenshot({ path: 'e2e-artifacts/party-no-phone.png' });
+});
+
+test('a reloaded party page shows the same party, and so does its address in another browser', async ({
+  page,
+  baseURL,
+  browser,
+}) => {
+  await signedIn(page, baseURL!, 'Reloader');
+  await openParty(page, QUIET_PARTY);
+  const address = `${baseURL}/party/${quietPartyId}`;
+  await expect(page).toHaveURL(address);
+
+  await page.reload();
+  const party = page.getByTestId('screen.PartyScreen');
+  await expect(party.getByTestId('party.title')).toHaveText(QUIET_PARTY);
+  await expect(page).toHaveURL(address);
+  // back leads to the home screen, as it would have from the card
+  await party.getByTestId('header.back').click();
+  await expect(page.getByTestId('screen.HomeScreen')).toBeVisible();
+
+  // a friend who is signed in opens the link
+  const friend = await browser.newContext();
+  const friendPage = await friend.newPage();
+  await signedIn(friendPage, baseURL!, 'Friend');
+  await friendPage.goto(address);
+  const shared = friendPage.getByTestId('screen.PartyScreen');
+  await expect(shared.getByTestId('party.title')).toHaveText(QUIET_PARTY);
+  await expect(shared.getByTestId('party.venue')).toHaveText('SUNSET SHACK');
+  await friendPage.screenshot({ path: 'e2e-artifacts/party-by-address.png' });
+  await friend.close();
+
+  // someone signed out is asked to sign in first
+  const stranger = await browser.newContext();
+  const strangerPage = await stranger.newPage();
+  await strangerPage.goto(address);
+  await expect(strangerPage.getByTestId('screen.LoginScreen')).toBeVisible();
+  await stranger.close();
+});
+
+test('an address of a party nobody listed says so', async ({ page, baseURL }) => {
+  await signedIn(page, baseURL!, 'Lost Guest');
+  await page.goto('/party/no-such-party');
+  await expect(page.getByTestId('party.loadError')).toHaveText('Party Details Not Found');
+});
+
+test('"Share" copies the party address in a browser without a share sheet', async ({
+  page,
+  baseURL,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, 'share', { value: undefined, configurable: true });
+  });
+  await signedIn(page, baseURL!, 'Sharer');
+  const party = await openParty(page, QUIET_PARTY);
+  await party.getByTestId('party.share').click();
+  await expect(page.getByTestId('toast')).toHaveText('Link copied');
+  await page.screenshot({ path: 'e2e-artifacts/party-share.png' });
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+    `${baseURL}/party/${quietPartyId}`,
+  );
+});
+
+test('like on the party page, back: the card shows the new count', async ({ page, baseURL }) => {
+  await signedIn(page, baseURL!, 'Returning Fan');
+  const party = await openParty(page, QUIET_PARTY);
+  await likeReady(party);
+  const count = party.getByTestId('party.like.count');
+  await expect(count).toHaveText('0 Likes');
+  await party.getByTestId('party.like.heart').click();
+  await expect(count).toHaveText('1 Likes');
+
+  await party.getByTestId('header.back').click();
+  const card = page
+    .getByTestId('screen.HomeScreen')
+    .getByTestId(/^partyCard\.[^.]+$/)
+    .filter({ hasText: QUIET_PARTY });
+  await expect(card.getByTestId(/\.like\.countText$/)).toHaveText('1 Likes');
+
+  // opened again, the page counts from the stored party and unliking takes it back to 0
+  await card.getByTestId(/\.open$/).click();
+  const again = page.getByTestId('screen.PartyScreen');
+  await likeReady(again);
+  await expect(again.getByTestId('party.like.liked')).toBeVisible();
+  await expect(again.getByTestId('party.like.count')).toHaveText('1 Likes');
+  await again.getByTestId('party.like.heart').click();
+  await expect(again.getByTestId('party.like.count')).toHaveText('0 Likes');
+  await again.getByTestId('header.back').click();
+  await expect(card.getByTestId(/\.like\.countText$/)).toHaveText('0 Likes');
 });

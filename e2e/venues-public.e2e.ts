@@ -157,7 +157,7 @@ test('a tile of the home strip opens the venue with its parties of today and the
   await page.setViewportSize({ width: 390, height: 844 });
   await signedIn(page, baseURL!, 'Strip Walker');
   const venue = await openVenueFromStrip(page, sunsetId);
-  await expect(page).toHaveURL(/\/venue$/);
+  await expect(page).toHaveURL(/\/venue\/[^/]+$/);
   await expect(venue.getByTestId('venue.name')).toHaveText('Sunset Shack');
   await expect(venue.getByTestId('venue.location')).toHaveText(/Vagator/);
   const today = venue.getByTestId('venue.section.today');
@@ -232,7 +232,7 @@ test('new users rate a venue and see their stars counted; rating again rewrites'
   await expect(venue.getByTestId('venue.stars')).toBeVisible();
   await expect(venue.getByTestId('venue.reviews')).toHaveCount(0);
   const reviews = await openReviews(venue, rita);
-  await expect(rita).toHaveURL(/\/venue\/reviews$/);
+  await expect(rita).toHaveURL(/\/venue\/[^/]+\/reviews$/);
   await expect(reviews.getByTestId('reviews.summary.value')).toHaveText('0');
   await expect(reviews.getByTestId('reviews.empty')).toHaveText('Nothing Found..!');
   await expect(reviews.getByTestId('reviews.form.label')).toHaveText('Good Experience');
@@ -336,4 +336,19 @@ test('without the manage right, "Venues" shows the no-access notice and no list'
   const mine = page.getByTestId('screen.userVenues');
   await expect(mine.getByText('Oops!')).toBeVisible();
   await expect(mine.getByTestId('userVenues.heading')).toHaveCount(0);
+});
+
+test('a reloaded venue page and its reviews show the same venue', async ({ page, baseURL }) => {
+  await signedIn(page, baseURL!, 'Venue Reloader');
+  const venue = await openVenueFromStrip(page, sunsetId);
+  await expect(page).toHaveURL(`${baseURL}/venue/${sunsetId}`);
+  await page.reload();
+  await expect(venue.getByTestId('venue.name')).toHaveText('Sunset Shack');
+  await expect(
+    venue.getByTestId('venue.section.today').getByText('Sundown Sessions'),
+  ).toBeVisible();
+
+  await page.goto(`/venue/${sunsetId}/reviews`);
+  await expect(page.getByTestId('screen.ReviewsAndRatings')).toBeVisible();
+  await expect(page).toHaveURL(`${baseURL}/venue/${sunsetId}/reviews`);
 });

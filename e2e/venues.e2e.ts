@@ -86,7 +86,7 @@ test('an organizer creates a venue, gives it a photo and a place, publishes it a
 
   const update = page.getByTestId('screen.UpdateVenue');
   await expect(update).toBeVisible();
-  await expect(page).toHaveURL(/\/venue\/edit$/);
+  await expect(page).toHaveURL(/\/venue\/[^/]+\/edit$/);
   await expect(update.getByPlaceholder('Name')).toHaveValue(name);
   await expect(update.getByText('Select Location')).toBeVisible();
   await expect(update.getByText('Unpublished')).toBeVisible();

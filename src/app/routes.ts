@@ -23,17 +23,18 @@ export type LoginStackParamList = {
 
 export type RootStackParamList = {
   HomeScreen: TransitionParam | undefined;
-  PartyScreen: TransitionParam & { party: PartyRecord };
+  // Screens an address can open carry the record's id; the record itself only when handed over.
+  PartyScreen: TransitionParam & { id: string; party?: PartyRecord };
   PartyLikes: (TransitionParam & { partyId?: string; partyLikes?: number }) | undefined;
   CreateVenue: TransitionParam | undefined;
-  UpdateVenue: TransitionParam & { venue: VenueRecord };
+  UpdateVenue: TransitionParam & { id: string; venue?: VenueRecord };
   VenueListingByLocation:
     (TransitionParam & { locationId?: string; location?: string }) | undefined;
   userVenues: TransitionParam | undefined;
-  VenueDetails: TransitionParam & { venue: VenueRecord };
-  ReviewsAndRatings: TransitionParam & { venue: VenueRecord };
+  VenueDetails: TransitionParam & { id: string; venue?: VenueRecord };
+  ReviewsAndRatings: TransitionParam & { id: string; venue?: VenueRecord };
   CreateParty: TransitionParam | undefined;
-  UpdateParty: TransitionParam & { party: PartyRecord };
+  UpdateParty: TransitionParam & { id: string; party?: PartyRecord };
   UserParties: TransitionParam | undefined;
   EditProfile: TransitionParam | undefined;
   AccessRequest: TransitionParam | undefined;
@@ -134,7 +135,10 @@ export const rootRoutes = [
 
 export type ScreenRouteName = (typeof loginRoutes)[number] | (typeof rootRoutes)[number];
 
-/** The web address of each screen, below the page's origin. */
+/**
+ * The web address of each screen, below the page's origin. A `:name` segment is the route's
+ * parameter of that name, so a record's page can be reloaded, bookmarked and shared.
+ */
 export const webAddresses: Record<Exclude<RouteName, 'Login' | 'Home' | 'Root'>, string> = {
   Loading: '',
   LoginScreen: 'login',
@@ -142,16 +146,16 @@ export const webAddresses: Record<Exclude<RouteName, 'Login' | 'Home' | 'Root'>,
   EmailVerify: 'verify-email',
   PasswordResetLink: 'reset-password',
   HomeScreen: 'home',
-  PartyScreen: 'party',
-  PartyLikes: 'party/likes',
+  PartyScreen: 'party/:id',
+  PartyLikes: 'party/:partyId/likes',
   CreateVenue: 'venues/new',
-  UpdateVenue: 'venue/edit',
+  UpdateVenue: 'venue/:id/edit',
   VenueListingByLocation: 'venues/by-location',
   userVenues: 'my-venues',
-  VenueDetails: 'venue',
-  ReviewsAndRatings: 'venue/reviews',
+  VenueDetails: 'venue/:id',
+  ReviewsAndRatings: 'venue/:id/reviews',
   CreateParty: 'parties/new',
-  UpdateParty: 'party/edit',
+  UpdateParty: 'party/:id/edit',
   UserParties: 'my-parties',
   EditProfile: 'profile',
   AccessRequest: 'access',
@@ -167,4 +171,14 @@ export function isRootRoute(name: string): name is keyof RootStackParamList {
 export function currentRouteName(navigation: Pick<AppNavigation, 'getState'>): string | undefined {
   const state = navigation.getState?.();
   return state ? state.routes[state.index]?.name : undefined;
+}
+
+/** The address of a screen below the page's origin, its `:name` segments filled in. */
+export function webAddressOf(
+  name: keyof typeof webAddresses,
+  params: Readonly<Record<string, string>> = {},
+): string {
+  return `/${webAddresses[name]}`.replace(/:(\w+)/g, (_m, key: string) =>
+    encodeURIComponent(params[key] ?? ''),
+  );
 }

@@ -56,6 +56,14 @@ export function pageOrigin(): string | undefined {
   return origin && origin !== 'null' ? origin : undefined;
 }
 
+/**
+ * Where the app's own web pages live: the page's origin in a browser, else the embedded back
+ * end's address, which serves the web build.
+ */
+export function appWebOrigin(): string {
+  return pageOrigin() ?? appConfig().backendUrl;
+}
+
 /** The host machine as the Android emulator sees it. */
 export const EMULATOR_HOST_URL = 'http://10.0.2.2:8080';
 

@@ -6,6 +6,8 @@ import type {
   PhotoLimits,
   PhotoPick,
   PlatformOSType,
+  ShareContent,
+  ShareOutcome,
 } from '../platform/device/index';
 
 export interface RecordedToast {
@@ -19,6 +21,8 @@ export type ScriptedPick = PhotoPick | { kind: 'fail'; message: string };
 export interface RecordingDriver extends DeviceDriver {
   readonly opened: string[];
   readonly toasts: RecordedToast[];
+  /** Everything handed to the share sheet, in order. */
+  readonly shared: ShareContent[];
   /** The limits of every photo library request, in order. */
   readonly pickRequests: PhotoLimits[];
   /** Queues the answers of the next photo library requests, first in first out. */
@@ -29,6 +33,8 @@ export interface RecordingOptions {
   /** How the phone refuses a link: by throwing, or by a rejected promise. */
   refuseLinks?: 'throw' | 'reject';
   toastDurations?: { short: number; long: number };
+  /** How every share ends; `fail` makes the share sheet fail. Shared by default. */
+  shareOutcome?: ShareOutcome | 'fail';
 }
 
 /** A scripted pick of the picture at a local address (a file path or file: address in Node). */
@@ -41,12 +47,14 @@ export function createRecordingDriver(
   const opened: string[] = [];
   const toasts: RecordedToast[] = [];
   const pickRequests: PhotoLimits[] = [];
+  const shared: ShareContent[] = [];
   const script: ScriptedPick[] = [];
   return {
     os,
     opened,
     toasts,
     pickRequests,
+    shared,
     toastDurations: options.toastDurations ?? { short: 0, long: 1 },
     openURL(url) {
       opened.push(url);
@@ -56,6 +64,12 @@ export function createRecordingDriver(
     },
     showToast(message, duration) {
       toasts.push({ message, duration });
+    },
+    async share(content) {
+      shared.push({ ...content });
+      const outcome = options.shareOutcome ?? 'shared';
+      if (outcome === 'fail') throw new Error('The share sheet could not be opened');
+      return outcome;
     },
     scriptPicks(...answers) {
       script.push(...answers);

@@ -15,9 +15,10 @@ import {
   rootRoutes,
   type SwitchParamList,
   switchRoutes,
+  webAddressOf,
   webAddresses,
 } from '../routes';
-import { linking, linkingConfig } from './linking';
+import { linking, linkingConfig, startAddressOf } from './linking';
 import { transitionSpec } from '../transitions';
 import { AppNavigation, stackScreenOptions } from './RouteMap';
 
@@ -91,6 +92,40 @@ describe('web addresses', () => {
     }
   });
 
+  it.each([
+    [
+      '/party/p1',
+      {
+        name: 'Home',
+        params: {
+          screen: 'Root',
+          params: { screen: 'PartyScreen', params: { id: 'p1' }, initial: false },
+        },
+      },
+    ],
+    [
+      '/venue/v%201/reviews',
+      {
+        name: 'Home',
+        params: {
+          screen: 'Root',
+          params: { screen: 'ReviewsAndRatings', params: { id: 'v 1' }, initial: false },
+        },
+      },
+    ],
+    [
+      '/login/create-account',
+      { name: 'Login', params: { screen: 'CreateAccount', initial: false } },
+    ],
+    ['/reset-password', { name: 'PasswordResetLink' }],
+    ['/home', null],
+    ['/login', null],
+    ['/', null],
+    ['/no-such-page', null],
+  ])('%s is remembered for the session gate as %j', (address, expected) => {
+    expect(startAddressOf(getStateFromPath(address, linkingConfig))).toEqual(expected);
+  });
+
   it('every screen key has its own address', () => {
     const addresses = screenKeys.map((k) => webAddresses[k]);
     expect(new Set(addresses).size).toBe(addresses.length);
@@ -103,8 +138,11 @@ describe('web addresses', () => {
 
   it.each(screenKeys)('%s resolves both ways', (name) => {
     markSessionGateAnswered();
-    const path = linking.getPathFromState!(stateShowing(name), linkingConfig);
-    expect(path.split('?')[0]).toBe(`/${webAddresses[name]}`);
+    const ids = { id: 'r1', partyId: 'p1' };
+    const params = webAddresses[name].includes(':') ? ids : undefined;
+    const path = linking.getPathFromState!(stateShowing(name, params), linkingConfig);
+    expect(path.split('?')[0]).toBe(webAddressOf(name, ids));
+    expect(path).not.toContain(':');
     const back = linking.getStateFromPath!(path, linkingConfig);
     expect(focusedPath(back).at(-1)).toBe(name);
     expect(focusedPath(getStateFromPath(path, linkingConfig))).toEqual(
@@ -114,22 +152,22 @@ describe('web addresses', () => {
 
   it('keeps records out of the address and plain values in it', () => {
     const party = { id: 'p1', title: 'Sunset', venue: { name: 'Shack' } };
-    expect(linking.getPathFromState!(stateShowing('PartyScreen', { party }), linkingConfig)).toBe(
-      '/party',
-    );
+    expect(
+      linking.getPathFromState!(stateShowing('PartyScreen', { id: 'p1', party }), linkingConfig),
+    ).toBe('/party/p1');
     const likes = linking.getPathFromState!(
       stateShowing('PartyLikes', { partyId: 'p1', partyLikes: 3 }),
       linkingConfig,
     );
-    expect(likes).toBe('/party/likes?partyId=p1&partyLikes=3');
+    expect(likes).toBe('/party/p1/likes?partyLikes=3');
     expect(focusedRoute(linking.getStateFromPath!(likes, linkingConfig))?.params).toEqual({
       partyId: 'p1',
       partyLikes: 3,
     });
     // the default address builder would have put the record in
     expect(
-      getPathFromState(stateShowing('PartyScreen', { party }) as AnyState, linkingConfig),
-    ).not.toBe('/party');
+      getPathFromState(stateShowing('PartyScreen', { id: 'p1', party }) as AnyState, linkingConfig),
+    ).not.toBe('/party/p1');
   });
 });
 
@@ -172,7 +210,7 @@ describe('the route map', () => {
     act(() =>
       ref.navigate('Home', {
         screen: 'Root',
-        params: { screen: 'PartyScreen', params: { party: testParty('p1') } },
+        params: { screen: 'PartyScreen', params: { id: 'p1', party: testParty('p1') } },
       }),
     );
     expect(await screen.findByTestId('screen.PartyScreen')).toBeOnTheScreen();

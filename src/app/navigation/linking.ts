@@ -1,5 +1,6 @@
 // Web addresses of the route map. A start always passes the session gate, whatever address the
-// page was opened at; records handed between screens stay out of the address bar.
+// page was opened at; the gate keeps that address and goes there once it lets the user in.
+// Records handed between screens stay out of the address bar; their ids stay in it.
 
 import {
   getPathFromState,
@@ -9,7 +10,12 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
-import { sessionEnded, sessionGateAnswered } from '../../screens/accounts/Loading/gate';
+import {
+  rememberStartAddress,
+  sessionEnded,
+  sessionGateAnswered,
+  type StartAddress,
+} from '../../screens/accounts/Loading/gate';
 import { loginRoutes, rootRoutes, type SwitchParamList, webAddresses } from '../routes';
 
 const pick = <K extends keyof typeof webAddresses>(names: readonly K[]) =>
@@ -60,11 +66,56 @@ export function withoutRecords<S extends AnyState>(state: S): S {
   } as S;
 }
 
+type AnyRoute = AnyState['routes'][number];
+
+function focused(state: AnyState | undefined): AnyRoute | undefined {
+  return state ? state.routes[state.index ?? state.routes.length - 1] : undefined;
+}
+
+/**
+ * The move that shows the screen an address opens, over the first screen of its stack (so back
+ * leads where it would have in the app); null for the first screens themselves.
+ */
+export function startAddressOf(state: AnyState | undefined): StartAddress | null {
+  const top = focused(state);
+  if (top?.name === 'Home') {
+    const root = focused(top.state as AnyState | undefined);
+    const leaf = focused(root?.state as AnyState | undefined);
+    if (!leaf || leaf.name === rootRoutes[0]) return null;
+    const params = { screen: leaf.name, params: leaf.params, initial: false };
+    return { name: 'Home', params: { screen: 'Root', params } as StartAddressParams<'Home'> };
+  }
+  if (top?.name === 'Login') {
+    const leaf = focused(top.state as AnyState | undefined);
+    if (!leaf || leaf.name === loginRoutes[0]) return null;
+    return {
+      name: 'Login',
+      params: {
+        screen: leaf.name,
+        params: leaf.params,
+        initial: false,
+      } as StartAddressParams<'Login'>,
+    };
+  }
+  if (top?.name === 'PasswordResetLink') return { name: 'PasswordResetLink' };
+  return null;
+}
+
+type StartAddressParams<N extends StartAddress['name']> =
+  Extract<StartAddress, { name: N }> extends {
+    params: infer P;
+  }
+    ? P
+    : never;
+
 export const linking: LinkingOptions<SwitchParamList> = {
   prefixes: [],
   config: linkingConfig,
   getStateFromPath(path, options) {
-    if (!sessionGateAnswered()) return { routes: [{ name: 'Loading' }] };
+    if (!sessionGateAnswered()) {
+      rememberStartAddress(startAddressOf(getStateFromPath(path, options)));
+      return { routes: [{ name: 'Loading' }] };
+    }
     const state = getStateFromPath(path, options);
     // after a sign-out, a home address opens the sign-in screens
     if (sessionEnded() && state?.routes.some((route) => route.name === 'Home')) {

@@ -23,15 +23,15 @@ export function openPartyCard(
 ): void {
   switch (variant) {
     case 'home':
-      navigation.navigate('PartyScreen', { party });
+      navigation.navigate('PartyScreen', { id: party.id, party });
       return;
     case 'venue':
       // a party page over the one that may already be open below
-      if (navigation.push) navigation.push('PartyScreen', { party });
-      else navigation.navigate('PartyScreen', { party });
+      if (navigation.push) navigation.push('PartyScreen', { id: party.id, party });
+      else navigation.navigate('PartyScreen', { id: party.id, party });
       return;
     case 'calendar':
-      navigation.navigate('UpdateParty', { party });
+      navigation.navigate('UpdateParty', { id: party.id, party });
       return;
   }
 }

@@ -96,6 +96,16 @@ describe('PartyCard', () => {
     expect(moves).toHaveLength(1);
   });
 
+  it('shows the count of a party read again', () => {
+    const { navigation } = recordingNavigation();
+    const { rerender } = renderView(
+      <PartyCard party={testParty('p1', { likes: 1 })} navigation={navigation} />,
+    );
+    expect(screen.getByTestId('partyCard.p1.like.countText')).toHaveTextContent('1 Likes');
+    rerender(<PartyCard party={testParty('p1', { likes: 2 })} navigation={navigation} />);
+    expect(screen.getByTestId('partyCard.p1.like.countText')).toHaveTextContent('2 Likes');
+  });
+
   it('shows a long like count whole, wrapping within the narrow touch width', () => {
     const { navigation } = recordingNavigation();
     renderView(<PartyCard party={testParty('p1', { likes: 999 })} navigation={navigation} />);
@@ -113,12 +123,16 @@ describe.each([
   ['VenueParties', VenueParties, 'push', 'PartyScreen', 0.6],
   ['UserPartyListing', UserPartyListing, 'navigate', 'UpdateParty', 1],
 ] as const)('%s', (_name, Card, move, route, unverifiedOpacity) => {
-  it(`a tap goes by ${move} to ${route} with the party`, () => {
+  it(`a tap tells the list, then goes by ${move} to ${route} with the party and its id`, () => {
     const { navigation, moves } = recordingNavigation();
     const party = testParty('p1');
-    renderView(<Card party={party} navigation={navigation} />);
+    const told: string[] = [];
+    renderView(
+      <Card party={party} navigation={navigation} onOpen={(p) => told.push(`open ${p.id}`)} />,
+    );
     fireEvent.press(screen.getByTestId('partyCard.p1.open'));
-    expect(moves).toEqual([[move, route, { party }]]);
+    expect(told).toEqual(['open p1']);
+    expect(moves).toEqual([[move, route, { id: 'p1', party }]]);
   });
 
   it(`a tap on the like count falls through to the card: ${move} to ${route}`, () => {

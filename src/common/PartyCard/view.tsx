@@ -17,6 +17,8 @@ export interface PartyCardProps {
   navigation: AppNavigation;
   /** Prefix of the card's testIDs; `partyCard.<id>` when not given. */
   testID?: string;
+  /** Told of a tap, before the card leads on: the list re-reads that party on its return. */
+  onOpen?: (party: CardParty) => void;
 }
 
 function venueName(party: CardParty): string {
@@ -28,6 +30,7 @@ function CardBody({
   navigation,
   testID,
   variant,
+  onOpen,
 }: PartyCardProps & { variant: PartyCardVariant }) {
   const id = testID ?? `partyCard.${party.id ?? ''}`;
   const thumb = party.thumbPhotoURL ?? '';
@@ -39,7 +42,10 @@ function CardBody({
         testID={`${id}.open`}
         accessibilityRole="button"
         style={({ pressed }) => [styles.touch, pressed && styles.pressed]}
-        onPress={() => openPartyCard(variant, navigation, party)}
+        onPress={() => {
+          onOpen?.(party);
+          openPartyCard(variant, navigation, party);
+        }}
       >
         {thumb ? (
           <ExpoImage
@@ -91,8 +97,9 @@ function CardBody({
             party like a tap anywhere else on the card */}
         <View style={PartyListing.likeWrap}>
           <LikeButton
-            // a recycled row gets a fresh control: it reads its count only when created
-            key={party.id ?? ''}
+            // a recycled row, or a re-read count, gets a fresh control: it reads its count only
+            // when created
+            key={`${party.id ?? ''}:${likes}`}
             testID={`${id}.like`}
             navigation={navigation}
             variant="list"

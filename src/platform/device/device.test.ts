@@ -94,6 +94,59 @@ describe('web driver', () => {
   });
 });
 
+describe('web driver sharing', () => {
+  const content = {
+    title: 'Sundown',
+    message: 'Sundown at Shack',
+    url: 'https://j.example/party/p1',
+  };
+
+  function sharingWindow(nav: WindowLike['navigator']) {
+    return { ...fakeWindow().win, navigator: nav };
+  }
+
+  it('hands the address to the browser share sheet where there is one', async () => {
+    const sheet: ShareData[] = [];
+    const copied: string[] = [];
+    const win = sharingWindow({
+      share: async (data) => void sheet.push(data),
+      clipboard: { writeText: async (t) => void copied.push(t) },
+    });
+    expect(await createWebDriver(() => win).share(content)).toBe('shared');
+    expect(sheet).toEqual([{ title: 'Sundown', text: 'Sundown at Shack', url: content.url }]);
+    expect(copied).toEqual([]);
+  });
+
+  it.each([
+    ['no share sheet', undefined, 'copied', [content.url]],
+    ['a sheet that cannot take it', 'cannot', 'copied', [content.url]],
+    ['a sheet that fails', 'fails', 'copied', [content.url]],
+    ['a sheet the user closes', 'closed', 'dismissed', []],
+  ] as const)('with %s', async (_case, sheet, outcome, copies) => {
+    const copied: string[] = [];
+    const abort = Object.assign(new Error('closed'), { name: 'AbortError' });
+    const win = sharingWindow({
+      share:
+        sheet === 'fails'
+          ? async () => Promise.reject(new Error('NotAllowedError'))
+          : sheet === 'closed'
+            ? async () => Promise.reject(abort)
+            : sheet === 'cannot'
+              ? async () => undefined
+              : undefined,
+      canShare: sheet === 'cannot' ? () => false : undefined,
+      clipboard: { writeText: async (t) => void copied.push(t) },
+    });
+    expect(await createWebDriver(() => win).share(content)).toBe(outcome);
+    expect(copied).toEqual(copies);
+  });
+
+  it('rejects when the browser can neither share nor copy', async () => {
+    await expect(createWebDriver(() => sharingWindow({})).share(content)).rejects.toThrow();
+    await expect(createWebDriver(() => undefined).share(content)).rejects.toThrow();
+  });
+});
+
 describe('openLink', () => {
   it('hands the link to the driver in place', () => {
     const driver = createRecordingDriver('android');

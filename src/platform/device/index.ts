@@ -1,5 +1,5 @@
 // The app's only way to the phone's own facilities: handing a link to another app, the short
-// Android toast and the photo library. Screens, models and helpers go through here, so tests can
+// Android toast, the share sheet and the photo library. Screens, models and helpers go through here, so tests can
 // put a recording driver in place of the phone.
 
 import type { PlatformOSType } from 'react-native';
@@ -24,6 +24,20 @@ export type PhotoPick =
   | { kind: 'cancelled' }
   | { kind: 'refused'; message: string };
 
+/** What is shared: a page's address, with a title and a line of text to go with it. */
+export interface ShareContent {
+  title: string;
+  message: string;
+  url: string;
+}
+
+/**
+ * How a share ended: handed to the share sheet (`shared`), closed by the user (`dismissed`), or,
+ * in a browser without a share sheet, the address put on the clipboard (`copied`). A share that
+ * cannot be done at all rejects.
+ */
+export type ShareOutcome = 'shared' | 'dismissed' | 'copied';
+
 /** What the app needs from the phone; the recording driver has the same members. */
 export interface DeviceDriver {
   readonly os: PlatformOSType;
@@ -31,6 +45,8 @@ export interface DeviceDriver {
   openURL(url: string): Promise<unknown> | void;
   showToast(message: string, duration: number): void;
   readonly toastDurations: { readonly short: number; readonly long: number };
+  /** Opens the phone's share sheet (the browser's, or its clipboard). */
+  share(content: ShareContent): Promise<ShareOutcome>;
   /** Opens the photo library (never the camera). */
   pickPhoto(limits: PhotoLimits): Promise<PhotoPick>;
 }
@@ -71,6 +87,15 @@ export function showToast(message: string, duration?: number): void {
   const driver = deviceDriver();
   if (driver.os !== 'android') return;
   driver.showToast(message, duration ?? driver.toastDurations.short);
+}
+
+/** Shares a page's address through the phone. */
+export function shareContent(content: ShareContent): Promise<ShareOutcome> {
+  try {
+    return deviceDriver().share(content);
+  } catch (e) {
+    return Promise.reject(e);
+  }
 }
 
 /** Opens the photo library with the caller's limits. */

@@ -1,14 +1,14 @@
-// The phone itself: react-native's link hand-off and Android toast, and the photo library through
+// The phone itself: react-native's link hand-off, share sheet and Android toast, and the photo library through
 // expo-image-picker. A picked photo larger than the editor's limits is scaled down to fit them
 // with expo-image-manipulator and stored as JPEG at the editor's quality, as the browser does on
 // a canvas, so a camera photo of many megabytes leaves the phone as a small file.
 
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import { launchImageLibraryAsync } from 'expo-image-picker';
-import { Linking, Platform, ToastAndroid } from 'react-native';
+import { Linking, Platform, Share, ToastAndroid } from 'react-native';
 
 import { scaledSizeFor } from './fit';
-import type { DeviceDriver, PhotoLimits, PhotoPick } from './index';
+import type { DeviceDriver, PhotoLimits, PhotoPick, ShareContent, ShareOutcome } from './index';
 
 async function scaledToFit(
   uri: string,
@@ -34,6 +34,15 @@ async function pickFromLibrary(limits: PhotoLimits): Promise<PhotoPick> {
   return scaledToFit(asset.uri, size, limits.quality);
 }
 
+async function shareSheet({ title, message, url }: ShareContent): Promise<ShareOutcome> {
+  // Android shows only the message, so the address goes in it; iOS takes the address apart.
+  const answer = await Share.share(
+    Platform.OS === 'ios' ? { title, message, url } : { title, message: `${message}\n${url}` },
+    { dialogTitle: title, subject: title },
+  );
+  return answer.action === Share.dismissedAction ? 'dismissed' : 'shared';
+}
+
 export const nativeDriver: DeviceDriver = {
   os: Platform.OS,
   openURL: (url) => Linking.openURL(url),
@@ -41,5 +50,6 @@ export const nativeDriver: DeviceDriver = {
   get toastDurations() {
     return { short: ToastAndroid.SHORT, long: ToastAndroid.LONG };
   },
+  share: shareSheet,
   pickPhoto: pickFromLibrary,
 };

@@ -3,14 +3,40 @@
 // so the browser hands them to whatever app is registered. Other schemes (javascript:, data:,
 // ...) are never opened. Browsers have no toasts. The photo library is a file chooser for
 // pictures; the chosen picture is scaled down to the caller's limits and compressed on a canvas
-// before anything is sent, so the stored file stays as small as the phone's would be.
+// before anything is sent, so the stored file stays as small as the phone's would be. Sharing
+// uses the browser's share sheet where it has one, else puts the address on the clipboard.
 
 import { fitWithin } from './fit';
-import type { DeviceDriver, PhotoLimits, PhotoPick } from './index';
+import type { DeviceDriver, PhotoLimits, PhotoPick, ShareContent, ShareOutcome } from './index';
 
 export interface WindowLike {
   open(url: string, target: string, features: string): unknown;
   location: { assign(url: string): void };
+  navigator?: {
+    share?(data: ShareData): Promise<void>;
+    canShare?(data: ShareData): boolean;
+    clipboard?: { writeText(text: string): Promise<void> };
+  };
+}
+
+async function shareInBrowser(
+  w: WindowLike | undefined,
+  { title, message, url }: ShareContent,
+): Promise<ShareOutcome> {
+  const nav = w?.navigator;
+  const data: ShareData = { title, text: message, url };
+  if (nav?.share && (!nav.canShare || nav.canShare(data))) {
+    try {
+      await nav.share(data);
+      return 'shared';
+    } catch (e) {
+      // closing the browser's sheet rejects with AbortError; anything else falls to the clipboard
+      if (e instanceof Error && e.name === 'AbortError') return 'dismissed';
+    }
+  }
+  if (!nav?.clipboard) throw new Error('This browser can neither share nor copy the address');
+  await nav.clipboard.writeText(url);
+  return 'copied';
 }
 
 const tabSchemes = new Set(['http', 'https']);
@@ -114,6 +140,7 @@ export function createWebDriver(win: () => WindowLike | undefined): DeviceDriver
     },
     showToast() {},
     toastDurations: { short: 0, long: 1 },
+    share: (content) => shareInBrowser(win(), content),
   };
 }
 

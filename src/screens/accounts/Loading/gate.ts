@@ -4,6 +4,7 @@
 // in (signed out here, or the server ended the session), the home screens are left for good, so
 // neither a late answer nor the browser's back button can show them again.
 
+import type { SwitchParamList } from '../../../app/routes';
 import type { Auth } from '../../../platform/backend';
 
 let gateAnswered = false;
@@ -14,6 +15,30 @@ export function sessionGateAnswered(): boolean {
 
 export function markSessionGateAnswered(): void {
   gateAnswered = true;
+}
+
+/**
+ * Where the page was opened, as the move that shows it again: a screen of the home screens
+ * (taken after a signed-in start) or a screen that needs nobody signed in (taken after a
+ * signed-out start).
+ */
+export type StartAddress =
+  | { name: 'Home'; params: NonNullable<SwitchParamList['Home']> }
+  | { name: 'Login'; params: NonNullable<SwitchParamList['Login']> }
+  | { name: 'PasswordResetLink' };
+
+let startAddress: StartAddress | null = null;
+
+/** Keeps the address the page was opened at until the gate has answered. */
+export function rememberStartAddress(address: StartAddress | null): void {
+  if (!gateAnswered) startAddress = address;
+}
+
+/** The address the page was opened at, once: a later start of the gate finds none. */
+export function takeStartAddress(): StartAddress | null {
+  const address = startAddress;
+  startAddress = null;
+  return address;
 }
 
 let signedOut = false;

@@ -5,7 +5,13 @@ import path from 'node:path';
 import { openAuthAdmin } from '../../../../server/auth';
 import { startServer } from '../../../../server/start';
 import { startTestServer, TEST_AUTH_SETTINGS, type TestServer } from '../../../../server/testing';
-import { sessionEnded, sessionGateAnswered, watchSession } from './gate';
+import {
+  rememberStartAddress,
+  sessionEnded,
+  sessionGateAnswered,
+  type StartAddress,
+  watchSession,
+} from './gate';
 import type { Backend, SessionStore } from '../../../platform/backend';
 import { createLocalBackend, memorySessionStore } from '../../../platform/backend/local';
 import { recordingNavigation, type Move } from '../../../test-utils/navigation';
@@ -141,6 +147,68 @@ describe('the session gate', () => {
     });
     await model.loginUser();
     expect(moves).toEqual([['navigate', 'Login', undefined]]);
+  });
+});
+
+describe('the address the page was opened at', () => {
+  const partyPage: StartAddress = {
+    name: 'Home',
+    params: {
+      screen: 'Root',
+      params: { screen: 'PartyScreen', params: { id: 'p1' }, initial: false },
+    },
+  };
+  const createAccount: StartAddress = {
+    name: 'Login',
+    params: { screen: 'CreateAccount', initial: false },
+  };
+  const reset: StartAddress = { name: 'PasswordResetLink' };
+
+  async function startAt(address: StartAddress, signedIn: boolean): Promise<Move[]> {
+    // the gate has answered in earlier tests; a new page load starts it afresh
+    jest.resetModules();
+    const gate = jest.requireActual<typeof import('./gate')>('./gate');
+    const { LoadingModel: FreshModel } = jest.requireActual<typeof import('./model')>('./model');
+    gate.rememberStartAddress(address);
+    const backend = signedIn
+      ? createLocalBackend({ url: server.url, session: (await keptSession(server.url)).session })
+      : createLocalBackend({ url: server.url });
+    const { navigation, moves } = recordingNavigation();
+    const model = new FreshModel(
+      { navigation, params: undefined },
+      { backendReady: async () => backend },
+    );
+    await model.loginUser();
+    // taken once: a second start of the gate goes to the first screens
+    expect(gate.takeStartAddress()).toBeNull();
+    return moves;
+  }
+
+  it.each([
+    ['a home screen, signed in', partyPage, true, ['navigate', 'Home', partyPage.params]],
+    ['a home screen, signed out', partyPage, false, ['navigate', 'Login', undefined]],
+    [
+      'account creation, signed out',
+      createAccount,
+      false,
+      ['navigate', 'Login', createAccount.params],
+    ],
+    ['account creation, signed in', createAccount, true, ['navigate', 'Home', undefined]],
+    ['password reset, signed out', reset, false, ['navigate', 'PasswordResetLink', undefined]],
+    ['password reset, signed in', reset, true, ['navigate', 'Home', undefined]],
+  ] as const)(
+    'a page opened at %s lands as the session allows',
+    async (_case, address, signedIn, move) => {
+      expect(await startAt(address, signedIn)).toEqual([move]);
+    },
+  );
+
+  it('is not taken in once the gate has answered', async () => {
+    expect(sessionGateAnswered()).toBe(true);
+    rememberStartAddress(partyPage);
+    expect(await landing(createLocalBackend({ url: server.url }))).toEqual([
+      ['navigate', 'Login', undefined],
+    ]);
   });
 });
 

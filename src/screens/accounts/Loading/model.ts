@@ -1,7 +1,9 @@
 // The loading screen runs the session gate once at start: a kept session that the server still
-// honours leads to the home screens, anything else to the sign-in screens.
+// honours leads to the home screens, anything else to the sign-in screens. A page opened at the
+// address of a screen lands there once the gate lets it: a home screen after a signed-in start,
+// the account creation or password reset screen after a signed-out one.
 
-import { followSession, markSessionGateAnswered } from './gate';
+import { followSession, markSessionGateAnswered, takeStartAddress } from './gate';
 import { ScreenModel, type ScreenContext } from '../../../common/ScreenModel';
 import type { Auth, Backend, User } from '../../../platform/backend';
 
@@ -56,7 +58,17 @@ export class LoadingModel extends ScreenModel<LoadingState, undefined> {
       target = 'Login';
     }
     markSessionGateAnswered();
+    const start = takeStartAddress();
     if (this.closed) return;
-    this.navigation.navigate(target);
+    if (target === 'Home') {
+      if (start?.name === 'Home') this.navigation.navigate('Home', start.params);
+      else this.navigation.navigate('Home');
+    } else if (start?.name === 'Login') {
+      this.navigation.navigate('Login', start.params);
+    } else if (start?.name === 'PasswordResetLink') {
+      this.navigation.navigate('PasswordResetLink');
+    } else {
+      this.navigation.navigate('Login');
+    }
   }
 }

@@ -108,6 +108,41 @@ describe('HomeScreenModel', () => {
     model.close();
   });
 
+  it('re-reads the opened party when the list is shown again, so its card shows the new count', async () => {
+    const nav = recordingNavigation();
+    const model = new HomeScreenModel({
+      navigation: nav.navigation,
+      params: undefined,
+      ui: createRecordingUi(),
+    });
+    model.mount();
+    await settled(model);
+    const opened = model.state.parties.find((p) => p.id === 's-800')!;
+    const before = model.state.parties;
+    model.partyOpened(opened);
+    // a like on the party page
+    await h.admin().doc('parties/s-800').update({ likes: 7 });
+    await h.admin().doc('parties/n-300').update({ likes: 5 });
+    nav.focus();
+    await waitUntil(() => model.state.parties.find((p) => p.id === 's-800')?.likes === 7);
+    expect(idsOf(model.state.parties)).toEqual(idsOf(before));
+    // only the opened party is read again
+    expect(model.state.parties.find((p) => p.id === 'n-300')?.likes).toBe(
+      before.find((p) => p.id === 'n-300')?.likes,
+    );
+    // a later return without a party opened reads nothing
+    await h.admin().doc('parties/s-800').update({ likes: 8 });
+    nav.focus();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(model.state.parties.find((p) => p.id === 's-800')?.likes).toBe(7);
+    model.close();
+    await h.admin().doc('parties/s-800').update({ likes: 0 });
+    await h
+      .admin()
+      .doc('parties/n-300')
+      .update({ likes: before.find((p) => p.id === 'n-300')?.likes ?? 0 });
+  });
+
   it('a tab resets day and price, narrows to its location and reloads the strip', async () => {
     const { model } = start();
     model.mount();
@@ -385,6 +420,10 @@ describe('HomeScreenModel and the sign-in state', () => {
 });
 
 /** Waits until the model's current load has answered. */
+async function waitUntil(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
+}
+
 async function settled(model: {
   state: { isLoading: boolean };
   store: StoreApi<{ isLoading: boolean }>;

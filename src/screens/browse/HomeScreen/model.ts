@@ -6,7 +6,7 @@ import type { RootStackParamList } from '../../../app/routes';
 import { formatInGoa, goaToday } from '../../../common/CommonHelpers';
 import { ScreenModel, type ScreenContext } from '../../../common/ScreenModel';
 import { backend } from '../../../platform/backend';
-import { getHomeScreenParties, type PartyRecord } from '../../../services/PartyStore';
+import { GetParty, getHomeScreenParties, type PartyRecord } from '../../../services/PartyStore';
 import { isErrorRecord, logFailure } from '../../../services/records';
 import { LocationSelectorModel, type HomeLocation } from './LocationSelector/model';
 import { PartyFilterSheetModel } from './PartyFilterSheet/model';
@@ -70,6 +70,9 @@ export class HomeScreenModel extends ScreenModel<HomeScreenState, HomeScreenPara
   readonly venueStrip: VenueStripModel;
   readonly filterSheet: PartyFilterSheetModel;
   private stopListening: (() => void) | undefined;
+  private stopFocus: (() => void) | undefined;
+  /** The party whose page was opened from the list: re-read when the list is shown again. */
+  private openedPartyId: string | null = null;
 
   constructor(context: ScreenContext<HomeScreenParams>) {
     const today = goaToday();
@@ -107,12 +110,15 @@ export class HomeScreenModel extends ScreenModel<HomeScreenState, HomeScreenPara
     this.stopListening = followSignIn((signedIn) => {
       if (!signedIn && !this.closed) this.navigation.navigate('Login');
     });
+    this.stopFocus = this.navigation.addListener?.('focus', () => void this.refreshOpenedParty());
     void this.getParties(null, '', this.state.today, null);
   }
 
   close(): void {
     this.stopListening?.();
     this.stopListening = undefined;
+    this.stopFocus?.();
+    this.stopFocus = undefined;
     super.close();
   }
 
@@ -131,6 +137,27 @@ export class HomeScreenModel extends ScreenModel<HomeScreenState, HomeScreenPara
     } else {
       this.setState({ parties: answer, isLoading: false, loadFailed: false });
     }
+  }
+
+  /** A card was tapped: its party page may change the party (a like) before the list returns. */
+  readonly partyOpened = (party: PartyRecord): void => {
+    this.openedPartyId = party.id || null;
+  };
+
+  /**
+   * Back on the list: the party that was opened is read again, so its card shows the count the
+   * party page left. A failed read leaves the card as it was.
+   */
+  async refreshOpenedParty(): Promise<void> {
+    const id = this.openedPartyId;
+    this.openedPartyId = null;
+    if (!id) return;
+    const load = this.startLoad(`party:${id}`);
+    const answer = await GetParty(id);
+    if (!load.current || !answer || isErrorRecord(answer)) return;
+    this.setState((s) => ({
+      parties: s.parties.map((party) => (party.id === id ? answer : party)),
+    }));
   }
 
   /** A location tab: back to today without a price, for that location. */

@@ -318,7 +318,11 @@ describe('VenueStrip', () => {
     fireEvent.press(screen.getByTestId('home.venues.venue.b-pin'));
     fireEvent.press(screen.getByText('Show More'));
     expect(moves).toEqual([
-      ['navigate', 'VenueDetails', { venue: expect.objectContaining({ id: 'b-pin' }) }],
+      [
+        'navigate',
+        'VenueDetails',
+        { id: 'b-pin', venue: expect.objectContaining({ id: 'b-pin' }) },
+      ],
       ['navigate', 'VenueListingByLocation', { locationId: 'candolim', location: 'Candolim' }],
     ]);
   });

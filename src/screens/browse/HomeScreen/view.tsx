@@ -39,8 +39,10 @@ export default function HomeScreen({ navigation, route }: HomeScreenProps) {
   const priceTag = showFilterPriceTag(filterPrice);
 
   const renderParty = useCallback(
-    ({ item }: { item: PartyRecord }) => <PartyCard party={item} navigation={navigation} />,
-    [navigation],
+    ({ item }: { item: PartyRecord }) => (
+      <PartyCard party={item} navigation={navigation} onOpen={model.partyOpened} />
+    ),
+    [navigation, model],
   );
 
   const header = (

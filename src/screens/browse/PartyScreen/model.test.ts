@@ -6,17 +6,29 @@ import type { PartyRecord } from '../../../services/PartyStore';
 import type { VenueRecord } from '../../../services/VenueStore';
 import { setDeviceDriver } from '../../../platform/device';
 import { createRecordingDriver, type RecordingDriver } from '../../../test-utils/recordingDriver';
-import { PartyScreenModel, venueRatings } from './model';
+import { useStoreServer, writeAll } from '../../../test-utils/storeServer';
+import {
+  LINK_COPIED,
+  PARTY_NOT_FOUND,
+  PartyScreenModel,
+  type PartyScreenParams,
+  SHARE_FAILED,
+  venueRatings,
+} from './model';
 
-function setup(party: PartyRecord | undefined, options: { push?: boolean } = {}) {
+const WEB_ORIGIN = 'https://jubravelo.example/';
+
+function setup(
+  party: PartyRecord | undefined,
+  options: { push?: boolean; params?: PartyScreenParams } = {},
+) {
   const { navigation, moves } = recordingNavigation();
   if (options.push === false) delete navigation.push;
   const ui = createRecordingUi();
-  const model = new PartyScreenModel({
-    navigation,
-    params: party ? { party } : {},
-    ui,
-  });
+  const model = new PartyScreenModel(
+    { navigation, params: options.params ?? (party ? { id: party.id, party } : {}), ui },
+    { webOrigin: () => WEB_ORIGIN },
+  );
   return { model, moves, ui };
 }
 
@@ -30,7 +42,12 @@ afterAll(() => setDeviceDriver(null));
 it('holds the record it was given, poster closed', () => {
   const party = testParty('p1');
   const { model } = setup(party);
-  expect(model.state).toEqual({ partyData: party, enableImageModal: false });
+  expect(model.state).toEqual({
+    partyData: party,
+    enableImageModal: false,
+    stored: false,
+    loadError: '',
+  });
   model.openImageModal();
   expect(model.state.enableImageModal).toBe(true);
   model.closeImageModal();
@@ -100,7 +117,7 @@ describe('moves', () => {
     const party = testParty('p1');
     const { model, moves } = setup(party);
     model.showVenue();
-    expect(moves).toEqual([['push', 'VenueDetails', { venue: party.venue }]]);
+    expect(moves).toEqual([['push', 'VenueDetails', { id: party.venue.id, venue: party.venue }]]);
   });
 });
 
@@ -127,5 +144,112 @@ describe('venueRatings', () => {
     ],
   ])('a venue with %s', (_case, venue, row) => {
     expect(venueRatings(venue)).toEqual(row);
+  });
+});
+
+describe('the stored record', () => {
+  const h = useStoreServer();
+
+  beforeAll(async () => {
+    await writeAll(h.admin(), [
+      {
+        path: 'parties/p-stored',
+        data: testParty('p-stored', { likes: 2, title: 'Stored title' }),
+      },
+    ]);
+  });
+
+  beforeEach(async () => {
+    await h.signIn({ displayName: 'Kiran' });
+  });
+
+  it('replaces the handed copy once read, and the likers open with its count', async () => {
+    const handed = testParty('p-stored', { likes: 1, title: 'Handed title' });
+    const { model, moves } = setup(handed);
+    expect(model.state).toMatchObject({ partyData: handed, stored: false });
+    await model.loadParty();
+    expect(model.state).toMatchObject({ stored: true, loadError: '' });
+    expect(model.state.partyData).toMatchObject({
+      id: 'p-stored',
+      likes: 2,
+      title: 'Stored title',
+    });
+    model.showPartyLikes();
+    expect(moves).toEqual([['navigate', 'PartyLikes', { partyId: 'p-stored', partyLikes: 2 }]]);
+  });
+
+  it('opens by the id of an address alone', async () => {
+    const { model } = setup(undefined, { params: { id: 'p-stored' } });
+    expect(model.state.partyData).toBeUndefined();
+    await model.loadParty();
+    expect(model.state.partyData).toMatchObject({ id: 'p-stored', title: 'Stored title' });
+  });
+
+  it.each([
+    ['an id nobody stored', { id: 'p-missing' }],
+    ['no id at all', {}],
+  ])('says "Party Details Not Found" for %s', async (_case, params) => {
+    const { model } = setup(undefined, { params });
+    await model.loadParty();
+    expect(model.state).toMatchObject({
+      partyData: undefined,
+      stored: true,
+      loadError: PARTY_NOT_FOUND,
+    });
+  });
+
+  it('keeps the handed copy when the read fails', async () => {
+    const handed = testParty('p-stored', { likes: 1 });
+    const { model } = setup(handed);
+    h.unreachable();
+    await model.loadParty();
+    h.resume();
+    expect(model.state).toMatchObject({ partyData: handed, stored: true, loadError: '' });
+  });
+
+  it('ignores an answer that lands after the page closed', async () => {
+    const { model } = setup(undefined, { params: { id: 'p-stored' } });
+    const loading = model.loadParty();
+    model.close();
+    await loading;
+    expect(model.state).toMatchObject({ partyData: undefined, stored: false });
+  });
+});
+
+describe('sharing', () => {
+  afterEach(() => setDeviceDriver(device));
+
+  it("hands the party's own address to the share sheet", async () => {
+    const { model, ui } = setup(testParty('p 1', { title: 'Sundown' }));
+    await model.shareParty();
+    expect(device.shared).toEqual([
+      {
+        title: 'Sundown',
+        message: `Sundown at ${testParty().venue.name}`,
+        url: 'https://jubravelo.example/party/p%201',
+      },
+    ]);
+    expect(ui.toasts).toEqual([]);
+  });
+
+  it.each([
+    ['copied', [LINK_COPIED]],
+    ['dismissed', []],
+    ['fail', [SHARE_FAILED]],
+  ] as const)('a share that ends %s shows %j', async (outcome, toasts) => {
+    const phone = createRecordingDriver('web', { shareOutcome: outcome });
+    setDeviceDriver(phone);
+    const logged = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { model, ui } = setup(testParty('p1'));
+    await model.shareParty();
+    logged.mockRestore();
+    expect(phone.shared).toHaveLength(1);
+    expect(ui.toasts).toEqual(toasts);
+  });
+
+  it('shares nothing without a party', async () => {
+    const { model } = setup(undefined);
+    await model.shareParty();
+    expect(device.shared).toEqual([]);
   });
 });

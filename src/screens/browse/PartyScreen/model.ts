@@ -1,5 +1,7 @@
-// The party page: one party in full, as the opening screen handed it over. It never reads the
-// party again; only its like control talks to the store.
+// The party page: one party in full. It shows the record the opening screen handed over at
+// once, then reads the stored record (nothing is kept across screens: the list read it earlier,
+// and its like count may be stale); an address opens it with the id alone. The like control
+// counts from the stored record, so it waits for that read.
 
 import {
   OpenCallDialer,
@@ -7,9 +9,11 @@ import {
   OpenWebLink,
   WriteMail,
 } from '../../../common/CommonHelpers';
-import type { RootStackParamList } from '../../../app/routes';
+import { type RootStackParamList, webAddressOf } from '../../../app/routes';
 import { ScreenModel, type ScreenContext } from '../../../common/ScreenModel';
-import type { PartyRecord } from '../../../services/PartyStore';
+import { shareContent } from '../../../platform/device';
+import { GetParty, type PartyRecord } from '../../../services/PartyStore';
+import { isErrorRecord, logFailure } from '../../../services/records';
 import type { VenueRecord } from '../../../services/VenueStore';
 
 export type PartyScreenParams = Partial<RootStackParamList['PartyScreen']>;
@@ -18,7 +22,20 @@ export interface PartyScreenState {
   /** The record shown; missing only when the page was opened without one (a reloaded address). */
   partyData: PartyRecord | undefined;
   enableImageModal: boolean;
+  /** The stored record has been read (or could not be): the like control may count from it. */
+  stored: boolean;
+  /** Shown in place of the page when there is no record to show. */
+  loadError: string;
 }
+
+export interface PartyScreenDeps {
+  /** Where the app's web pages live, for the address that is shared: `https://host`. */
+  webOrigin: () => string;
+}
+
+export const PARTY_NOT_FOUND = 'Party Details Not Found';
+export const LINK_COPIED = 'Link copied';
+export const SHARE_FAILED = 'Could not share this party';
 
 export const MAIL_SUBJECT = 'Jubravelo | Enquiry';
 export const MAIL_BODY = 'Your Enquiry Message';
@@ -56,8 +73,47 @@ function navigablePoint(
 }
 
 export class PartyScreenModel extends ScreenModel<PartyScreenState, PartyScreenParams> {
-  constructor(context: ScreenContext<PartyScreenParams>) {
-    super(context, { partyData: context.params?.party, enableImageModal: false });
+  private readonly deps: PartyScreenDeps;
+
+  constructor(context: ScreenContext<PartyScreenParams>, deps: PartyScreenDeps) {
+    super(context, {
+      partyData: context.params?.party,
+      enableImageModal: false,
+      stored: false,
+      loadError: '',
+    });
+    this.deps = deps;
+  }
+
+  mount(): void {
+    super.mount();
+    void this.loadParty();
+  }
+
+  /** The id the page is about: the address's, else the handed record's. */
+  get partyId(): string {
+    return text(this.params?.id) || text(this.params?.party?.id);
+  }
+
+  /** Reads the stored record; a failed read leaves a handed record in place. */
+  async loadParty(): Promise<void> {
+    const load = this.startLoad('party');
+    const id = this.partyId;
+    let answer: Awaited<ReturnType<typeof GetParty>>;
+    try {
+      answer = id ? await GetParty(id) : undefined;
+    } catch (e) {
+      logFailure(e);
+      answer = undefined;
+    }
+    if (!load.current) return;
+    if (answer && !isErrorRecord(answer)) {
+      this.setState({ partyData: answer, stored: true, loadError: '' });
+    } else if (this.state.partyData) {
+      this.setState({ stored: true });
+    } else {
+      this.setState({ stored: true, loadError: PARTY_NOT_FOUND });
+    }
   }
 
   private get party(): Partial<PartyRecord> {
@@ -92,15 +148,38 @@ export class PartyScreenModel extends ScreenModel<PartyScreenState, PartyScreenP
   showVenue(): void {
     const venue = this.party.venue;
     if (!venue) return;
-    if (this.navigation.push) this.navigation.push('VenueDetails', { venue });
-    else this.navigation.navigate('VenueDetails', { venue });
+    if (this.navigation.push) this.navigation.push('VenueDetails', { id: venue.id, venue });
+    else this.navigation.navigate('VenueDetails', { id: venue.id, venue });
   }
 
-  /** The likers, with the count as the record held it when the page opened. */
+  /** The party's own web address, to reload, bookmark or send to a friend. */
+  get shareAddress(): string {
+    return `${this.deps.webOrigin().replace(/\/+$/, '')}${webAddressOf('PartyScreen', { id: this.partyId })}`;
+  }
+
+  /** Hands the party's address to the share sheet; a browser without one copies it. */
+  async shareParty(): Promise<void> {
+    if (!this.partyId) return;
+    const title = text(this.party.title);
+    const venue = text(this.venue.name);
+    try {
+      const outcome = await shareContent({
+        title,
+        message: venue ? `${title} at ${venue}` : title,
+        url: this.shareAddress,
+      });
+      if (outcome === 'copied' && !this.closed) this.ui.toast(LINK_COPIED);
+    } catch (e) {
+      logFailure(e);
+      if (!this.closed) this.ui.toast(SHARE_FAILED);
+    }
+  }
+
+  /** The likers, with the count as the stored record held it. */
   showPartyLikes(): void {
-    const { id, likes } = this.party;
+    const { likes } = this.party;
     this.navigation.navigate('PartyLikes', {
-      partyId: text(id),
+      partyId: this.partyId,
       partyLikes: typeof likes === 'number' ? likes : undefined,
     });
   }

@@ -1,5 +1,5 @@
 // The sections of the party page, top to bottom: the poster behind the page, the headline card
-// with the like control, the four values, the call and navigate buttons, the venue card, the
+// with the like control, the four values, the call, navigate and share buttons, the venue card, the
 // details card, who listed it, and the full-screen poster.
 
 import { Image as ExpoImage } from 'expo-image';
@@ -20,6 +20,7 @@ import { images } from '../../../assets';
 import { joinTypes, partyValues } from '../../../common/formats';
 import { Icon } from '../../../common/kit';
 import { LikeButton } from '../../../common/LikeButton/view';
+import { useModelState } from '../../../common/useScreenModel';
 import { Colors, Helpers, PartyStyles, TextStyle } from '../../../common/styles';
 import type { PartyRecord } from '../../../services/PartyStore';
 import { type PartyScreenModel, venueRatings } from './model';
@@ -92,13 +93,17 @@ export function PosterOpener({ model }: { model: PartyScreenModel }) {
 }
 
 export function HeadlineCard({ model, party }: SectionProps) {
+  const stored = useModelState(model, (s) => s.stored);
   return (
     <Card>
       <View style={PartyStyles.likeWrap}>
+        {/* built again from the stored record once it is read: the control counts from it */}
         <LikeButton
+          key={stored ? 'stored' : 'handed'}
           testID="party.like"
           navigation={model.navigation}
           variant="details"
+          disabled={!stored}
           likecount={party.likes ?? 0}
           loadUserLike
           partyId={str(party.id)}
@@ -165,6 +170,19 @@ export function ActionRow({ model }: { model: PartyScreenModel }) {
       >
         <Icon name="navigation-2-outline" size={18} />
         <Text style={PartyStyles.actionText}>Navigate</Text>
+      </Pressable>
+      <Pressable
+        testID="party.share"
+        accessibilityRole="button"
+        style={({ pressed }) => [
+          PartyStyles.actionButton,
+          styles.shareButton,
+          pressed && styles.pressed,
+        ]}
+        onPress={() => void model.shareParty()}
+      >
+        <Icon name="share-outline" size={18} />
+        <Text style={PartyStyles.actionText}>Share</Text>
       </Pressable>
     </View>
   );
@@ -295,6 +313,7 @@ export function PosterModal({ model, party, visible }: SectionProps & { visible:
 const styles = StyleSheet.create({
   posterBox: { position: 'absolute', top: 0, left: 0, right: 0, height: 420 },
   pressed: { opacity: 0.8 },
+  shareButton: { backgroundColor: Colors.cardBg, borderWidth: 1, borderColor: Colors.grey },
   ratingRow: { marginVertical: 3 },
   reviews: { color: Colors.lightGrey, fontSize: 12, marginLeft: 4 },
   moreDetails: { marginTop: 12 },

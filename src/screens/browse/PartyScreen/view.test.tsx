@@ -144,7 +144,7 @@ describe('PartyScreen', () => {
     expect(screen.getByText('4 Likes')).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('party.like.count'));
     expect(moves).toEqual([
-      ['push', 'VenueDetails', { venue: party.venue }],
+      ['push', 'VenueDetails', { id: party.venue.id, venue: party.venue }],
       ['navigate', 'PartyLikes', { partyId: 'p1', partyLikes: 4 }],
     ]);
   });
@@ -171,9 +171,21 @@ describe('PartyScreen', () => {
     expect(screen.queryByTestId('party.posterModal')).toBeNull();
   });
 
-  it('opened without a record shows only its header', async () => {
-    await renderParty(undefined);
+  it('opened by an address whose party cannot be read shows its header and says so', async () => {
+    const { navigation } = recordingNavigation('PartyScreen');
+    renderView(<PartyScreen navigation={navigation} route={{ params: { id: 'p-gone' } }} />);
     expect(screen.getByTestId('header.back')).toBeOnTheScreen();
+    expect(screen.getByTestId('party.loading')).toBeOnTheScreen();
+    expect(await screen.findByText('Party Details Not Found')).toBeOnTheScreen();
     expect(screen.queryByTestId('party.title')).toBeNull();
+  });
+
+  it('Share hands the party address to the share sheet', async () => {
+    await renderParty(testParty('p1', { title: 'Sundown' }));
+    expect(screen.getByText('Share')).toBeOnTheScreen();
+    await act(async () => fireEvent.press(screen.getByTestId('party.share')));
+    expect(device.shared).toEqual([
+      expect.objectContaining({ title: 'Sundown', url: expect.stringMatching(/\/party\/p1$/) }),
+    ]);
   });
 });

@@ -1,12 +1,15 @@
 // The party page: the poster behind a scrolled column of sections (./sections), under the header.
+// Opened by its address alone, it shows the loader until the record is read.
 
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { AppNavigation } from '../../../app/routes';
+import { appWebOrigin } from '../../../common/config';
+import { DotsLoader } from '../../../common/kit';
 import { ScreenHeader } from '../../../common/ScreenHeader/view';
-import { AppStyles } from '../../../common/styles';
+import { AppStyles, Colors, FontFamily } from '../../../common/styles';
 import { useModelState, useScreenModel } from '../../../common/useScreenModel';
 import type { PartyRecord } from '../../../services/PartyStore';
 import { PartyScreenModel, type PartyScreenParams } from './model';
@@ -51,18 +54,31 @@ function useBackClosesPoster(model: PartyScreenModel, open: boolean): void {
 
 export default function PartyScreen({ navigation, route }: Props) {
   const model = useScreenModel(
-    () => new PartyScreenModel({ navigation, params: route?.params ?? {} }),
+    () =>
+      new PartyScreenModel(
+        { navigation, params: route?.params ?? {} },
+        { webOrigin: appWebOrigin },
+      ),
   );
   const party = useModelState(model, (s) => s.partyData);
   const enableImageModal = useModelState(model, (s) => s.enableImageModal);
   useBackClosesPoster(model, enableImageModal);
+  const loadError = useModelState(model, (s) => s.loadError);
 
   return (
     <View style={AppStyles.appbg} testID="screen.PartyScreen">
       <ScreenHeader navigation={navigation} withBack />
       {party ? (
         <PartyDetails model={model} party={party} enableImageModal={enableImageModal} />
-      ) : null}
+      ) : loadError ? (
+        <Text testID="party.loadError" style={styles.message}>
+          {loadError}
+        </Text>
+      ) : (
+        <View style={styles.loading} testID="party.loading">
+          <DotsLoader />
+        </View>
+      )}
     </View>
   );
 }
@@ -96,4 +112,13 @@ function PartyDetails({
 const styles = StyleSheet.create({
   body: { flex: 1 },
   scroll: { paddingBottom: 20 },
+  loading: { flexDirection: 'row', justifyContent: 'center', marginTop: 40 },
+  message: {
+    fontFamily: FontFamily.regular,
+    fontSize: 14,
+    color: Colors.lightGrey,
+    textAlign: 'center',
+    marginTop: 40,
+    marginHorizontal: 20,
+  },
 });

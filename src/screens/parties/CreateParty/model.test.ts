@@ -119,7 +119,11 @@ describe('Continue', () => {
     });
     expect(ui.toasts).toEqual(['Done!']);
     expect(moves).toEqual([
-      ['replace', 'UpdateParty', { party: expect.objectContaining({ id: stored.id }) }],
+      [
+        'replace',
+        'UpdateParty',
+        { id: stored.id, party: expect.objectContaining({ id: stored.id }) },
+      ],
     ]);
     expect(ui.alerts).toEqual([]);
   });

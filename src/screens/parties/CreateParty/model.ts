@@ -129,8 +129,8 @@ export class CreatePartyModel extends ScreenModel<CreatePartyState, CreatePartyP
     const party = answer as PartyRecord;
     this.ui.toast(DONE);
     // back from the update editor goes where this screen came from
-    if (this.navigation.replace) this.navigation.replace('UpdateParty', { party });
-    else this.navigation.navigate('UpdateParty', { party });
+    if (this.navigation.replace) this.navigation.replace('UpdateParty', { id: party.id, party });
+    else this.navigation.navigate('UpdateParty', { id: party.id, party });
     this.setState({ isLoading: false, isSaving: false });
   }
 

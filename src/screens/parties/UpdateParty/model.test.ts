@@ -94,6 +94,24 @@ describe('opening and pulling down', () => {
     expect(model.state).toMatchObject({ id: party.id, published: false, isLoading: false });
   });
 
+  it('opened from its address with the id alone reads the party and fills the form', async () => {
+    const { party } = await organizerWithParty({ phone: '9876543210' });
+    const { navigation } = recordingNavigation();
+    const model = new UpdatePartyModel({
+      navigation,
+      params: { id: party.id },
+      ui: phoneAndUi().ui,
+    });
+    model.mount();
+    await settled(model);
+    expect(model.state.party).toMatchObject({ id: party.id, title: party.title });
+    expect(model.state.formStart).toMatchObject({
+      title: party.title,
+      phone: '9876543210',
+      partyTypesSelectedIndex: [2, 3],
+    });
+  });
+
   it('types the catalogue no longer holds are not chosen', async () => {
     const { party } = await organizerWithParty({ partyTypes: ['Retired Type'] });
     const { model } = await open(party);

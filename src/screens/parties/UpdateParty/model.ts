@@ -77,7 +77,8 @@ export class UpdatePartyModel extends ScreenModel<UpdatePartyState, UpdatePartyP
   constructor(context: ScreenContext<UpdatePartyParams | undefined>) {
     const party = context.params?.party ?? undefined;
     super(context, {
-      id: text(party?.id),
+      // opened from its address, the editor has only the id and reads the record
+      id: text(party?.id) || text(context.params?.id),
       partyTypes: [],
       musicTypes: [],
       published: party?.published === true,
@@ -145,7 +146,8 @@ export class UpdatePartyModel extends ScreenModel<UpdatePartyState, UpdatePartyP
 
   async getPartyData(): Promise<void> {
     const { id, receivedFromParam, forceRefresh } = this.state;
-    if (!id || (!receivedFromParam && !forceRefresh)) return;
+    const openedById = !receivedFromParam && this.state.party === undefined;
+    if (!id || (!receivedFromParam && !forceRefresh && !openedById)) return;
     this.beginLoad();
     let answer: unknown;
     try {

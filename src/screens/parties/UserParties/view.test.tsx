@@ -84,7 +84,7 @@ it('an empty day reads "No Result!"; a tap on a card opens the update editor', a
   const { moves } = show();
   fireEvent.press(await screen.findByTestId(`userParties.party.${party.id}.open`));
   expect(moves).toEqual([
-    ['navigate', 'UpdateParty', { party: expect.objectContaining({ id: party.id }) }],
+    ['navigate', 'UpdateParty', { id: party.id, party: expect.objectContaining({ id: party.id }) }],
   ]);
   expect(screen.queryByText('No Result!')).toBeNull();
 });

@@ -100,7 +100,7 @@ describe('Continue', () => {
       [
         'replace',
         'UpdateVenue',
-        { venue: expect.objectContaining({ id: stored.id, name: 'Sunset Shack' }) },
+        { id: stored.id, venue: expect.objectContaining({ id: stored.id, name: 'Sunset Shack' }) },
       ],
     ]);
     expect(model.state.isLoading).toBe(false);

@@ -75,8 +75,8 @@ export class CreateVenueModel extends ScreenModel<CreateVenueState, CreateVenueP
     }
     // The create form leaves the stack: back from the update editor goes where this came from.
     const venue = answer as VenueStore.VenueRecord;
-    if (this.navigation.replace) this.navigation.replace('UpdateVenue', { venue });
-    else this.navigation.navigate('UpdateVenue', { venue });
+    if (this.navigation.replace) this.navigation.replace('UpdateVenue', { id: venue.id, venue });
+    else this.navigation.navigate('UpdateVenue', { id: venue.id, venue });
     this.setState({ isLoading: false });
   }
 

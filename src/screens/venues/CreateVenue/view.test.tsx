@@ -93,6 +93,7 @@ it('"Continue" creates the venue trimmed and replaces the screen with the update
       'replace',
       'UpdateVenue',
       {
+        id: stored[0].id,
         venue: expect.objectContaining({
           id: stored[0].id,
           name: 'Sunset Shack',

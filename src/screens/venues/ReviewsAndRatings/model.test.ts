@@ -145,6 +145,23 @@ describe('ReviewsAndRatingsModel', () => {
     expect(model.state.userRatings).toHaveLength(20);
   });
 
+  it.each([
+    ['a stored venue', 'busy', 15],
+    ['a venue nobody stored', 'no-such-venue', 0],
+  ])('opened by the address of %s, reads the venue first', async (_case, id, shown) => {
+    h.resume();
+    const { model } = setup({ id });
+    model.mount();
+    const start = Date.now();
+    while (names(model).length < shown && Date.now() - start < 5000) {
+      await new Promise((r) => setTimeout(r, 10));
+    }
+    await new Promise((r) => setTimeout(r, 50));
+    expect(model.state.venue?.id).toBe(shown ? id : undefined);
+    expect(names(model)).toHaveLength(shown);
+    model.close();
+  });
+
   it('a refresh after several pages starts with the newest again; an older page never lands after it', async () => {
     h.resume();
     const { model } = setup({ venue: busy });

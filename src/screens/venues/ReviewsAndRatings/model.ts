@@ -18,6 +18,7 @@ import {
   type VenueRecord,
   type WrittenRating,
 } from '../../../services/VenueStore';
+import { venueById } from '../venueById';
 import { isStarValue, reviewProblem } from './schema';
 
 export type ReviewsParams = Partial<RootStackParamList['ReviewsAndRatings']>;
@@ -122,6 +123,18 @@ export class ReviewsAndRatingsModel extends ScreenModel<ReviewsState, ReviewsPar
   }
 
   mount(): void {
+    void this.start();
+  }
+
+  /** Opened from its address, the page has only the venue's id: the record is read first. */
+  private async start(): Promise<void> {
+    if (!this.state.venue && this.params?.id) {
+      this.setState({ isLoading: true });
+      const venue = await venueById(this.params.id);
+      if (this.closed) return;
+      this.setState({ venue, isLoading: false });
+      if (!venue) return;
+    }
     void this.getUsersRatings(true);
     void this.refreshSummary();
   }

@@ -123,6 +123,25 @@ describe('opening and pulling down', () => {
     expect(model.state).toMatchObject({ id: '', receivedFromParam: false, refreshing: false });
   });
 
+  it('opened from its address with the id alone reads the record and fills the form', async () => {
+    const me = await h.organizer();
+    const venue = await h.venueOf(me.uid, { phone: '9876543210' });
+    const { calls } = counting();
+    const { navigation } = recordingNavigation();
+    const model = new UpdateVenueModel({
+      navigation,
+      params: { id: venue.id },
+      ui: phoneAndUi().ui,
+    });
+    model.mount();
+    for (let i = 0; i < 300 && (model.state.isLoading || !model.state.venue); i++) {
+      await new Promise((r) => setTimeout(r, 10));
+    }
+    expect(calls.reads).toBe(1);
+    expect(model.state).toMatchObject({ id: venue.id, receivedFromParam: false, isLoading: false });
+    expect(model.state.formStart).toMatchObject({ name: 'Sunset Shack', phone: '9876543210' });
+  });
+
   it('each pull-down reads the record again and puts the stored values back', async () => {
     const me = await h.organizer();
     const venue = await h.venueOf(me.uid);

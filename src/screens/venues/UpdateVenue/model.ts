@@ -82,7 +82,8 @@ export class UpdateVenueModel extends ScreenModel<UpdateVenueState, UpdateVenueP
   constructor(context: ScreenContext<UpdateVenueParams | undefined>) {
     const venue = context.params?.venue;
     super(context, {
-      id: text(venue?.id),
+      // opened from its address, the editor has only the id and reads the record
+      id: text(venue?.id) || text(context.params?.id),
       ...fromRecord(venue),
       venue,
       receivedFromParam: venue !== undefined && venue !== null,

@@ -77,6 +77,48 @@ describe('VenueDetailsModel', () => {
     ]);
   });
 
+  it('opened by its address alone, reads the venue, then its sections', async () => {
+    const { model } = setup({ id: 'tonight' });
+    expect(model.state).toMatchObject({ venue: undefined, isLoading: true });
+    model.mount();
+    await until(() => !model.state.isLoading && model.state.parties.length > 0);
+    expect(model.state.venue).toMatchObject({ id: 'tonight' });
+    expect(sections(model)).toEqual([['today', ['t-early', 't-late']]]);
+    model.close();
+  });
+
+  it('back from a party page, the opened party is read again in its section', async () => {
+    const nav = recordingNavigation();
+    const model = new VenueDetailsModel({
+      navigation: nav.navigation,
+      params: { id: 'tonight', venue: tonight },
+      ui: createRecordingUi(),
+    });
+    model.mount();
+    await until(() => !model.state.isLoading && model.state.parties.length > 0);
+    const likesOf = (id: string) =>
+      model.state.parties.flatMap((s) => s.parties).find((p) => p.id === id)?.likes;
+    const before = likesOf('t-late') ?? 0;
+    model.partyOpened(model.state.parties[0].parties.find((p) => p.id === 't-late')!);
+    await h
+      .admin()
+      .doc('parties/t-late')
+      .update({ likes: before + 3 });
+    nav.focus();
+    await until(() => likesOf('t-late') === before + 3);
+    expect(sections(model)).toEqual([['today', ['t-early', 't-late']]]);
+    model.close();
+    await h.admin().doc('parties/t-late').update({ likes: before });
+  });
+
+  it('an address of a venue nobody stored ends with no venue and no sections', async () => {
+    const { model } = setup({ id: 'no-such-venue' });
+    model.mount();
+    await until(() => !model.state.isLoading);
+    expect(model.state).toMatchObject({ venue: undefined, parties: [] });
+    model.close();
+  });
+
   it('a venue with two parties tonight shows only "today", in the order of their start', async () => {
     const { model } = setup({ venue: tonight });
     expect(model.state.isLoading).toBe(true);
@@ -237,7 +279,7 @@ describe('VenueDetailsModel', () => {
     it('leads to the reviews with the venue shown', () => {
       const { model, moves } = setup({ venue: busy });
       model.showReviews();
-      expect(moves).toEqual([['navigate', 'ReviewsAndRatings', { venue: busy }]]);
+      expect(moves).toEqual([['navigate', 'ReviewsAndRatings', { id: busy.id, venue: busy }]]);
     });
   });
 });

@@ -1,7 +1,8 @@
 // A venue's public page: the record it was opened with, its parties of today, upcoming and past
 // (asked one after the other, so the sections arrive in that order), the contact hand-offs and
 // the rating line into the reviews. The record is not read again, except for its rating summary:
-// a party's copy of its venue keeps the summary of the day the party was listed.
+// a party's copy of its venue keeps the summary of the day the party was listed. Opened from its
+// address, the page has only the id and reads the record first.
 
 import type { RootStackParamList } from '../../../app/routes';
 import {
@@ -12,6 +13,7 @@ import {
 } from '../../../common/CommonHelpers';
 import { ScreenModel, type ScreenContext } from '../../../common/ScreenModel';
 import {
+  GetParty,
   PastParty,
   TodayParty,
   UpcomingParty,
@@ -19,6 +21,7 @@ import {
 } from '../../../services/PartyStore';
 import { failureRecord, isErrorRecord, type ErrorRecord } from '../../../services/records';
 import { GetVenue, type VenueRecord } from '../../../services/VenueStore';
+import { venueById } from '../venueById';
 
 export type VenueDetailsParams = Partial<RootStackParamList['VenueDetails']>;
 
@@ -99,22 +102,46 @@ export class VenueDetailsModel extends ScreenModel<VenueDetailsState, VenueDetai
   /** From the start of a run until `PastParty` has answered or a step has failed. */
   private running = false;
   private stopListening: (() => void) | undefined;
+  /** The party whose page was opened from a section: re-read when this page shows again. */
+  private openedPartyId: string | null = null;
 
   constructor(context: ScreenContext<VenueDetailsParams>) {
     const venue = context.params?.venue;
-    super(context, { venue, parties: [], isLoading: venue !== undefined, failedSections: [] });
+    super(context, {
+      venue,
+      parties: [],
+      isLoading: venue !== undefined || !!context.params?.id,
+      failedSections: [],
+    });
   }
 
   mount(): void {
-    void this.loadParties();
-    void this.refreshRating();
+    void this.start();
     // Back from the reviews, the rating line shows the summary with the user's own star in it.
-    this.stopListening = this.navigation.addListener?.('focus', () => void this.refreshRating());
+    // Back from a party page, its card shows the count that page left.
+    this.stopListening = this.navigation.addListener?.('focus', () => {
+      void this.refreshRating();
+      void this.refreshOpenedParty();
+    });
   }
 
   close(): void {
     this.stopListening?.();
     super.close();
+  }
+
+  private async start(): Promise<void> {
+    if (!this.state.venue && this.params?.id) {
+      const venue = await venueById(this.params.id);
+      if (this.closed) return;
+      if (!venue) {
+        this.setState({ isLoading: false });
+        return;
+      }
+      this.setState({ venue });
+    }
+    void this.loadParties();
+    void this.refreshRating();
   }
 
   /** One run of the section loads (all three unless told), one after the other. */
@@ -189,9 +216,30 @@ export class VenueDetailsModel extends ScreenModel<VenueDetailsState, VenueDetai
     this.setState((s) => (s.venue ? { venue: { ...s.venue, userRatingsStats: stats } } : {}));
   }
 
+  /** A party card was tapped. */
+  readonly partyOpened = (party: PartyRecord): void => {
+    this.openedPartyId = party.id || null;
+  };
+
+  /** Reads the opened party again and puts it in its place; a failed read changes nothing. */
+  async refreshOpenedParty(): Promise<void> {
+    const id = this.openedPartyId;
+    this.openedPartyId = null;
+    if (!id) return;
+    const load = this.startLoad(`party:${id}`);
+    const answer = await GetParty(id);
+    if (!load.current || !answer || isErrorRecord(answer)) return;
+    this.setState((s) => ({
+      parties: s.parties.map((section) => ({
+        ...section,
+        parties: section.parties.map((party) => (party.id === id ? answer : party)),
+      })),
+    }));
+  }
+
   showReviews(): void {
     const venue = this.state.venue;
-    if (venue) this.navigation.navigate('ReviewsAndRatings', { venue });
+    if (venue) this.navigation.navigate('ReviewsAndRatings', { id: venue.id, venue });
   }
 
   call(): void {

@@ -99,7 +99,9 @@ describe('VenueDetails', () => {
     expect(screen.getByTestId('venue.stars')).toBeOnTheScreen();
     expect(screen.queryByTestId('venue.reviews')).toBeNull();
     fireEvent.press(screen.getByTestId('venue.rating'));
-    expect(moves).toEqual([['navigate', 'ReviewsAndRatings', { venue: model.state.venue }]]);
+    expect(moves).toEqual([
+      ['navigate', 'ReviewsAndRatings', { id: model.state.venue?.id, venue: model.state.venue }],
+    ]);
   });
 
   it('a venue without a rating summary shows no rating line', async () => {

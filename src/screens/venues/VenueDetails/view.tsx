@@ -66,7 +66,9 @@ export default function VenueDetails({ navigation, route, createModel }: Props) 
           data={parties}
           keyExtractor={(item) => item.section}
           ListHeaderComponent={<VenueBlock model={model} venue={venue} />}
-          renderItem={({ item }) => <Section section={item} navigation={navigation} />}
+          renderItem={({ item }) => (
+            <Section section={item} navigation={navigation} onOpen={model.partyOpened} />
+          )}
           ListFooterComponent={
             failed && !isLoading ? (
               <LoadFailure testID="venue.failure" onRetry={() => void model.retrySections()} />
@@ -91,6 +93,8 @@ export default function VenueDetails({ navigation, route, createModel }: Props) 
           }
           contentContainerStyle={styles.listContent}
         />
+      ) : isLoading ? (
+        <SectionsPlaceholder />
       ) : (
         <Text testID="venue.noResult" style={AppStyles.noResult}>
           No Result!
@@ -169,12 +173,20 @@ function VenueBlock({ model, venue }: { model: VenueDetailsModel; venue: VenueRe
   );
 }
 
-function Section({ section, navigation }: { section: PartySection; navigation: AppNavigation }) {
+function Section({
+  section,
+  navigation,
+  onOpen,
+}: {
+  section: PartySection;
+  navigation: AppNavigation;
+  onOpen: (party: PartySection['parties'][number]) => void;
+}) {
   return (
     <View testID={`venue.section.${section.section}`}>
       <Text style={styles.sectionHeading}>{SECTION_HEADINGS[section.section]}</Text>
       {section.parties.map((party) => (
-        <VenueParties key={party.id} party={party} navigation={navigation} />
+        <VenueParties key={party.id} party={party} navigation={navigation} onOpen={onOpen} />
       ))}
     </View>
   );

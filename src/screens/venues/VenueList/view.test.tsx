@@ -72,7 +72,7 @@ describe('venue listings', () => {
       images.venue_placeholder,
     );
     fireEvent.press(screen.getByTestId('venuesByLocation.row.b'));
-    expect(moves).toEqual([['navigate', 'VenueDetails', { venue: without }]]);
+    expect(moves).toEqual([['navigate', 'VenueDetails', { id: without.id, venue: without }]]);
   });
 
   it('my venues: nothing until the right is answered, the notice without it, the list with it', async () => {
@@ -88,6 +88,8 @@ describe('venue listings', () => {
     expect(await screen.findByTestId('userVenues.heading')).toHaveTextContent("My Venue's");
     expect(screen.queryByText('Oops!')).toBeNull();
     fireEvent.press(screen.getByTestId('userVenues.row.m'));
-    expect(moves).toEqual([['navigate', 'UpdateVenue', { venue: model.state.venues[0] }]]);
+    expect(moves).toEqual([
+      ['navigate', 'UpdateVenue', { id: model.state.venues[0].id, venue: model.state.venues[0] }],
+    ]);
   });
 });

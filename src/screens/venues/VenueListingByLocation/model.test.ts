@@ -76,7 +76,7 @@ describe('VenueListingByLocationModel', () => {
     await model.requestPage(true);
     const [venue] = model.state.venues;
     model.openVenue(venue);
-    expect(moves).toEqual([['navigate', 'VenueDetails', { venue }]]);
+    expect(moves).toEqual([['navigate', 'VenueDetails', { id: venue.id, venue }]]);
   });
 
   it.each([

@@ -35,6 +35,6 @@ export class VenueListingByLocationModel extends VenueListModel<
   }
 
   openVenue(venue: VenueRecord): void {
-    this.navigation.navigate('VenueDetails', { venue });
+    this.navigation.navigate('VenueDetails', { id: venue.id, venue });
   }
 }

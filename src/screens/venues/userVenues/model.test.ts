@@ -106,7 +106,7 @@ describe('UserVenuesModel', () => {
     await model.requestPage(true);
     const venue = model.state.venues[0];
     model.openVenue(venue);
-    expect(moves).toEqual([['navigate', 'UpdateVenue', { venue }]]);
+    expect(moves).toEqual([['navigate', 'UpdateVenue', { id: venue.id, venue }]]);
   });
 
   it('a failed first page says so rather than "no results"; "Retry" loads it', async () => {

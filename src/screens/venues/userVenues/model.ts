@@ -47,6 +47,6 @@ export class UserVenuesModel extends VenueListModel<UserVenuesState> {
   }
 
   openVenue(venue: VenueRecord): void {
-    this.navigation.navigate('UpdateVenue', { venue });
+    this.navigation.navigate('UpdateVenue', { id: venue.id, venue });
   }
 }

@@ -119,7 +119,7 @@ describe('VenueStripModel', () => {
     model.setLocation('Eleven Bay');
     model.showMoreVenues();
     expect(moves).toEqual([
-      ['navigate', 'VenueDetails', { venue }],
+      ['navigate', 'VenueDetails', { id: venue.id, venue }],
       ['navigate', 'VenueListingByLocation', { locationId: 'eleven', location: 'Eleven Bay' }],
     ]);
   });

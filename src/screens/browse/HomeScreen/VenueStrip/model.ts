@@ -89,7 +89,7 @@ export class VenueStripModel extends ScreenModel<VenueStripState, undefined> {
   }
 
   showVenue(venue: VenueRecord): void {
-    this.navigation.navigate('VenueDetails', { venue });
+    this.navigation.navigate('VenueDetails', { id: venue.id, venue });
   }
 
   showMoreVenues(): void {
