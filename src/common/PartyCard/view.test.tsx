@@ -142,8 +142,8 @@ describe.each([
     fireEvent.press(screen.getByTestId('partyCard.p1.like.heart'));
     fireEvent.press(screen.getByTestId('partyCard.p1.like.countText'));
     expect(moves).toEqual([
-      [move, route, { party }],
-      [move, route, { party }],
+      [move, route, { id: 'p1', party }],
+      [move, route, { id: 'p1', party }],
     ]);
   });
 

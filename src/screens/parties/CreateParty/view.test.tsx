@@ -212,7 +212,11 @@ it('a whole form reaches Continue with the chosen venue, day and times; a cancel
     }),
   ]);
   expect(moves).toEqual([
-    ['replace', 'UpdateParty', { party: expect.objectContaining({ id: stored[0].id }) }],
+    [
+      'replace',
+      'UpdateParty',
+      { id: stored[0].id, party: expect.objectContaining({ id: stored[0].id }) },
+    ],
   ]);
 
   // cancelling the start time's dialog leaves no start time
