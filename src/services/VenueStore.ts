@@ -8,6 +8,7 @@ import {
   newVenueRecord,
   type PlacePoint,
   type RatingRecord,
+  type RatingsStats,
   type VenueRecord,
 } from '../../protocol/records';
 import { decodeRatingRecord, decodeVenueRecord } from './decoders';
@@ -102,6 +103,13 @@ export async function GetVenue(
   } catch {
     return errorRecord('Venue Details Not Found');
   }
+}
+
+/** The venue's rating summary as the back end holds it now; null when it cannot be read. */
+export async function GetVenueRatingsStats(id?: string | null): Promise<RatingsStats | null> {
+  const venue = await GetVenue(id);
+  if (!venue || isErrorRecord(venue)) return null;
+  return venue.userRatingsStats ?? null;
 }
 
 // The thumbnail follows the photo: none for an empty photo, and a photo left out of the change

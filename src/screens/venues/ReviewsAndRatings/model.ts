@@ -11,7 +11,7 @@ import { ScreenModel, type ScreenContext } from '../../../common/ScreenModel';
 import { failureRecord, isErrorRecord, type ErrorRecord } from '../../../services/records';
 import {
   fetchUsersRatings,
-  GetVenue,
+  GetVenueRatingsStats,
   VENUE_NOT_FOUND,
   writeRating,
   type RatingRecord,
@@ -216,14 +216,8 @@ export class ReviewsAndRatingsModel extends ScreenModel<ReviewsState, ReviewsPar
     const venueId = this.state.venue?.id;
     if (!venueId) return;
     const load = this.startLoad('summary');
-    let fresh: Awaited<ReturnType<typeof GetVenue>>;
-    try {
-      fresh = await GetVenue(venueId);
-    } catch {
-      return;
-    }
-    if (!load.current || !fresh || isErrorRecord(fresh) || !fresh.userRatingsStats) return;
-    const stats = fresh.userRatingsStats;
+    const stats = await GetVenueRatingsStats(venueId);
+    if (!load.current || !stats) return;
     this.setState((s) => (s.venue ? { venue: { ...s.venue, userRatingsStats: stats } } : {}));
   }
 

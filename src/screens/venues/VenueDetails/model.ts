@@ -20,7 +20,7 @@ import {
   type PartyRecord,
 } from '../../../services/PartyStore';
 import { failureRecord, isErrorRecord, type ErrorRecord } from '../../../services/records';
-import { GetVenue, type VenueRecord } from '../../../services/VenueStore';
+import { GetVenueRatingsStats, type VenueRecord } from '../../../services/VenueStore';
 import { venueById } from '../venueById';
 
 export type VenueDetailsParams = Partial<RootStackParamList['VenueDetails']>;
@@ -204,15 +204,9 @@ export class VenueDetailsModel extends ScreenModel<VenueDetailsState, VenueDetai
     const venueId = this.state.venue?.id;
     if (!venueId) return;
     const load = this.startLoad('rating');
-    let fresh: Awaited<ReturnType<typeof GetVenue>>;
-    try {
-      fresh = await GetVenue(venueId);
-    } catch {
-      return;
-    }
+    const stats = await GetVenueRatingsStats(venueId);
     // Unreadable now (blocked since, say) or gone: the summary it came with stays.
-    if (!load.current || !fresh || isErrorRecord(fresh) || !fresh.userRatingsStats) return;
-    const stats = fresh.userRatingsStats;
+    if (!load.current || !stats) return;
     this.setState((s) => (s.venue ? { venue: { ...s.venue, userRatingsStats: stats } } : {}));
   }
 
