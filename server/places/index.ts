@@ -2,7 +2,7 @@
 // that keeps venues' places in it, the localities loaded at start, and the HTTP endpoint.
 
 import { DocumentEngine, type EngineOptions } from '../documents/engine';
-import { goaLocalities } from './localities';
+import { goaLocalities, localitiesEdition } from './localities';
 import { PlaceIndex } from './store';
 import { syncVenuePlace, venuePlacesJob } from './venues';
 import type { WireMap } from '../../protocol/wire';
@@ -50,9 +50,15 @@ export function openDocumentsWithPlaces(options: EngineOptions): DocumentsWithPl
   }
 }
 
-/** Puts Goa's localities in the table as the package lists them (run at the server's start). */
+/**
+ * Puts Goa's localities in the table as the package lists them (run at the server's start). The
+ * world's list is large to read, so a table that holds this edition's copy already is left as it
+ * is.
+ */
 export function loadLocalities(places: PlaceIndex): number {
+  const edition = localitiesEdition();
+  if (places.sourceStamp('geonames') === edition) return places.list('geonames').length;
   const localities = goaLocalities();
-  places.replaceSource('geonames', localities);
+  places.replaceSource('geonames', localities, edition);
   return localities.length;
 }

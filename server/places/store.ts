@@ -55,6 +55,10 @@ CREATE TABLE IF NOT EXISTS places (
   country TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS places_source ON places(source);
+CREATE TABLE IF NOT EXISTS place_sources (
+  source TEXT PRIMARY KEY,
+  stamp TEXT NOT NULL
+);
 CREATE VIRTUAL TABLE IF NOT EXISTS places_fts USING fts5(
   name, address,
   content = 'places', content_rowid = 'rid',
@@ -136,6 +140,8 @@ export class PlaceIndex {
   private readonly bySource: Database.Statement;
   private readonly searchRows: Database.Statement;
   private readonly sameRows: Database.Statement;
+  private readonly stampOf: Database.Statement;
+  private readonly setStamp: Database.Statement;
 
   constructor(db: Database.Database) {
     this.db = db;
@@ -155,6 +161,11 @@ export class PlaceIndex {
     this.deleteById = db.prepare('DELETE FROM places WHERE id = ?');
     this.bySource = db.prepare('SELECT * FROM places WHERE source = ? ORDER BY name, id');
     this.searchRows = db.prepare(SEARCH);
+    this.stampOf = db.prepare('SELECT stamp FROM place_sources WHERE source = ?');
+    this.setStamp = db.prepare(
+      `INSERT INTO place_sources (source, stamp) VALUES (?, ?)
+       ON CONFLICT (source) DO UPDATE SET stamp = excluded.stamp`,
+    );
     this.sameRows = db.prepare(
       `SELECT * FROM places WHERE kind = @kind AND name = @name COLLATE NOCASE
          AND round(lat, 4) = round(@latitude, 4) AND round(lng, 4) = round(@longitude, 4)`,
@@ -195,13 +206,23 @@ export class PlaceIndex {
     return (this.bySource.all(source) as PlaceRow[]).map(placeOf);
   }
 
-  /** Makes the places of one source exactly the given list, in one transaction. */
-  replaceSource(source: PlaceSource, places: StoredPlace[]): void {
+  /**
+   * Makes the places of one source exactly the given list, in one transaction; with a `stamp`
+   * (the edition of the list), notes it for `sourceStamp`.
+   */
+  replaceSource(source: PlaceSource, places: StoredPlace[], stamp?: string): void {
     this.db.transaction(() => {
       const keep = new Set(places.map((p) => p.id));
       for (const old of this.list(source)) if (!keep.has(old.id)) this.remove(old.id);
       for (const p of places) this.put({ ...p, source });
+      if (stamp !== undefined) this.setStamp.run(source, stamp);
     })();
+  }
+
+  /** The edition of the list a source was last replaced with, if one was noted. */
+  sourceStamp(source: PlaceSource): string | null {
+    const row = this.stampOf.get(source) as { stamp: string } | undefined;
+    return row?.stamp ?? null;
   }
 
   /** Both groups for a search text; an answer with nothing when the text has no word. */
