@@ -3,3 +3,5 @@
 export { useZodForm, type ZodForm } from './useZodForm';
 export { FormField, type FormFieldProps } from './FormField';
 export { capitalizeWords, lengthOf } from './text';
+export { useFormSetter } from './useFormSetter';
+export type { FormSetter } from './setter';

@@ -21,6 +21,7 @@ import { readTypeCatalogue } from '../partyForm/catalogue';
 import { formValuesOf, partyFieldsOf } from '../partyForm/values';
 import { currentVenueCopy } from '../partyForm/venueCopy';
 import type { UpdatePartyFormValues } from './schema';
+import type { FormSetter } from '../../../common/forms/setter';
 
 /** Opened from an address, the editor has no record yet. */
 export type UpdatePartyParams = Partial<RootStackParamList['UpdateParty']>;
@@ -46,9 +47,7 @@ export interface UpdatePartyState extends AlertState {
 }
 
 /** The form's value setter, as the view hands it over. */
-export interface PartyFormSetter {
-  setValue<K extends keyof UpdatePartyFormValues>(name: K, value: UpdatePartyFormValues[K]): void;
-}
+export type PartyFormSetter = FormSetter<UpdatePartyFormValues>;
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 

@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect } from 'react';
 import {
   Platform,
   RefreshControl,
@@ -13,14 +13,14 @@ import { useWatch } from 'react-hook-form';
 import { useStore } from 'zustand';
 
 import type { AppNavigation } from '../../../app/routes';
-import { FormField, useZodForm } from '../../../common/forms';
+import { FormField, useFormSetter, useZodForm } from '../../../common/forms';
 import { DarkButton, LoadingIcon } from '../../../common/FormControls';
 import { PhotoBox, UploadProgress } from '../../../common/PhotoUpload/view';
 import { ScreenHeader } from '../../../common/ScreenHeader/view';
 import { AppStyles, Colors, FontFamily } from '../../../common/styles';
 import { useModelState, useScreenModel } from '../../../common/useScreenModel';
 import { PartyFormFields, type PartyControl } from '../partyForm/PartyFormFields';
-import { UpdatePartyModel, type PartyFormSetter, type UpdatePartyParams } from './model';
+import { UpdatePartyModel, type UpdatePartyParams } from './model';
 import { updatePartySchema } from './schema';
 
 export interface UpdatePartyProps {
@@ -51,13 +51,10 @@ function PartyForm({ model }: { model: UpdatePartyModel }) {
   const { width } = useWindowDimensions();
 
   const form = useZodForm(updatePartySchema, state.formStart);
-  const { reset, setValue, control } = form;
+  const { reset, control } = form;
   // every read brings new start values, which replace whatever the form held
   useEffect(() => reset(state.formStart), [state.formStart, reset]);
-  const setter = useMemo<PartyFormSetter>(() => {
-    const set = setValue as (name: string, value: unknown, options: object) => void;
-    return { setValue: (name, value) => set(name, value, { shouldDirty: true }) };
-  }, [setValue]);
+  const setter = useFormSetter(form);
   const photo = useWatch({ control, name: 'photo' });
   const hasFailures = Object.keys(form.formState.errors).length > 0;
   const save = form.handleSubmit((values) => model.updateParty(values));

@@ -13,6 +13,7 @@ import { failureRecord, isErrorRecord } from '../../../services/records';
 import * as VenueStore from '../../../services/VenueStore';
 import { SOMETHING_WENT_WRONG, TRY_AGAIN, type AlertState } from '../alerts';
 import type { VenueFormValues } from './schema';
+import type { FormSetter } from '../../../common/forms/setter';
 
 export const CHANGES_SAVED = 'Changes Saved!';
 export const SELECT_LOCATION = 'Select Location';
@@ -46,9 +47,7 @@ export interface UpdateVenueState extends AlertState {
 }
 
 /** The form's value setter, as the view hands it over. */
-export interface VenueFormSetter {
-  setValue<K extends keyof VenueFormValues>(name: K, value: VenueFormValues[K]): void;
-}
+export type VenueFormSetter = FormSetter<VenueFormValues>;
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 const flag = (value: unknown): boolean => value === true;

@@ -1,21 +1,16 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect } from 'react';
 import { Platform, RefreshControl, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { useWatch } from 'react-hook-form';
 import { useStore } from 'zustand';
 
 import type { AppNavigation } from '../../../app/routes';
-import { FormField, useZodForm } from '../../../common/forms';
+import { FormField, useFormSetter, useZodForm } from '../../../common/forms';
 import { DarkButton, LoadingIcon } from '../../../common/FormControls';
 import { PhotoBox, UploadProgress } from '../../../common/PhotoUpload/view';
 import { ScreenHeader } from '../../../common/ScreenHeader/view';
 import { AppStyles, Colors, FontFamily, formStyle } from '../../../common/styles';
 import { useModelState, useScreenModel } from '../../../common/useScreenModel';
-import {
-  SELECT_LOCATION,
-  UpdateVenueModel,
-  type UpdateVenueParams,
-  type VenueFormSetter,
-} from './model';
+import { SELECT_LOCATION, UpdateVenueModel, type UpdateVenueParams } from './model';
 import { DETAILS_CAPTION, venueFormSchema } from './schema';
 
 export interface UpdateVenueProps {
@@ -50,14 +45,10 @@ function VenueForm({ model }: { model: UpdateVenueModel }) {
   const uploaded = useStore(model.photoUpload.store, (s) => s.uploaded);
 
   const form = useZodForm(venueFormSchema, formStart);
-  const { reset, setValue, control } = form;
+  const { reset, control } = form;
   // every load brings new start values, which replace whatever the form held
   useEffect(() => reset(formStart), [formStart, reset]);
-  const setter = useMemo<VenueFormSetter>(() => {
-    // each name is set with the value of its own field
-    const set = setValue as (name: string, value: unknown, options: object) => void;
-    return { setValue: (name, value) => set(name, value, { shouldDirty: true }) };
-  }, [setValue]);
+  const setter = useFormSetter(form);
   const photo = useWatch({ control, name: 'photo' });
   const location = useWatch({ control, name: 'location' });
   const hasFailures = Object.keys(form.formState.errors).length > 0;
