@@ -1,6 +1,7 @@
 // Who may replace a file: a user their own photo, and the owner of a venue or party its picture
-// while holding the manage right. Reading needs no rule here: a download address carries its own
-// token.
+// while holding the manage right. The bytes need no rule here: a download address carries its own
+// token. The metadata hands out the newest token, so a venue's or party's picture that waits for
+// moderation has its metadata read by the record's owner only.
 //
 // A new picture of a venue or party waits for moderation: the upload marks the record's photo
 // unchecked (`photoIsSafe` false) in the same step that makes the picture current, unless the
@@ -27,6 +28,12 @@ export interface FileAccess {
    * photo, and for a venue's or party's only once moderation has seen the picture.
    */
   servesEarlierAddresses(name: ObjectName): boolean;
+  /**
+   * Whether a signed-in user may read the metadata (and so the newest download address): any
+   * user's photo; a venue's or party's picture by its owner, and by everyone once moderation has
+   * seen it.
+   */
+  canReadMetadata(principal: Principal, name: ObjectName): boolean;
 }
 
 function ownerOf(name: ObjectName, record: DocumentData): unknown {
@@ -59,6 +66,12 @@ export function fileAccess(engine: DocumentEngine): FileAccess {
     servesEarlierAddresses(name) {
       if (name.collection === 'users') return true;
       return read(`${name.collection}/${name.id}`)?.photoIsSafe === true;
+    },
+    canReadMetadata(principal, name) {
+      if (name.collection === 'users') return true;
+      const record = read(`${name.collection}/${name.id}`);
+      if (record === null) return false;
+      return record.photoIsSafe === true || ownerOf(name, record) === principal.uid;
     },
     commit(principal, name) {
       const judge = engine.db.transaction(() => {

@@ -362,8 +362,31 @@ describe('download addresses', () => {
     expect(answer.type).toBe('image/jpeg');
   });
 
-  it('are given to any signed-in user', async () => {
-    expect(await other.backend.storage.ref(`parties/${partyId}`).getDownloadURL()).toBe(address);
+  it('of a picture that waits for moderation are given to its owner only', async () => {
+    const record = test.server.admin.db.doc(`parties/${partyId}`);
+    expect((await record.get()).get('photoIsSafe')).toBe(false);
+    await expect(
+      other.backend.storage.ref(`parties/${partyId}`).getDownloadURL(),
+    ).rejects.toMatchObject({ code: 'storage/unauthorized' });
+    await expect(
+      other.backend.storage.ref(`parties/${partyId}_200x200`).getDownloadURL(),
+    ).rejects.toMatchObject({ code: 'storage/unauthorized' });
+    expect(await owner.backend.storage.ref(`parties/${partyId}`).getDownloadURL()).toBe(address);
+
+    await record.update({ photoIsSafe: true });
+    try {
+      expect(await other.backend.storage.ref(`parties/${partyId}`).getDownloadURL()).toBe(address);
+    } finally {
+      await record.update({ photoIsSafe: false });
+    }
+  });
+
+  it('of a user photo are given to any signed-in user', async () => {
+    const ref = owner.backend.storage.ref(`users/${owner.uid}`);
+    await ref.putFile(localFile('me.png', await picture('png', '#607d8b')));
+    expect(await other.backend.storage.ref(`users/${owner.uid}`).getDownloadURL()).toBe(
+      await ref.getDownloadURL(),
+    );
   });
 
   it('match what the trusted handle gives', async () => {

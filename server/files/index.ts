@@ -11,7 +11,7 @@
 // app finds it by putting "_200x200" before the address's "?alt=". A venue's or party's new
 // picture gets a new token, and its earlier addresses (which party copies of a venue hold) show
 // nothing until moderation has seen the new picture, so an approved address never shows a
-// picture nobody has seen; a user's photo keeps its earlier addresses, which likes and ratings
+// picture nobody has seen; until then only the record's owner is given the new address; a user's photo keeps its earlier addresses, which likes and ratings
 // hold copies of.
 
 import fs from 'node:fs';
@@ -126,7 +126,15 @@ export function createFileService(options: FileServiceOptions): FileService {
     if (query.alt === 'media') return sendBytes(name, query.token, req, reply);
     const principal = await options.principalOf(req.headers.authorization);
     if (!principal) throw new FileError('storage/unauthenticated', 401, 'Sign in to read files.');
-    return metadataOf(found(name), name.thumbnail, bucket, options.baseUrl());
+    const stored = found(name);
+    if (!options.access.canReadMetadata(principal, name)) {
+      throw new FileError(
+        'storage/unauthorized',
+        403,
+        'This picture waits for moderation and is shown to its owner only.',
+      );
+    }
+    return metadataOf(stored, name.thumbnail, bucket, options.baseUrl());
   }
 
   function found(name: ObjectName): StoredFile {
