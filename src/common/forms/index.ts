@@ -5,3 +5,4 @@ export { FormField, type FormFieldProps } from './FormField';
 export { capitalizeWords, lengthOf } from './text';
 export { useFormSetter } from './useFormSetter';
 export type { FormSetter } from './setter';
+export { ContactFields, PublishSwitch } from './ContactFields';

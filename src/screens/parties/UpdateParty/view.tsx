@@ -1,23 +1,14 @@
 import { useEffect } from 'react';
-import {
-  Platform,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Switch,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useWatch } from 'react-hook-form';
 import { useStore } from 'zustand';
 
 import type { AppNavigation } from '../../../app/routes';
-import { FormField, useFormSetter, useZodForm } from '../../../common/forms';
+import { ContactFields, PublishSwitch, useFormSetter, useZodForm } from '../../../common/forms';
 import { DarkButton, LoadingIcon } from '../../../common/FormControls';
 import { PhotoBox, UploadProgress } from '../../../common/PhotoUpload/view';
 import { ScreenHeader } from '../../../common/ScreenHeader/view';
-import { AppStyles, Colors, FontFamily } from '../../../common/styles';
+import { AppStyles, Colors } from '../../../common/styles';
 import { useModelState, useScreenModel } from '../../../common/useScreenModel';
 import { PartyFormFields, type PartyControl } from '../partyForm/PartyFormFields';
 import { UpdatePartyModel, type UpdatePartyParams } from './model';
@@ -27,9 +18,6 @@ export interface UpdatePartyProps {
   navigation: AppNavigation;
   route?: { params?: UpdatePartyParams };
 }
-
-// The browser's switch draws its "on" thumb in a colour of its own unless told.
-const webSwitchThumb = Platform.OS === 'web' ? { activeThumbColor: Colors.white } : {};
 
 export default function UpdateParty({ navigation, route }: UpdatePartyProps) {
   const model = useScreenModel(() => new UpdatePartyModel({ navigation, params: route?.params }));
@@ -97,50 +85,16 @@ function PartyForm({ model }: { model: UpdatePartyModel }) {
           showEndTime={state.showEndTime}
           onTimeDialog={(which, open) => model.setTimeDialog(which, open)}
         />
-        <FormField
-          control={control}
-          name="phone"
-          placeholder="Mobile"
-          testID="updateParty.phone"
-          keyboardType="phone-pad"
-          placeholderTextColor={Colors.placeholderColor}
-        />
-        <FormField
-          control={control}
-          name="email"
-          placeholder="Email"
-          testID="updateParty.email"
-          keyboardType="email-address"
-          autoCapitalize="none"
-          placeholderTextColor={Colors.placeholderColor}
-        />
-        <FormField
-          control={control}
-          name="website"
-          placeholder="Website"
-          testID="updateParty.website"
-          keyboardType="url"
-          autoCapitalize="none"
-          placeholderTextColor={Colors.placeholderColor}
-        />
+        <ContactFields control={control} prefix="updateParty" />
         {isUploading ? (
           <UploadProgress testID="updateParty.progress" progress={uploaded} width={width - 40} />
         ) : null}
 
-        <View style={styles.publishRow}>
-          <Switch
-            testID="updateParty.published"
-            accessibilityLabel="Published"
-            value={state.published}
-            onValueChange={() => model.changePublishedStatus()}
-            trackColor={{ false: Colors.grey2, true: Colors.green }}
-            thumbColor={Colors.white}
-            {...webSwitchThumb}
-          />
-          <Text style={styles.publishLabel} testID="updateParty.publishedLabel">
-            {state.published ? 'Published' : 'Unpublished'}
-          </Text>
-        </View>
+        <PublishSwitch
+          prefix="updateParty"
+          published={state.published}
+          onToggle={() => model.changePublishedStatus()}
+        />
 
         <DarkButton
           testID="updateParty.save"
@@ -158,6 +112,4 @@ function PartyForm({ model }: { model: UpdatePartyModel }) {
 const styles = StyleSheet.create({
   content: { paddingBottom: 40 },
   fields: { paddingHorizontal: 20, paddingTop: 15 },
-  publishRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginVertical: 12 },
-  publishLabel: { color: Colors.white, fontFamily: FontFamily.medium, fontSize: 15 },
 });

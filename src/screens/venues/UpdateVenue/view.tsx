@@ -1,10 +1,16 @@
 import { useEffect } from 'react';
-import { Platform, RefreshControl, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useWatch } from 'react-hook-form';
 import { useStore } from 'zustand';
 
 import type { AppNavigation } from '../../../app/routes';
-import { FormField, useFormSetter, useZodForm } from '../../../common/forms';
+import {
+  ContactFields,
+  FormField,
+  PublishSwitch,
+  useFormSetter,
+  useZodForm,
+} from '../../../common/forms';
 import { DarkButton, LoadingIcon } from '../../../common/FormControls';
 import { PhotoBox, UploadProgress } from '../../../common/PhotoUpload/view';
 import { ScreenHeader } from '../../../common/ScreenHeader/view';
@@ -19,9 +25,6 @@ export interface UpdateVenueProps {
 }
 
 const PROGRESS_WIDTH = 300;
-
-// The browser's switch draws its "on" thumb in a colour of its own unless told.
-const webSwitchThumb = Platform.OS === 'web' ? { activeThumbColor: Colors.white } : {};
 
 export default function UpdateVenue({ navigation, route }: UpdateVenueProps) {
   const model = useScreenModel(() => new UpdateVenueModel({ navigation, params: route?.params }));
@@ -110,47 +113,13 @@ function VenueForm({ model }: { model: UpdateVenueModel }) {
             </Text>
           )}
         </DarkButton>
-        <FormField
-          control={control}
-          name="phone"
-          placeholder="Mobile"
-          testID="updateVenue.phone"
-          keyboardType="phone-pad"
-          placeholderTextColor={Colors.placeholderColor}
-        />
-        <FormField
-          control={control}
-          name="email"
-          placeholder="Email"
-          testID="updateVenue.email"
-          keyboardType="email-address"
-          autoCapitalize="none"
-          placeholderTextColor={Colors.placeholderColor}
-        />
-        <FormField
-          control={control}
-          name="website"
-          placeholder="Website"
-          testID="updateVenue.website"
-          keyboardType="url"
-          autoCapitalize="none"
-          placeholderTextColor={Colors.placeholderColor}
-        />
+        <ContactFields control={control} prefix="updateVenue" />
 
-        <View style={styles.publishRow}>
-          <Text style={styles.publishLabel} testID="updateVenue.publishedLabel">
-            {published ? 'Published' : 'Unpublished'}
-          </Text>
-          <Switch
-            testID="updateVenue.published"
-            accessibilityLabel="Published"
-            value={published}
-            onValueChange={() => model.togglePublished()}
-            trackColor={{ false: Colors.grey2, true: Colors.primaryLight }}
-            thumbColor={Colors.white}
-            {...webSwitchThumb}
-          />
-        </View>
+        <PublishSwitch
+          prefix="updateVenue"
+          published={published}
+          onToggle={() => model.togglePublished()}
+        />
 
         <DarkButton
           testID="updateVenue.save"
@@ -179,11 +148,4 @@ const styles = StyleSheet.create({
     minHeight: 44,
   },
   locationText: { color: Colors.white, fontFamily: FontFamily.regular, textAlign: 'center' },
-  publishRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    marginVertical: 10,
-  },
-  publishLabel: { color: Colors.white, fontFamily: FontFamily.medium, fontSize: 15 },
 });
