@@ -13,6 +13,12 @@ interface ContactValues extends FieldValues {
   website: string;
 }
 
+const CONTACTS = [
+  { name: 'phone', placeholder: 'Mobile', keyboardType: 'phone-pad' },
+  { name: 'email', placeholder: 'Email', keyboardType: 'email-address' },
+  { name: 'website', placeholder: 'Website', keyboardType: 'url' },
+] as const;
+
 export interface ContactFieldsProps<Values extends ContactValues> {
   control: Control<Values>;
   prefix: string;
@@ -24,32 +30,18 @@ export function ContactFields<Values extends ContactValues>({
 }: ContactFieldsProps<Values>) {
   return (
     <>
-      <FormField
-        control={control}
-        name={'phone' as Path<Values>}
-        placeholder="Mobile"
-        testID={`${prefix}.phone`}
-        keyboardType="phone-pad"
-        placeholderTextColor={Colors.placeholderColor}
-      />
-      <FormField
-        control={control}
-        name={'email' as Path<Values>}
-        placeholder="Email"
-        testID={`${prefix}.email`}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        placeholderTextColor={Colors.placeholderColor}
-      />
-      <FormField
-        control={control}
-        name={'website' as Path<Values>}
-        placeholder="Website"
-        testID={`${prefix}.website`}
-        keyboardType="url"
-        autoCapitalize="none"
-        placeholderTextColor={Colors.placeholderColor}
-      />
+      {CONTACTS.map((field) => (
+        <FormField
+          key={field.name}
+          control={control}
+          name={field.name as Path<Values>}
+          placeholder={field.placeholder}
+          testID={`${prefix}.${field.name}`}
+          keyboardType={field.keyboardType}
+          autoCapitalize={field.name === 'phone' ? undefined : 'none'}
+          placeholderTextColor={Colors.placeholderColor}
+        />
+      ))}
     </>
   );
 }

@@ -6,3 +6,5 @@ export { capitalizeWords, lengthOf } from './text';
 export { useFormSetter } from './useFormSetter';
 export type { FormSetter } from './setter';
 export { ContactFields, PublishSwitch } from './ContactFields';
+export { useStoredForm } from './useStoredForm';
+export { EditorScroll } from './EditorScroll';

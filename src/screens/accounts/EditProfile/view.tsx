@@ -1,9 +1,8 @@
-import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import type { AppNavigation } from '../../../app/routes';
-import { FormField, useZodForm } from '../../../common/forms';
+import { FormField, useStoredForm } from '../../../common/forms';
 import { DarkButton, LoadingIcon } from '../../../common/FormControls';
 import { Input } from '../../../common/kit';
 import { PhotoBox, UploadProgress } from '../../../common/PhotoUpload/view';
@@ -29,10 +28,9 @@ export default function EditProfile({ navigation }: EditProfileProps) {
   const isUploading = useStore(model.photoUpload.store, (s) => s.isUploading);
   const uploaded = useStore(model.photoUpload.store, (s) => s.uploaded);
 
-  const form = useZodForm(profileFormSchema, formStart);
-  const { reset, control } = form;
   // the record read on opening replaces the empty start values
-  useEffect(() => reset(formStart), [formStart, reset]);
+  const form = useStoredForm(profileFormSchema, formStart);
+  const { control } = form;
   const save = form.handleSubmit((values) => model.onSubmit(values));
 
   return (

@@ -1,10 +1,15 @@
-import { useEffect } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useWatch } from 'react-hook-form';
 import { useStore } from 'zustand';
 
 import type { AppNavigation } from '../../../app/routes';
-import { ContactFields, PublishSwitch, useFormSetter, useZodForm } from '../../../common/forms';
+import {
+  ContactFields,
+  EditorScroll,
+  PublishSwitch,
+  useFormSetter,
+  useStoredForm,
+} from '../../../common/forms';
 import { DarkButton, LoadingIcon } from '../../../common/FormControls';
 import { PhotoBox, UploadProgress } from '../../../common/PhotoUpload/view';
 import { ScreenHeader } from '../../../common/ScreenHeader/view';
@@ -38,28 +43,18 @@ function PartyForm({ model }: { model: UpdatePartyModel }) {
   const uploaded = useStore(model.photoUpload.store, (s) => s.uploaded);
   const { width } = useWindowDimensions();
 
-  const form = useZodForm(updatePartySchema, state.formStart);
-  const { reset, control } = form;
-  // every read brings new start values, which replace whatever the form held
-  useEffect(() => reset(state.formStart), [state.formStart, reset]);
+  const form = useStoredForm(updatePartySchema, state.formStart);
+  const { control } = form;
   const setter = useFormSetter(form);
   const photo = useWatch({ control, name: 'photo' });
   const hasFailures = Object.keys(form.formState.errors).length > 0;
   const save = form.handleSubmit((values) => model.updateParty(values));
 
   return (
-    <ScrollView
+    <EditorScroll
       testID="updateParty.scroll"
-      keyboardShouldPersistTaps="handled"
-      contentContainerStyle={styles.content}
-      refreshControl={
-        <RefreshControl
-          refreshing={false}
-          onRefresh={() => void model.refreshContent()}
-          tintColor={Colors.white}
-          colors={[Colors.primary]}
-        />
-      }
+      refreshing={false}
+      onRefresh={() => void model.refreshContent()}
     >
       <PhotoBox
         testID="updateParty.poster"
@@ -105,11 +100,10 @@ function PartyForm({ model }: { model: UpdatePartyModel }) {
           onPress={() => void save()}
         />
       </View>
-    </ScrollView>
+    </EditorScroll>
   );
 }
 
 const styles = StyleSheet.create({
-  content: { paddingBottom: 40 },
   fields: { paddingHorizontal: 20, paddingTop: 15 },
 });

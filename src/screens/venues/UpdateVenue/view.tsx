@@ -1,15 +1,15 @@
-import { useEffect } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useWatch } from 'react-hook-form';
 import { useStore } from 'zustand';
 
 import type { AppNavigation } from '../../../app/routes';
 import {
   ContactFields,
+  EditorScroll,
   FormField,
   PublishSwitch,
   useFormSetter,
-  useZodForm,
+  useStoredForm,
 } from '../../../common/forms';
 import { DarkButton, LoadingIcon } from '../../../common/FormControls';
 import { PhotoBox, UploadProgress } from '../../../common/PhotoUpload/view';
@@ -47,10 +47,8 @@ function VenueForm({ model }: { model: UpdateVenueModel }) {
   const isUploading = useStore(model.photoUpload.store, (s) => s.isUploading);
   const uploaded = useStore(model.photoUpload.store, (s) => s.uploaded);
 
-  const form = useZodForm(venueFormSchema, formStart);
-  const { reset, control } = form;
-  // every load brings new start values, which replace whatever the form held
-  useEffect(() => reset(formStart), [formStart, reset]);
+  const form = useStoredForm(venueFormSchema, formStart);
+  const { control } = form;
   const setter = useFormSetter(form);
   const photo = useWatch({ control, name: 'photo' });
   const location = useWatch({ control, name: 'location' });
@@ -58,18 +56,10 @@ function VenueForm({ model }: { model: UpdateVenueModel }) {
   const save = form.handleSubmit((values) => model.saveVenue(values));
 
   return (
-    <ScrollView
+    <EditorScroll
       testID="updateVenue.scroll"
-      keyboardShouldPersistTaps="handled"
-      contentContainerStyle={styles.content}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={() => void model.refresh()}
-          tintColor={Colors.white}
-          colors={[Colors.primary]}
-        />
-      }
+      refreshing={refreshing}
+      onRefresh={() => void model.refresh()}
     >
       <PhotoBox
         testID="updateVenue.photo"
@@ -130,12 +120,11 @@ function VenueForm({ model }: { model: UpdateVenueModel }) {
           onPress={() => void save()}
         />
       </View>
-    </ScrollView>
+    </EditorScroll>
   );
 }
 
 const styles = StyleSheet.create({
-  content: { paddingBottom: 40 },
   fields: { paddingHorizontal: 20, paddingTop: 15 },
   multilineText: { minHeight: 90, textAlignVertical: 'top' },
   location: {

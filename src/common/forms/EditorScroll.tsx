@@ -1,0 +1,36 @@
+// The scrolling area of an update editor: taps reach the controls while the keyboard is open, and
+// a pull-down reads the record again.
+
+import type { ReactNode } from 'react';
+import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
+
+import { Colors } from '../styles';
+
+export interface EditorScrollProps {
+  testID: string;
+  refreshing: boolean;
+  onRefresh: () => void;
+  children: ReactNode;
+}
+
+export function EditorScroll({ testID, refreshing, onRefresh, children }: EditorScrollProps) {
+  return (
+    <ScrollView
+      testID={testID}
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={styles.content}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          tintColor={Colors.white}
+          colors={[Colors.primary]}
+        />
+      }
+    >
+      {children}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({ content: { paddingBottom: 40 } });
