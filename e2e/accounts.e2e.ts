@@ -404,3 +404,61 @@ test('a reload keeps the account creation and password reset screens', async ({ 
     await expect(page).toHaveURL(new RegExp(`${address}$`));
   }
 });
+
+test('a reload on the e-mail verification screen keeps it until the address is verified', async ({
+  page,
+  browser,
+}) => {
+  // a new account, made in the app, opens the verification screen by its address
+  const email = freshAddress('verify');
+  await onSignIn(page);
+  await page.getByTestId('login.createAccount').click();
+  await page.getByPlaceholder('Your Email Id').fill(email);
+  await page.getByPlaceholder('Your Full Name').fill('Asha Naik');
+  await page.getByPlaceholder('Enter Password', { exact: true }).fill(PASSWORD);
+  await page.getByPlaceholder('Re-Enter Password').fill(PASSWORD);
+  await page.getByTestId('createAccount.submit').click();
+  await expect(page.getByTestId('screen.HomeScreen')).toBeVisible();
+
+  const verificationMails = async () =>
+    (await outbox(page, email)).filter((m) => m.kind === 'verifyEmail');
+  const before = (await verificationMails()).length;
+  const screenShows = async () => {
+    await expect(page.getByTestId('screen.EmailVerify')).toBeVisible();
+    await expect(page).toHaveURL(/\/verify-email$/);
+    await expect(page.getByTestId('emailVerify.greeting')).toHaveText('Hello, Asha Naik');
+    await expect(page.getByTestId('emailVerify.message')).toHaveText('Email Verification send.');
+  };
+
+  await page.goto('/verify-email');
+  await screenShows();
+  await expect.poll(async () => (await verificationMails()).length).toBe(before + 1);
+
+  // a reload lands on the screen again, which sends a fresh link to the same address
+  await page.reload();
+  await screenShows();
+  await expect.poll(async () => (await verificationMails()).length).toBe(before + 2);
+  await page.getByTestId('emailVerify.submit').click();
+  await expect(page.getByTestId('emailVerify.error')).toHaveText(
+    'Email is not Verified, try again later.',
+  );
+
+  // the newest link is followed where a mail app would open it
+  const mailBrowser = await browser.newContext();
+  const linkPage = await mailBrowser.newPage();
+  await linkPage.goto((await verificationMails())[0].link);
+  await expect(linkPage.getByText('Your email has been verified')).toBeVisible();
+  await mailBrowser.close();
+
+  // verified meanwhile: a reload goes on to the home screens
+  await page.reload();
+  await expect(page.getByTestId('screen.HomeScreen')).toBeVisible();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByTestId('screen.EmailVerify')).toHaveCount(0);
+
+  // signed out: the address opens the sign-in screen
+  await page.evaluate(() => window.localStorage.clear());
+  await page.goto('/verify-email');
+  await expect(page.getByTestId('screen.LoginScreen')).toBeVisible();
+  await expect(page).toHaveURL(/\/login$/);
+});

@@ -118,6 +118,7 @@ describe('web addresses', () => {
       { name: 'Login', params: { screen: 'CreateAccount', initial: false } },
     ],
     ['/reset-password', { name: 'PasswordResetLink' }],
+    ['/verify-email', { name: 'EmailVerify' }],
     ['/home', null],
     ['/login', null],
     ['/', null],

@@ -97,6 +97,7 @@ export function startAddressOf(state: AnyState | undefined): StartAddress | null
       } as StartAddressParams<'Login'>,
     };
   }
+  if (top?.name === 'EmailVerify') return { name: 'EmailVerify' };
   if (top?.name === 'PasswordResetLink') return { name: 'PasswordResetLink' };
   return null;
 }
@@ -108,6 +109,9 @@ type StartAddressParams<N extends StartAddress['name']> =
     ? P
     : never;
 
+/** Switch routes that stand only while a user is signed in. */
+const SIGNED_IN_ROUTES = new Set<string>(['Home', 'EmailVerify']);
+
 export const linking: LinkingOptions<SwitchParamList> = {
   prefixes: [],
   config: linkingConfig,
@@ -117,8 +121,8 @@ export const linking: LinkingOptions<SwitchParamList> = {
       return { routes: [{ name: 'Loading' }] };
     }
     const state = getStateFromPath(path, options);
-    // after a sign-out, a home address opens the sign-in screens
-    if (sessionEnded() && state?.routes.some((route) => route.name === 'Home')) {
+    // after a sign-out, an address of a signed-in user's screen opens the sign-in screens
+    if (sessionEnded() && state?.routes.some((route) => SIGNED_IN_ROUTES.has(route.name))) {
       return { routes: [{ name: 'Login' }] };
     }
     return state;

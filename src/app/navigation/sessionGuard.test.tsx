@@ -77,10 +77,15 @@ it('leaves the home screens when the session ends, and a restored entry cannot b
   // an address of the home screens opens the sign-in screens
   expect(linking.getStateFromPath!('/home', linkingConfig)?.routes[0]?.name).toBe('Login');
   expect(linking.getStateFromPath!('/login', linkingConfig)?.routes[0]?.name).toBe('Login');
+  // so does the e-mail verification screen's, which has nobody to verify now
+  expect(linking.getStateFromPath!('/verify-email', linkingConfig)?.routes[0]?.name).toBe('Login');
 
   // signed in again, the home screens open as before
   tell(someone);
   act(() => ref.navigate('Home'));
   expect(await screen.findByTestId('screen.HomeScreen')).toBeOnTheScreen();
   expect(linking.getStateFromPath!('/home', linkingConfig)?.routes[0]?.name).toBe('Home');
+  expect(linking.getStateFromPath!('/verify-email', linkingConfig)?.routes[0]?.name).toBe(
+    'EmailVerify',
+  );
 });

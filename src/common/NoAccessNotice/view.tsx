@@ -18,12 +18,7 @@ const WHO_CAN = [
   'Resorts & Hotels',
 ] as const;
 
-export interface NoAccessNoticeProps {
-  /** The product website's base address; the configured one when not given. */
-  websiteUrl?: string;
-}
-
-export function NoAccessNotice({ websiteUrl }: NoAccessNoticeProps) {
+export function NoAccessNotice() {
   return (
     <ScrollView contentContainerStyle={styles.content} testID="noAccess">
       <Image source={images.exclamation} style={styles.picture} accessibilityIgnoresInvertColors />
@@ -45,7 +40,7 @@ export function NoAccessNotice({ websiteUrl }: NoAccessNoticeProps) {
         buttonColor={Colors.primary}
         text="Contact Us"
         style={styles.button}
-        onPress={() => openWebsiteHome(websiteUrl ?? appConfig().websiteUrl)}
+        onPress={() => openWebsiteHome(appConfig().websiteUrl)}
       />
     </ScrollView>
   );

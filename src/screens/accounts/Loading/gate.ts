@@ -19,12 +19,14 @@ export function markSessionGateAnswered(): void {
 
 /**
  * Where the page was opened, as the move that shows it again: a screen of the home screens
- * (taken after a signed-in start) or a screen that needs nobody signed in (taken after a
+ * (taken after a signed-in start), the e-mail verification screen (taken after a signed-in start
+ * whose address is still unverified) or a screen that needs nobody signed in (taken after a
  * signed-out start).
  */
 export type StartAddress =
   | { name: 'Home'; params: NonNullable<SwitchParamList['Home']> }
   | { name: 'Login'; params: NonNullable<SwitchParamList['Login']> }
+  | { name: 'EmailVerify' }
   | { name: 'PasswordResetLink' };
 
 let startAddress: StartAddress | null = null;

@@ -164,15 +164,23 @@ describe('the address the page was opened at', () => {
   };
   const reset: StartAddress = { name: 'PasswordResetLink' };
 
-  async function startAt(address: StartAddress, signedIn: boolean): Promise<Move[]> {
+  async function startAt(
+    address: StartAddress,
+    signedIn: boolean,
+    verifiedMeanwhile = false,
+  ): Promise<Move[]> {
     // the gate has answered in earlier tests; a new page load starts it afresh
     jest.resetModules();
     const gate = jest.requireActual<typeof import('./gate')>('./gate');
     const { LoadingModel: FreshModel } = jest.requireActual<typeof import('./model')>('./model');
     gate.rememberStartAddress(address);
-    const backend = signedIn
-      ? createLocalBackend({ url: server.url, session: (await keptSession(server.url)).session })
-      : createLocalBackend({ url: server.url });
+    let backend = createLocalBackend({ url: server.url });
+    if (signedIn) {
+      const { session, uid } = await keptSession(server.url);
+      // the link was followed elsewhere while the page was away: the kept session still says no
+      if (verifiedMeanwhile) await admin.setEmailVerified(uid, true);
+      backend = createLocalBackend({ url: server.url, session });
+    }
     const { navigation, moves } = recordingNavigation();
     const model = new FreshModel(
       { navigation, params: undefined },
@@ -200,6 +208,19 @@ describe('the address the page was opened at', () => {
     'a page opened at %s lands as the session allows',
     async (_case, address, signedIn, move) => {
       expect(await startAt(address, signedIn)).toEqual([move]);
+    },
+  );
+
+  const verify: StartAddress = { name: 'EmailVerify' };
+
+  it.each([
+    ['signed in, the address unverified', true, false, ['navigate', 'EmailVerify', undefined]],
+    ['signed in, the address verified meanwhile', true, true, ['navigate', 'Home', undefined]],
+    ['signed out', false, false, ['navigate', 'Login', undefined]],
+  ] as const)(
+    'the e-mail verification screen opened %s lands as the session allows',
+    async (_case, signedIn, verifiedMeanwhile, move) => {
+      expect(await startAt(verify, signedIn, verifiedMeanwhile)).toEqual([move]);
     },
   );
 

@@ -1,7 +1,8 @@
 // The loading screen runs the session gate once at start: a kept session that the server still
 // honours leads to the home screens, anything else to the sign-in screens. A page opened at the
 // address of a screen lands there once the gate lets it: a home screen after a signed-in start,
-// the account creation or password reset screen after a signed-out one.
+// the account creation or password reset screen after a signed-out one, the e-mail verification
+// screen after a signed-in one while the address is still unverified.
 
 import { followSession, markSessionGateAnswered, takeStartAddress } from './gate';
 import { ScreenModel, type ScreenContext } from '../../../common/ScreenModel';
@@ -45,6 +46,7 @@ export class LoadingModel extends ScreenModel<LoadingState, undefined> {
 
   async loginUser(): Promise<void> {
     let target: 'Home' | 'Login' = 'Login';
+    let verified = false;
     try {
       const { auth } = await this.deps.backendReady();
       followSession(auth);
@@ -53,7 +55,11 @@ export class LoadingModel extends ScreenModel<LoadingState, undefined> {
         // Refreshes the account's state; fails when it was deleted or disabled, or offline.
         await user.reload();
       }
-      if (auth.currentUser) target = 'Home';
+      const current = auth.currentUser;
+      if (current) {
+        target = 'Home';
+        verified = current.emailVerified === true;
+      }
     } catch {
       target = 'Login';
     }
@@ -62,6 +68,8 @@ export class LoadingModel extends ScreenModel<LoadingState, undefined> {
     if (this.closed) return;
     if (target === 'Home') {
       if (start?.name === 'Home') this.navigation.navigate('Home', start.params);
+      // verified meanwhile, the screen has nothing left to do: on as any verified start goes
+      else if (start?.name === 'EmailVerify' && !verified) this.navigation.navigate('EmailVerify');
       else this.navigation.navigate('Home');
     } else if (start?.name === 'Login') {
       this.navigation.navigate('Login', start.params);

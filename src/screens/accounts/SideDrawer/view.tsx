@@ -17,17 +17,11 @@ import { SideDrawerModel } from './model';
 
 export type SideDrawerProps = Pick<DrawerContentComponentProps, 'state'> & {
   navigation: AppNavigation;
-  /** The product website's base address; the configured one when not given. */
-  websiteUrl?: string;
 };
 
-export default function SideDrawer({ navigation, state, websiteUrl }: SideDrawerProps) {
+export default function SideDrawer({ navigation, state }: SideDrawerProps) {
   const model = useScreenModel(
-    () =>
-      new SideDrawerModel({
-        navigation,
-        params: { websiteUrl: websiteUrl ?? appConfig().websiteUrl },
-      }),
+    () => new SideDrawerModel({ navigation, params: { websiteUrl: appConfig().websiteUrl } }),
   );
   const userName = useModelState(model, (s) => s.userName);
   const userPhoto = useModelState(model, (s) => s.userPhoto);

@@ -39,13 +39,11 @@ const PLACEHOLDER_HEIGHT = 80;
 interface Props {
   navigation: AppNavigation;
   route?: { params?: ReviewsParams };
-  /** Builds the model (tests hand in their own); the screen's own when not given. */
-  createModel?: () => ReviewsAndRatingsModel;
 }
 
-export default function ReviewsAndRatings({ navigation, route, createModel }: Props) {
+export default function ReviewsAndRatings({ navigation, route }: Props) {
   const model = useScreenModel(
-    createModel ?? (() => new ReviewsAndRatingsModel({ navigation, params: route?.params ?? {} })),
+    () => new ReviewsAndRatingsModel({ navigation, params: route?.params ?? {} }),
   );
   const userRatings = useModelState(model, (s) => s.userRatings);
   const isLoading = useModelState(model, (s) => s.isLoading);

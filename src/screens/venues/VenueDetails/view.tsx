@@ -46,13 +46,11 @@ const CONTACTS: Record<ContactButton, { label: string; icon: string }> = {
 interface Props {
   navigation: AppNavigation;
   route?: { params?: VenueDetailsParams };
-  /** Builds the model (tests hand in their own); the screen's own when not given. */
-  createModel?: () => VenueDetailsModel;
 }
 
-export default function VenueDetails({ navigation, route, createModel }: Props) {
+export default function VenueDetails({ navigation, route }: Props) {
   const model = useScreenModel(
-    createModel ?? (() => new VenueDetailsModel({ navigation, params: route?.params ?? {} })),
+    () => new VenueDetailsModel({ navigation, params: route?.params ?? {} }),
   );
   const { venue, parties, isLoading, failedSections } = useModelState(model);
   const failed = failedSections.length > 0;

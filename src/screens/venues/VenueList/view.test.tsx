@@ -1,95 +1,182 @@
-// The venue listings' drawing. No back end is configured here, so the first page fails as it
-// would offline; the paging itself is tested in the models against a back end.
+// The venue listings as the app shows them, against a real embedded back end: the placeholder
+// while the first page is on its way, the failure line with "Retry", the result message of an
+// empty answer, rows with their pictures, and my venues behind the manage right. The paging
+// itself is covered by the models' tests.
 
 import { images } from '../../../assets';
+import { countRequests, dropRequest, holdQueryAnswer } from '../../../test-utils/network';
 import { recordingNavigation } from '../../../test-utils/navigation';
-import { testVenue } from '../../../test-utils/partyFixtures';
-import { createRecordingUi } from '../../../test-utils/recordingUi';
 import { fireEvent, renderView, screen, waitFor, within } from '../../../test-utils/render';
-import { UserVenuesModel } from '../userVenues/model';
+import { at, publicVenue, useStoreServer, writeAll } from '../../../test-utils/storeServer';
 import UserVenues from '../userVenues/view';
-import { VenueListingByLocationModel } from '../VenueListingByLocation/model';
 import VenueListingByLocation from '../VenueListingByLocation/view';
 import { NO_RESULTS } from './model';
 
-beforeAll(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
-afterAll(() => jest.restoreAllMocks());
+const MANAGER = { displayName: 'Organizer', can_manage_parties: 1, can_manage_venues: 1 };
+const THUMB = 'https://files.example/o/venues%2Fbaga-00_200x200?alt=media';
+// eleven public venues in Baga, oldest first: a first page of ten and one more
+const inBaga = Array.from({ length: 11 }, (_, i) => `baga-${String(i).padStart(2, '0')}`);
 
 function byLocation(params = { locationId: 'baga', location: 'Baga' }) {
   const { navigation, moves } = recordingNavigation('VenueListingByLocation');
-  const model = new VenueListingByLocationModel({ navigation, params, ui: createRecordingUi() });
-  renderView(<VenueListingByLocation navigation={navigation} createModel={() => model} />);
-  return { model, moves };
+  renderView(<VenueListingByLocation navigation={navigation} route={{ params }} />);
+  return { moves };
 }
 
 function mine() {
   const { navigation, moves } = recordingNavigation('userVenues');
-  const model = new UserVenuesModel({ navigation, params: undefined, ui: createRecordingUi() });
-  // the manage right is answered by the test, not by a back end
-  model.checkUserPermission = async () => undefined;
-  renderView(<UserVenues navigation={navigation} createModel={() => model} />);
-  return { model, moves };
+  renderView(<UserVenues navigation={navigation} />);
+  return { moves };
 }
 
+const refreshing = (): unknown =>
+  screen.getByTestId('venuesByLocation.list').props.refreshControl.props.refreshing;
+
+const failureLine = "Can't reach Jubravelo. Check your connection.";
+
 describe('venue listings', () => {
-  it('show seven placeholder blocks while the first page loads, then the failure with "Retry"', async () => {
-    const { model } = byLocation();
-    expect(screen.getByTestId('venuesByLocation.heading')).toHaveTextContent("Venue's in Baga");
-    expect(screen.getByTestId('venuesByLocation.placeholder').children).toHaveLength(7);
-    await waitFor(() => expect(model.state.isLoading).toBe(false));
-    expect(screen.getByTestId('venuesByLocation.failure.text')).toHaveTextContent(
-      "Can't reach Jubravelo. Check your connection.",
+  const h = useStoreServer();
+
+  beforeAll(async () => {
+    await h.signIn({ displayName: 'Visitor' });
+    await writeAll(
+      h.admin(),
+      inBaga.map((id, i) => ({
+        path: `venues/${id}`,
+        data: publicVenue(id, 'owner', {
+          locationId: 'baga',
+          createdAt: at(i),
+          ...(i === 0 ? { name: 'Alpha Bar', location: 'Baga Road', thumbPhotoURL: THUMB } : {}),
+          ...(i === 1 ? { name: 'Beta Bar', thumbPhotoURL: null } : {}),
+        }),
+      })),
     );
-    expect(screen.queryByTestId('venuesByLocation.empty')).toBeNull();
-    fireEvent.press(screen.getByText('Retry'));
-    await waitFor(() => expect(model.state.isLoading).toBe(false));
-    expect(screen.getByTestId('venuesByLocation.failure')).toBeOnTheScreen();
   });
 
-  it('show the result message for an empty answer, and the failure under rows already shown', async () => {
-    const { model } = byLocation();
-    await waitFor(() => expect(model.state.isLoading).toBe(false));
-    model.setState({ loadFailed: false, resultMessage: NO_RESULTS });
-    expect(await screen.findByTestId('venuesByLocation.empty')).toHaveTextContent(NO_RESULTS);
-    model.setState({ venues: [testVenue('a')], loadFailed: true });
-    expect(await screen.findByTestId('venuesByLocation.row.a')).toBeOnTheScreen();
-    expect(screen.getByTestId('venuesByLocation.failure')).toBeOnTheScreen();
+  describe('venues by location', () => {
+    it('show seven placeholder blocks under the heading while the first page is on its way', async () => {
+      const firstPage = holdQueryAnswer('venues', 'baga');
+      try {
+        byLocation();
+        expect(screen.getByTestId('venuesByLocation.heading')).toHaveTextContent("Venue's in Baga");
+        expect(screen.getByTestId('venuesByLocation.placeholder').children).toHaveLength(7);
+        expect(screen.queryByTestId('venuesByLocation.row.baga-00')).toBeNull();
+      } finally {
+        firstPage.release();
+      }
+      expect(await screen.findByTestId('venuesByLocation.row.baga-00')).toBeOnTheScreen();
+      expect(screen.queryByTestId('venuesByLocation.placeholder')).toBeNull();
+    });
+
+    it('a failed first page shows the failure line, not the result message, and "Retry" loads it', async () => {
+      const dropped = dropRequest('/query', 'venues', 'baga');
+      try {
+        byLocation();
+        expect(await screen.findByTestId('venuesByLocation.failure.text')).toHaveTextContent(
+          failureLine,
+        );
+        expect(screen.queryByTestId('venuesByLocation.empty')).toBeNull();
+        expect(screen.queryByTestId('venuesByLocation.placeholder')).toBeNull();
+      } finally {
+        dropped.stop();
+      }
+      fireEvent.press(screen.getByText('Retry'));
+      expect(await screen.findByTestId('venuesByLocation.row.baga-00')).toBeOnTheScreen();
+      expect(screen.queryByTestId('venuesByLocation.failure')).toBeNull();
+    });
+
+    it('a location without public venues shows the result message under its heading', async () => {
+      byLocation({ locationId: 'nowhere', location: 'Nowhere' });
+      expect(await screen.findByTestId('venuesByLocation.empty')).toHaveTextContent(NO_RESULTS);
+      expect(screen.getByTestId('venuesByLocation.heading')).toHaveTextContent(
+        "Venue's in Nowhere",
+      );
+      expect(screen.queryByTestId('venuesByLocation.failure')).toBeNull();
+    });
+
+    it('a failed next page shows the failure under the rows already shown; "Retry" asks for it again', async () => {
+      byLocation();
+      expect(await screen.findByTestId('venuesByLocation.row.baga-09')).toBeOnTheScreen();
+      const pages = countRequests('/query', 'venues', 'baga');
+      const dropped = dropRequest('/query', 'venues', 'baga');
+      try {
+        fireEvent(screen.getByTestId('venuesByLocation.list'), 'onEndReached');
+        expect(await screen.findByTestId('venuesByLocation.failure.text')).toHaveTextContent(
+          failureLine,
+        );
+        expect(screen.getByTestId('venuesByLocation.row.baga-00')).toBeOnTheScreen();
+        // after a failure the end of the list asks nothing more; only "Retry" does
+        fireEvent(screen.getByTestId('venuesByLocation.list'), 'onEndReached');
+      } finally {
+        dropped.stop();
+      }
+      fireEvent.press(screen.getByText('Retry'));
+      expect(screen.queryByTestId('venuesByLocation.failure')).toBeNull();
+      // the spinner stops once the page has come
+      await waitFor(() => expect(refreshing()).toBe(false));
+      // the dropped request never reached the back end; the end of the list after it asked nothing
+      expect(pages.count).toBe(1);
+      pages.stop();
+      // the page after the first ten, not the first page again
+      expect(pages.bodies[0]).toMatch(/"startAfter".*baga-09/);
+      expect(screen.getByTestId('venuesByLocation.row.baga-00')).toBeOnTheScreen();
+    });
+
+    it('draw one row per venue with its thumbnail or the placeholder picture; a tap opens it', async () => {
+      const { moves } = byLocation();
+      const row = within(await screen.findByTestId('venuesByLocation.row.baga-00'));
+      expect(row.getByText('Alpha Bar')).toBeOnTheScreen();
+      expect(row.getByText('Baga Road')).toBeOnTheScreen();
+      expect(screen.getByTestId('venuesByLocation.row.baga-00.photo').props.source).toEqual([
+        expect.objectContaining({ uri: THUMB }),
+      ]);
+      expect(screen.getByTestId('venuesByLocation.row.baga-01.noPhoto').props.source).toBe(
+        images.venue_placeholder,
+      );
+      fireEvent.press(screen.getByTestId('venuesByLocation.row.baga-01'));
+      expect(moves).toEqual([
+        [
+          'navigate',
+          'VenueDetails',
+          { id: 'baga-01', venue: expect.objectContaining({ id: 'baga-01', name: 'Beta Bar' }) },
+        ],
+      ]);
+    });
   });
 
-  it('draw one row per venue with its thumbnail or the placeholder picture; a tap opens it', async () => {
-    const { model, moves } = byLocation();
-    await waitFor(() => expect(model.state.isLoading).toBe(false));
-    const withPhoto = testVenue('a', { name: 'Alpha Bar', location: 'Baga Road' });
-    const without = testVenue('b', { name: 'Beta Bar', thumbPhotoURL: null });
-    model.setState({ venues: [withPhoto, without] });
-    const row = within(await screen.findByTestId('venuesByLocation.row.a'));
-    expect(row.getByText('Alpha Bar')).toBeOnTheScreen();
-    expect(row.getByText('Baga Road')).toBeOnTheScreen();
-    expect(screen.getByTestId('venuesByLocation.row.a.photo').props.source).toEqual([
-      expect.objectContaining({ uri: withPhoto.thumbPhotoURL }),
-    ]);
-    expect(screen.getByTestId('venuesByLocation.row.b.noPhoto').props.source).toBe(
-      images.venue_placeholder,
-    );
-    fireEvent.press(screen.getByTestId('venuesByLocation.row.b'));
-    expect(moves).toEqual([['navigate', 'VenueDetails', { id: without.id, venue: without }]]);
-  });
+  describe('my venues', () => {
+    it('show nothing until the right is answered, then the notice without it', async () => {
+      const me = await h.signIn({ ...MANAGER, can_manage_venues: 0 });
+      const check = holdQueryAnswer('users', me.uid);
+      try {
+        mine();
+        expect(await screen.findByTestId('header')).toBeOnTheScreen();
+        expect(screen.queryByTestId('noAccess')).toBeNull();
+        expect(screen.queryByTestId('userVenues.heading')).toBeNull();
+      } finally {
+        check.release();
+      }
+      expect(await screen.findByText('Oops!')).toBeOnTheScreen();
+      expect(screen.queryByTestId('userVenues.heading')).toBeNull();
+    });
 
-  it('my venues: nothing until the right is answered, the notice without it, the list with it', async () => {
-    const { model, moves } = mine();
-    expect(screen.queryByTestId('noAccess')).toBeNull();
-    expect(screen.queryByTestId('userVenues.heading')).toBeNull();
-
-    model.setState({ pvmPermissionChecked: true, pvmPermission: false });
-    expect(await screen.findByText('Oops!')).toBeOnTheScreen();
-    expect(screen.queryByTestId('userVenues.heading')).toBeNull();
-
-    model.setState({ pvmPermission: true, venues: [testVenue('m', { name: 'Mine' })] });
-    expect(await screen.findByTestId('userVenues.heading')).toHaveTextContent("My Venue's");
-    expect(screen.queryByText('Oops!')).toBeNull();
-    fireEvent.press(screen.getByTestId('userVenues.row.m'));
-    expect(moves).toEqual([
-      ['navigate', 'UpdateVenue', { id: model.state.venues[0].id, venue: model.state.venues[0] }],
-    ]);
+    it('with the right, list the owner’s own venues, unpublished ones too; a tap opens the editor', async () => {
+      const me = await h.signIn(MANAGER);
+      await writeAll(h.admin(), [
+        {
+          path: 'venues/mine',
+          data: publicVenue('mine', me.uid, { name: 'Mine', published: false, isVerified: false }),
+        },
+      ]);
+      const { moves } = mine();
+      expect(await screen.findByTestId('userVenues.heading')).toHaveTextContent("My Venue's");
+      expect(await screen.findByTestId('userVenues.row.mine')).toHaveTextContent(/Mine/);
+      expect(screen.queryByText('Oops!')).toBeNull();
+      expect(screen.queryByTestId('userVenues.row.baga-00')).toBeNull();
+      fireEvent.press(screen.getByTestId('userVenues.row.mine'));
+      expect(moves).toEqual([
+        ['navigate', 'UpdateVenue', { id: 'mine', venue: expect.objectContaining({ id: 'mine' }) }],
+      ]);
+    });
   });
 });

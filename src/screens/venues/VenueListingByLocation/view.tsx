@@ -10,14 +10,12 @@ import { VenueListingByLocationModel, type VenueListingParams } from './model';
 interface Props {
   navigation: AppNavigation;
   route?: { params?: VenueListingParams };
-  /** Builds the model (tests hand in their own); the screen's own when not given. */
-  createModel?: () => VenueListingByLocationModel;
 }
 
 /** The public venues of a location, from the home strip's "Show More". */
-export default function VenueListingByLocation({ navigation, route, createModel }: Props) {
+export default function VenueListingByLocation({ navigation, route }: Props) {
   const model = useScreenModel(
-    createModel ?? (() => new VenueListingByLocationModel({ navigation, params: route?.params })),
+    () => new VenueListingByLocationModel({ navigation, params: route?.params }),
   );
   return (
     <View style={AppStyles.appbg} testID="screen.VenueListingByLocation">

@@ -10,15 +10,11 @@ import { UserVenuesModel } from './model';
 
 interface Props {
   navigation: AppNavigation;
-  /** Builds the model (tests hand in their own); the screen's own when not given. */
-  createModel?: () => UserVenuesModel;
 }
 
 /** The owner's own venues; the no-access notice for users without the manage right. */
-export default function UserVenues({ navigation, createModel }: Props) {
-  const model = useScreenModel(
-    createModel ?? (() => new UserVenuesModel({ navigation, params: undefined })),
-  );
+export default function UserVenues({ navigation }: Props) {
+  const model = useScreenModel(() => new UserVenuesModel({ navigation, params: undefined }));
   const checked = useModelState(model, (s) => s.pvmPermissionChecked);
   const allowed = useModelState(model, (s) => s.pvmPermission);
 
