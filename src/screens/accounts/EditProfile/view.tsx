@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import type { AppNavigation } from '../../../app/routes';
-import { FormField, useZodForm } from '../../../common/forms';
+import { FormField, useSchemaForm } from '../../../common/forms';
 import { DarkButton, LoadingIcon } from '../../../common/FormControls';
 import { Input } from '../../../common/kit';
 import { PhotoBox, UploadProgress } from '../../../common/PhotoUpload/view';
@@ -29,7 +29,7 @@ export default function EditProfile({ navigation }: EditProfileProps) {
   const isUploading = useStore(model.photoUpload.store, (s) => s.isUploading);
   const uploaded = useStore(model.photoUpload.store, (s) => s.uploaded);
 
-  const form = useZodForm(profileFormSchema, formStart);
+  const form = useSchemaForm(profileFormSchema, formStart);
   const { reset, control } = form;
   // the record read on opening replaces the empty start values
   useEffect(() => reset(formStart), [formStart, reset]);

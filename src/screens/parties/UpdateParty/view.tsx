@@ -13,7 +13,7 @@ import { useWatch } from 'react-hook-form';
 import { useStore } from 'zustand';
 
 import type { AppNavigation } from '../../../app/routes';
-import { FormField, useFormSetter, useZodForm } from '../../../common/forms';
+import { FormField, useFormSetter, useSchemaForm } from '../../../common/forms';
 import { DarkButton, LoadingIcon } from '../../../common/FormControls';
 import { PhotoBox, UploadProgress } from '../../../common/PhotoUpload/view';
 import { ScreenHeader } from '../../../common/ScreenHeader/view';
@@ -50,7 +50,7 @@ function PartyForm({ model }: { model: UpdatePartyModel }) {
   const uploaded = useStore(model.photoUpload.store, (s) => s.uploaded);
   const { width } = useWindowDimensions();
 
-  const form = useZodForm(updatePartySchema, state.formStart);
+  const form = useSchemaForm(updatePartySchema, state.formStart);
   const { reset, control } = form;
   // every read brings new start values, which replace whatever the form held
   useEffect(() => reset(state.formStart), [state.formStart, reset]);

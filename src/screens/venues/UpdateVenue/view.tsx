@@ -4,7 +4,7 @@ import { useWatch } from 'react-hook-form';
 import { useStore } from 'zustand';
 
 import type { AppNavigation } from '../../../app/routes';
-import { FormField, useFormSetter, useZodForm } from '../../../common/forms';
+import { FormField, useFormSetter, useSchemaForm } from '../../../common/forms';
 import { DarkButton, LoadingIcon } from '../../../common/FormControls';
 import { PhotoBox, UploadProgress } from '../../../common/PhotoUpload/view';
 import { ScreenHeader } from '../../../common/ScreenHeader/view';
@@ -44,7 +44,7 @@ function VenueForm({ model }: { model: UpdateVenueModel }) {
   const isUploading = useStore(model.photoUpload.store, (s) => s.isUploading);
   const uploaded = useStore(model.photoUpload.store, (s) => s.uploaded);
 
-  const form = useZodForm(venueFormSchema, formStart);
+  const form = useSchemaForm(venueFormSchema, formStart);
   const { reset, control } = form;
   // every load brings new start values, which replace whatever the form held
   useEffect(() => reset(formStart), [formStart, reset]);
