@@ -1,14 +1,15 @@
 // The bodies of the account requests of the embedded back end (POST <AUTH_PATH>/<action>, JSON
 // only) and of its dev facilities (outbox, stand-in account chooser). The server parses requests
-// with the strict schemas; the client reads answers with the lenient ones, which keep what they
-// understand and drop the rest.
+// with the strict schemas here; the client reads answers with the lenient readers of
+// ./authAnswers, which keep what they understand and drop the rest.
 
 import { z } from 'zod';
 
-// ---- pieces ----
+import { STAND_IN_PROVIDERS, type StandInProviderId } from './authAnswers';
 
-export const STAND_IN_PROVIDERS = ['google.com', 'facebook.com'] as const;
-export type StandInProviderId = (typeof STAND_IN_PROVIDERS)[number];
+export { STAND_IN_PROVIDERS, type StandInProviderId };
+
+// ---- pieces ----
 
 const email = z.string().max(1000);
 const password = z.string().max(4096);
@@ -197,64 +198,3 @@ export interface OutboxMailJson {
   kind: string;
   sentAt: string;
 }
-
-// ---- reading answers on the client ----
-
-const text = z.string().nullable().catch(null);
-
-const providerInfoAnswer = z.object({
-  providerId: z.string(),
-  uid: z.string().catch(''),
-  displayName: text,
-  email: text,
-  phoneNumber: text,
-  photoURL: text,
-});
-
-/** The account part of an answer; unreadable provider entries are left out. */
-export const accountAnswer = z.object({
-  uid: z.string().min(1),
-  email: text,
-  displayName: text,
-  photoURL: text,
-  thumbPhotoURL: text,
-  phoneNumber: text,
-  emailVerified: z.boolean().catch(false),
-  providerData: z
-    .array(z.unknown())
-    .catch([])
-    .transform((list) =>
-      list.flatMap((p) => {
-        const read = providerInfoAnswer.safeParse(p);
-        return read.success ? [read.data] : [];
-      }),
-    ),
-});
-export type AccountAnswer = z.infer<typeof accountAnswer>;
-
-export const sessionAnswer = z.object({
-  idToken: z.string().min(1),
-  refreshToken: z.string().min(1),
-  expiresIn: z.number().positive(),
-  user: accountAnswer,
-  isNewUser: z.boolean().optional(),
-  providerId: z.string().optional(),
-});
-
-export const refreshAnswer = z.object({
-  idToken: z.string().min(1),
-  expiresIn: z.number().positive(),
-  user: z.unknown(),
-});
-
-export const userAnswer = z.object({ user: z.unknown() });
-
-export const errorAnswer = z.object({
-  error: z.object({ code: z.string(), message: z.string().catch('') }),
-});
-
-export const chooserResultAnswer = z.discriminatedUnion('status', [
-  z.object({ status: z.literal('pending') }),
-  z.object({ status: z.literal('cancelled') }),
-  z.object({ status: z.literal('chosen'), providerId: standInProvider, idToken: z.string() }),
-]);

@@ -12,7 +12,8 @@
 //   dark launch screen and to the sign-in screen.
 //
 // BENCH_RUNS (default 5) starts per figure, the median is reported. BENCH_SKIP_ANDROID=1 skips
-// the two Hermes exports (a minute or two each).
+// the two Hermes exports (a minute or two each); BENCH_ONLY_BUNDLES=1 stops after the bundle
+// weights (no server, no browser).
 
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -31,6 +32,7 @@ import { signInKept } from '../../e2e/sessions';
 const root = path.join(__dirname, '..', '..');
 const RUNS = Number(process.env.BENCH_RUNS || 5);
 const SKIP_ANDROID = process.env.BENCH_SKIP_ANDROID === '1';
+const ONLY_BUNDLES = process.env.BENCH_ONLY_BUNDLES === '1';
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 
 const GOALS = {
@@ -362,6 +364,11 @@ async function main(): Promise<void> {
     console.log(
       `  ratio ${(a / b).toFixed(2)} (goal <= ${GOALS.androidRatio}: ${met(a / b <= GOALS.androidRatio)})`,
     );
+  }
+
+  if (ONLY_BUNDLES) {
+    fs.rmSync(work, { recursive: true, force: true });
+    return;
   }
 
   const dataDir = path.join(work, 'data');

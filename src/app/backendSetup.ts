@@ -8,7 +8,6 @@ import { createLocalBackend } from '../platform/backend/local';
 import { defaultSessionStore } from '../platform/backend/local/session';
 import { setPlaceChooser, setPlaceSearch, type PlaceSearch } from '../platform/places';
 import { createEmbeddedPlaceSearch } from '../platform/places/embedded';
-import { createGooglePlaceSearch } from '../platform/places/google';
 import { dialogPlaceChooser } from '../common/PlaceSearchDialog/chooser';
 import { setIdentityBackendAddress } from '../platform/identity';
 
@@ -36,11 +35,29 @@ export async function createConfiguredBackend(config: AppConfig): Promise<Backen
   return createLocalBackend({ url: config.backendUrl, session: defaultSessionStore() });
 }
 
-/** The search behind the place dialog, as configured; the embedded one signs in as the backend does. */
-export function createConfiguredPlaceSearch(config: AppConfig, made: Backend): PlaceSearch {
-  if (config.placeSearch === 'google') {
+/**
+ * Google Places, in a build made for it: EXPO_PUBLIC_PLACE_SEARCH=google, or the Firebase back
+ * end, whose search it is unless another is named.
+ */
+function googlePlaceSearch(config: AppConfig): PlaceSearch {
+  // literal tests of the build's settings, folded by the bundler like the Firebase one above
+  if (
+    process.env.EXPO_PUBLIC_PLACE_SEARCH === 'google' ||
+    process.env.EXPO_PUBLIC_BACKEND === 'firebase'
+  ) {
+    type Google = typeof import('../platform/places/google');
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { createGooglePlaceSearch } = require('../platform/places/google') as Google;
     return createGooglePlaceSearch({ apiKey: config.googlePlacesApiKey });
   }
+  throw new Error(
+    'This build carries no Google place search: build the app with EXPO_PUBLIC_PLACE_SEARCH=google',
+  );
+}
+
+/** The search behind the place dialog, as configured; the embedded one signs in as the backend does. */
+export function createConfiguredPlaceSearch(config: AppConfig, made: Backend): PlaceSearch {
+  if (config.placeSearch === 'google') return googlePlaceSearch(config);
   return createEmbeddedPlaceSearch({
     url: config.backendUrl,
     token: async () => (await made.auth.currentUser?.getIdToken()) ?? null,

@@ -1,5 +1,4 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { BebasNeue_400Regular } from '@expo-google-fonts/bebas-neue/400Regular';
 import { DancingScript_700Bold } from '@expo-google-fonts/dancing-script/700Bold';
 import { Orbitron_700Bold } from '@expo-google-fonts/orbitron/700Bold';
@@ -9,10 +8,12 @@ import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
 import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
 import { Roboto_500Medium } from '@expo-google-fonts/roboto/500Medium';
 
+import { CommunityIcons } from './kit/communityGlyphs';
+
 /** The glyph sets behind the kit's icons: their letters mean nothing in any other face. */
 export const iconFonts = {
   ...Ionicons.font,
-  ...MaterialCommunityIcons.font,
+  ...CommunityIcons.font,
 };
 
 // Every font the app names, registered under the name the styles use. The logo face

@@ -1,20 +1,20 @@
 import { useEffect } from 'react';
 import { Pressable, Text } from 'react-native';
-import { z } from 'zod';
 
 import { act, fireEvent, renderView, screen, waitFor } from '../../test-utils/render';
-import { FormField, useZodForm, type ZodForm } from './index';
+import { FormField, useSchemaForm, type SchemaForm } from './index';
+import { object, text } from './rules';
 
-const schema = z.object({
-  name: z.string().min(1, 'name is required').max(5, 'keep it short!'),
-  city: z.string(),
+const schema = object({
+  name: text().minLength(1, 'name is required').maxLength(5, 'keep it short!'),
+  city: text(),
 });
-type Values = z.infer<typeof schema>;
+type Values = { name: string; city: string };
 
-let form: ZodForm<Values> | undefined;
+let form: SchemaForm<Values> | undefined;
 
 function Probe({ onValid }: { onValid: (values: Values) => void }) {
-  const made = useZodForm(schema, { name: '', city: 'Panaji' });
+  const made = useSchemaForm(schema, { name: '', city: 'Panaji' });
   useEffect(() => {
     form = made;
   });

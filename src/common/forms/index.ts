@@ -1,6 +1,6 @@
-// How every editor binds its form: react-hook-form state checked by one zod schema, and kit
+// How every editor binds its form: react-hook-form state checked by one schema of ./rules, and kit
 // inputs bound to it by name, each with its rule's message under it.
-export { useZodForm, type ZodForm } from './useZodForm';
+export { useSchemaForm, type SchemaForm } from './useSchemaForm';
 export { FormField, type FormFieldProps } from './FormField';
 export { capitalizeWords, lengthOf } from './text';
 export { useFormSetter } from './useFormSetter';

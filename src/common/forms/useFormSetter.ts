@@ -4,10 +4,10 @@ import { useMemo } from 'react';
 import type { FieldValues } from 'react-hook-form';
 
 import type { FormSetter } from './setter';
-import type { ZodForm } from './useZodForm';
+import type { SchemaForm } from './useSchemaForm';
 
 export function useFormSetter<Values extends FieldValues>(
-  form: ZodForm<Values>,
+  form: SchemaForm<Values>,
 ): FormSetter<Values> {
   const { setValue } = form;
   return useMemo<FormSetter<Values>>(() => {

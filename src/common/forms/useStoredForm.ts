@@ -3,15 +3,15 @@
 
 import { useEffect } from 'react';
 import type { DefaultValues, FieldValues } from 'react-hook-form';
-import type { z } from 'zod';
 
-import { useZodForm, type ZodForm } from './useZodForm';
+import type { Schema } from './rules';
+import { useSchemaForm, type SchemaForm } from './useSchemaForm';
 
 export function useStoredForm<Values extends FieldValues>(
-  schema: z.ZodType<Values, Values>,
+  schema: Schema<Values>,
   formStart: DefaultValues<Values>,
-): ZodForm<Values> {
-  const form = useZodForm(schema, formStart);
+): SchemaForm<Values> {
+  const form = useSchemaForm(schema, formStart);
   const { reset } = form;
   useEffect(() => reset(formStart), [formStart, reset]);
   return form;

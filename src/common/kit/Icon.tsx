@@ -1,17 +1,16 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { palette } from '../palette';
+import { CommunityIcons, communityGlyphMap, type CommunityGlyph } from './communityGlyphs';
 
 // The screens name glyphs by the kit's own names ("email-outline", "navigation-2-outline", ...).
 // Each maps to the closest glyph of a set that ships with the app.
 type Glyph =
-  | { set: 'ion'; name: keyof typeof Ionicons.glyphMap }
-  | { set: 'mci'; name: keyof typeof MaterialCommunityIcons.glyphMap };
+  { set: 'ion'; name: keyof typeof Ionicons.glyphMap } | { set: 'mci'; name: CommunityGlyph };
 
 const ion = (name: keyof typeof Ionicons.glyphMap): Glyph => ({ set: 'ion', name });
-const mci = (name: keyof typeof MaterialCommunityIcons.glyphMap): Glyph => ({ set: 'mci', name });
+const mci = (name: CommunityGlyph): Glyph => ({ set: 'mci', name });
 
 export const glyphs: Record<string, Glyph> = {
   'email-outline': ion('mail-outline'),
@@ -97,15 +96,16 @@ export const glyphs: Record<string, Glyph> = {
   'map-marker-outline': mci('map-marker-outline'),
 };
 
-// A known kit name first, then a glyph of the sets under its own name.
+// A known kit name first, then a glyph of the sets under its own name (of the Material Community
+// set, only the glyphs the kit carries).
 export function resolveGlyph(name: string): Glyph | null {
   const known = glyphs[name];
   if (known) return known;
   if (Object.prototype.hasOwnProperty.call(Ionicons.glyphMap, name)) {
     return ion(name as keyof typeof Ionicons.glyphMap);
   }
-  if (Object.prototype.hasOwnProperty.call(MaterialCommunityIcons.glyphMap, name)) {
-    return mci(name as keyof typeof MaterialCommunityIcons.glyphMap);
+  if (Object.prototype.hasOwnProperty.call(communityGlyphMap, name)) {
+    return mci(name as CommunityGlyph);
   }
   return null;
 }
@@ -144,12 +144,6 @@ export function Icon({ name, style, size, color, fill, testID }: IconProps) {
   return glyph.set === 'ion' ? (
     <Ionicons testID={testID} name={glyph.name} size={px} color={tone} style={textStyle} />
   ) : (
-    <MaterialCommunityIcons
-      testID={testID}
-      name={glyph.name}
-      size={px}
-      color={tone}
-      style={textStyle}
-    />
+    <CommunityIcons testID={testID} name={glyph.name} size={px} color={tone} style={textStyle} />
   );
 }

@@ -10,6 +10,7 @@ import {
 
 import { renderView, screen } from '../../test-utils/render';
 import { glyphs, resolveGlyph, Icon, Spinner, Text, KitThemeProvider, darkKitTheme } from '.';
+import { CommunityIcons, communityGlyphMap } from './communityGlyphs';
 
 type AnyStyle = ViewStyle & TextStyle & ImageStyle;
 const flat = (style: unknown): AnyStyle =>
@@ -19,6 +20,20 @@ describe('glyph names', () => {
   it.each(Object.entries(glyphs))('"%s" maps to a glyph its set has', (_name, glyph) => {
     const map: object = glyph.set === 'ion' ? Ionicons.glyphMap : MaterialCommunityIcons.glyphMap;
     expect(map).toHaveProperty([glyph.name]);
+  });
+
+  it.each(Object.entries(communityGlyphMap))(
+    "the kit's own \"%s\" is the package's glyph, in the package's font",
+    (name, code) => {
+      expect(MaterialCommunityIcons.glyphMap).toHaveProperty([name], code);
+      expect(CommunityIcons.font).toEqual(MaterialCommunityIcons.font);
+    },
+  );
+
+  it("every Material Community glyph of the table is in the kit's own set", () => {
+    const community = Object.values(glyphs).filter((g) => g.set === 'mci');
+    expect(community.length).toBeGreaterThan(0);
+    for (const g of community) expect(communityGlyphMap).toHaveProperty([g.name]);
   });
 
   it.each([
@@ -35,6 +50,16 @@ describe('glyph names', () => {
     expect(resolveGlyph('musical-notes')).toEqual({ set: 'ion', name: 'musical-notes' });
     expect(resolveGlyph('glass-cocktail')).toEqual({ set: 'mci', name: 'glass-cocktail' });
     expect(resolveGlyph('not-a-glyph-anywhere')).toBeNull();
+  });
+
+  it('draws a Material Community glyph of the kit in that font', () => {
+    renderView(<Icon testID="c" name="cocktail" size={18} />);
+    const drawn = screen.getByTestId('c');
+    expect(drawn).toHaveTextContent(String.fromCodePoint(communityGlyphMap['glass-cocktail']));
+    expect(flat(drawn.props.style)).toMatchObject({
+      fontFamily: 'material-community',
+      fontSize: 18,
+    });
   });
 
   it('an icon without size or colour draws at 24 in white', () => {

@@ -5,8 +5,21 @@ import { AppState, Linking } from 'react-native';
 
 import type { OpenedChooser } from '../backend/local/chooser';
 import type { IdentityFacilities } from './index';
-import { nativeIdentity } from './nativeModules';
 import { standInIdentity } from './standIn';
+
+/** The phone's sign-in modules; only a build for the Firebase back end carries them. */
+function nativeFacilities(): IdentityFacilities {
+  // A literal test of the build's setting, folded by the bundler (see backendSetup.ts): a build
+  // for the embedded back end signs in through the stand-in chooser and bundles neither module.
+  if (process.env.EXPO_PUBLIC_BACKEND === 'firebase') {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { nativeIdentity } = require('./nativeModules') as typeof import('./nativeModules');
+    return nativeIdentity();
+  }
+  throw new Error(
+    'This build carries no native sign-in modules: build the app with EXPO_PUBLIC_BACKEND=firebase',
+  );
+}
 
 /**
  * Opens the chooser in the phone's browser. The chooser counts as closed once the person comes
@@ -43,6 +56,6 @@ export function platformFacilities(
   kind: 'local' | 'firebase',
   backendUrl: string,
 ): IdentityFacilities {
-  if (kind === 'firebase') return nativeIdentity();
+  if (kind === 'firebase') return nativeFacilities();
   return standInIdentity({ url: backendUrl, open: openInPhoneBrowser });
 }

@@ -6,22 +6,26 @@
 // the user counts as signed in from storage; only a definite answer from the server (token
 // revoked, account deleted or disabled) ends it.
 
-import { z } from 'zod';
+import type {
+  EmptyRequest,
+  IdpSignInRequest,
+  PasswordResetRequest,
+  ProfileUpdateRequest,
+  RefreshRequest,
+  SignInRequest,
+  SignUpRequest,
+} from '../../../../protocol/auth';
 import {
   accountAnswer,
   errorAnswer,
   refreshAnswer,
   sessionAnswer,
+  storedSession,
   userAnswer,
   type AccountAnswer,
-  type EmptyRequest,
-  type IdpSignInRequest,
-  type PasswordResetRequest,
-  type ProfileUpdateRequest,
-  type RefreshRequest,
-  type SignInRequest,
-  type SignUpRequest,
-} from '../../../../protocol/auth';
+  type Reader,
+  type SessionAnswer,
+} from '../../../../protocol/authAnswers';
 import { BackendError } from '../../../../protocol/errors';
 import { AUTH_PATH } from '../../../../protocol/http';
 import type {
@@ -92,8 +96,6 @@ interface Session {
   profile: Profile;
 }
 
-type SessionAnswer = z.infer<typeof sessionAnswer>;
-
 /** What each route takes: the request bodies of the shared floor. */
 interface Requests {
   signUp: SignUpRequest;
@@ -106,14 +108,6 @@ interface Requests {
   sendVerification: EmptyRequest;
   sendPasswordReset: PasswordResetRequest;
 }
-
-// What this device keeps of a session; read back leniently (an older app may have written it).
-const storedSession = z.object({
-  refreshToken: z.string().min(1),
-  idToken: z.string().nullable().catch(null),
-  idTokenExpiresAt: z.number().catch(0),
-  profile: accountAnswer,
-});
 
 /** Keeps the session in memory: the default outside the app (Node, tests). */
 export function memorySessionStore(): SessionStore {
@@ -149,7 +143,7 @@ function readSession(raw: string | null): Session | null {
 }
 
 /** An answer of the server read with its schema; an unreadable one is the server's fault. */
-function readAnswer<T>(schema: z.ZodType<T>, answer: unknown): T {
+function readAnswer<T>(schema: Reader<T>, answer: unknown): T {
   const read = schema.safeParse(answer);
   if (!read.success) {
     throw new BackendError('auth/internal-error', 'The server sent an unreadable answer.');

@@ -10,7 +10,7 @@ import {
   chooserResultAnswer,
   errorAnswer,
   type StandInProviderId,
-} from '../../../../protocol/auth';
+} from '../../../../protocol/authAnswers';
 import { BackendError } from '../../../../protocol/errors';
 import type { AuthCredential } from '../types';
 

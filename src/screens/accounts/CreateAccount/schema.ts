@@ -2,7 +2,7 @@
 // as empty, and kept to a length that fits a row of a list; the address and the passwords are
 // checked as typed, and their form and strength are left to the authentication service.
 
-import { z } from 'zod';
+import { object, text } from '../../../common/forms/rules';
 
 export const ALL_FIELDS_REQUIRED = 'All the input fileds are required';
 export const PASSWORDS_DIFFER = 'Password and Confirm Password do not match';
@@ -12,18 +12,17 @@ export const FULL_NAME_MAX_LENGTH = 50;
 export const FULL_NAME_TOO_LONG = `Full name can be at most ${FULL_NAME_MAX_LENGTH} characters`;
 
 // a field never touched is not set at all, and counts as empty
-const required = z.string({ error: ALL_FIELDS_REQUIRED }).min(1, ALL_FIELDS_REQUIRED);
+const required = text({ error: ALL_FIELDS_REQUIRED }).minLength(1, ALL_FIELDS_REQUIRED);
 
 // counted in characters as people see them, so an accented or emoji name is not cut short
 const characters = (text: string) => Array.from(text).length;
 
-const fullname = z
-  .string({ error: ALL_FIELDS_REQUIRED })
+const fullname = text({ error: ALL_FIELDS_REQUIRED })
   .trim()
-  .min(1, ALL_FIELDS_REQUIRED)
+  .minLength(1, ALL_FIELDS_REQUIRED)
   .refine((name) => characters(name) <= FULL_NAME_MAX_LENGTH, FULL_NAME_TOO_LONG);
 
-const fields = z.object({
+const fields = object({
   email: required,
   fullname,
   password: required,
@@ -34,10 +33,15 @@ export const createAccountSchema = fields.refine((f) => f.password === f.confirm
   message: PASSWORDS_DIFFER,
   path: ['confirmpassword'],
   // compared only once every field holds something
-  when: (payload) => fields.safeParse(payload.value).success,
+  when: (value) => fields.safeParse(value).success,
 });
 
-export type CreateAccountForm = z.infer<typeof createAccountSchema>;
+export interface CreateAccountForm {
+  email: string;
+  fullname: string;
+  password: string;
+  confirmpassword: string;
+}
 
 export interface CreateAccountFields {
   email?: string;

@@ -2,9 +2,8 @@
 // trimmed, so the rules look at the trimmed text; names are counted in characters as people see
 // them (an emoji is one) and kept to the limit of the sign-up form.
 
-import { z } from 'zod';
-
 import newValidator from '../../../common/CommonHelpers';
+import { object, text, type Schema } from '../../../common/forms/rules';
 import { lengthOf } from '../../../common/forms/text';
 import { FULL_NAME_MAX_LENGTH, FULL_NAME_TOO_LONG } from '../CreateAccount/schema';
 
@@ -32,12 +31,11 @@ export function isValidContact(text: string): boolean {
   return validator.IsValidPhone(contact);
 }
 
-export const profileFormSchema: z.ZodType<ProfileFormValues, ProfileFormValues> = z.object({
-  fullname: z
-    .string()
+export const profileFormSchema: Schema<ProfileFormValues> = object({
+  fullname: text()
     .refine((v) => v.trim() !== '', { message: NAME_REQUIRED, abort: true })
     .refine((v) => lengthOf(v.trim()) <= FULL_NAME_MAX_LENGTH, { message: NAME_TOO_LONG }),
-  contact: z.string().refine(isValidContact, { message: CONTACT_INVALID }),
+  contact: text().refine(isValidContact, { message: CONTACT_INVALID }),
 });
 
 /** The first rule the values break, or null when they pass. */

@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { AppNavigation } from '../../../app/routes';
-import { useZodForm } from '../../../common/forms';
+import { useSchemaForm } from '../../../common/forms';
 import { DarkButton, LoadingIcon } from '../../../common/FormControls';
 import { NoAccessNotice } from '../../../common/NoAccessNotice/view';
 import { ScreenHeader } from '../../../common/ScreenHeader/view';
@@ -30,7 +30,7 @@ export default function CreateParty({ navigation }: CreatePartyProps) {
 
 function NewPartyForm({ model }: { model: CreatePartyModel }) {
   const state = useModelState(model);
-  const form = useZodForm(partyFormSchema, emptyPartyForm());
+  const form = useSchemaForm(partyFormSchema, emptyPartyForm());
   const hasFailures = Object.keys(form.formState.errors).length > 0;
   const submit = form.handleSubmit((values) => model.storeParty(values));
 

@@ -1,8 +1,7 @@
 // The update editor's form: the party form and the poster, the contacts and their rules. The
 // mobile and e-mail rules are the venue form's own, so a contact passes or fails alike in both.
 
-import { z } from 'zod';
-
+import { boolean, isEmail, object, text, type Schema } from '../../../common/forms/rules';
 import { EMAIL_INVALID, isIndianMobile, MOBILE_INVALID } from '../../venues/UpdateVenue/schema';
 import { partyFormShape, type PartyFormValues } from '../partyForm/schema';
 
@@ -18,15 +17,13 @@ export interface UpdatePartyFormValues extends PartyFormValues {
   isNewPhoto?: boolean;
 }
 
-const email = z.email();
-
-export const updatePartySchema: z.ZodType<UpdatePartyFormValues, UpdatePartyFormValues> = z.object({
+export const updatePartySchema: Schema<UpdatePartyFormValues> = object({
   ...partyFormShape,
-  phone: z.string().refine((v) => v === '' || isIndianMobile(v), { message: MOBILE_INVALID }),
-  email: z.string().refine((v) => v === '' || email.safeParse(v).success, {
+  phone: text().refine((v) => v === '' || isIndianMobile(v), { message: MOBILE_INVALID }),
+  email: text().refine((v) => v === '' || isEmail(v), {
     message: EMAIL_INVALID,
   }),
-  website: z.string(),
-  photo: z.string(),
-  isNewPhoto: z.boolean().optional(),
+  website: text(),
+  photo: text(),
+  isNewPhoto: boolean().optional(),
 });

@@ -2,8 +2,7 @@
 // shows the message of its first failing rule. Lengths count characters as a person does (an
 // emoji is one).
 
-import { z } from 'zod';
-
+import { custom, list, number, object, text, type Schema } from '../../../common/forms/rules';
 import { lengthOf } from '../../../common/forms/text';
 import type { VenueRecord } from '../../../services/VenueStore';
 
@@ -89,30 +88,26 @@ export function emptyPartyForm(): PartyFormValues {
 
 // The title and details are stored trimmed: a blank text is no text, and the details must keep
 // their least length once trimmed. The longest lengths count the text as typed.
-const title = z
-  .string()
+const title = text()
   .refine((v) => v.trim() !== '', { message: TITLE_REQUIRED, abort: true })
   .refine((v) => lengthOf(v) <= TITLE_MAX, { message: TITLE_TOO_LONG });
 
-const details = z
-  .string()
+const details = text()
   .refine((v) => v.trim() !== '', { message: DETAILS_REQUIRED, abort: true })
   .refine((v) => lengthOf(v.trim()) >= DETAILS_MIN, { message: DETAILS_TOO_SHORT, abort: true })
   .refine((v) => lengthOf(v) <= DETAILS_MAX, { message: DETAILS_TOO_LONG });
 
 function choices(required: string) {
-  return z
-    .array(z.number())
+  return list(number())
     .refine((v) => v.length >= 1, { message: required, abort: true })
     .refine((v) => v.length <= TYPES_MAX, { message: TOO_MANY_TYPES });
 }
 
 function present<T>(message: string) {
-  return z.custom<T | null>().refine((v) => v !== null && v !== undefined, { message });
+  return custom<T | null>().refine((v) => v !== null && v !== undefined, { message });
 }
 
-const fee = z
-  .string()
+const fee = text()
   .refine((v) => v.trim() !== '', { message: FEE_REQUIRED, abort: true })
   .refine(isValidFee, { message: FEE_INVALID });
 
@@ -128,5 +123,4 @@ export const partyFormShape = {
   partyEntryFee: fee,
 };
 
-export const partyFormSchema: z.ZodType<PartyFormValues, PartyFormValues> =
-  z.object(partyFormShape);
+export const partyFormSchema: Schema<PartyFormValues> = object(partyFormShape);

@@ -1,7 +1,6 @@
 // The create editor asks only for the name and the details, with the venue form's rules.
 
-import { z } from 'zod';
-
+import { object, type Schema } from '../../../common/forms/rules';
 import { venueDetails, venueName } from '../UpdateVenue/schema';
 
 export interface NewVenueValues {
@@ -9,7 +8,7 @@ export interface NewVenueValues {
   details: string;
 }
 
-export const newVenueSchema: z.ZodType<NewVenueValues, NewVenueValues> = z.object({
+export const newVenueSchema: Schema<NewVenueValues> = object({
   name: venueName,
   details: venueDetails,
 });

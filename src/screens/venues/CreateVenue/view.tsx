@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { AppNavigation } from '../../../app/routes';
-import { FormField, useZodForm } from '../../../common/forms';
+import { FormField, useSchemaForm } from '../../../common/forms';
 import { DarkButton, LoadingIcon } from '../../../common/FormControls';
 import { NoAccessNotice } from '../../../common/NoAccessNotice/view';
 import { ScreenHeader } from '../../../common/ScreenHeader/view';
@@ -30,7 +30,7 @@ export default function CreateVenue({ navigation }: CreateVenueProps) {
 
 function NewVenueForm({ model }: { model: CreateVenueModel }) {
   const isLoading = useModelState(model, (s) => s.isLoading);
-  const form = useZodForm(newVenueSchema, { name: '', details: '' });
+  const form = useSchemaForm(newVenueSchema, { name: '', details: '' });
   const hasFailures = Object.keys(form.formState.errors).length > 0;
   const submit = form.handleSubmit((values) => model.createVenue(values));
 

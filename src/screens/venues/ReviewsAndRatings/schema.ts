@@ -2,18 +2,17 @@
 // than the back end takes. The length is counted as the back end counts it (UTF-16 code units,
 // so an emoji counts two), so a review the form lets through is never refused for its length.
 
-import { z } from 'zod';
-
+import { number, text } from '../../../common/forms/rules';
 import { MAX_REVIEW_CHARS } from '../../../../protocol/records';
 
 export const REVIEW_MAX = MAX_REVIEW_CHARS;
 export const REVIEW_TOO_LONG = `Keep it short! Max ${REVIEW_MAX} Characters`;
 
-export const starValue = z.number().int().min(1).max(5);
+export const starValue = number().int().min(1).max(5);
 
-export const reviewText = z
-  .string()
-  .refine((v) => v.length <= REVIEW_MAX, { message: REVIEW_TOO_LONG });
+export const reviewText = text().refine((v) => v.length <= REVIEW_MAX, {
+  message: REVIEW_TOO_LONG,
+});
 
 /** The rule message the review breaks, or nothing. */
 export function reviewProblem(review: string): string | null {

@@ -2,8 +2,7 @@
 // details are stored trimmed, so their rules look at the trimmed text, and count characters as a
 // person does (an emoji is one). Contacts are checked as typed.
 
-import { z } from 'zod';
-
+import { custom, boolean, isEmail, object, text, type Schema } from '../../../common/forms/rules';
 import { lengthOf } from '../../../common/forms/text';
 import type { PlacePoint } from '../../../../protocol/records';
 
@@ -31,18 +30,14 @@ export function isIndianMobile(text: string): boolean {
   return INDIAN_MOBILE.test(text);
 }
 
-export const venueName = z
-  .string()
+export const venueName = text()
   .refine((v) => v.trim() !== '', { message: NAME_REQUIRED, abort: true })
   .refine((v) => lengthOf(v.trim()) <= NAME_MAX, { message: NAME_TOO_LONG });
 
-export const venueDetails = z
-  .string()
+export const venueDetails = text()
   .refine((v) => v.trim() !== '', { message: DETAILS_REQUIRED, abort: true })
   .refine((v) => lengthOf(v.trim()) >= DETAILS_MIN, { message: DETAILS_TOO_SHORT, abort: true })
   .refine((v) => lengthOf(v.trim()) <= DETAILS_MAX, { message: DETAILS_TOO_LONG });
-
-const email = z.email();
 
 export interface VenueFormValues {
   name: string;
@@ -60,17 +55,17 @@ export interface VenueFormValues {
   isNewPhoto?: boolean;
 }
 
-export const venueFormSchema: z.ZodType<VenueFormValues, VenueFormValues> = z.object({
+export const venueFormSchema: Schema<VenueFormValues> = object({
   name: venueName,
   details: venueDetails,
-  phone: z.string().refine(isIndianMobile, { message: MOBILE_INVALID }),
-  email: z.string().refine((v) => v === '' || email.safeParse(v).success, {
+  phone: text().refine(isIndianMobile, { message: MOBILE_INVALID }),
+  email: text().refine((v) => v === '' || isEmail(v), {
     message: EMAIL_INVALID,
   }),
-  website: z.string(),
-  photo: z.string(),
-  location: z.string(),
-  locationData: z.custom<PlacePoint | []>(() => true),
-  locationHash: z.string(),
-  isNewPhoto: z.boolean().optional(),
+  website: text(),
+  photo: text(),
+  location: text(),
+  locationData: custom<PlacePoint | []>(),
+  locationHash: text(),
+  isNewPhoto: boolean().optional(),
 });
