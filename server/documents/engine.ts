@@ -21,7 +21,7 @@ import { BackendError } from '../../protocol/errors';
 import { Timestamp } from '../../protocol/values';
 import { dataFromWire, fromWire, type Wire, type WireMap } from '../../protocol/wire';
 import type { AccessReader, AccessRequest, DocumentChange } from '../access';
-import { IndexCatalogue, loadIndexFile } from './indexes';
+import { IndexCatalogue, loadIndexFile, sameKey } from './indexes';
 import { elementKey, fragmentKey } from './keys';
 import { parseDocPath, type DocPath } from './paths';
 import { checkQuery, planQuery, type CheckedQuery } from './query';
@@ -152,7 +152,7 @@ export class DocumentEngine {
   private clock = new Clock();
   private statements = new Map<string, Database.Statement>();
   private readDoc: Database.Statement;
-  private upsertDoc: Database.Statement;
+  private insertDoc: Database.Statement;
   private deleteDoc: Database.Statement;
   private relaxedSync: Database.Statement;
   private fullSync: Database.Statement;
@@ -187,10 +187,7 @@ export class DocumentEngine {
     this.catalogue.buildDeclared();
     forgetStatistics(db);
     this.readDoc = db.prepare('SELECT data FROM docs WHERE coll = ? AND id = ?').pluck();
-    this.upsertDoc = db.prepare(
-      'INSERT INTO docs (coll, id, grp, data) VALUES (?, ?, ?, ?) ' +
-        'ON CONFLICT (coll, id) DO UPDATE SET data = excluded.data',
-    );
+    this.insertDoc = db.prepare(this.catalogue.insertSql());
     this.deleteDoc = db.prepare('DELETE FROM docs WHERE coll = ? AND id = ?');
     this.relaxedSync = db.prepare('PRAGMA synchronous = NORMAL');
     this.fullSync = db.prepare('PRAGMA synchronous = FULL');
@@ -261,6 +258,30 @@ export class DocumentEngine {
     return (this.readDoc.get(doc.coll, doc.id) as string | undefined) ?? null;
   }
 
+  /**
+   * Stores a document in place of `before` (as stored; null when there is none) with its order
+   * keys. An update sets only the keys that changed, so SQLite leaves every other index as it is.
+   */
+  private store(doc: DocPath, before: WireMap | null, after: WireMap): void {
+    const text = serialise(after, doc.path);
+    const keys = this.catalogue.keysOf(after);
+    if (before === null) {
+      this.insertDoc.run(doc.coll, doc.id, doc.group, text, ...keys);
+      return;
+    }
+    const old = this.catalogue.keysOf(before);
+    const columns = this.catalogue.keyColumns;
+    let sets = 'data = ?';
+    const params: unknown[] = [text];
+    for (let i = 0; i < keys.length; i++) {
+      if (sameKey(keys[i], old[i])) continue;
+      sets += `, ${columns[i]} = ?`;
+      params.push(keys[i]);
+    }
+    params.push(doc.coll, doc.id);
+    this.statement(`UPDATE docs SET ${sets} WHERE coll = ? AND id = ?`).run(...params);
+  }
+
   private reader(before?: Map<string, string | null>, seen?: Set<string>): AccessReader {
     const read = (p: string) => {
       const doc = parseDocPath(p);
@@ -300,7 +321,8 @@ export class DocumentEngine {
       write: (p, data) => {
         const doc = parseDocPath(p);
         touch(touched, doc);
-        this.upsertDoc.run(doc.coll, doc.id, doc.group, serialise(data, doc.path));
+        const before = this.raw(doc);
+        this.store(doc, before === null ? null : (JSON.parse(before) as WireMap), data);
       },
     };
   }
@@ -511,25 +533,26 @@ export class DocumentEngine {
     const run = this.db.transaction(() => {
       const states = new Map<
         string,
-        { doc: DocPath; before: string | null; current: WireMap | null }
+        { doc: DocPath; before: string | null; stored: WireMap | null; current: WireMap | null }
       >();
       for (const w of checked) {
         let state = states.get(w.doc.path);
         if (!state) {
           const before = this.raw(w.doc);
-          state = {
-            doc: w.doc,
-            before,
-            current: before === null ? null : (JSON.parse(before) as WireMap),
-          };
+          const stored = before === null ? null : (JSON.parse(before) as WireMap);
+          state = { doc: w.doc, before, stored, current: stored };
           states.set(w.doc.path, state);
         }
+        // Each write makes a new document; the stored one stays as it was read.
         state.current = applyWrite(state.current, w, nowWire);
       }
-      for (const { doc, current } of states.values()) {
+      for (const { doc, stored, current } of states.values()) {
         touch(touched, doc);
-        if (current === null) this.deleteDoc.run(doc.coll, doc.id);
-        else this.upsertDoc.run(doc.coll, doc.id, doc.group, serialise(current, doc.path));
+        if (current === null) {
+          if (stored !== null) this.deleteDoc.run(doc.coll, doc.id);
+        } else {
+          this.store(doc, stored, current);
+        }
       }
       if (access) {
         const changes: DocumentChange[] = [...states.values()].map((s) => ({
