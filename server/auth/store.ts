@@ -267,11 +267,13 @@ export class AccountStore {
 
   // ---- accounts ----
 
+  private readAccount(uid: string): AccountRow | undefined {
+    return this.sql('SELECT * FROM accounts WHERE uid = ?').get(uid) as AccountRow | undefined;
+  }
+
   byUid(uid: string): AccountRow | undefined {
-    const read = () =>
-      this.sql('SELECT * FROM accounts WHERE uid = ?').get(uid) as AccountRow | undefined;
     // Inside a transaction the row may be one that is rolled back yet.
-    if (this.db.inTransaction) return read();
+    if (this.db.inTransaction) return this.readAccount(uid);
     const version = this.dataVersion.get();
     if (version !== this.rememberedVersion) {
       this.remembered.clear();
@@ -279,7 +281,7 @@ export class AccountStore {
     }
     const known = this.remembered.get(uid);
     if (known) return known;
-    const row = read();
+    const row = this.readAccount(uid);
     if (row) {
       if (this.remembered.size >= REMEMBERED_ACCOUNTS) this.remembered.clear();
       this.remembered.set(uid, Object.freeze(row));

@@ -155,6 +155,22 @@ export class IndexCatalogue {
     });
   }
 
+  /**
+   * The keys that differ between two versions of a document, as [position in `keyColumns`, new
+   * key]. Fields that hold the same plain value in both are passed over without a key.
+   */
+  changedKeys(before: WireMap, after: WireMap): [number, Key][] {
+    const changed: [number, Key][] = [];
+    for (let i = 0; i < this.keyPaths.length; i++) {
+      const was = valueAt(before, this.keyPaths[i]);
+      const now = valueAt(after, this.keyPaths[i]);
+      if (was === now) continue;
+      const key = now === undefined ? null : orderKey(now);
+      if (!sameKey(key, was === undefined ? null : orderKey(was))) changed.push([i, key]);
+    }
+    return changed;
+  }
+
   /** The statement that stores a new document: its place, its JSON, then `keysOf` it. */
   insertSql(): string {
     const cols = ['coll', 'id', 'grp', 'data', ...this.keyColumns];
