@@ -198,7 +198,6 @@ export function planQuery(q: CheckedQuery, catalogue: IndexCatalogue): Plan {
     if (!def) throw missingIndex(need);
     indexedBy = ` INDEXED BY ${catalogue.compositeName(def)}`;
   }
-  const key = (field: string) => catalogue.keyOf(field);
 
   const terms = [`coll = ?`, `grp = ${sqlText(q.group)}`];
   const params: unknown[] = [q.collection];
@@ -212,7 +211,7 @@ export function planQuery(q: CheckedQuery, catalogue: IndexCatalogue): Plan {
       params.push(orderKey(f.value));
       continue;
     }
-    const col = key(f.field);
+    const col = catalogue.keyOf(f.field);
     switch (f.op) {
       case '==':
         terms.push(`${col} = ?`);
@@ -249,7 +248,7 @@ export function planQuery(q: CheckedQuery, catalogue: IndexCatalogue): Plan {
     }
   }
   const orderCols = q.orders.map((o) => ({
-    col: key(o.field),
+    col: catalogue.keyOf(o.field),
     desc: o.direction === 'desc',
   }));
   for (const o of orderCols) terms.push(`${o.col} IS NOT NULL`);
