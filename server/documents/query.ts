@@ -1,5 +1,5 @@
 // Queries: checked as they come over the wire, then turned into one SQL statement over the
-// order keys of their fields: the generated columns of a declared composite or single-field
+// order keys of their fields: the key columns of a declared composite or single-field
 // index, or for any other field the key read from the stored JSON. A query never changes the
 // schema.
 
