@@ -17,7 +17,7 @@ import path from 'node:path';
 import { createLocalBackend } from '../../src/platform/backend/local';
 import type { Firestore, Query, QuerySnapshot } from '../../protocol/types';
 import { Timestamp } from '../../protocol/values';
-import { dataFromWire } from '../../protocol/wire';
+import { dataFromWire, type WireMap } from '../../protocol/wire';
 import { columnName, findComposite, type IndexCatalogue } from '../../server/documents/indexes';
 import { orderKey, typeStart } from '../../server/documents/keys';
 import { DocumentEngine } from '../../server/documents/engine';
@@ -62,9 +62,21 @@ interface Generator {
 }
 
 /** Venues at once, then parties in steps, always the same ones in the same order. */
-function generator(db: import('better-sqlite3').Database): Generator {
+function generator(engine: DocumentEngine): Generator {
   const rnd = random(42);
-  const insert = db.prepare('INSERT INTO docs (coll, id, grp, data) VALUES (?, ?, ?, ?)');
+  const db = engine.db;
+  // Stored as the engine stores a new document: its JSON and the order keys of its indexed fields.
+  const statement = db.prepare(engine.catalogue.insertSql());
+  const insert = {
+    run: (coll: string, id: string, grp: string, data: Record<string, unknown>) =>
+      statement.run(
+        coll,
+        id,
+        grp,
+        JSON.stringify(data),
+        ...engine.catalogue.keysOf(data as WireMap),
+      ),
+  };
   const venues: Record<string, unknown>[] = [];
   db.transaction(() => {
     for (let v = 0; v < VENUES; v++) {
@@ -89,7 +101,7 @@ function generator(db: import('better-sqlite3').Database): Generator {
         createdAt: ts(DAY0 - 86400 * 365 + v * 3600),
       };
       venues.push(venue);
-      insert.run('venues', venue.id, 'venues', JSON.stringify(venue));
+      insert.run('venues', venue.id, 'venues', venue);
     }
   })();
   let made = 0;
@@ -120,7 +132,7 @@ function generator(db: import('better-sqlite3').Database): Generator {
             createdAt: ts(day - 86400 * 7 + p, 1000 * (p % 1000)),
             likes: Math.floor(rnd() * 50),
           };
-          insert.run('parties', party.id, 'parties', JSON.stringify(party));
+          insert.run('parties', party.id, 'parties', party);
         }
       })();
       made = Math.max(made, count);
@@ -408,7 +420,7 @@ async function main(): Promise<void> {
   try {
     const engine = server.admin.engine;
     const t0 = Date.now();
-    generator(engine.db).grow(PARTIES);
+    generator(engine).grow(PARTIES);
     console.log(
       `Generated ${PARTIES} parties and ${VENUES} venues in ${((Date.now() - t0) / 1000).toFixed(1)} s`,
     );
@@ -537,7 +549,7 @@ async function growth(sizes: number[]): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'jubravelo-bench-grow-'));
   const engine = DocumentEngine.open({ dataDir, indexFile: defaultIndexFile() });
   try {
-    const grow = generator(engine.db);
+    const grow = generator(engine);
     const cases: [string, WireQuery][] = [
       ['home: day + public flags', homeWire(null, null)],
       ['home: + location + fee <= 500', homeWire('north', 500)],

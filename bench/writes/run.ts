@@ -12,7 +12,7 @@
 //     the access rules.
 //
 // It prints toggles per second, p50 and p99 of one toggle, the ratio to the floor, the back
-// end's processor time and how many batches shared a sync.
+// end's processor time, how busy its main thread was and how many batches shared a sync.
 //
 //   npm run bench:writes     BENCH_PHASE_MS (2000), BENCH_ROUNDS (3), BENCH_CLIENTS (32),
 //                            BENCH_CLIENT_PROCESSES (4),
@@ -204,6 +204,8 @@ interface Phase {
   p99: number;
   /** The back end's processor time as a share of one core; null when not measured. */
   cpu: number | null;
+  /** How much of the time the back end's main thread was busy; null when not measured. */
+  busy: number | null;
   /** Batches per sync of the log; null when not known. */
   perSync: number | null;
 }
@@ -212,7 +214,7 @@ function quantile(sorted: number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 }
 
-function summarise(timed: Timed[]): Omit<Phase, 'cpu' | 'perSync'> {
+function summarise(timed: Timed[]): Omit<Phase, 'cpu' | 'busy' | 'perSync'> {
   const samples = timed.flatMap((t) => t.samples).sort((a, b) => a - b);
   const elapsed = Math.max(...timed.map((t) => t.elapsed));
   return {
@@ -227,6 +229,12 @@ function median(xs: number[]): number {
   return s[Math.floor(s.length / 2)];
 }
 
+/** The back end's event loop utilisation, in milliseconds busy and idle since it started. */
+interface Loop {
+  active: number;
+  idle: number;
+}
+
 interface Stats {
   batches: number;
   groups: number;
@@ -237,6 +245,7 @@ interface Variant {
   clients: number;
   run(ms: number): Promise<Timed[]>;
   cpu?: () => Promise<number>;
+  loop?: () => Promise<Loop>;
   stats?: () => Promise<Stats>;
 }
 
@@ -305,6 +314,7 @@ async function main(): Promise<void> {
       const u = await backEnd!.ask<{ user: number; system: number }>('cpu', 'cpu');
       return u.user + u.system;
     };
+    const serverLoop = () => backEnd!.ask<Loop>('loop', 'loop');
     const backEndStats = () => backEnd!.ask<Stats>('stats', 'stats');
     const engineStats = async () => ({ ...inProcess!.admin.engine.stats });
 
@@ -317,6 +327,7 @@ async function main(): Promise<void> {
         clients: 1,
         run: overHttp(1),
         cpu: serverCpu,
+        loop: serverLoop,
         stats: backEndStats,
       },
       {
@@ -324,6 +335,7 @@ async function main(): Promise<void> {
         clients: MANY,
         run: overHttp(MANY),
         cpu: serverCpu,
+        loop: serverLoop,
         stats: backEndStats,
       },
     ];
@@ -336,17 +348,24 @@ async function main(): Promise<void> {
       for (let i = 0; i < variants.length; i++) {
         const v = variants[i];
         const cpu0 = v.cpu ? await v.cpu() : 0;
+        const loop0 = v.loop ? await v.loop() : null;
         const s0 = v.stats ? await v.stats() : null;
         const w0 = performance.now();
         const phase = summarise(await v.run(PHASE_MS));
         const wall = (performance.now() - w0) * 1000;
         const cpu = v.cpu ? ((await v.cpu()) - cpu0) / wall : null;
+        const loop1 = v.loop ? await v.loop() : null;
+        const busy =
+          loop0 && loop1
+            ? (loop1.active - loop0.active) /
+              (loop1.active + loop1.idle - loop0.active - loop0.idle)
+            : null;
         const s1 = v.stats ? await v.stats() : null;
         const perSync =
           s0 && s1 && s1.groups > s0.groups
             ? (s1.batches - s0.batches) / (s1.groups - s0.groups)
             : null;
-        results[i].push({ ...phase, cpu, perSync });
+        results[i].push({ ...phase, cpu, busy, perSync });
       }
     }
 
@@ -355,20 +374,22 @@ async function main(): Promise<void> {
     console.log(`The like toggle, medians of ${ROUNDS} rounds of ${PHASE_MS} ms each:\n`);
     console.log(
       '| variant | clients | toggles/s | p50 (ms) | p99 (ms) | p50 / floor p50 | ' +
-        'back-end CPU (of one core) | batches per sync |',
+        'back-end CPU (of one core) | back-end main thread busy | batches per sync |',
     );
-    console.log('|---|---|---|---|---|---|---|---|');
+    console.log('|---|---|---|---|---|---|---|---|---|');
     variants.forEach((v, i) => {
       const rs = results[i];
       const p50 = median(rs.map((r) => r.p50));
       const cpu = rs[0].cpu === null ? null : median(rs.map((r) => r.cpu ?? 0));
+      const busy = rs[0].busy === null ? null : median(rs.map((r) => r.busy ?? 0));
       const perSync = rs.every((r) => r.perSync === null)
         ? null
         : median(rs.map((r) => r.perSync ?? 0));
       console.log(
         `| ${v.name} | ${v.clients} | ${median(rs.map((r) => r.perSecond)).toFixed(0)} | ` +
           `${f(p50)} | ${f(median(rs.map((r) => r.p99)))} | ${f(p50 / floorP50)} | ` +
-          `${cpu === null ? '-' : `${(cpu * 100).toFixed(0)} %`} | ${f(perSync, 1)} |`,
+          `${cpu === null ? '-' : `${(cpu * 100).toFixed(0)} %`} | ` +
+          `${busy === null ? '-' : `${(busy * 100).toFixed(0)} %`} | ${f(perSync, 1)} |`,
       );
     });
     console.log(

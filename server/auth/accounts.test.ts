@@ -319,6 +319,47 @@ describe('profile', () => {
   });
 });
 
+describe('an account changed while its tokens are in use', () => {
+  // Each request's account is remembered between requests; a change must still count at once,
+  // whether the server made it or another process (the admin command) did beside it.
+  it.each([
+    ['the server', 'setDisabled', null],
+    ['the server', 'deleteUser', null],
+    ['the server', 'setEmailVerified', true],
+    ['the admin command', 'setDisabled', null],
+    ['the admin command', 'deleteUser', null],
+    ['the admin command', 'setEmailVerified', true],
+  ] as const)('by %s (%s) is seen by the next request', async (by, act, verified) => {
+    const up = (await signUp(`changed-${act}@example.com`)).body as {
+      idToken: string;
+      user: { uid: string };
+    };
+    const header = `Bearer ${up.idToken}`;
+    for (let i = 0; i < 3; i++) {
+      expect(await h.service.principalOf(header)).toMatchObject({ emailVerified: false });
+    }
+    const other = by === 'the admin command' ? openAuthAdmin(h.dataDir) : null;
+    const admin = other ?? h.service.admin;
+    try {
+      if (act === 'setDisabled') await admin.setDisabled(up.user.uid, true);
+      else if (act === 'deleteUser') await admin.deleteUser(up.user.uid);
+      else await admin.setEmailVerified(up.user.uid, true);
+    } finally {
+      other?.close();
+    }
+    const after = await h.service.principalOf(header);
+    if (verified === null) expect(after).toBeNull();
+    else expect(after).toMatchObject({ uid: up.user.uid, emailVerified: verified });
+  });
+
+  it('sees a new display name from the profile update in the next look-up', async () => {
+    const s = (await signUp('renamed@example.com')).body as { idToken: string };
+    expect((await h.post('/auth/v1/lookup', {}, s.idToken)).body.user.displayName).toBeNull();
+    await h.post('/auth/v1/update', { displayName: 'Renamed' }, s.idToken);
+    expect((await h.post('/auth/v1/lookup', {}, s.idToken)).body.user.displayName).toBe('Renamed');
+  });
+});
+
 describe('the trusted admin surface on the data folder', () => {
   it('works beside the running server', async () => {
     const admin = openAuthAdmin(h.dataDir);

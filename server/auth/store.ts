@@ -194,10 +194,21 @@ export function standInId(): string {
   return id;
 }
 
+/** How many accounts are remembered between requests. */
+export const REMEMBERED_ACCOUNTS = 4096;
+
 export class AccountStore {
   readonly db: Database.Database;
   /** Each statement is prepared once: every signed-in request looks its account up. */
   private statements = new Map<string, Database.Statement>();
+  /**
+   * Accounts as last read, by uid, for the look-up of every signed-in request. Forgotten on
+   * every write through this store and whenever another connection (the admin command, another
+   * process) has committed to the file since, so a change is seen by the very next request.
+   */
+  private remembered = new Map<string, Readonly<AccountRow>>();
+  private rememberedVersion: unknown = null;
+  private readonly dataVersion: Database.Statement;
 
   constructor(dataDir: string) {
     fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
@@ -211,7 +222,17 @@ export class AccountStore {
     this.db.pragma('foreign_keys = ON');
     this.db.pragma('busy_timeout = 5000');
     this.db.exec(SCHEMA);
+    this.dataVersion = this.db.prepare('PRAGMA data_version').pluck();
     this.seedStandIns();
+  }
+
+  /** Runs a write and forgets the remembered accounts, whether it commits or not. */
+  private write<T>(change: () => T): T {
+    try {
+      return change();
+    } finally {
+      this.remembered.clear();
+    }
   }
 
   close(): void {
@@ -246,8 +267,26 @@ export class AccountStore {
 
   // ---- accounts ----
 
-  byUid(uid: string): AccountRow | undefined {
+  private readAccount(uid: string): AccountRow | undefined {
     return this.sql('SELECT * FROM accounts WHERE uid = ?').get(uid) as AccountRow | undefined;
+  }
+
+  byUid(uid: string): AccountRow | undefined {
+    // Inside a transaction the row may be one that is rolled back yet.
+    if (this.db.inTransaction) return this.readAccount(uid);
+    const version = this.dataVersion.get();
+    if (version !== this.rememberedVersion) {
+      this.remembered.clear();
+      this.rememberedVersion = version;
+    }
+    const known = this.remembered.get(uid);
+    if (known) return known;
+    const row = this.readAccount(uid);
+    if (row) {
+      if (this.remembered.size >= REMEMBERED_ACCOUNTS) this.remembered.clear();
+      this.remembered.set(uid, Object.freeze(row));
+    }
+    return row;
   }
 
   byEmail(email: string): AccountRow | undefined {
@@ -273,22 +312,24 @@ export class AccountStore {
 
   /** Creates an account with its first provider entry; throws a unique violation for a taken address. */
   insertAccount(account: AccountRow, provider: Omit<ProviderRow, 'uid'>): void {
-    this.db.transaction(() => {
-      this.sql(
-        `INSERT INTO accounts (uid, email, password_hash, display_name, photo_url,
+    this.write(
+      this.db.transaction(() => {
+        this.sql(
+          `INSERT INTO accounts (uid, email, password_hash, display_name, photo_url,
              thumb_photo_url, phone_number, email_verified, disabled, created_at,
              last_sign_in_at, token_generation)
            VALUES (@uid, @email, @password_hash, @display_name, @photo_url, @thumb_photo_url,
              @phone_number, @email_verified, @disabled, @created_at, @last_sign_in_at,
              @token_generation)`,
-      ).run(account);
-      this.sql(
-        `INSERT INTO account_providers (provider_id, provider_uid, uid, email, display_name,
+        ).run(account);
+        this.sql(
+          `INSERT INTO account_providers (provider_id, provider_uid, uid, email, display_name,
              photo_url, phone_number)
            VALUES (@provider_id, @provider_uid, @uid, @email, @display_name, @photo_url,
              @phone_number)`,
-      ).run({ ...provider, uid: account.uid });
-    })();
+        ).run({ ...provider, uid: account.uid });
+      }),
+    );
   }
 
   updateProviderProfile(row: ProviderRow): void {
@@ -305,32 +346,36 @@ export class AccountStore {
   ): void {
     const sets = Object.keys(fields).map((k) => `${k} = @${k}`);
     if (sets.length === 0) return;
-    this.sql(`UPDATE accounts SET ${sets.join(', ')} WHERE uid = @uid`).run({
-      ...fields,
-      uid,
-    });
+    this.write(() =>
+      this.sql(`UPDATE accounts SET ${sets.join(', ')} WHERE uid = @uid`).run({ ...fields, uid }),
+    );
   }
 
   touchSignIn(uid: string, at: number): void {
-    this.sql('UPDATE accounts SET last_sign_in_at = ? WHERE uid = ?').run(at, uid);
+    this.write(() =>
+      this.sql('UPDATE accounts SET last_sign_in_at = ? WHERE uid = ?').run(at, uid),
+    );
   }
 
   setEmailVerified(uid: string, verified: boolean): boolean {
-    return (
-      this.sql('UPDATE accounts SET email_verified = ? WHERE uid = ?').run(verified ? 1 : 0, uid)
-        .changes > 0
+    return this.write(
+      () =>
+        this.sql('UPDATE accounts SET email_verified = ? WHERE uid = ?').run(verified ? 1 : 0, uid)
+          .changes > 0,
     );
   }
 
   /** Disabling also ends every session of the account. */
   setDisabled(uid: string, disabled: boolean, at: number): boolean {
-    return this.db.transaction(() => {
-      const changed =
-        this.sql('UPDATE accounts SET disabled = ? WHERE uid = ?').run(disabled ? 1 : 0, uid)
-          .changes > 0;
-      if (changed && disabled) this.revokeAllSessions(uid, at);
-      return changed;
-    })();
+    return this.write(
+      this.db.transaction(() => {
+        const changed =
+          this.sql('UPDATE accounts SET disabled = ? WHERE uid = ?').run(disabled ? 1 : 0, uid)
+            .changes > 0;
+        if (changed && disabled) this.revokeAllSessions(uid, at);
+        return changed;
+      }),
+    );
   }
 
   /**
@@ -338,23 +383,25 @@ export class AccountStore {
    * unlinks the Google and Facebook sign-ins: whoever claimed the address there keeps no way in.
    */
   setPassword(uid: string, passwordHash: string, at: number): void {
-    this.db.transaction(() => {
-      this.sql("DELETE FROM account_providers WHERE uid = ? AND provider_id <> 'password'").run(
-        uid,
-      );
-      this.sql('UPDATE accounts SET password_hash = ?, email_verified = 1 WHERE uid = ?').run(
-        passwordHash,
-        uid,
-      );
-      const account = this.byUid(uid);
-      if (account?.email) {
-        this.sql(
-          `INSERT OR IGNORE INTO account_providers (provider_id, provider_uid, uid, email)
+    this.write(
+      this.db.transaction(() => {
+        this.sql("DELETE FROM account_providers WHERE uid = ? AND provider_id <> 'password'").run(
+          uid,
+        );
+        this.sql('UPDATE accounts SET password_hash = ?, email_verified = 1 WHERE uid = ?').run(
+          passwordHash,
+          uid,
+        );
+        const account = this.byUid(uid);
+        if (account?.email) {
+          this.sql(
+            `INSERT OR IGNORE INTO account_providers (provider_id, provider_uid, uid, email)
              VALUES ('password', ?, ?, ?)`,
-        ).run(account.email, uid, account.email);
-      }
-      this.revokeAllSessions(uid, at);
-    })();
+          ).run(account.email, uid, account.email);
+        }
+        this.revokeAllSessions(uid, at);
+      }),
+    );
   }
 
   private revokeAllSessions(uid: string, at: number): void {
@@ -367,7 +414,7 @@ export class AccountStore {
   }
 
   deleteAccount(uid: string): boolean {
-    return this.sql('DELETE FROM accounts WHERE uid = ?').run(uid).changes > 0;
+    return this.write(() => this.sql('DELETE FROM accounts WHERE uid = ?').run(uid).changes > 0);
   }
 
   // ---- refresh tokens (stored as SHA-256 of the token) ----

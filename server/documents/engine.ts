@@ -20,6 +20,7 @@ import Database from 'better-sqlite3';
 import { BackendError } from '../../protocol/errors';
 import { Timestamp } from '../../protocol/values';
 import { dataFromWire, fromWire, type Wire, type WireMap } from '../../protocol/wire';
+import type { DocumentData } from '../../protocol/types';
 import type { AccessReader, AccessRequest, DocumentChange } from '../access';
 import { IndexCatalogue, loadIndexFile } from './indexes';
 import { elementKey, fragmentKey } from './keys';
@@ -152,11 +153,21 @@ export class DocumentEngine {
   private clock = new Clock();
   private statements = new Map<string, Database.Statement>();
   private readDoc: Database.Statement;
-  private upsertDoc: Database.Statement;
+  private insertDoc: Database.Statement;
   private deleteDoc: Database.Statement;
   private relaxedSync: Database.Statement;
   private fullSync: Database.Statement;
   private jobs: BatchJob[];
+  /** Made once: under tsx every closure made per call costs a renaming as well. */
+  private readonly rawOf: (doc: DocPath) => string | null;
+  private readonly jobAccess: JobAccess;
+  private readonly batchTransaction: (
+    checked: CheckedWrite[],
+    access: AccessHook | undefined,
+    writer: string | null,
+    touched: Set<string>,
+    now: [number, number],
+  ) => void;
 
   // Group commit: batches waiting for the next group, the group whose sync is running, and which
   // documents and collections hold changes that are not durable yet (by their group's number).
@@ -187,11 +198,16 @@ export class DocumentEngine {
     this.catalogue.buildDeclared();
     forgetStatistics(db);
     this.readDoc = db.prepare('SELECT data FROM docs WHERE coll = ? AND id = ?').pluck();
-    this.upsertDoc = db.prepare(
-      'INSERT INTO docs (coll, id, grp, data) VALUES (?, ?, ?, ?) ' +
-        'ON CONFLICT (coll, id) DO UPDATE SET data = excluded.data',
-    );
+    this.insertDoc = db.prepare(this.catalogue.insertSql());
     this.deleteDoc = db.prepare('DELETE FROM docs WHERE coll = ? AND id = ?');
+    this.rawOf = this.raw.bind(this);
+    this.jobAccess = {
+      raw: this.rawOf,
+      statement: this.statement.bind(this),
+      store: this.store.bind(this),
+      catalogue: this.catalogue,
+    };
+    this.batchTransaction = db.transaction(this.applyBatchNow.bind(this));
     this.relaxedSync = db.prepare('PRAGMA synchronous = NORMAL');
     this.fullSync = db.prepare('PRAGMA synchronous = FULL');
   }
@@ -261,48 +277,29 @@ export class DocumentEngine {
     return (this.readDoc.get(doc.coll, doc.id) as string | undefined) ?? null;
   }
 
-  private reader(before?: Map<string, string | null>, seen?: Set<string>): AccessReader {
-    const read = (p: string) => {
-      const doc = parseDocPath(p);
-      seen?.add(doc.path);
-      const text = this.raw(doc);
-      return text === null ? null : dataFromWire(JSON.parse(text));
-    };
-    return {
-      get: (p) => {
-        if (before?.has(p)) {
-          const text = before.get(p) ?? null;
-          return text === null ? null : dataFromWire(JSON.parse(text));
-        }
-        return read(p);
-      },
-      getAfter: read,
-    };
+  /**
+   * Stores a document in place of `before` (as stored; null when there is none) with its order
+   * keys. An update sets only the keys that changed, so SQLite leaves every other index as it is.
+   */
+  private store(doc: DocPath, before: WireMap | null, after: WireMap): void {
+    const text = serialise(after, doc.path);
+    if (before === null) {
+      this.insertDoc.run(doc.coll, doc.id, doc.group, text, ...this.catalogue.keysOf(after));
+      return;
+    }
+    const columns = this.catalogue.keyColumns;
+    let sets = 'data = ?';
+    const params: unknown[] = [text];
+    for (const [i, key] of this.catalogue.changedKeys(before, after)) {
+      sets += `, ${columns[i]} = ?`;
+      params.push(key);
+    }
+    params.push(doc.coll, doc.id);
+    this.statement(`UPDATE docs SET ${sets} WHERE coll = ? AND id = ?`).run(...params);
   }
 
-  private jobStore(touched: Set<string>): JobStore {
-    return {
-      read: (p) => {
-        const text = this.raw(parseDocPath(p));
-        return text === null ? null : (JSON.parse(text) as WireMap);
-      },
-      list: (coll) =>
-        (this.statement('SELECT id, data FROM docs WHERE coll = ?').all(coll) as RawDocument[]).map(
-          (d) => ({ id: d.id, data: JSON.parse(d.data) as WireMap }),
-        ),
-      query: (input) => {
-        const plan = planQuery(checkQuery(input), this.catalogue);
-        return (this.statement(plan.sql).all(...plan.params) as RawDocument[]).map((d) => ({
-          id: d.id,
-          data: JSON.parse(d.data) as WireMap,
-        }));
-      },
-      write: (p, data) => {
-        const doc = parseDocPath(p);
-        touch(touched, doc);
-        this.upsertDoc.run(doc.coll, doc.id, doc.group, serialise(data, doc.path));
-      },
-    };
+  private reader(before?: Map<string, WireMap | null>, seen?: Set<string>): AccessReader {
+    return new DocumentReader(this.rawOf, before, seen);
   }
 
   /**
@@ -507,61 +504,158 @@ export class DocumentEngine {
     touched: Set<string>,
   ): [number, number] {
     const now = this.clock.next();
-    const nowWire: Wire = { $ts: now };
-    const run = this.db.transaction(() => {
-      const states = new Map<
-        string,
-        { doc: DocPath; before: string | null; current: WireMap | null }
-      >();
-      for (const w of checked) {
-        let state = states.get(w.doc.path);
-        if (!state) {
-          const before = this.raw(w.doc);
-          state = {
-            doc: w.doc,
-            before,
-            current: before === null ? null : (JSON.parse(before) as WireMap),
-          };
-          states.set(w.doc.path, state);
-        }
-        state.current = applyWrite(state.current, w, nowWire);
-      }
-      for (const { doc, current } of states.values()) {
-        touch(touched, doc);
-        if (current === null) this.deleteDoc.run(doc.coll, doc.id);
-        else this.upsertDoc.run(doc.coll, doc.id, doc.group, serialise(current, doc.path));
-      }
-      if (access) {
-        const changes: DocumentChange[] = [...states.values()].map((s) => ({
-          path: s.doc.path,
-          before: s.before === null ? null : dataFromWire(JSON.parse(s.before)),
-          after: s.current === null ? null : dataFromWire(s.current),
-        }));
-        const writesSeen = checked.map((w) => ({
-          op: w.op === 'merge' ? ('set' as const) : w.op,
-          merge: w.op === 'merge',
-          path: w.doc.path,
-        }));
-        const before = new Map([...states.values()].map((s) => [s.doc.path, s.before]));
-        access(
-          { kind: 'commit', writes: writesSeen, changes, time: new Timestamp(now[0], now[1]) },
-          this.reader(before),
-        );
-      }
-      const changed = [...states.keys()];
-      const batch: BatchContext = {
-        trusted: !access,
-        writer,
-        before: (p) => {
-          const text = states.get(p)?.before ?? null;
-          return text === null ? null : (JSON.parse(text) as WireMap);
-        },
-      };
-      const store = this.jobStore(touched);
-      for (const job of this.jobs) job(changed, store, batch);
-    });
-    run();
+    this.batchTransaction(checked, access, writer, touched, now);
     return now;
+  }
+
+  /** The body of `applyBatch`, in a transaction (a savepoint inside a group) of its own. */
+  private applyBatchNow(
+    checked: CheckedWrite[],
+    access: AccessHook | undefined,
+    writer: string | null,
+    touched: Set<string>,
+    now: [number, number],
+  ): void {
+    const nowWire: Wire = { $ts: now };
+    const states = new Map<string, BatchState>();
+    for (const w of checked) {
+      let state = states.get(w.doc.path);
+      if (!state) {
+        const before = this.raw(w.doc);
+        const stored = before === null ? null : (JSON.parse(before) as WireMap);
+        state = { doc: w.doc, before, stored, current: stored };
+        states.set(w.doc.path, state);
+      }
+      // Each write makes a new document; the stored one stays as it was read.
+      state.current = applyWrite(state.current, w, nowWire);
+    }
+    for (const { doc, stored, current } of states.values()) {
+      touch(touched, doc);
+      if (current === null) {
+        if (stored !== null) this.deleteDoc.run(doc.coll, doc.id);
+      } else {
+        this.store(doc, stored, current);
+      }
+    }
+    if (access) {
+      const changes: DocumentChange[] = [];
+      const before = new Map<string, WireMap | null>();
+      for (const s of states.values()) {
+        changes.push({
+          path: s.doc.path,
+          before: s.stored === null ? null : dataFromWire(s.stored),
+          after: s.current === null ? null : dataFromWire(s.current),
+        });
+        before.set(s.doc.path, s.stored);
+      }
+      const writesSeen = checked.map(seenWrite);
+      access(
+        { kind: 'commit', writes: writesSeen, changes, time: new Timestamp(now[0], now[1]) },
+        this.reader(before),
+      );
+    }
+    if (this.jobs.length === 0) return;
+    const changed = [...states.keys()];
+    const batch = new Batch(!access, writer, states);
+    const store = new BatchJobStore(this.jobAccess, touched);
+    for (const job of this.jobs) job(changed, store, batch);
+  }
+}
+
+interface BatchState {
+  doc: DocPath;
+  /** The stored text before the batch, and the document it holds (null when there was none). */
+  before: string | null;
+  stored: WireMap | null;
+  current: WireMap | null;
+}
+
+function seenWrite(w: CheckedWrite): {
+  op: 'set' | 'update' | 'delete';
+  merge: boolean;
+  path: string;
+} {
+  return { op: w.op === 'merge' ? 'set' : w.op, merge: w.op === 'merge', path: w.doc.path };
+}
+
+/** Reads for an access check: as stored, or as before the batch for what it changed. */
+class DocumentReader implements AccessReader {
+  constructor(
+    private readonly raw: (doc: DocPath) => string | null,
+    private readonly before: Map<string, WireMap | null> | undefined,
+    private readonly seen: Set<string> | undefined,
+  ) {}
+
+  get(p: string): DocumentData | null {
+    if (this.before?.has(p)) {
+      const stored = this.before.get(p) ?? null;
+      return stored === null ? null : dataFromWire(stored);
+    }
+    return this.getAfter(p);
+  }
+
+  getAfter(p: string): DocumentData | null {
+    const doc = parseDocPath(p);
+    this.seen?.add(doc.path);
+    const text = this.raw(doc);
+    return text === null ? null : dataFromWire(JSON.parse(text));
+  }
+}
+
+/** What the engine lends the job store of a batch. */
+interface JobAccess {
+  raw(doc: DocPath): string | null;
+  statement(sql: string): Database.Statement;
+  store(doc: DocPath, before: WireMap | null, after: WireMap): void;
+  catalogue: IndexCatalogue;
+}
+
+class BatchJobStore implements JobStore {
+  constructor(
+    private readonly engine: JobAccess,
+    private readonly touched: Set<string>,
+  ) {}
+
+  read(p: string): WireMap | null {
+    const text = this.engine.raw(parseDocPath(p));
+    return text === null ? null : (JSON.parse(text) as WireMap);
+  }
+
+  list(coll: string): { id: string; data: WireMap }[] {
+    const rows = this.engine
+      .statement('SELECT id, data FROM docs WHERE coll = ?')
+      .all(coll) as RawDocument[];
+    return rows.map(parsed);
+  }
+
+  query(input: unknown): { id: string; data: WireMap }[] {
+    const plan = planQuery(checkQuery(input), this.engine.catalogue);
+    return (this.engine.statement(plan.sql).all(...plan.params) as RawDocument[]).map(parsed);
+  }
+
+  write(p: string, data: WireMap): void {
+    const doc = parseDocPath(p);
+    touch(this.touched, doc);
+    const before = this.engine.raw(doc);
+    this.engine.store(doc, before === null ? null : (JSON.parse(before) as WireMap), data);
+  }
+}
+
+function parsed(d: RawDocument): { id: string; data: WireMap } {
+  return { id: d.id, data: JSON.parse(d.data) as WireMap };
+}
+
+class Batch implements BatchContext {
+  constructor(
+    readonly trusted: boolean,
+    readonly writer: string | null,
+    private readonly states: Map<string, BatchState>,
+  ) {}
+
+  before(p: string): WireMap | null {
+    // A copy of its own for each job.
+    const text = this.states.get(p)?.before ?? null;
+    return text === null ? null : (JSON.parse(text) as WireMap);
   }
 }
 

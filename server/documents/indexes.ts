@@ -1,6 +1,8 @@
 // Indexes. `firebase/firestore.indexes.json` lists the composite indexes, in the hosted database's
-// own format; at start each becomes generated columns (the order key of each field) and one
-// partial SQLite index over them. The fields that the app's stores and the back end query on
+// own format; at start each becomes key columns (the order key of each field) and one partial
+// SQLite index over them. The engine writes a document's key columns itself, from the document it
+// holds, and on an update sets only the keys that changed: SQLite then leaves alone every index
+// whose columns did not change (a like changes the count of a party, none of its keys). The fields that the app's stores and the back end query on
 // their own have a single-field index each (SINGLE_FIELD_INDEXES). Queries never change the
 // schema: a field no index covers is read from the stored JSON. A query that needs an undeclared
 // composite index is refused with failed-precondition, naming the index to add, as the hosted
@@ -12,8 +14,10 @@ import fs from 'node:fs';
 import type Database from 'better-sqlite3';
 
 import { BackendError } from '../../protocol/errors';
-import { splitFieldPath } from '../../protocol/wire';
+import { escapeField, splitFieldPath, type Wire, type WireMap } from '../../protocol/wire';
+import { orderKey } from './keys';
 import { jsonPath, sqlText } from './paths';
+import { isMap } from './values';
 
 export type Order = 'ASCENDING' | 'DESCENDING';
 
@@ -56,7 +60,7 @@ export function loadIndexFile(file: string): IndexDef[] {
   });
 }
 
-/** The generated column that holds the order key of one field path. */
+/** The column that holds the order key of one field path. */
 const columnNames = new Map<string, string>();
 
 export function columnName(fieldPath: string): string {
@@ -69,8 +73,28 @@ export function columnName(fieldPath: string): string {
   return name;
 }
 
+/** The order key of a field read from the stored JSON, in SQL. */
 export function columnExpr(fieldPath: string): string {
   return `skey(data -> ${sqlText(jsonPath(splitFieldPath(fieldPath)))})`;
+}
+
+/** The value at a field path of a stored document; undefined when it has none. */
+function valueAt(doc: WireMap, names: readonly string[]): Wire | undefined {
+  let cur: Wire = doc;
+  for (const name of names) {
+    if (!isMap(cur)) return undefined;
+    const key = escapeField(name);
+    if (!Object.prototype.hasOwnProperty.call(cur, key)) return undefined;
+    cur = cur[key];
+  }
+  return cur;
+}
+
+/** One order key of a document: null when it lacks the field, as SQLite's `->` has it. */
+export type Key = Buffer | null;
+
+export function sameKey(a: Key, b: Key): boolean {
+  return a === null || b === null ? a === b : a.equals(b);
 }
 
 /**
@@ -93,12 +117,20 @@ export const SINGLE_FIELD_INDEXES: readonly string[] = [
 
 const BASE_COLUMNS = new Set(['rid', 'coll', 'id', 'grp', 'data']);
 
+/** `hidden` in PRAGMA table_xinfo: a generated column, computed on read or stored. */
+const GENERATED_VIRTUAL = 2;
+const GENERATED_STORED = 3;
+
 /** Schema work on the documents table, done once at start: the columns and indexes declared. */
 export class IndexCatalogue {
   private columns = new Set<string>();
   private names = new Map<IndexDef, string>();
-  /** Field paths that have a generated column: the fields of every declared index. */
+  /** Field paths that have a key column: the fields of every declared index. */
   private indexed = new Set<string>();
+  /** The indexed fields, and their key columns, in the order `keysOf` gives their keys. */
+  readonly keyFields: readonly string[];
+  readonly keyColumns: readonly string[];
+  private readonly keyPaths: readonly (readonly string[])[];
 
   constructor(
     private db: Database.Database,
@@ -110,9 +142,42 @@ export class IndexCatalogue {
       for (const f of keyedFields(def)) this.indexed.add(f.fieldPath);
     }
     for (const f of singles) this.indexed.add(f);
+    this.keyFields = [...this.indexed].sort();
+    this.keyColumns = this.keyFields.map(columnName);
+    this.keyPaths = this.keyFields.map((f) => splitFieldPath(f));
   }
 
-  /** The generated column of a field that a declared index covers; null for any other field. */
+  /** A document's order keys of the indexed fields, in the order of `keyColumns`. */
+  keysOf(doc: WireMap): Key[] {
+    return this.keyPaths.map((names) => {
+      const v = valueAt(doc, names);
+      return v === undefined ? null : orderKey(v);
+    });
+  }
+
+  /**
+   * The keys that differ between two versions of a document, as [position in `keyColumns`, new
+   * key]. Fields that hold the same plain value in both are passed over without a key.
+   */
+  changedKeys(before: WireMap, after: WireMap): [number, Key][] {
+    const changed: [number, Key][] = [];
+    for (let i = 0; i < this.keyPaths.length; i++) {
+      const was = valueAt(before, this.keyPaths[i]);
+      const now = valueAt(after, this.keyPaths[i]);
+      if (was === now) continue;
+      const key = now === undefined ? null : orderKey(now);
+      if (!sameKey(key, was === undefined ? null : orderKey(was))) changed.push([i, key]);
+    }
+    return changed;
+  }
+
+  /** The statement that stores a new document: its place, its JSON, then `keysOf` it. */
+  insertSql(): string {
+    const cols = ['coll', 'id', 'grp', 'data', ...this.keyColumns];
+    return `INSERT INTO docs (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`;
+  }
+
+  /** The key column of a field that a declared index covers; null for any other field. */
   columnOf(fieldPath: string): string | null {
     return this.indexed.has(fieldPath) ? columnName(fieldPath) : null;
   }
@@ -140,35 +205,55 @@ export class IndexCatalogue {
 
   private column(fieldPath: string): string {
     const name = columnName(fieldPath);
-    if (!this.columns.has(name)) {
-      this.db.exec(
-        `ALTER TABLE docs ADD COLUMN ${name} BLOB GENERATED ALWAYS AS (${columnExpr(fieldPath)}) VIRTUAL`,
-      );
-      this.columns.add(name);
-    }
+    if (!this.columns.has(name)) throw new Error(`No key column for "${fieldPath}"`);
     return name;
   }
 
   /**
    * Builds every declared index that is missing and drops what is no longer declared: indexes,
-   * and the generated columns that only they used (earlier versions made one for every field a
-   * query named). Generated columns are computed, never stored, so no document changes.
+   * and the key columns that only they used (earlier versions made one for every field a query
+   * named). A key column that is new, or that an earlier version computed from the stored JSON
+   * on every read and write (a generated column), is filled from the documents in one pass
+   * before its indexes are built. All of it in one transaction; no document changes.
    */
   buildDeclared(): void {
     const build = this.db.transaction(() => {
       // Read inside the write lock: another process (the admin command) may have just built.
-      this.columns = new Set(
-        (this.db.prepare('PRAGMA table_xinfo(docs)').all() as { name: string }[]).map(
-          (c) => c.name,
-        ),
-      );
-      const made = new Set(
-        (
-          this.db
-            .prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'docs'")
-            .all() as { name: string }[]
-        ).map((r) => r.name),
-      );
+      const info = this.db.prepare('PRAGMA table_xinfo(docs)').all() as {
+        name: string;
+        hidden: number;
+      }[];
+      this.columns = new Set(info.map((c) => c.name));
+      const indexes = this.db
+        .prepare(
+          "SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'docs' AND sql IS NOT NULL",
+        )
+        .all() as { name: string }[];
+      const made = new Set(indexes.map((r) => r.name));
+      const generated = info
+        .filter((c) => c.hidden === GENERATED_VIRTUAL || c.hidden === GENERATED_STORED)
+        .map((c) => c.name);
+      if (generated.length > 0) {
+        // Every index over the generated columns goes first; the declared ones are built anew.
+        for (const name of made) {
+          if (name === 'docs_path') continue;
+          this.db.exec(`DROP INDEX ${name}`);
+          made.delete(name);
+        }
+        for (const name of generated) {
+          this.db.exec(`ALTER TABLE docs DROP COLUMN ${name}`);
+          this.columns.delete(name);
+        }
+      }
+      const fresh: string[] = [];
+      for (const field of this.keyFields) {
+        const name = columnName(field);
+        if (this.columns.has(name)) continue;
+        this.db.exec(`ALTER TABLE docs ADD COLUMN ${name} BLOB`);
+        this.columns.add(name);
+        fresh.push(field);
+      }
+      if (fresh.length > 0) this.fill(fresh);
       const wanted = new Set<string>();
       for (const def of this.defs) {
         if (def.queryScope !== 'COLLECTION') continue;
@@ -209,6 +294,26 @@ export class IndexCatalogue {
       }
     });
     build.immediate();
+  }
+
+  /** Fills new key columns of every stored document, one pass over the table. */
+  private fill(fields: string[]): void {
+    const at = fields.map((f) => this.keyColumns.indexOf(columnName(f)));
+    const update = this.db.prepare(
+      `UPDATE docs SET ${fields.map((f) => `${columnName(f)} = ?`).join(', ')} WHERE rid = ?`,
+    );
+    const page = this.db.prepare(
+      'SELECT rid, data FROM docs WHERE rid > ? ORDER BY rid LIMIT 2000',
+    );
+    for (let last = Number.MIN_SAFE_INTEGER; ;) {
+      const rows = page.raw().all(last) as [number, string][];
+      if (rows.length === 0) return;
+      for (const [rid, data] of rows) {
+        const keys = this.keysOf(JSON.parse(data) as WireMap);
+        if (at.some((i) => keys[i] !== null)) update.run(...at.map((i) => keys[i]), rid);
+      }
+      last = rows[rows.length - 1][0];
+    }
   }
 }
 

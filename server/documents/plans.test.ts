@@ -90,25 +90,27 @@ function busyDay(parties: number): void {
     return seed / 2 ** 32;
   };
   const locations = ['north', 'south', 'central', 'anjuna', 'baga'];
-  const insert = engine.db.prepare('INSERT INTO docs (coll, id, grp, data) VALUES (?, ?, ?, ?)');
   const flags = () => ({
     isVerified: random() < 0.9,
     photoIsSafe: random() < 0.95,
     published: random() < 0.9,
     block: random() < 0.03,
   });
-  engine.db.transaction(() => {
-    for (let p = 0; p < parties; p++) {
-      const party = {
-        ...flags(),
-        venue: { id: `v${p % 300}`, locationId: locations[p % locations.length], ...flags() },
-        partyDate: DAY,
-        partyEntryFee: Math.floor(random() * 30) * 100,
-        createdAt: { $ts: [DAY.$ts[0] - 86400 + p, 0] },
-      };
-      insert.run('parties', `p${p}`, 'parties', JSON.stringify(party));
+  let writes: object[] = [];
+  for (let p = 0; p < parties; p++) {
+    const party = {
+      ...flags(),
+      venue: { id: `v${p % 300}`, locationId: locations[p % locations.length], ...flags() },
+      partyDate: DAY,
+      partyEntryFee: Math.floor(random() * 30) * 100,
+      createdAt: { $ts: [DAY.$ts[0] - 86400 + p, 0] },
+    };
+    writes.push({ op: 'set', path: `parties/p${p}`, data: party });
+    if (writes.length === 500 || p === parties - 1) {
+      engine.commit(writes);
+      writes = [];
     }
-  })();
+  }
   engine.db.exec('ANALYZE');
 }
 

@@ -42,10 +42,8 @@ export function registerDocumentRoutes(app: FastifyInstance, options: DocumentRo
     req: FastifyRequest,
   ): Promise<{ access: AccessHook; uid: string | null }> {
     const principal = await options.principalOf(req.headers.authorization);
-    return {
-      access: (request, reader) => check(principal, request, reader),
-      uid: principal?.uid ?? null,
-    };
+    // Bound, not a closure made per request (which tsx would also rename each time).
+    return { access: check.bind(null, principal), uid: principal?.uid ?? null };
   }
 
   app.post(`${DOCUMENTS_PREFIX}/get`, async (req, reply) => {

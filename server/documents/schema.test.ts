@@ -212,3 +212,96 @@ describe('a data folder with a column for every field once queried', () => {
     }
   });
 });
+
+describe('a data folder whose index keys are computed from the stored JSON', () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'jubravelo-schema-generated-'));
+  afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+
+  const venue = (name: string, views: number, isVerified = true) => ({
+    name,
+    userId: 'u1',
+    isVerified,
+    views,
+    createdAt: { $ts: [1_767_225_600 + views, 0] },
+  });
+  const popular = {
+    collection: 'venues',
+    where: [{ field: 'isVerified', op: '==', value: true }],
+    orderBy: [{ field: 'views', direction: 'desc' }],
+  };
+  const ids = (engine: DocumentEngine) => engine.query(popular).map((d) => d.id);
+
+  it('is converted once at start to stored keys, losing nothing', () => {
+    const first = DocumentEngine.open({ dataDir, indexFile: defaultIndexFile() });
+    first.commit([
+      { op: 'set', path: 'venues/v1', data: venue('One', 10) },
+      { op: 'set', path: 'venues/v2', data: venue('Two', 30) },
+      { op: 'set', path: 'venues/v3', data: venue('Hidden', 50, false) },
+    ]);
+    const declared = schema(first);
+    const fields = first.catalogue.keyFields;
+    first.close();
+
+    // The layout earlier versions made: each key a generated column read out of the JSON.
+    const db = openDatabase(path.join(dataDir, 'documents.sqlite'));
+    const indexSql = db
+      .prepare(
+        "SELECT sql FROM sqlite_master WHERE type = 'index' AND tbl_name = 'docs' AND name <> 'docs_path' AND sql IS NOT NULL",
+      )
+      .pluck()
+      .all() as string[];
+    for (const name of declared.indexes) if (name !== 'docs_path') db.exec(`DROP INDEX ${name}`);
+    for (const f of fields) {
+      db.exec(`ALTER TABLE docs DROP COLUMN ${columnName(f)}`);
+      db.exec(
+        `ALTER TABLE docs ADD COLUMN ${columnName(f)} BLOB GENERATED ALWAYS AS (${columnExpr(f)}) VIRTUAL`,
+      );
+    }
+    for (const sql of indexSql) db.exec(sql);
+    db.prepare('INSERT INTO docs (coll, id, grp, data) VALUES (?, ?, ?, ?)').run(
+      'venues',
+      'v4',
+      'venues',
+      JSON.stringify(venue('Four', 20)),
+    );
+    const hidden = (d: typeof db) =>
+      (d.prepare('PRAGMA table_xinfo(docs)').all() as { name: string; hidden: number }[])
+        .filter((c) => c.name.startsWith('f_'))
+        .map((c) => c.hidden);
+    expect(new Set(hidden(db))).toEqual(new Set([2]));
+    const rows = db.prepare('SELECT rid, coll, id, grp, data FROM docs ORDER BY rid').all();
+    const keys = fields.map((f) =>
+      db.prepare(`SELECT rid, ${columnName(f)} AS k FROM docs ORDER BY rid`).all(),
+    );
+    db.close();
+
+    const engine = DocumentEngine.open({ dataDir, indexFile: defaultIndexFile() });
+    try {
+      expect(new Set(hidden(engine.db))).toEqual(new Set([0]));
+      expect(schema(engine)).toEqual(declared);
+      expect(
+        engine.db.prepare('SELECT rid, coll, id, grp, data FROM docs ORDER BY rid').all(),
+      ).toEqual(rows);
+      expect(
+        fields.map((f) =>
+          engine.db.prepare(`SELECT rid, ${columnName(f)} AS k FROM docs ORDER BY rid`).all(),
+        ),
+      ).toEqual(keys);
+      expect(engine.db.pragma('integrity_check', { simple: true })).toBe('ok');
+      expect(ids(engine)).toEqual(['v2', 'v4', 'v1']);
+      engine.commit([{ op: 'update', path: 'venues/v1', data: { views: 40 } }]);
+      expect(ids(engine)).toEqual(['v1', 'v2', 'v4']);
+    } finally {
+      engine.close();
+    }
+
+    // Once converted, a start changes nothing more.
+    const again = DocumentEngine.open({ dataDir, indexFile: defaultIndexFile() });
+    try {
+      expect(schema(again)).toEqual(declared);
+      expect(ids(again)).toEqual(['v1', 'v2', 'v4']);
+    } finally {
+      again.close();
+    }
+  });
+});
