@@ -1,7 +1,6 @@
-import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef } from 'react';
-import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import type { AppNavigation, RootStackParamList } from '../../../app/routes';
 import { Icon } from '../../../common/kit';
@@ -30,7 +29,7 @@ export default function HomeScreen({ navigation, route }: HomeScreenProps) {
   const { parties, isLoading, showFilter, filterDate, filterPrice, loadFailed, scrollToTop } =
     useModelState(model);
 
-  const list = useRef<FlashListRef<PartyRecord>>(null);
+  const list = useRef<FlatList<PartyRecord>>(null);
   useEffect(() => {
     if (scrollToTop > 0) list.current?.scrollToOffset({ offset: 0, animated: true });
   }, [scrollToTop]);
@@ -96,7 +95,7 @@ export default function HomeScreen({ navigation, route }: HomeScreenProps) {
         <LocationSelector model={model.locationSelector} />
       </LinearGradient>
       <LinearGradient colors={[Colors.gradientNight, Colors.appBg]} style={styles.body}>
-        <FlashList
+        <FlatList
           ref={list}
           testID="home.parties"
           data={parties}
@@ -105,8 +104,6 @@ export default function HomeScreen({ navigation, route }: HomeScreenProps) {
           ListHeaderComponent={header}
           ListEmptyComponent={empty}
           ListFooterComponent={<View style={styles.footer} />}
-          // every load replaces the whole list: nothing to keep in place, or the list jumps
-          maintainVisibleContentPosition={{ disabled: true }}
           refreshControl={
             <RefreshControl
               refreshing={isLoading}
