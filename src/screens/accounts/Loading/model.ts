@@ -3,31 +3,16 @@
 // address of a screen lands there once the gate lets it: a home screen after a signed-in start,
 // the account creation or password reset screen after a signed-out one.
 
-import { followSession, markSessionGateAnswered, takeStartAddress } from './gate';
+import { markSessionGateAnswered, takeStartAddress } from './gate';
+import { takeSessionCheck } from './sessionCheck';
 import { ScreenModel, type ScreenContext } from '../../../common/ScreenModel';
-import type { Auth, Backend, User } from '../../../platform/backend';
+import type { Backend } from '../../../platform/backend';
 
 export type LoadingState = Record<string, never>;
 
 export interface LoadingDeps {
   /** The configured back end, once it is set up. */
   backendReady: () => Promise<Backend>;
-}
-
-/** The current user once the service has restored the session it keeps on the device. */
-function restoredCurrentUser(auth: Auth): Promise<User | null> {
-  return new Promise((resolve) => {
-    let reported = false;
-    let unsubscribe: (() => void) | undefined;
-    unsubscribe = auth.onAuthStateChanged(() => {
-      if (reported) return;
-      reported = true;
-      unsubscribe?.();
-      resolve(auth.currentUser);
-    });
-    // the first report may come before the subscription handle is returned
-    if (reported) unsubscribe();
-  });
 }
 
 export class LoadingModel extends ScreenModel<LoadingState, undefined> {
@@ -44,19 +29,9 @@ export class LoadingModel extends ScreenModel<LoadingState, undefined> {
   }
 
   async loginUser(): Promise<void> {
-    let target: 'Home' | 'Login' = 'Login';
-    try {
-      const { auth } = await this.deps.backendReady();
-      followSession(auth);
-      const user = await restoredCurrentUser(auth);
-      if (user) {
-        // Refreshes the account's state; fails when it was deleted or disabled, or offline.
-        await user.reload();
-      }
-      if (auth.currentUser) target = 'Home';
-    } catch {
-      target = 'Login';
-    }
+    // the check a start began before this screen mounted, or a new one
+    const signedIn = await takeSessionCheck(this.deps.backendReady).signedIn;
+    const target: 'Home' | 'Login' = signedIn ? 'Home' : 'Login';
     markSessionGateAnswered();
     const start = takeStartAddress();
     if (this.closed) return;

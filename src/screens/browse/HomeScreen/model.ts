@@ -8,6 +8,7 @@ import { ScreenModel, type ScreenContext } from '../../../common/ScreenModel';
 import { backend } from '../../../platform/backend';
 import { GetParty, getHomeScreenParties, type PartyRecord } from '../../../services/PartyStore';
 import { isErrorRecord, logFailure } from '../../../services/records';
+import { firstParties } from './firstLoad';
 import { LocationSelectorModel, type HomeLocation } from './LocationSelector/model';
 import { PartyFilterSheetModel } from './PartyFilterSheet/model';
 import { VenueStripModel } from './VenueStrip/model';
@@ -73,6 +74,8 @@ export class HomeScreenModel extends ScreenModel<HomeScreenState, HomeScreenPara
   private stopFocus: (() => void) | undefined;
   /** The party whose page was opened from the list: re-read when the list is shown again. */
   private openedPartyId: string | null = null;
+  /** The first list load may take the answer a start asked for ahead. */
+  private firstLoad = true;
 
   constructor(context: ScreenContext<HomeScreenParams>) {
     const today = goaToday();
@@ -129,7 +132,11 @@ export class HomeScreenModel extends ScreenModel<HomeScreenState, HomeScreenPara
     price: number | null,
   ): Promise<void> {
     const load = this.startLoad('parties');
-    const answer = await getHomeScreenParties(cursor, day, locationId || null, price);
+    const first = this.firstLoad && cursor === null;
+    this.firstLoad = false;
+    const answer = first
+      ? await firstParties(day, locationId, price)
+      : await getHomeScreenParties(cursor, day, locationId || null, price);
     // A newer load has started since: its answer is the one to show.
     if (!load.current) return;
     if (isErrorRecord(answer)) {

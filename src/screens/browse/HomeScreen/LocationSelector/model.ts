@@ -4,6 +4,7 @@
 import { ScreenModel, type ScreenContext } from '../../../../common/ScreenModel';
 import { isErrorRecord } from '../../../../services/records';
 import { getHomeScreenLocations, type LocationEntry } from '../../../../services/TypeCatalogue';
+import { firstLocations } from '../firstLoad';
 
 /** A location tab's choice; the All tab has no id. */
 export interface HomeLocation {
@@ -29,6 +30,9 @@ export class LocationSelectorModel extends ScreenModel<
   LocationSelectorState,
   LocationSelectorParams
 > {
+  /** The first load may take the answer a start asked for ahead. */
+  private firstLoad = true;
+
   constructor(context: ScreenContext<LocationSelectorParams>) {
     super(context, { selected: 'All', locations: [], isLoading: true });
   }
@@ -40,7 +44,9 @@ export class LocationSelectorModel extends ScreenModel<
 
   async getLocations(): Promise<void> {
     this.setState({ isLoading: true });
-    const answer = await getHomeScreenLocations();
+    const first = this.firstLoad;
+    this.firstLoad = false;
+    const answer = first ? await firstLocations() : await getHomeScreenLocations();
     // An unreadable catalogue leaves the All tab alone; nothing is shown about it.
     if (isErrorRecord(answer)) this.setState({ isLoading: false });
     else this.setState({ locations: answer, isLoading: false });

@@ -4,6 +4,7 @@
 import { ScreenModel, type ScreenContext } from '../../../../common/ScreenModel';
 import { isErrorRecord } from '../../../../services/records';
 import { GetHomeScreenVenues, type VenueRecord } from '../../../../services/VenueStore';
+import { firstVenues } from '../firstLoad';
 
 /** The last entry of a strip that holds more venues than it means to show. */
 export interface MoreEntry {
@@ -45,6 +46,9 @@ export function shortVenueName(name: string | null | undefined): string {
 }
 
 export class VenueStripModel extends ScreenModel<VenueStripState, undefined> {
+  /** The first load may take the answer a start asked for ahead. */
+  private firstLoad = true;
+
   constructor(context: ScreenContext<undefined>) {
     super(context, {
       location: '',
@@ -70,7 +74,9 @@ export class VenueStripModel extends ScreenModel<VenueStripState, undefined> {
     const load = this.startLoad('venues');
     this.setState({ isLoading: true, venues: [], locationId: id, loadFailed: false });
     // An empty identifier stands for every location.
-    const answer = await GetHomeScreenVenues(id === '' ? null : id);
+    const first = this.firstLoad;
+    this.firstLoad = false;
+    const answer = first ? await firstVenues(id) : await GetHomeScreenVenues(id === '' ? null : id);
     if (!load.current) return;
     if (isErrorRecord(answer)) {
       this.setState({ isLoading: false, loadFailed: true });

@@ -1,0 +1,113 @@
+// The home screen's first answers, asked for while a start is still checking the kept session:
+// the lists the screen shows first (today's parties of every location without a price, the venue
+// strip of every location, the location tabs) are on their way before the screen mounts. Each
+// first load of the screen takes its answer once, when it asks for the same list on behalf of
+// the same user; anything else, or a failed answer, is asked for again as usual.
+
+import { goaToday } from '../../../common/CommonHelpers';
+import { backend } from '../../../platform/backend';
+import { getHomeScreenParties, type PartyRecord } from '../../../services/PartyStore';
+import { type ErrorRecord, isErrorRecord } from '../../../services/records';
+import { getHomeScreenLocations, type LocationEntry } from '../../../services/TypeCatalogue';
+import { GetHomeScreenVenues, type VenueRecord } from '../../../services/VenueStore';
+
+interface FirstAnswers {
+  parties: PartyRecord[];
+  venues: VenueRecord[];
+  locations: LocationEntry[];
+}
+
+type Kind = keyof FirstAnswers;
+
+interface Prefetched<K extends Kind> {
+  /** Which list it is: the filters it was asked with. */
+  key: string;
+  /** Whom it was asked for. */
+  uid: string;
+  answer: Promise<FirstAnswers[K] | ErrorRecord>;
+}
+
+type Waiting = { [K in Kind]?: Prefetched<K> };
+
+let waiting: Waiting = {};
+
+/** The party list's filters as one value: the day, the location (empty: all) and the price. */
+export function partiesKey(day: Date, locationId: string, price: number | null): string {
+  return `${day.getTime()}|${locationId}|${price ?? ''}`;
+}
+
+/** The venue strip's location (empty: all). */
+export function venuesKey(locationId: string): string {
+  return locationId;
+}
+
+const LOCATIONS_KEY = 'shown';
+
+function signedInUid(): string | null {
+  try {
+    return backend().auth.currentUser?.uid ?? null;
+  } catch {
+    // no back end set up yet
+    return null;
+  }
+}
+
+/** Asks for the home screen's first lists now, for the signed-in user; nothing when nobody is. */
+export function prefetchHomeFirstLoad(): void {
+  const uid = signedInUid();
+  if (!uid) return;
+  waiting = {
+    parties: {
+      key: partiesKey(goaToday(), '', null),
+      uid,
+      answer: getHomeScreenParties(null, goaToday(), null, null),
+    },
+    venues: { key: venuesKey(''), uid, answer: GetHomeScreenVenues(null) },
+    locations: { key: LOCATIONS_KEY, uid, answer: getHomeScreenLocations() },
+  };
+}
+
+/** Forgets the answers asked for ahead (the start did not go home). */
+export function dropHomeFirstLoad(): void {
+  waiting = {};
+}
+
+/**
+ * A first load of the home screen: the answer asked for ahead when it is for the same list and
+ * user and did not fail, otherwise `load()`. The answer asked for ahead is given up either way.
+ */
+async function firstLoad<K extends Kind>(
+  kind: K,
+  key: string,
+  load: () => Promise<FirstAnswers[K] | ErrorRecord>,
+): Promise<FirstAnswers[K] | ErrorRecord> {
+  const ahead = waiting[kind] as Prefetched<K> | undefined;
+  delete waiting[kind];
+  if (ahead && ahead.key === key && ahead.uid === signedInUid()) {
+    const answer = await ahead.answer;
+    // A failure there shows only if the screen's own load fails as well; so does a change of
+    // user while it was on its way.
+    if (!isErrorRecord(answer) && ahead.uid === signedInUid()) return answer;
+  }
+  return load();
+}
+
+export function firstParties(
+  day: Date,
+  locationId: string,
+  price: number | null,
+): Promise<PartyRecord[] | ErrorRecord> {
+  return firstLoad('parties', partiesKey(day, locationId, price), () =>
+    getHomeScreenParties(null, day, locationId || null, price),
+  );
+}
+
+export function firstVenues(locationId: string): Promise<VenueRecord[] | ErrorRecord> {
+  return firstLoad('venues', venuesKey(locationId), () =>
+    GetHomeScreenVenues(locationId === '' ? null : locationId),
+  );
+}
+
+export function firstLocations(): Promise<LocationEntry[] | ErrorRecord> {
+  return firstLoad('locations', LOCATIONS_KEY, () => getHomeScreenLocations());
+}
