@@ -1,6 +1,8 @@
 // Registers the root component in a browser. The whole entry runs as one task, and the start's
 // requests (begun by the entry just before) only leave once that task gives way; so the root and
-// the rest of the app are read in the task after, while those requests are on their way.
+// the rest of the app are read in the task after, while those requests are on their way. The
+// root then draws in a task of its own, after the answers that came in meanwhile have been read:
+// a session check that has answered by then lets the start land without the loading screen.
 
 type Registering = { registerRootComponent: typeof import('expo').registerRootComponent };
 type RootModule = { default: typeof import('./App').default };
@@ -12,6 +14,6 @@ export function mountRoot(): void {
     const { registerRootComponent } = require('expo') as Registering;
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { default: App } = require('./App') as RootModule;
-    registerRootComponent(App);
+    setTimeout(() => registerRootComponent(App), 0);
   }, 0);
 }

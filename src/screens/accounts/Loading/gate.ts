@@ -41,6 +41,21 @@ export function takeStartAddress(): StartAddress | null {
   return address;
 }
 
+/**
+ * Where the gate lets a start land: the screen the page was opened at when the session allows
+ * it (a home screen after a signed-in start, account creation or password reset after a
+ * signed-out one), otherwise the first screen of the home or sign-in screens.
+ */
+export function landingOf(signedIn: boolean, start: StartAddress | null): Landing {
+  if (signedIn) return start?.name === 'Home' ? start : { name: 'Home' };
+  if (start?.name === 'Login' || start?.name === 'PasswordResetLink') return start;
+  return { name: 'Login' };
+}
+
+/** The move of a landing: a start address, or the first screen of a navigator. */
+export type Landing =
+  StartAddress | { name: 'Home'; params?: undefined } | { name: 'Login'; params?: undefined };
+
 let signedOut = false;
 let following: (() => void) | null = null;
 const watchers = new Set<() => void>();

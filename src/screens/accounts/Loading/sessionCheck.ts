@@ -11,6 +11,8 @@ export interface SessionCheck {
   readonly kept: Promise<boolean>;
   /** Whether the start goes home: someone is signed in once the account has been reloaded. */
   readonly signedIn: Promise<boolean>;
+  /** The answer of `signedIn` once it has come; undefined before. */
+  answered(): boolean | undefined;
 }
 
 /** The current user once the service has restored the session it keeps on the device. */
@@ -33,6 +35,7 @@ function restoredCurrentUser(auth: Auth): Promise<User | null> {
 export function checkSession(backendReady: () => Promise<Backend>): SessionCheck {
   let tellKept: (kept: boolean) => void = () => undefined;
   const kept = new Promise<boolean>((resolve) => (tellKept = resolve));
+  let answer: boolean | undefined;
   const signedIn = (async () => {
     try {
       const { auth } = await backendReady();
@@ -48,7 +51,8 @@ export function checkSession(backendReady: () => Promise<Backend>): SessionCheck
       tellKept(false);
     }
   })();
-  return { kept, signedIn };
+  void signedIn.then((value) => (answer = value));
+  return { kept, signedIn, answered: () => answer };
 }
 
 interface EarlyCheck {
@@ -75,4 +79,15 @@ export function takeSessionCheck(backendReady: () => Promise<Backend>): SessionC
     return early.check;
   }
   return checkSession(backendReady);
+}
+
+/**
+ * The answer of the check started ahead, when it has come before anything is drawn: the start
+ * then lands at once, and no loading screen takes the check. Undefined while it is under way.
+ */
+export function takeAnsweredSessionCheck(): boolean | undefined {
+  if (!early || early.taken) return undefined;
+  const answer = early.check.answered();
+  if (answer !== undefined) early.taken = true;
+  return answer;
 }

@@ -25,6 +25,8 @@ interface Prefetched<K extends Kind> {
   /** Whom it was asked for. */
   uid: string;
   answer: Promise<FirstAnswers[K] | ErrorRecord>;
+  /** The answer, once it has come. */
+  came?: { value: FirstAnswers[K] | ErrorRecord };
 }
 
 type Waiting = { [K in Kind]?: Prefetched<K> };
@@ -52,24 +54,61 @@ function signedInUid(): string | null {
   }
 }
 
+function ahead<K extends Kind>(
+  key: string,
+  uid: string,
+  answer: Promise<FirstAnswers[K] | ErrorRecord>,
+): Prefetched<K> {
+  const entry: Prefetched<K> = { key, uid, answer };
+  void answer.then((value) => (entry.came = { value }));
+  return entry;
+}
+
 /** Asks for the home screen's first lists now, for the signed-in user; nothing when nobody is. */
 export function prefetchHomeFirstLoad(): void {
   const uid = signedInUid();
   if (!uid) return;
+  const today = goaToday();
   waiting = {
-    parties: {
-      key: partiesKey(goaToday(), '', null),
-      uid,
-      answer: getHomeScreenParties(null, goaToday(), null, null),
-    },
-    venues: { key: venuesKey(''), uid, answer: GetHomeScreenVenues(null) },
-    locations: { key: LOCATIONS_KEY, uid, answer: getHomeScreenLocations() },
+    parties: ahead(partiesKey(today, '', null), uid, getHomeScreenParties(null, today, null, null)),
+    venues: ahead(venuesKey(''), uid, GetHomeScreenVenues(null)),
+    locations: ahead(LOCATIONS_KEY, uid, getHomeScreenLocations()),
   };
 }
 
 /** Forgets the answers asked for ahead (the start did not go home). */
 export function dropHomeFirstLoad(): void {
   waiting = {};
+}
+
+/**
+ * The answer asked for ahead, taken now if it has come, is for the same list and user and did
+ * not fail: a screen made after it came draws the list at once. Undefined otherwise, and then
+ * left for the first load.
+ */
+function atHand<K extends Kind>(kind: K, key: string): FirstAnswers[K] | undefined {
+  const entry = waiting[kind] as Prefetched<K> | undefined;
+  if (!entry?.came || entry.key !== key || entry.uid !== signedInUid()) return undefined;
+  const { value } = entry.came;
+  if (isErrorRecord(value)) return undefined;
+  delete waiting[kind];
+  return value;
+}
+
+export function partiesAtHand(
+  day: Date,
+  locationId: string,
+  price: number | null,
+): PartyRecord[] | undefined {
+  return atHand('parties', partiesKey(day, locationId, price));
+}
+
+export function venuesAtHand(locationId: string): VenueRecord[] | undefined {
+  return atHand('venues', venuesKey(locationId));
+}
+
+export function locationsAtHand(): LocationEntry[] | undefined {
+  return atHand('locations', LOCATIONS_KEY);
 }
 
 /**

@@ -8,7 +8,7 @@ import { ScreenModel, type ScreenContext } from '../../../common/ScreenModel';
 import { backend } from '../../../platform/backend';
 import { GetParty, getHomeScreenParties, type PartyRecord } from '../../../services/PartyStore';
 import { isErrorRecord, logFailure } from '../../../services/records';
-import { firstParties } from './firstLoad';
+import { firstParties, partiesAtHand } from './firstLoad';
 import { LocationSelectorModel, type HomeLocation } from './LocationSelector/model';
 import { PartyFilterSheetModel } from './PartyFilterSheet/model';
 import { VenueStripModel } from './VenueStrip/model';
@@ -79,18 +79,21 @@ export class HomeScreenModel extends ScreenModel<HomeScreenState, HomeScreenPara
 
   constructor(context: ScreenContext<HomeScreenParams>) {
     const today = goaToday();
+    // the first list, when the start asked for it ahead and it has come: drawn at once
+    const atHand = partiesAtHand(today, '', null);
     super(context, {
       location: '',
       locationId: '',
       today,
-      parties: [],
-      isLoading: true,
+      parties: atHand ?? [],
+      isLoading: atHand === undefined,
       showFilter: false,
       filterDate: null,
       filterPrice: null,
       loadFailed: false,
       scrollToTop: 0,
     });
+    if (atHand) this.firstLoad = false;
     this.locationSelector = this.own(
       new LocationSelectorModel(
         this.partContext({ onSelectLocation: (location) => void this.loadAllByLocation(location) }),
@@ -114,7 +117,7 @@ export class HomeScreenModel extends ScreenModel<HomeScreenState, HomeScreenPara
       if (!signedIn && !this.closed) this.navigation.navigate('Login');
     });
     this.stopFocus = this.navigation.addListener?.('focus', () => void this.refreshOpenedParty());
-    void this.getParties(null, '', this.state.today, null);
+    if (this.firstLoad) void this.getParties(null, '', this.state.today, null);
   }
 
   close(): void {

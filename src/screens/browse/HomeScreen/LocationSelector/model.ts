@@ -4,7 +4,7 @@
 import { ScreenModel, type ScreenContext } from '../../../../common/ScreenModel';
 import { isErrorRecord } from '../../../../services/records';
 import { getHomeScreenLocations, type LocationEntry } from '../../../../services/TypeCatalogue';
-import { firstLocations } from '../firstLoad';
+import { firstLocations, locationsAtHand } from '../firstLoad';
 
 /** A location tab's choice; the All tab has no id. */
 export interface HomeLocation {
@@ -34,12 +34,15 @@ export class LocationSelectorModel extends ScreenModel<
   private firstLoad = true;
 
   constructor(context: ScreenContext<LocationSelectorParams>) {
-    super(context, { selected: 'All', locations: [], isLoading: true });
+    // the tabs, when the start asked for them ahead and they have come
+    const atHand = locationsAtHand();
+    super(context, { selected: 'All', locations: atHand ?? [], isLoading: atHand === undefined });
+    if (atHand) this.firstLoad = false;
   }
 
   mount(): void {
     super.mount();
-    void this.getLocations();
+    if (this.firstLoad) void this.getLocations();
   }
 
   async getLocations(): Promise<void> {
