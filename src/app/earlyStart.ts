@@ -11,7 +11,7 @@ import { setupBackend } from './backendSetup';
 export function beginStart(): void {
   const check = startSessionCheck(setupBackend);
   void check.kept.then((kept) => {
-    if (kept) prefetchHomeFirstLoad();
+    if (kept) void prefetchHomeFirstLoad();
   });
   // A start that does not go home has no use for them; a later home screen asks afresh.
   void check.signedIn.then((signedIn) => {

@@ -64,16 +64,21 @@ function ahead<K extends Kind>(
   return entry;
 }
 
-/** Asks for the home screen's first lists now, for the signed-in user; nothing when nobody is. */
-export function prefetchHomeFirstLoad(): void {
+/**
+ * Asks for the home screen's first lists now, for the signed-in user; nothing when nobody is.
+ * Answers once every answer has come (none fails: a failure is an answer too).
+ */
+export async function prefetchHomeFirstLoad(): Promise<void> {
   const uid = signedInUid();
   if (!uid) return;
   const today = goaToday();
-  waiting = {
+  const asked: Waiting = {
     parties: ahead(partiesKey(today, '', null), uid, getHomeScreenParties(null, today, null, null)),
     venues: ahead(venuesKey(''), uid, GetHomeScreenVenues(null)),
     locations: ahead(LOCATIONS_KEY, uid, getHomeScreenLocations()),
   };
+  waiting = asked;
+  await Promise.all(Object.values(asked).map((entry) => entry.answer));
 }
 
 /** Forgets the answers asked for ahead (the start did not go home). */
