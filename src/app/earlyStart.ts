@@ -1,7 +1,7 @@
 // What a start begins before anything is drawn, while the rest of the app's code is still being
 // read: the back end with the session it keeps, the session gate's check of it (token refresh and
-// account reload), and, once a kept session is found, the home screen's first lists. Imported by
-// the entry ahead of the root component, so the requests leave at the very start.
+// account reload), and, once a kept session is found, the home screen's first lists. Imported
+// ahead of the root component (see mountRoot), so the requests leave at the very start.
 
 import { startSessionCheck } from '../screens/accounts/Loading/sessionCheck';
 import { dropHomeFirstLoad, prefetchHomeFirstLoad } from '../screens/browse/HomeScreen/firstLoad';

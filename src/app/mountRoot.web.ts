@@ -1,8 +1,10 @@
 // Registers the root component in a browser. The whole entry runs as one task, and the start's
-// requests (begun by the entry just before) only leave once that task gives way; so the root and
+// requests (begun as this module is read) only leave once that task gives way; so the root and
 // the rest of the app are read in the task after, while those requests are on their way. The
 // root then draws in a task of its own, after the answers that came in meanwhile have been read:
 // a session check that has answered by then lets the start land without the loading screen.
+
+import './earlyStart';
 
 type Registering = { registerRootComponent: typeof import('expo').registerRootComponent };
 type RootModule = { default: typeof import('./App').default };

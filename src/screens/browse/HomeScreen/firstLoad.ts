@@ -34,12 +34,12 @@ type Waiting = { [K in Kind]?: Prefetched<K> };
 let waiting: Waiting = {};
 
 /** The party list's filters as one value: the day, the location (empty: all) and the price. */
-export function partiesKey(day: Date, locationId: string, price: number | null): string {
+function partiesKey(day: Date, locationId: string, price: number | null): string {
   return `${day.getTime()}|${locationId}|${price ?? ''}`;
 }
 
 /** The venue strip's location (empty: all). */
-export function venuesKey(locationId: string): string {
+function venuesKey(locationId: string): string {
   return locationId;
 }
 
@@ -125,13 +125,13 @@ async function firstLoad<K extends Kind>(
   key: string,
   load: () => Promise<FirstAnswers[K] | ErrorRecord>,
 ): Promise<FirstAnswers[K] | ErrorRecord> {
-  const ahead = waiting[kind] as Prefetched<K> | undefined;
+  const asked = waiting[kind] as Prefetched<K> | undefined;
   delete waiting[kind];
-  if (ahead && ahead.key === key && ahead.uid === signedInUid()) {
-    const answer = await ahead.answer;
+  if (asked && asked.key === key && asked.uid === signedInUid()) {
+    const answer = await asked.answer;
     // A failure there shows only if the screen's own load fails as well; so does a change of
     // user while it was on its way.
-    if (!isErrorRecord(answer) && ahead.uid === signedInUid()) return answer;
+    if (!isErrorRecord(answer) && asked.uid === signedInUid()) return answer;
   }
   return load();
 }
