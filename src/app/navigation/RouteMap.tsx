@@ -27,7 +27,8 @@ import { gestureDirectionFor, transitionSpec } from '../transitions';
 import { cardStyleFor } from './cardStyle';
 import { createSwitchNavigator } from './createSwitchNavigator';
 import { linking } from './linking';
-import { DrawerContent, loginScreens, rootScreens, switchScreens } from './screens';
+import { DrawerContentAfterStart } from './afterStart';
+import { loginScreens, rootScreens, switchScreens } from './screens';
 
 const Switch = createSwitchNavigator<SwitchParamList>();
 const LoginStack = createStackNavigator<LoginStackParamList>();
@@ -126,7 +127,7 @@ function HomeNavigator({ navigation }: { navigation: { navigate(name: 'Login'): 
   return (
     <Drawer.Navigator
       initialRouteName="Root"
-      drawerContent={(props) => <DrawerContent {...props} />}
+      drawerContent={(props) => <DrawerContentAfterStart {...props} />}
       screenOptions={{
         headerShown: false,
         drawerType: 'slide',

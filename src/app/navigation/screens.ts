@@ -3,31 +3,39 @@
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import type { ComponentType } from 'react';
 
-import CreateAccountScreen from '../../screens/accounts/CreateAccount/view';
-import EditProfile from '../../screens/accounts/EditProfile/view';
-import EmailVerifyScreen from '../../screens/accounts/EmailVerify/view';
 import LoadingScreen from '../../screens/accounts/Loading/view';
 import LoginScreen from '../../screens/accounts/LoginScreen/view';
-import PasswordResetLinkScreen from '../../screens/accounts/PasswordResetLink/view';
 import HomeScreen from '../../screens/browse/HomeScreen/view';
-import PartyLikes from '../../screens/browse/PartyLikes/view';
-import PartyScreen from '../../screens/browse/PartyScreen/view';
-import AccessRequest from '../../screens/parties/AccessRequest/view';
-import CreateParty from '../../screens/parties/CreateParty/view';
-import UpdateParty from '../../screens/parties/UpdateParty/view';
-import UserParties from '../../screens/parties/UserParties/view';
-import CreateVenue from '../../screens/venues/CreateVenue/view';
-import UpdateVenue from '../../screens/venues/UpdateVenue/view';
-import ReviewsAndRatings from '../../screens/venues/ReviewsAndRatings/view';
-import UserVenues from '../../screens/venues/userVenues/view';
-import VenueDetails from '../../screens/venues/VenueDetails/view';
-import VenueListingByLocation from '../../screens/venues/VenueListingByLocation/view';
 import type {
   AppNavigation,
   LoginStackParamList,
   RootStackParamList,
   SwitchParamList,
 } from '../routes';
+import { lazyScreen } from './lazyScreen';
+
+// The start shows the gate, the sign-in screen or the home screen; every other screen loads when
+// it is first shown.
+const CreateAccountScreen = lazyScreen(() => import('../../screens/accounts/CreateAccount/view'));
+const EditProfile = lazyScreen(() => import('../../screens/accounts/EditProfile/view'));
+const EmailVerifyScreen = lazyScreen(() => import('../../screens/accounts/EmailVerify/view'));
+const PasswordResetLinkScreen = lazyScreen(
+  () => import('../../screens/accounts/PasswordResetLink/view'),
+);
+const PartyLikes = lazyScreen(() => import('../../screens/browse/PartyLikes/view'));
+const PartyScreen = lazyScreen(() => import('../../screens/browse/PartyScreen/view'));
+const AccessRequest = lazyScreen(() => import('../../screens/parties/AccessRequest/view'));
+const CreateParty = lazyScreen(() => import('../../screens/parties/CreateParty/view'));
+const UpdateParty = lazyScreen(() => import('../../screens/parties/UpdateParty/view'));
+const UserParties = lazyScreen(() => import('../../screens/parties/UserParties/view'));
+const CreateVenue = lazyScreen(() => import('../../screens/venues/CreateVenue/view'));
+const UpdateVenue = lazyScreen(() => import('../../screens/venues/UpdateVenue/view'));
+const ReviewsAndRatings = lazyScreen(() => import('../../screens/venues/ReviewsAndRatings/view'));
+const UserVenues = lazyScreen(() => import('../../screens/venues/userVenues/view'));
+const VenueDetails = lazyScreen(() => import('../../screens/venues/VenueDetails/view'));
+const VenueListingByLocation = lazyScreen(
+  () => import('../../screens/venues/VenueListingByLocation/view'),
+);
 
 /**
  * What a route's component is given: the app's navigation (a move may name a route of any
@@ -76,4 +84,4 @@ export const rootScreens: ScreensOf<RootStackParamList, keyof RootStackParamList
 };
 
 /** The home drawer's content: the side drawer. */
-export { default as DrawerContent } from '../../screens/accounts/SideDrawer/view';
+export const DrawerContent = lazyScreen(() => import('../../screens/accounts/SideDrawer/view'));

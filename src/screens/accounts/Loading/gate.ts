@@ -6,6 +6,7 @@
 
 import type { SwitchParamList } from '../../../app/routes';
 import type { Auth } from '../../../platform/backend';
+import type { SessionState } from './sessionCheck';
 
 let gateAnswered = false;
 
@@ -42,6 +43,27 @@ export function takeStartAddress(): StartAddress | null {
   startAddress = null;
   return address;
 }
+
+/**
+ * Where the gate lets a start land: the screen the page was opened at when the session allows
+ * it (a home screen after a signed-in start, the e-mail verification screen while the address is
+ * unverified, account creation or password reset after a signed-out one), otherwise the first
+ * screen of the home or sign-in screens.
+ */
+export function landingOf(session: SessionState, start: StartAddress | null): Landing {
+  if (session !== 'signedOut') {
+    if (start?.name === 'Home') return start;
+    // verified meanwhile, the screen has nothing left to do: on as any verified start goes
+    if (start?.name === 'EmailVerify' && session === 'unverified') return start;
+    return { name: 'Home' };
+  }
+  if (start?.name === 'Login' || start?.name === 'PasswordResetLink') return start;
+  return { name: 'Login' };
+}
+
+/** The move of a landing: a start address, or the first screen of a navigator. */
+export type Landing =
+  StartAddress | { name: 'Home'; params?: undefined } | { name: 'Login'; params?: undefined };
 
 let signedOut = false;
 let following: (() => void) | null = null;

@@ -310,3 +310,76 @@ describe('following the session after the gate', () => {
     expect(told).toEqual([true, false, true]);
   });
 });
+
+describe('the check begun at start', () => {
+  /** A new page load: the gate and the check kept at start begin afresh. */
+  function freshStart() {
+    jest.resetModules();
+    return {
+      gate: jest.requireActual<typeof import('./gate')>('./gate'),
+      checks: jest.requireActual<typeof import('./sessionCheck')>('./sessionCheck'),
+      Model: jest.requireActual<typeof import('./model')>('./model').LoadingModel,
+    };
+  }
+
+  /** A kept session on a client that counts its account reloads and can hold them back. */
+  async function countedReloads() {
+    const { session } = await keptSession(server.url);
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let reloads = 0;
+    const fetcher: typeof fetch = async (input, init) => {
+      if (String(input).endsWith('/auth/v1/lookup')) {
+        reloads += 1;
+        await gate;
+      }
+      return fetch(input, init);
+    };
+    const backend = createLocalBackend({ url: server.url, session, fetch: fetcher });
+    const backendReady = async () => backend;
+    return { backendReady, release: () => release(), reloads: () => reloads };
+  }
+
+  it('is taken by the loading screen while under way: one reload, and the start goes home', async () => {
+    const { checks, Model } = freshStart();
+    const client = await countedReloads();
+    const check = checks.startSessionCheck(client.backendReady);
+    expect(await check.kept).toBe(true);
+    // started again by a second start-up call: still the one check
+    expect(checks.startSessionCheck(client.backendReady)).toBe(check);
+    const { navigation, moves } = recordingNavigation();
+    const model = new Model(
+      { navigation, params: undefined },
+      { backendReady: client.backendReady },
+    );
+    const running = model.loginUser();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(checks.takeAnsweredSessionCheck()).toBeUndefined();
+    client.release();
+    await running;
+    expect(client.reloads()).toBe(1);
+    expect(moves).toEqual([['navigate', 'Home', undefined]]);
+  });
+
+  it('lands without the loading screen once it has answered, and is taken once', async () => {
+    const { checks, gate } = freshStart();
+    const client = await countedReloads();
+    client.release();
+    const check = checks.startSessionCheck(client.backendReady);
+    expect(await check.signedIn).toBe(true);
+    expect(checks.takeAnsweredSessionCheck()).toBe('unverified');
+    expect(checks.takeAnsweredSessionCheck()).toBeUndefined();
+    // a loading screen after that checks afresh
+    await checks.takeSessionCheck(client.backendReady).signedIn;
+    expect(client.reloads()).toBe(2);
+    expect(gate.sessionGateAnswered()).toBe(false);
+  });
+
+  it('tells that nothing was kept, and the start goes to Login', async () => {
+    const { checks } = freshStart();
+    const check = checks.startSessionCheck(async () => createLocalBackend({ url: server.url }));
+    expect(await check.kept).toBe(false);
+    expect(await check.signedIn).toBe(false);
+    expect(checks.takeAnsweredSessionCheck()).toBe('signedOut');
+  });
+});

@@ -1,34 +1,20 @@
-// The loading screen runs the session gate once at start: a kept session that the server still
-// honours leads to the home screens, anything else to the sign-in screens. A page opened at the
-// address of a screen lands there once the gate lets it: a home screen after a signed-in start,
-// the account creation or password reset screen after a signed-out one, the e-mail verification
-// screen after a signed-in one while the address is still unverified.
+// The loading screen runs the session gate at a start whose check had not answered when the
+// app first drew: a kept session that the server still honours leads to the home screens,
+// anything else to the sign-in screens. A page opened at the address of a screen lands there
+// once the gate lets it: a home screen after a signed-in start, the account creation or
+// password reset screen after a signed-out one, the e-mail verification screen after a
+// signed-in one while the address is still unverified.
 
-import { followSession, markSessionGateAnswered, takeStartAddress } from './gate';
+import { landingOf, markSessionGateAnswered, takeStartAddress } from './gate';
+import { takeSessionCheck } from './sessionCheck';
 import { ScreenModel, type ScreenContext } from '../../../common/ScreenModel';
-import type { Auth, Backend, User } from '../../../platform/backend';
+import type { Backend } from '../../../platform/backend';
 
 export type LoadingState = Record<string, never>;
 
 export interface LoadingDeps {
   /** The configured back end, once it is set up. */
   backendReady: () => Promise<Backend>;
-}
-
-/** The current user once the service has restored the session it keeps on the device. */
-function restoredCurrentUser(auth: Auth): Promise<User | null> {
-  return new Promise((resolve) => {
-    let reported = false;
-    let unsubscribe: (() => void) | undefined;
-    unsubscribe = auth.onAuthStateChanged(() => {
-      if (reported) return;
-      reported = true;
-      unsubscribe?.();
-      resolve(auth.currentUser);
-    });
-    // the first report may come before the subscription handle is returned
-    if (reported) unsubscribe();
-  });
 }
 
 export class LoadingModel extends ScreenModel<LoadingState, undefined> {
@@ -45,38 +31,13 @@ export class LoadingModel extends ScreenModel<LoadingState, undefined> {
   }
 
   async loginUser(): Promise<void> {
-    let target: 'Home' | 'Login' = 'Login';
-    let verified = false;
-    try {
-      const { auth } = await this.deps.backendReady();
-      followSession(auth);
-      const user = await restoredCurrentUser(auth);
-      if (user) {
-        // Refreshes the account's state; fails when it was deleted or disabled, or offline.
-        await user.reload();
-      }
-      const current = auth.currentUser;
-      if (current) {
-        target = 'Home';
-        verified = current.emailVerified === true;
-      }
-    } catch {
-      target = 'Login';
-    }
+    // the check a start began before this screen mounted, or a new one
+    const session = await takeSessionCheck(this.deps.backendReady).state;
     markSessionGateAnswered();
-    const start = takeStartAddress();
+    const landing = landingOf(session, takeStartAddress());
     if (this.closed) return;
-    if (target === 'Home') {
-      if (start?.name === 'Home') this.navigation.navigate('Home', start.params);
-      // verified meanwhile, the screen has nothing left to do: on as any verified start goes
-      else if (start?.name === 'EmailVerify' && !verified) this.navigation.navigate('EmailVerify');
-      else this.navigation.navigate('Home');
-    } else if (start?.name === 'Login') {
-      this.navigation.navigate('Login', start.params);
-    } else if (start?.name === 'PasswordResetLink') {
-      this.navigation.navigate('PasswordResetLink');
-    } else {
-      this.navigation.navigate('Login');
-    }
+    if (landing.name === 'Home') this.navigation.navigate('Home', landing.params);
+    else if (landing.name === 'Login') this.navigation.navigate('Login', landing.params);
+    else this.navigation.navigate(landing.name);
   }
 }

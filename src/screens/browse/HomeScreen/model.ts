@@ -8,6 +8,7 @@ import { ScreenModel, type ScreenContext } from '../../../common/ScreenModel';
 import { backend } from '../../../platform/backend';
 import { GetParty, getHomeScreenParties, type PartyRecord } from '../../../services/PartyStore';
 import { isErrorRecord, logFailure } from '../../../services/records';
+import { firstParties, partiesAtHand } from './firstLoad';
 import { LocationSelectorModel, type HomeLocation } from './LocationSelector/model';
 import { PartyFilterSheetModel } from './PartyFilterSheet/model';
 import { VenueStripModel } from './VenueStrip/model';
@@ -73,21 +74,26 @@ export class HomeScreenModel extends ScreenModel<HomeScreenState, HomeScreenPara
   private stopFocus: (() => void) | undefined;
   /** The party whose page was opened from the list: re-read when the list is shown again. */
   private openedPartyId: string | null = null;
+  /** The first list load may take the answer a start asked for ahead. */
+  private firstLoad = true;
 
   constructor(context: ScreenContext<HomeScreenParams>) {
     const today = goaToday();
+    // the first list, when the start asked for it ahead and it has come: drawn at once
+    const atHand = partiesAtHand(today, '', null);
     super(context, {
       location: '',
       locationId: '',
       today,
-      parties: [],
-      isLoading: true,
+      parties: atHand ?? [],
+      isLoading: atHand === undefined,
       showFilter: false,
       filterDate: null,
       filterPrice: null,
       loadFailed: false,
       scrollToTop: 0,
     });
+    if (atHand) this.firstLoad = false;
     this.locationSelector = this.own(
       new LocationSelectorModel(
         this.partContext({ onSelectLocation: (location) => void this.loadAllByLocation(location) }),
@@ -111,7 +117,7 @@ export class HomeScreenModel extends ScreenModel<HomeScreenState, HomeScreenPara
       if (!signedIn && !this.closed) this.navigation.navigate('Login');
     });
     this.stopFocus = this.navigation.addListener?.('focus', () => void this.refreshOpenedParty());
-    void this.getParties(null, '', this.state.today, null);
+    if (this.firstLoad) void this.getParties(null, '', this.state.today, null);
   }
 
   close(): void {
@@ -129,7 +135,11 @@ export class HomeScreenModel extends ScreenModel<HomeScreenState, HomeScreenPara
     price: number | null,
   ): Promise<void> {
     const load = this.startLoad('parties');
-    const answer = await getHomeScreenParties(cursor, day, locationId || null, price);
+    const first = this.firstLoad && cursor === null;
+    this.firstLoad = false;
+    const answer = first
+      ? await firstParties(day, locationId, price)
+      : await getHomeScreenParties(cursor, day, locationId || null, price);
     // A newer load has started since: its answer is the one to show.
     if (!load.current) return;
     if (isErrorRecord(answer)) {

@@ -4,6 +4,7 @@
 import { ScreenModel, type ScreenContext } from '../../../../common/ScreenModel';
 import { isErrorRecord } from '../../../../services/records';
 import { getHomeScreenLocations, type LocationEntry } from '../../../../services/TypeCatalogue';
+import { firstLocations, locationsAtHand } from '../firstLoad';
 
 /** A location tab's choice; the All tab has no id. */
 export interface HomeLocation {
@@ -29,18 +30,26 @@ export class LocationSelectorModel extends ScreenModel<
   LocationSelectorState,
   LocationSelectorParams
 > {
+  /** The first load may take the answer a start asked for ahead. */
+  private firstLoad = true;
+
   constructor(context: ScreenContext<LocationSelectorParams>) {
-    super(context, { selected: 'All', locations: [], isLoading: true });
+    // the tabs, when the start asked for them ahead and they have come
+    const atHand = locationsAtHand();
+    super(context, { selected: 'All', locations: atHand ?? [], isLoading: atHand === undefined });
+    if (atHand) this.firstLoad = false;
   }
 
   mount(): void {
     super.mount();
-    void this.getLocations();
+    if (this.firstLoad) void this.getLocations();
   }
 
   async getLocations(): Promise<void> {
     this.setState({ isLoading: true });
-    const answer = await getHomeScreenLocations();
+    const first = this.firstLoad;
+    this.firstLoad = false;
+    const answer = first ? await firstLocations() : await getHomeScreenLocations();
     // An unreadable catalogue leaves the All tab alone; nothing is shown about it.
     if (isErrorRecord(answer)) this.setState({ isLoading: false });
     else this.setState({ locations: answer, isLoading: false });

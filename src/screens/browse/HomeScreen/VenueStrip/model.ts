@@ -4,6 +4,7 @@
 import { ScreenModel, type ScreenContext } from '../../../../common/ScreenModel';
 import { isErrorRecord } from '../../../../services/records';
 import { GetHomeScreenVenues, type VenueRecord } from '../../../../services/VenueStore';
+import { firstVenues, venuesAtHand } from '../firstLoad';
 
 /** The last entry of a strip that holds more venues than it means to show. */
 export interface MoreEntry {
@@ -44,20 +45,33 @@ export function shortVenueName(name: string | null | undefined): string {
   return text.length > NAME_LENGTH ? `${text.slice(0, NAME_LENGTH)}...` : text;
 }
 
+/** The strip's entries: the venues, and the way into the full listing when there are more. */
+function stripEntries(venues: VenueRecord[], locationId: string): VenueStripEntry[] {
+  return venues.length > SHOWN_BEFORE_MORE
+    ? [...venues, { isMore: true, id: '000', locationId }]
+    : venues;
+}
+
 export class VenueStripModel extends ScreenModel<VenueStripState, undefined> {
+  /** The first load may take the answer a start asked for ahead. */
+  private firstLoad = true;
+
   constructor(context: ScreenContext<undefined>) {
+    // the strip of every location, when the start asked for it ahead and it has come
+    const atHand = venuesAtHand('');
     super(context, {
       location: '',
       isLoading: false,
-      venues: [],
+      venues: atHand ? stripEntries(atHand, '') : [],
       locationId: '',
       loadFailed: false,
     });
+    if (atHand) this.firstLoad = false;
   }
 
   mount(): void {
     super.mount();
-    void this.loadVenues('');
+    if (this.firstLoad) void this.loadVenues('');
   }
 
   /** The home screen's chosen location, for the heading and the full listing. */
@@ -70,17 +84,15 @@ export class VenueStripModel extends ScreenModel<VenueStripState, undefined> {
     const load = this.startLoad('venues');
     this.setState({ isLoading: true, venues: [], locationId: id, loadFailed: false });
     // An empty identifier stands for every location.
-    const answer = await GetHomeScreenVenues(id === '' ? null : id);
+    const first = this.firstLoad;
+    this.firstLoad = false;
+    const answer = first ? await firstVenues(id) : await GetHomeScreenVenues(id === '' ? null : id);
     if (!load.current) return;
     if (isErrorRecord(answer)) {
       this.setState({ isLoading: false, loadFailed: true });
       return;
     }
-    const venues: VenueStripEntry[] =
-      answer.length > SHOWN_BEFORE_MORE
-        ? [...answer, { isMore: true, id: '000', locationId: id }]
-        : answer;
-    this.setState({ venues, isLoading: false });
+    this.setState({ venues: stripEntries(answer, id), isLoading: false });
   }
 
   /** Loads the strip's location again. */

@@ -1,0 +1,101 @@
+// The check behind the session gate: the kept session is read from the device, and when there is
+// one the account is reloaded, which fails when it was deleted or disabled, or offline. A start
+// begins it before anything is drawn; the loading screen then takes the check in flight instead
+// of reloading the account a second time.
+
+import { followSession } from './gate';
+import type { Auth, Backend, User } from '../../../platform/backend';
+
+/** Who the check found once the account was reloaded; the gate lands a start by it. */
+export type SessionState = 'signedOut' | 'unverified' | 'verified';
+
+export interface SessionCheck {
+  /** Whether the device kept a session; false as well when no back end could be set up. */
+  readonly kept: Promise<boolean>;
+  /** Who is signed in once the account has been reloaded, and whether their address is verified. */
+  readonly state: Promise<SessionState>;
+  /** Whether the start goes home: someone is signed in once the account has been reloaded. */
+  readonly signedIn: Promise<boolean>;
+  /** The answer of `state` once it has come; undefined before. */
+  answered(): SessionState | undefined;
+}
+
+/** The current user once the service has restored the session it keeps on the device. */
+function restoredCurrentUser(auth: Auth): Promise<User | null> {
+  return new Promise((resolve) => {
+    let reported = false;
+    let unsubscribe: (() => void) | undefined;
+    unsubscribe = auth.onAuthStateChanged(() => {
+      if (reported) return;
+      reported = true;
+      unsubscribe?.();
+      resolve(auth.currentUser);
+    });
+    // the first report may come before the subscription handle is returned
+    if (reported) unsubscribe();
+  });
+}
+
+/** Runs the check on the back end that `backendReady` sets up. Neither answer ever fails. */
+export function checkSession(backendReady: () => Promise<Backend>): SessionCheck {
+  let tellKept: (kept: boolean) => void = () => undefined;
+  const kept = new Promise<boolean>((resolve) => (tellKept = resolve));
+  let answer: SessionState | undefined;
+  const state = (async (): Promise<SessionState> => {
+    try {
+      const { auth } = await backendReady();
+      followSession(auth);
+      const user = await restoredCurrentUser(auth);
+      tellKept(user !== null);
+      // Refreshes the account's state; fails when it was deleted or disabled, or offline.
+      if (user) await user.reload();
+      const current = auth.currentUser;
+      if (current === null) return 'signedOut';
+      return current.emailVerified === true ? 'verified' : 'unverified';
+    } catch {
+      return 'signedOut';
+    } finally {
+      tellKept(false);
+    }
+  })();
+  void state.then((value) => (answer = value));
+  const signedIn = state.then((value) => value !== 'signedOut');
+  return { kept, state, signedIn, answered: () => answer };
+}
+
+interface EarlyCheck {
+  backendReady: () => Promise<Backend>;
+  check: SessionCheck;
+  taken: boolean;
+}
+
+let early: EarlyCheck | null = null;
+
+/** Starts the check ahead of the loading screen, once per start; answers the check in flight. */
+export function startSessionCheck(backendReady: () => Promise<Backend>): SessionCheck {
+  early ??= { backendReady, check: checkSession(backendReady), taken: false };
+  return early.check;
+}
+
+/**
+ * The check for the loading screen: the one started ahead on the same back end, taken once, or
+ * a new one (a later start of the gate, or another back end).
+ */
+export function takeSessionCheck(backendReady: () => Promise<Backend>): SessionCheck {
+  if (early && !early.taken && early.backendReady === backendReady) {
+    early.taken = true;
+    return early.check;
+  }
+  return checkSession(backendReady);
+}
+
+/**
+ * The answer of the check started ahead, when it has come before anything is drawn: the start
+ * then lands at once, and no loading screen takes the check. Undefined while it is under way.
+ */
+export function takeAnsweredSessionCheck(): SessionState | undefined {
+  if (!early || early.taken) return undefined;
+  const answer = early.check.answered();
+  if (answer !== undefined) early.taken = true;
+  return answer;
+}
