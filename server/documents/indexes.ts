@@ -305,17 +305,29 @@ export class IndexCatalogue {
     const page = this.db.prepare(
       'SELECT rid, data FROM docs WHERE rid > ? ORDER BY rid LIMIT 2000',
     );
+    // a large data folder takes a while: say how far it is, once every so many documents
+    const total = this.db.prepare('SELECT count(*) FROM docs').pluck().get() as number;
+    const told = total >= FILL_PROGRESS_EVERY;
+    if (told) process.stderr.write(`Filling index keys of ${total} documents...\n`);
+    let done = 0;
     for (let last = Number.MIN_SAFE_INTEGER; ;) {
       const rows = page.raw().all(last) as [number, string][];
-      if (rows.length === 0) return;
+      if (rows.length === 0) break;
       for (const [rid, data] of rows) {
         const keys = this.keysOf(JSON.parse(data) as WireMap);
         if (at.some((i) => keys[i] !== null)) update.run(...at.map((i) => keys[i]), rid);
       }
       last = rows[rows.length - 1][0];
+      done += rows.length;
+      if (told && done % FILL_PROGRESS_EVERY < rows.length) {
+        process.stderr.write(`  ${done} of ${total} documents\n`);
+      }
     }
+    if (told) process.stderr.write('Index keys filled.\n');
   }
 }
+
+const FILL_PROGRESS_EVERY = 50_000;
 
 function keyedFields(def: IndexDef): IndexField[] {
   return def.fields.filter((f) => f.fieldPath !== '__name__' && !f.arrayConfig);
