@@ -1,8 +1,6 @@
 // Registers the root component in a browser. The whole entry runs as one task, and the start's
 // requests (begun as this module is read) only leave once that task gives way; so the root and
-// the rest of the app are read in the task after, while those requests are on their way. The
-// root then draws in a task of its own, after the answers that came in meanwhile have been read:
-// a session check that has answered by then lets the start land without the loading screen.
+// the rest of the app are read in the task after, while those requests are on their way.
 
 import './earlyStart';
 
@@ -16,6 +14,6 @@ export function mountRoot(): void {
     const { registerRootComponent } = require('expo') as Registering;
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { default: App } = require('./App') as RootModule;
-    setTimeout(() => registerRootComponent(App), 0);
+    registerRootComponent(App);
   }, 0);
 }

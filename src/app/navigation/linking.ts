@@ -1,6 +1,5 @@
 // Web addresses of the route map. A start always passes the session gate, whatever address the
-// page was opened at; the gate keeps that address and goes there once it lets the user in (at
-// once, when its check answered before the app first drew).
+// page was opened at; the gate keeps that address and goes there once it lets the user in.
 // Records handed between screens stay out of the address bar; their ids stay in it.
 
 import {
@@ -12,14 +11,11 @@ import {
 } from '@react-navigation/native';
 
 import {
-  landingOf,
-  markSessionGateAnswered,
   rememberStartAddress,
   sessionEnded,
   sessionGateAnswered,
   type StartAddress,
 } from '../../screens/accounts/Loading/gate';
-import { takeAnsweredSessionCheck } from '../../screens/accounts/Loading/sessionCheck';
 import { loginRoutes, rootRoutes, type SwitchParamList, webAddresses } from '../routes';
 
 const pick = <K extends keyof typeof webAddresses>(names: readonly K[]) =>
@@ -121,16 +117,8 @@ export const linking: LinkingOptions<SwitchParamList> = {
   config: linkingConfig,
   getStateFromPath(path, options) {
     if (!sessionGateAnswered()) {
-      const start = startAddressOf(getStateFromPath(path, options));
-      // The check begun at start may have answered before the app first drew: land at once.
-      const session = takeAnsweredSessionCheck();
-      if (session === undefined) {
-        rememberStartAddress(start);
-        return { routes: [{ name: 'Loading' }] };
-      }
-      markSessionGateAnswered();
-      const landing = landingOf(session, start);
-      return { routes: ['params' in landing && landing.params ? landing : { name: landing.name }] };
+      rememberStartAddress(startAddressOf(getStateFromPath(path, options)));
+      return { routes: [{ name: 'Loading' }] };
     }
     const state = getStateFromPath(path, options);
     // after a sign-out, an address of a signed-in user's screen opens the sign-in screens

@@ -354,25 +354,30 @@ describe('the check begun at start', () => {
     );
     const running = model.loginUser();
     await new Promise((r) => setTimeout(r, 50));
-    expect(checks.takeAnsweredSessionCheck()).toBeUndefined();
+    expect(moves).toEqual([]);
     client.release();
     await running;
     expect(client.reloads()).toBe(1);
     expect(moves).toEqual([['navigate', 'Home', undefined]]);
   });
 
-  it('lands without the loading screen once it has answered, and is taken once', async () => {
-    const { checks, gate } = freshStart();
+  it('answered before the loading screen mounts, is still taken by it: one reload, one move', async () => {
+    const { checks, Model, gate } = freshStart();
     const client = await countedReloads();
     client.release();
     const check = checks.startSessionCheck(client.backendReady);
-    expect(await check.signedIn).toBe(true);
-    expect(checks.takeAnsweredSessionCheck()).toBe('unverified');
-    expect(checks.takeAnsweredSessionCheck()).toBeUndefined();
-    // a loading screen after that checks afresh
+    expect(await check.state).toBe('unverified');
+    expect(gate.sessionGateAnswered()).toBe(false);
+    const { navigation, moves } = recordingNavigation();
+    await new Model(
+      { navigation, params: undefined },
+      { backendReady: client.backendReady },
+    ).loginUser();
+    expect(client.reloads()).toBe(1);
+    expect(moves).toEqual([['navigate', 'Home', undefined]]);
+    // a later start of the gate checks afresh
     await checks.takeSessionCheck(client.backendReady).signedIn;
     expect(client.reloads()).toBe(2);
-    expect(gate.sessionGateAnswered()).toBe(false);
   });
 
   it('tells that nothing was kept, and the start goes to Login', async () => {
@@ -380,6 +385,6 @@ describe('the check begun at start', () => {
     const check = checks.startSessionCheck(async () => createLocalBackend({ url: server.url }));
     expect(await check.kept).toBe(false);
     expect(await check.signedIn).toBe(false);
-    expect(checks.takeAnsweredSessionCheck()).toBe('signedOut');
+    expect(await check.state).toBe('signedOut');
   });
 });

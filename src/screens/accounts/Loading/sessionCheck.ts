@@ -16,8 +16,6 @@ export interface SessionCheck {
   readonly state: Promise<SessionState>;
   /** Whether the start goes home: someone is signed in once the account has been reloaded. */
   readonly signedIn: Promise<boolean>;
-  /** The answer of `state` once it has come; undefined before. */
-  answered(): SessionState | undefined;
 }
 
 /** The current user once the service has restored the session it keeps on the device. */
@@ -40,7 +38,6 @@ function restoredCurrentUser(auth: Auth): Promise<User | null> {
 export function checkSession(backendReady: () => Promise<Backend>): SessionCheck {
   let tellKept: (kept: boolean) => void = () => undefined;
   const kept = new Promise<boolean>((resolve) => (tellKept = resolve));
-  let answer: SessionState | undefined;
   const state = (async (): Promise<SessionState> => {
     try {
       const { auth } = await backendReady();
@@ -58,9 +55,8 @@ export function checkSession(backendReady: () => Promise<Backend>): SessionCheck
       tellKept(false);
     }
   })();
-  void state.then((value) => (answer = value));
   const signedIn = state.then((value) => value !== 'signedOut');
-  return { kept, state, signedIn, answered: () => answer };
+  return { kept, state, signedIn };
 }
 
 interface EarlyCheck {
@@ -87,15 +83,4 @@ export function takeSessionCheck(backendReady: () => Promise<Backend>): SessionC
     return early.check;
   }
   return checkSession(backendReady);
-}
-
-/**
- * The answer of the check started ahead, when it has come before anything is drawn: the start
- * then lands at once, and no loading screen takes the check. Undefined while it is under way.
- */
-export function takeAnsweredSessionCheck(): SessionState | undefined {
-  if (!early || early.taken) return undefined;
-  const answer = early.check.answered();
-  if (answer !== undefined) early.taken = true;
-  return answer;
 }
