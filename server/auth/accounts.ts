@@ -1,8 +1,6 @@
 // What the account service does, apart from HTTP: sign-up and sign-in, sessions, profiles, the
 // single-use links of the outbox and sign-in with a stand-in provider's token.
 
-import type { Statement } from 'better-sqlite3';
-
 import type { AccountJson, RefreshJson, SessionJson } from '../../protocol/auth';
 import { fail } from './failures';
 import type { Mailer } from './mail';
@@ -77,22 +75,12 @@ export class Accounts {
   readonly tokens: Tokens;
   readonly throttle: Throttle;
   private readonly now: () => number;
-  private readonly liveSession: Statement;
 
   constructor(private readonly options: AccountsOptions) {
     this.store = options.store;
-    this.liveSession = options.store.db.prepare(
-      'SELECT revoked_at FROM refresh_tokens WHERE hash = ?',
-    );
     this.tokens = options.tokens;
     this.now = options.now;
     this.throttle = new Throttle(options.limits, options.now);
-  }
-
-  /** Whether the session of an ID token still stands: its refresh token is kept and not revoked. */
-  private sessionLive(sid: string): boolean {
-    const row = this.liveSession.get(sid) as { revoked_at: number | null } | undefined;
-    return row !== undefined && row.revoked_at === null;
   }
 
   toJson(row: AccountRow): AccountJson {
@@ -293,14 +281,15 @@ export class Accounts {
     if (!idToken) throw fail.invalidUserToken();
     const claims = await this.tokens.verifyIdToken(idToken);
     if (!claims) throw fail.invalidUserToken();
-    const row = this.store.byUid(claims.sub);
+    const { account: row, sessionLive } = this.store.signedIn(
+      claims.sub,
+      typeof claims.sid === 'string' ? claims.sid : null,
+    );
     if (!row) throw fail.userNotFound();
     if (row.disabled) throw fail.userDisabled();
     if (claims.gen !== row.token_generation) throw fail.tokenExpired();
     // Signed out of this session (on this device or in another tab): its ID tokens end with it.
-    if (typeof claims.sid === 'string' && !this.sessionLive(claims.sid)) {
-      throw fail.tokenExpired();
-    }
+    if (!sessionLive) throw fail.tokenExpired();
     return row;
   }
 
