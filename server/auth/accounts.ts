@@ -278,8 +278,13 @@ export class Accounts {
 
   /** The account of an ID token; the failure says why there is none. */
   async accountOf(idToken: string | undefined): Promise<AccountRow> {
+    return this.accountNow(idToken);
+  }
+
+  /** `accountOf` answered at once: every signed-in request asks it. */
+  private accountNow(idToken: string | undefined): AccountRow {
     if (!idToken) throw fail.invalidUserToken();
-    const claims = await this.tokens.verifyIdToken(idToken);
+    const claims = this.tokens.checkIdToken(idToken);
     if (!claims) throw fail.invalidUserToken();
     const { account: row, sessionLive } = this.store.signedIn(
       claims.sub,
@@ -297,7 +302,7 @@ export class Accounts {
     const match = /^Bearer ([A-Za-z0-9._~+/=-]+)$/.exec(authorization ?? '');
     if (!match) return null;
     try {
-      const row = await this.accountOf(match[1]);
+      const row = this.accountNow(match[1]);
       return { uid: row.uid, email: row.email, emailVerified: row.email_verified === 1 };
     } catch {
       return null;
