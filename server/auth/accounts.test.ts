@@ -3,6 +3,7 @@ import path from 'node:path';
 import { SignJWT } from 'jose';
 import { authHarnessForEachTest } from './harness';
 import { openAuthAdmin } from './index';
+import { AccountStore } from './store';
 import { AUDIENCE, ISSUER, KEY_FILE } from './tokens';
 
 jest.setTimeout(60_000);
@@ -350,6 +351,50 @@ describe('an account changed while its tokens are in use', () => {
     const after = await h.service.principalOf(header);
     if (verified === null) expect(after).toBeNull();
     else expect(after).toMatchObject({ uid: up.user.uid, emailVerified: verified });
+  });
+
+  // Sessions found standing are remembered too; every way a session ends must still count at once,
+  // and only for that session.
+  it.each([
+    ['signed out on this server', 'signOut'],
+    ['signed out through another connection to the accounts file', 'otherConnection'],
+    ['ended by a password reset', 'reset'],
+  ] as const)('a session %s is refused by the next request', async (_how, end) => {
+    const email = `ended-${end}@example.com`;
+    const first = (await signUp(email)).body as { idToken: string; refreshToken: string };
+    const second = (await signIn(email, 'correct horse')).body as { idToken: string };
+    for (let i = 0; i < 3; i++) {
+      expect(await h.service.principalOf(`Bearer ${first.idToken}`)).not.toBeNull();
+      expect(await h.service.principalOf(`Bearer ${second.idToken}`)).not.toBeNull();
+    }
+    if (end === 'signOut') {
+      expect((await h.post('/auth/v1/signOut', { refreshToken: first.refreshToken })).status).toBe(
+        200,
+      );
+    } else if (end === 'otherConnection') {
+      const other = new AccountStore(h.dataDir);
+      try {
+        other.revokeRefreshToken(first.refreshToken, Date.now());
+      } finally {
+        other.close();
+      }
+    } else {
+      await h.post('/auth/v1/sendPasswordReset', { email });
+      const mail = (await h.mails(email)).find((m) => m.kind === 'resetPassword');
+      const done = await h.form('/auth/v1/action', {
+        mode: 'resetPassword',
+        oobCode: new URL(mail!.link).searchParams.get('oobCode')!,
+        newPassword: 'second password',
+      });
+      expect(done.status).toBe(200);
+    }
+    expect(await h.service.principalOf(`Bearer ${first.idToken}`)).toBeNull();
+    const lookup = await h.post('/auth/v1/lookup', {}, first.idToken);
+    expect(lookup.body.error.code).toBe('auth/user-token-expired');
+    // A reset ends every session of the account; a sign-out only its own.
+    const secondAfter = await h.service.principalOf(`Bearer ${second.idToken}`);
+    if (end === 'reset') expect(secondAfter).toBeNull();
+    else expect(secondAfter).not.toBeNull();
   });
 
   it('sees a new display name from the profile update in the next look-up', async () => {

@@ -1,8 +1,6 @@
 // What the account service does, apart from HTTP: sign-up and sign-in, sessions, profiles, the
 // single-use links of the outbox and sign-in with a stand-in provider's token.
 
-import type { Statement } from 'better-sqlite3';
-
 import type { AccountJson, RefreshJson, SessionJson } from '../../protocol/auth';
 import { fail } from './failures';
 import type { Mailer } from './mail';
@@ -77,22 +75,12 @@ export class Accounts {
   readonly tokens: Tokens;
   readonly throttle: Throttle;
   private readonly now: () => number;
-  private readonly liveSession: Statement;
 
   constructor(private readonly options: AccountsOptions) {
     this.store = options.store;
-    this.liveSession = options.store.db.prepare(
-      'SELECT revoked_at FROM refresh_tokens WHERE hash = ?',
-    );
     this.tokens = options.tokens;
     this.now = options.now;
     this.throttle = new Throttle(options.limits, options.now);
-  }
-
-  /** Whether the session of an ID token still stands: its refresh token is kept and not revoked. */
-  private sessionLive(sid: string): boolean {
-    const row = this.liveSession.get(sid) as { revoked_at: number | null } | undefined;
-    return row !== undefined && row.revoked_at === null;
   }
 
   toJson(row: AccountRow): AccountJson {
@@ -290,17 +278,23 @@ export class Accounts {
 
   /** The account of an ID token; the failure says why there is none. */
   async accountOf(idToken: string | undefined): Promise<AccountRow> {
+    return this.accountNow(idToken);
+  }
+
+  /** `accountOf` answered at once: every signed-in request asks it. */
+  private accountNow(idToken: string | undefined): AccountRow {
     if (!idToken) throw fail.invalidUserToken();
-    const claims = await this.tokens.verifyIdToken(idToken);
+    const claims = this.tokens.checkIdToken(idToken);
     if (!claims) throw fail.invalidUserToken();
-    const row = this.store.byUid(claims.sub);
+    const { account: row, sessionLive } = this.store.signedIn(
+      claims.sub,
+      typeof claims.sid === 'string' ? claims.sid : null,
+    );
     if (!row) throw fail.userNotFound();
     if (row.disabled) throw fail.userDisabled();
     if (claims.gen !== row.token_generation) throw fail.tokenExpired();
     // Signed out of this session (on this device or in another tab): its ID tokens end with it.
-    if (typeof claims.sid === 'string' && !this.sessionLive(claims.sid)) {
-      throw fail.tokenExpired();
-    }
+    if (!sessionLive) throw fail.tokenExpired();
     return row;
   }
 
@@ -308,7 +302,7 @@ export class Accounts {
     const match = /^Bearer ([A-Za-z0-9._~+/=-]+)$/.exec(authorization ?? '');
     if (!match) return null;
     try {
-      const row = await this.accountOf(match[1]);
+      const row = this.accountNow(match[1]);
       return { uid: row.uid, email: row.email, emailVerified: row.email_verified === 1 };
     } catch {
       return null;

@@ -207,6 +207,8 @@ export class AccountStore {
    * process) has committed to the file since, so a change is seen by the very next request.
    */
   private remembered = new Map<string, Readonly<AccountRow>>();
+  /** Sessions (hashes of their refresh tokens) last seen standing; forgotten with the accounts. */
+  private liveSessions = new Set<string>();
   private rememberedVersion: unknown = null;
   private readonly dataVersion: Database.Statement;
 
@@ -231,7 +233,21 @@ export class AccountStore {
     try {
       return change();
     } finally {
-      this.remembered.clear();
+      this.forget();
+    }
+  }
+
+  private forget(): void {
+    this.remembered.clear();
+    this.liveSessions.clear();
+  }
+
+  /** Forgets what is remembered when another connection has committed to the file since. */
+  private checkVersion(): void {
+    const version = this.dataVersion.get();
+    if (version !== this.rememberedVersion) {
+      this.forget();
+      this.rememberedVersion = version;
     }
   }
 
@@ -274,11 +290,46 @@ export class AccountStore {
   byUid(uid: string): AccountRow | undefined {
     // Inside a transaction the row may be one that is rolled back yet.
     if (this.db.inTransaction) return this.readAccount(uid);
-    const version = this.dataVersion.get();
-    if (version !== this.rememberedVersion) {
-      this.remembered.clear();
-      this.rememberedVersion = version;
+    this.checkVersion();
+    return this.rememberedAccount(uid);
+  }
+
+  /**
+   * The account of a signed-in request and whether the session its ID token names still
+   * stands (its refresh token kept and not revoked; a token without a session always does).
+   * Both are remembered, and one check of the file's version covers both.
+   */
+  signedIn(
+    uid: string,
+    session: string | null,
+  ): { account: Readonly<AccountRow> | undefined; sessionLive: boolean } {
+    if (this.db.inTransaction) {
+      return {
+        account: this.readAccount(uid),
+        sessionLive: session === null || this.readSessionLive(session),
+      };
     }
+    this.checkVersion();
+    const account = this.rememberedAccount(uid);
+    if (!account || session === null || this.liveSessions.has(session)) {
+      return { account, sessionLive: true };
+    }
+    // Only standing sessions are remembered: an ended one is never taken for standing.
+    const sessionLive = this.readSessionLive(session);
+    if (sessionLive) {
+      if (this.liveSessions.size >= REMEMBERED_ACCOUNTS) this.liveSessions.clear();
+      this.liveSessions.add(session);
+    }
+    return { account, sessionLive };
+  }
+
+  private readSessionLive(session: string): boolean {
+    const row = this.sql('SELECT revoked_at FROM refresh_tokens WHERE hash = ?').get(session) as
+      { revoked_at: number | null } | undefined;
+    return row !== undefined && row.revoked_at === null;
+  }
+
+  private rememberedAccount(uid: string): Readonly<AccountRow> | undefined {
     const known = this.remembered.get(uid);
     if (known) return known;
     const row = this.readAccount(uid);
@@ -437,9 +488,10 @@ export class AccountStore {
   }
 
   revokeRefreshToken(token: string, at: number): void {
-    this.sql('UPDATE refresh_tokens SET revoked_at = ? WHERE hash = ? AND revoked_at IS NULL').run(
-      at,
-      sha256(token),
+    this.write(() =>
+      this.sql(
+        'UPDATE refresh_tokens SET revoked_at = ? WHERE hash = ? AND revoked_at IS NULL',
+      ).run(at, sha256(token)),
     );
   }
 

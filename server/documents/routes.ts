@@ -13,6 +13,9 @@ import { isMap } from './values';
 
 export const DOCUMENTS_PREFIX = DOCUMENTS_PATH;
 
+// With its charset, so that Fastify does not add it to every answer again.
+const JSON_TYPE = 'application/json; charset=utf-8';
+
 /** The largest request body: room for a full batch of large documents. */
 export const MAX_REQUEST_BYTES = 11 * 1024 * 1024;
 
@@ -23,7 +26,11 @@ export interface DocumentRoutesOptions {
   checkAccess?: AccessCheck;
 }
 
-function body(req: FastifyRequest, members: string[]): Record<string, unknown> {
+const GET_MEMBERS = ['path'];
+const QUERY_MEMBERS = ['collection', 'where', 'orderBy', 'startAfter', 'limit'];
+const COMMIT_MEMBERS = ['writes'];
+
+function body(req: FastifyRequest, members: readonly string[]): Record<string, unknown> {
   const b = req.body;
   if (!isMap(b))
     throw new BackendError('invalid-argument', 'The request body must be a JSON object');
@@ -47,18 +54,18 @@ export function registerDocumentRoutes(app: FastifyInstance, options: DocumentRo
   }
 
   app.post(`${DOCUMENTS_PREFIX}/get`, async (req, reply) => {
-    const { path } = body(req, ['path']);
+    const { path } = body(req, GET_MEMBERS);
     const { access } = await senderOf(req);
     const doc = await engine.getDurable(path, access);
-    reply.type('application/json');
+    reply.type(JSON_TYPE);
     return `{"id":${JSON.stringify(doc.id)},"path":${JSON.stringify(doc.path)},"exists":${doc.data !== null},"data":${doc.data ?? 'null'}}`;
   });
 
   app.post(`${DOCUMENTS_PREFIX}/query`, async (req, reply) => {
-    const query = body(req, ['collection', 'where', 'orderBy', 'startAfter', 'limit']);
+    const query = body(req, QUERY_MEMBERS);
     const { access } = await senderOf(req);
     const docs = await engine.queryDurable(query, access);
-    reply.type('application/json');
+    reply.type(JSON_TYPE);
     let out = '{"docs":[';
     for (let i = 0; i < docs.length; i++) {
       if (i > 0) out += ',';
@@ -68,10 +75,10 @@ export function registerDocumentRoutes(app: FastifyInstance, options: DocumentRo
   });
 
   app.post(`${DOCUMENTS_PREFIX}/commit`, async (req, reply) => {
-    const { writes } = body(req, ['writes']);
+    const { writes } = body(req, COMMIT_MEMBERS);
     const sender = await senderOf(req);
     const time = await engine.submit(writes, sender.access, sender.uid);
-    reply.type('application/json');
+    reply.type(JSON_TYPE);
     return JSON.stringify({ commitTime: { $ts: time } });
   });
 }
