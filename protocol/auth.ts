@@ -5,7 +5,12 @@
 
 import { z } from 'zod';
 
-import { STAND_IN_PROVIDERS, type StandInProviderId } from './authAnswers';
+import {
+  STAND_IN_PROVIDERS,
+  type AccountAnswer,
+  type ProviderInfoAnswer,
+  type StandInProviderId,
+} from './authAnswers';
 
 export { STAND_IN_PROVIDERS, type StandInProviderId };
 
@@ -118,27 +123,13 @@ export type ChooserJsonRequest = z.infer<typeof chooserJsonRequest>;
 
 // ---- answers ----
 
-export interface ProviderInfoJson {
-  providerId: string;
-  uid: string;
-  displayName: string | null;
-  email: string | null;
-  phoneNumber: string | null;
-  photoURL: string | null;
-}
+export type ProviderInfoJson = ProviderInfoAnswer;
 
-export interface AccountJson {
-  uid: string;
-  email: string | null;
-  displayName: string | null;
-  photoURL: string | null;
-  thumbPhotoURL: string | null;
-  phoneNumber: string | null;
-  emailVerified: boolean;
+/** An account as the server sends it: what the app reads of it, and its standing. */
+export interface AccountJson extends AccountAnswer {
   disabled: boolean;
   createdAt: number;
   lastSignInAt: number | null;
-  providerData: ProviderInfoJson[];
 }
 
 /** signUp, signInWithPassword and signInWithIdp. */
