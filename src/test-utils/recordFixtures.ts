@@ -66,3 +66,26 @@ export function publicParty(
     ...extra,
   };
 }
+
+/** The rating of venue `venueId` by rater `n` (one of the raters made for fixtures), as written. */
+export function storedRating(
+  venueId: string,
+  n: number,
+  stars: number,
+  fields: Record<string, unknown> = {},
+) {
+  return {
+    path: `venues/${venueId}/userRatings/rater-${n}`,
+    data: {
+      id: `rater-${n}`,
+      user_id: `rater-${n}`,
+      displayName: `Rater ${n}`,
+      profilePic: '',
+      ratings: stars,
+      review: '',
+      createdAt: at(n),
+      updatedAt: at(n),
+      ...fields,
+    },
+  };
+}

@@ -10,7 +10,7 @@ import {
 } from '../platform/backend';
 import { createLocalBackend } from '../platform/backend/local';
 
-export { at, publicParty, publicVenue } from './recordFixtures';
+export { at, publicParty, publicVenue, storedRating } from './recordFixtures';
 
 type TestServer = Awaited<ReturnType<typeof startTestServer>>;
 

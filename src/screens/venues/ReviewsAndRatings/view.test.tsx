@@ -11,8 +11,8 @@ import { recordingNavigation } from '../../../test-utils/navigation';
 import { createRecordingUi, type RecordingUi } from '../../../test-utils/recordingUi';
 import { fireEvent, renderView, screen, waitFor, within } from '../../../test-utils/render';
 import {
-  at,
   publicVenue,
+  storedRating,
   useStoreServer,
   writeAll,
   type SignedIn,
@@ -24,20 +24,7 @@ const RATER_PHOTO = 'https://x.example/p_200x200.png';
 const OLD_DAY = Timestamp.fromDate(new Date(2026, 11, 20, 12));
 
 function rating(venueId: string, n: number, stars: number, extra: object = {}) {
-  return {
-    path: `venues/${venueId}/userRatings/rater-${n}`,
-    data: {
-      id: `rater-${n}`,
-      user_id: `rater-${n}`,
-      displayName: `Rater ${n}`,
-      profilePic: '',
-      ratings: stars,
-      review: `Review ${n}`,
-      createdAt: at(n),
-      updatedAt: at(n),
-      ...extra,
-    },
-  };
+  return storedRating(venueId, n, stars, { review: `Review ${n}`, ...extra });
 }
 
 function show(venue: VenueRecord) {

@@ -10,9 +10,9 @@ import { dropRequest, holdQueryAnswer } from '../../../test-utils/network';
 import { recordingNavigation } from '../../../test-utils/navigation';
 import { fireEvent, renderView, screen, within } from '../../../test-utils/render';
 import {
-  at,
   publicParty,
   publicVenue,
+  storedRating,
   useStoreServer,
   writeAll,
 } from '../../../test-utils/storeServer';
@@ -33,22 +33,6 @@ const full = publicVenue('full', 'owner', {
 // nothing on tonight, nothing ever
 const quiet = publicVenue('quiet', 'owner', { name: 'Quiet Corner' });
 const placeOnly = publicVenue('place-only', 'owner', { locationData: new GeoPoint(15.6, 73.7) });
-
-function rating(venueId: string, n: number, stars: number) {
-  return {
-    path: `venues/${venueId}/userRatings/rater-${n}`,
-    data: {
-      id: `rater-${n}`,
-      user_id: `rater-${n}`,
-      displayName: `Rater ${n}`,
-      profilePic: '',
-      ratings: stars,
-      review: '',
-      createdAt: at(n),
-      updatedAt: at(n),
-    },
-  };
-}
 
 function show(venue: VenueRecord | undefined) {
   const { navigation, moves } = recordingNavigation('VenueDetails');
@@ -81,8 +65,8 @@ describe('VenueDetails', () => {
         }),
       },
       // two ratings of the full venue: the back end keeps its summary from them
-      rating('full', 1, 5),
-      rating('full', 2, 4),
+      storedRating('full', 1, 5),
+      storedRating('full', 2, 4),
     ]);
   });
 
