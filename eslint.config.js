@@ -117,6 +117,32 @@ module.exports = defineConfig([
     },
   },
   {
+    // The app's code is carried by every phone start: no schema library in it (the forms have
+    // their own rules); the server parses its requests with zod.
+    files: ['src/**/*.ts', 'src/**/*.tsx', 'protocol/authAnswers.ts'],
+    ignores: testFiles,
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['zod', 'zod/*', '@hookform/resolvers', '@hookform/resolvers/*'],
+              message: 'The app carries its own form rules (src/common/forms/rules.ts), not zod.',
+              allowTypeImports: true,
+            },
+            {
+              group: ['**/protocol/auth'],
+              message:
+                "protocol/auth holds the server's zod request schemas: the app takes its types only, and reads answers with protocol/authAnswers.",
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: testFiles,
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },

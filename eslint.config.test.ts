@@ -59,6 +59,39 @@ describe('the import-boundary check', () => {
   });
 
   it.each([
+    ['a form schema', 'src/screens/accounts/CreateAccount/schema.ts'],
+    ['the account answer readers', 'protocol/authAnswers.ts'],
+  ])('refuses zod in %s, the phone would carry it', async (_what, file) => {
+    expect(await ruleIds(file, "import { z } from 'zod';\nz.string();")).toContain(
+      '@typescript-eslint/no-restricted-imports',
+    );
+  });
+
+  it('refuses the server request schemas in the app, but not their types', async () => {
+    const file = 'src/platform/backend/local/auth.ts';
+    expect(
+      await ruleIds(
+        file,
+        "import { signUpRequest } from '../../../../protocol/auth';\nsignUpRequest;",
+      ),
+    ).toContain('@typescript-eslint/no-restricted-imports');
+    expect(
+      await ruleIds(
+        file,
+        "import type { SignUpRequest } from '../../../../protocol/auth';\nlet x: SignUpRequest;",
+      ),
+    ).not.toContain('@typescript-eslint/no-restricted-imports');
+  });
+
+  it('allows zod on the server and in the shared request schemas', async () => {
+    for (const file of ['server/x.ts', 'protocol/auth.ts']) {
+      expect(await ruleIds(file, "import { z } from 'zod';\nz.string();")).not.toContain(
+        '@typescript-eslint/no-restricted-imports',
+      );
+    }
+  });
+
+  it.each([
     [
       'a screen importing the port',
       'src/screens/browse/HomeScreen/x.ts',
