@@ -4,32 +4,16 @@
 // sign-in screen for good (the browser's back button does not bring the home screen back), and
 // signing in again shows the changed name. A second tab of the same browser is signed out too.
 
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
 import { expect, type Page, test } from '@playwright/test';
-import sharp from 'sharp';
 
-import { createLocalBackend } from '../src/platform/backend/local';
-import type { SessionStore } from '../src/platform/backend/types';
-import { withSession } from './sessions';
+import { pictureFile } from './fixtures';
+import { keptClient, withSession } from './sessions';
 
 const PASSWORD = 'correct horse battery';
 
 /** A new account with its user record, as sign-up makes it, kept as the browser keeps it. */
 async function newUser(baseURL: string, displayName: string) {
-  const kept: Record<string, string> = {};
-  const store: SessionStore = {
-    get: async (key) => kept[key] ?? null,
-    set: async (key, value) => {
-      kept[key] = value;
-    },
-    remove: async (key) => {
-      delete kept[key];
-    },
-  };
-  const client = createLocalBackend({ url: baseURL, session: store });
+  const { client, kept } = keptClient(baseURL);
   const email = `drawer-${Date.now()}-${Math.random().toString(36).slice(2)}@example.com`;
   const { user } = await client.auth.createUserWithEmailAndPassword(email, PASSWORD);
   await client.db.collection('users').doc(user.uid).set({
@@ -44,20 +28,15 @@ async function newUser(baseURL: string, displayName: string) {
   return { email, kept };
 }
 
-async function portrait(): Promise<string> {
-  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'jubravelo-face-')), 'me.jpg');
-  await sharp({ create: { width: 1600, height: 1200, channels: 3, background: '#2e8b57' } })
-    .composite([
-      {
-        input: Buffer.from(
-          '<svg xmlns="http://www.w3.org/2000/svg" width="1600" height="1200">' +
-            '<circle cx="800" cy="600" r="380" fill="#f4c27a"/></svg>',
-        ),
-      },
-    ])
-    .jpeg({ quality: 92 })
-    .toFile(file);
-  return file;
+function portrait(): Promise<string> {
+  return pictureFile(
+    'me.jpg',
+    1600,
+    1200,
+    '#2e8b57',
+    '<circle cx="800" cy="600" r="380" fill="#f4c27a"/>',
+    92,
+  );
 }
 
 async function openDrawer(page: Page) {

@@ -5,49 +5,22 @@
 // lists it on that day at the price ₹500, and not at FREE. Without the manage right, the
 // no-access notice instead of the form and the calendar.
 
-import { execFileSync } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import sharp from 'sharp';
 
 import { dayKey, moveDay, startOfDay } from '../src/common/kit/dateTime';
+import { admin, pictureFile } from './fixtures';
 import { signInKept, signUpKept, withSession } from './sessions';
-
-const root = path.join(__dirname, '..');
 
 test.use({ viewport: { width: 390, height: 844 } });
 
-function dataDir(): string {
-  const dir = process.env.E2E_DATA_DIR;
-  if (!dir) throw new Error('E2E_DATA_DIR is not set: run through the e2e global setup');
-  return dir;
-}
-
-/** A moderation command, as a moderator runs it on the data folder of the running back end. */
-function admin(...args: string[]): string {
-  return execFileSync('npx', ['tsx', 'server/admin.ts', ...args, '--data', dataDir()], {
-    cwd: root,
-    encoding: 'utf8',
-  });
-}
-
-async function posterFile(): Promise<string> {
-  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'jubravelo-poster-')), 'moon.jpg');
-  await sharp({ create: { width: 800, height: 1200, channels: 3, background: '#1b1040' } })
-    .composite([
-      {
-        input: Buffer.from(
-          '<svg xmlns="http://www.w3.org/2000/svg" width="800" height="1200">' +
-            '<circle cx="400" cy="420" r="220" fill="#f4f1c9"/></svg>',
-        ),
-      },
-    ])
-    .jpeg({ quality: 90 })
-    .toFile(file);
-  return file;
+function posterFile(): Promise<string> {
+  return pictureFile(
+    'moon.jpg',
+    800,
+    1200,
+    '#1b1040',
+    '<circle cx="400" cy="420" r="220" fill="#f4f1c9"/>',
+  );
 }
 
 /** The screen once it has slid fully in. */

@@ -13,8 +13,8 @@ export interface KeptAccount {
   kept: Record<string, string>;
 }
 
-/** A fresh account signed up on the back end; `prefix` tells whose journey made it. */
-export async function signUpKept(baseURL: string, prefix: string): Promise<KeptAccount> {
+/** A client of the back end whose session is kept in `kept`, as the browser's storage keeps it. */
+export function keptClient(baseURL: string) {
   const kept: Record<string, string> = {};
   const store: SessionStore = {
     get: async (key) => kept[key] ?? null,
@@ -25,7 +25,12 @@ export async function signUpKept(baseURL: string, prefix: string): Promise<KeptA
       delete kept[key];
     },
   };
-  const client = createLocalBackend({ url: baseURL, session: store });
+  return { client: createLocalBackend({ url: baseURL, session: store }), kept };
+}
+
+/** A fresh account signed up on the back end; `prefix` tells whose journey made it. */
+export async function signUpKept(baseURL: string, prefix: string): Promise<KeptAccount> {
+  const { client, kept } = keptClient(baseURL);
   const email = `${prefix}-${Date.now()}-${Math.random().toString(36).slice(2)}@example.com`;
   const { user } = await client.auth.createUserWithEmailAndPassword(email, 'correct horse battery');
   return { uid: user.uid, email, kept };
@@ -37,17 +42,7 @@ export async function signInKept(
   email: string,
   password: string,
 ): Promise<KeptAccount> {
-  const kept: Record<string, string> = {};
-  const store: SessionStore = {
-    get: async (key) => kept[key] ?? null,
-    set: async (key, value) => {
-      kept[key] = value;
-    },
-    remove: async (key) => {
-      delete kept[key];
-    },
-  };
-  const client = createLocalBackend({ url: baseURL, session: store });
+  const { client, kept } = keptClient(baseURL);
   const { user } = await client.auth.signInWithEmailAndPassword(email, password);
   return { uid: user.uid, email, kept };
 }

@@ -4,51 +4,24 @@
 // venue shows in the home strip with its photo. A user without the manage right meets the
 // no-access notice instead of the form.
 
-import { execFileSync } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
 import { expect, type Page, test } from '@playwright/test';
 import sharp from 'sharp';
 
+import { admin, pictureFile } from './fixtures';
 import { signInKept, signUpKept, withSession } from './sessions';
 
-const root = path.join(__dirname, '..');
 const DETAILS = 'Sunset cocktails on the cliff with a live band every Friday 🎉 #Goa';
 
-function dataDir(): string {
-  const dir = process.env.E2E_DATA_DIR;
-  if (!dir) throw new Error('E2E_DATA_DIR is not set: run through the e2e global setup');
-  return dir;
-}
-
-/** A moderation command, as a moderator runs it on the data folder of the running back end. */
-function admin(...args: string[]): string {
-  return execFileSync('npx', ['tsx', 'server/admin.ts', ...args, '--data', dataDir()], {
-    cwd: root,
-    encoding: 'utf8',
-  });
-}
-
 /** A photo larger than the editor's limits, as a phone camera would take it. */
-async function cameraPhoto(): Promise<string> {
-  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'jubravelo-photo-')), 'cliff.jpg');
-  await sharp({
-    create: { width: 2400, height: 1600, channels: 3, background: '#d2691e' },
-  })
-    .composite([
-      {
-        input: Buffer.from(
-          '<svg xmlns="http://www.w3.org/2000/svg" width="2400" height="1600">' +
-            '<circle cx="1200" cy="700" r="420" fill="#ffd27f"/>' +
-            '<rect y="1100" width="2400" height="500" fill="#1e4d6b"/></svg>',
-        ),
-      },
-    ])
-    .jpeg({ quality: 95 })
-    .toFile(file);
-  return file;
+function cameraPhoto(): Promise<string> {
+  return pictureFile(
+    'cliff.jpg',
+    2400,
+    1600,
+    '#d2691e',
+    '<circle cx="1200" cy="700" r="420" fill="#ffd27f"/><rect y="1100" width="2400" height="500" fill="#1e4d6b"/>',
+    95,
+  );
 }
 
 async function openCreateFromHeader(page: Page) {
