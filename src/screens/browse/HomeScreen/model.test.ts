@@ -1,4 +1,3 @@
-import type { Config } from '@jest/types';
 import type { StoreApi } from 'zustand/vanilla';
 
 import { backend } from '../../../platform/backend';
@@ -8,27 +7,8 @@ import { recordingNavigation } from '../../../test-utils/navigation';
 import { createRecordingUi } from '../../../test-utils/recordingUi';
 import { useStoreServer, writeAll } from '../../../test-utils/storeServer';
 import { goaMoment } from '../../../common/CommonHelpers';
+import { setClock } from '../../../test-utils/clock';
 import { dateChipText, HomeScreenModel, showFilterPriceTag } from './model';
-
-type FakeableAPI = Config.FakeableAPI;
-
-// Every timer but the clock, which a test sets.
-const RUNNING_TIMERS: FakeableAPI[] = [
-  'hrtime',
-  'nextTick',
-  'performance',
-  'queueMicrotask',
-  'requestAnimationFrame',
-  'cancelAnimationFrame',
-  'requestIdleCallback',
-  'cancelIdleCallback',
-  'setImmediate',
-  'clearImmediate',
-  'setInterval',
-  'clearInterval',
-  'setTimeout',
-  'clearTimeout',
-];
 
 const north = homeVenue('v-north', 'north');
 const south = homeVenue('v-south', 'south');
@@ -230,7 +210,7 @@ describe('HomeScreenModel', () => {
     ['late evening in UTC', '2026-12-19T20:00:00Z'],
     ['just before midnight in Goa', '2026-12-20T18:29:59Z'],
   ])('takes today as the Goa day at its start: %s', (_case, moment) => {
-    jest.useFakeTimers({ doNotFake: RUNNING_TIMERS, now: new Date(moment).getTime() });
+    setClock(new Date(moment));
     try {
       const { model } = start();
       expect(model.state.today).toEqual(new Date('2026-12-19T18:30:00Z'));
@@ -242,7 +222,7 @@ describe('HomeScreenModel', () => {
 
   it('a refresh past midnight still asks for the day on which the screen was created', async () => {
     // only the clock is set; timers run as they do
-    jest.useFakeTimers({ doNotFake: RUNNING_TIMERS, now: tomorrow.getTime() - 60_000 });
+    setClock(tomorrow.getTime() - 60_000);
     try {
       const { model } = start(); // one minute before midnight
       jest.setSystemTime(tomorrow.getTime() + 3_600_000);

@@ -17,6 +17,7 @@ import {
   waitUntilGone,
   within,
 } from '../../../test-utils/render';
+import { setClock } from '../../../test-utils/clock';
 import { useStoreServer, writeAll } from '../../../test-utils/storeServer';
 import { LocationSelectorModel } from './LocationSelector/model';
 import { LocationSelector } from './LocationSelector/view';
@@ -193,25 +194,7 @@ describe('HomeScreen', () => {
   it('the day strip shows Goa’s days, whatever the device’s zone', async () => {
     // 20:00 UTC on Saturday 19 December is 1:30 on Sunday 20 December in Goa; only the clock is
     // set, timers run as they do
-    jest.useFakeTimers({
-      doNotFake: [
-        'hrtime',
-        'nextTick',
-        'performance',
-        'queueMicrotask',
-        'requestAnimationFrame',
-        'cancelAnimationFrame',
-        'requestIdleCallback',
-        'cancelIdleCallback',
-        'setImmediate',
-        'clearImmediate',
-        'setInterval',
-        'clearInterval',
-        'setTimeout',
-        'clearTimeout',
-      ],
-      now: new Date('2026-12-19T20:00:00Z').getTime(),
-    });
+    setClock(new Date('2026-12-19T20:00:00Z').getTime());
     try {
       renderHome();
       await listSettled();
