@@ -10,11 +10,11 @@
 // some minutes to generate).
 
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
 import { createLocalBackend } from '../../src/platform/backend/local';
+import { keptAliveFetch } from '../keptAliveFetch';
 import type { Firestore, Query, QuerySnapshot } from '../../protocol/types';
 import { Timestamp } from '../../protocol/values';
 import { dataFromWire, type WireMap } from '../../protocol/wire';
@@ -166,41 +166,6 @@ function timeSync(fn: () => unknown): number {
   const t0 = process.hrtime.bigint();
   fn();
   return Number(process.hrtime.bigint() - t0) / 1e6;
-}
-
-/**
- * A fetch on node:http with kept-alive connections: the leanest HTTP client Node has. It stands
- * for the app's own transports, which keep connections alive too (React Native's fetch on the
- * phone, the browser's on the web); Node's global fetch is measured beside it.
- */
-function nodeHttpFetch(): typeof fetch {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: 8 });
-  return ((
-    input: string,
-    init: { method: string; headers: Record<string, string>; body: string },
-  ) =>
-    new Promise((resolve, reject) => {
-      const req = http.request(
-        input,
-        {
-          method: init.method,
-          agent,
-          headers: { ...init.headers, 'content-length': Buffer.byteLength(init.body) },
-        },
-        (res) => {
-          const chunks: Buffer[] = [];
-          res.on('data', (c: Buffer) => chunks.push(c));
-          res.on('end', () => {
-            const text = Buffer.concat(chunks).toString('utf8');
-            const status = res.statusCode ?? 0;
-            resolve({ ok: status >= 200 && status < 300, status, text: async () => text });
-          });
-          res.on('error', reject);
-        },
-      );
-      req.on('error', reject);
-      req.end(init.body);
-    })) as unknown as typeof fetch;
 }
 
 /** Reads every document's fields, as the stores do with each answer they list. */
@@ -471,7 +436,7 @@ async function main(): Promise<void> {
       },
     ];
 
-    const leanFetch = nodeHttpFetch();
+    const leanFetch = keptAliveFetch(8);
     const client = createLocalBackend({ url: server.url }).db;
     const leanClient = createLocalBackend({ url: server.url, fetch: leanFetch }).db;
     const inProcess = server.admin.db;

@@ -3,14 +3,8 @@
 // run, it times their toggles and sends the samples back.
 
 import { createLocalBackend } from '../../src/platform/backend/local';
-import {
-  keptAliveFetch,
-  PASSWORD,
-  portToggle,
-  timeToggles,
-  type Liker,
-  type Toggle,
-} from './common';
+import { keptAliveFetch } from '../keptAliveFetch';
+import { PASSWORD, portToggle, timeToggles, type Liker, type Toggle } from './common';
 
 let toggle: Toggle | null = null;
 let first = 0;
@@ -26,7 +20,7 @@ process.on('message', (m: unknown) => {
     void Promise.all(
       likers.map(async (l) => {
         // Each client with connections of its own, as each phone has.
-        const backend = createLocalBackend({ url, fetch: keptAliveFetch() });
+        const backend = createLocalBackend({ url, fetch: keptAliveFetch(2) });
         await backend.auth.signInWithEmailAndPassword(l.email, PASSWORD);
         return { db: backend.db, uid: l.uid };
       }),

@@ -1,7 +1,6 @@
 // What the write benchmark's processes share: the toggle as the party store makes it over the
 // local adapter, the kept-alive HTTP client, and the loop that times toggles.
 
-import http from 'node:http';
 import { performance } from 'node:perf_hooks';
 
 import type { Firestore } from '../../protocol/types';
@@ -46,42 +45,6 @@ export function portToggle(clients: { db: Firestore; uid: string }[]): Toggle {
       .update(partyRef, { likes: FieldValue.increment(1) })
       .commit();
   };
-}
-
-/** A fetch on node:http with kept-alive connections, as the app's own transports keep them. */
-export function keptAliveFetch(): typeof fetch {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: 2 });
-  return ((
-    input: string,
-    init: { method: string; headers: Record<string, string>; body: string },
-  ) =>
-    new Promise((resolve, reject) => {
-      const req = http.request(
-        input,
-        {
-          method: init.method,
-          agent,
-          headers: { ...init.headers, 'content-length': Buffer.byteLength(init.body) },
-        },
-        (res) => {
-          const chunks: Buffer[] = [];
-          res.on('data', (c: Buffer) => chunks.push(c));
-          res.on('end', () => {
-            const text = Buffer.concat(chunks).toString('utf8');
-            const status = res.statusCode ?? 0;
-            resolve({
-              ok: status >= 200 && status < 300,
-              status,
-              text: async () => text,
-              json: async () => JSON.parse(text) as unknown,
-            });
-          });
-          res.on('error', reject);
-        },
-      );
-      req.on('error', reject);
-      req.end(init.body);
-    })) as unknown as typeof fetch;
 }
 
 export interface Timed {
