@@ -6,7 +6,7 @@ import { startServer, type RunningServer } from '../../../../server/start';
 import { TEST_AUTH_SETTINGS, outboxMails } from '../../../../server/testing';
 import { BackendError } from '../../../../protocol/errors';
 import type { SessionStore, User } from '../types';
-import { SESSION_KEY, createLocalAuth, memorySessionStore } from './auth';
+import { REVOKE_KEY, SESSION_KEY, createLocalAuth, memorySessionStore } from './auth';
 import { chooseStandInAccount } from './chooser';
 
 jest.setTimeout(60_000);
@@ -66,9 +66,9 @@ async function stored(store: SessionStore) {
   return raw ? JSON.parse(raw) : null;
 }
 
-async function until(check: () => boolean, ms = 5000) {
+async function until(check: () => boolean | Promise<boolean>, ms = 5000) {
   const end = Date.now() + ms;
-  while (!check()) {
+  while (!(await check())) {
     if (Date.now() > end) throw new Error('timed out waiting');
     await new Promise((r) => setTimeout(r, 10));
   }
@@ -197,15 +197,52 @@ describe('signing out', () => {
     expect(restarted.events).toEqual([null]);
   });
 
-  it('signs out here even offline, and says the revocation failed', async () => {
+  it('signs out here even offline, and revokes the token at the next start that reaches the server', async () => {
     const s = await signedUp();
+    const { refreshToken } = await stored(s.store);
+    const refreshed = () =>
+      fetch(`${server.url}/auth/v1/token`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ refreshToken }),
+      }).then((r) => r.status);
+
     const offline = client(s.store, { url: 'http://127.0.0.1:9' });
     await offline.settled;
-    await expect(offline.auth.signOut()).rejects.toMatchObject({
-      code: 'auth/network-request-failed',
-    });
+    await offline.auth.signOut();
     expect(offline.auth.currentUser).toBeNull();
+    expect(offline.events).toEqual([s.uid, null]);
     expect(await stored(s.store)).toBeNull();
+    expect(await refreshed()).toBe(200);
+
+    // Still offline at the next start: the token stays to be revoked.
+    const stillOffline = client(s.store, { url: 'http://127.0.0.1:9' });
+    await stillOffline.settled;
+    await until(() => stillOffline.calls.includes('signOut'));
+    expect(JSON.parse((await s.store.get(REVOKE_KEY))!)).toEqual([refreshToken]);
+
+    const online = client(s.store);
+    await online.settled;
+    expect(online.events).toEqual([null]);
+    await until(async () => (await s.store.get(REVOKE_KEY)) === null);
+    expect(await refreshed()).toBe(401);
+  });
+
+  it('keeps the token to revoke when the server answers with a failure of its own', async () => {
+    const s = await signedUp();
+    const { refreshToken } = await stored(s.store);
+    const failing = createLocalAuth({
+      url: server.url,
+      session: s.store,
+      fetch: async (input, init) =>
+        String(input).endsWith('/signOut')
+          ? new Response('{}', { status: 503 })
+          : fetch(input, init),
+    });
+    await new Promise<void>((resolve) => failing.onAuthStateChanged(() => resolve()));
+    await failing.signOut();
+    expect(failing.currentUser).toBeNull();
+    expect(JSON.parse((await s.store.get(REVOKE_KEY))!)).toEqual([refreshToken]);
   });
 });
 

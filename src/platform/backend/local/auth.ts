@@ -76,6 +76,33 @@ export async function confirmingSession<T>(auth: LocalAuth, run: () => Promise<T
 
 export const SESSION_KEY = 'jubravelo.auth.session';
 
+/** Refresh tokens of sign-outs that the server has not heard of yet. */
+export const REVOKE_KEY = 'jubravelo.auth.revoke';
+
+/** The most unrevoked tokens kept; beyond them the oldest is given up. */
+const MAX_UNREVOKED = 10;
+
+/** Failures that do not tell whether the server acted: unreachable, its own fault, or busy. */
+const NOT_HEARD = new Set([
+  'auth/network-request-failed',
+  'auth/internal-error',
+  'auth/too-many-requests',
+]);
+
+function answeredForGood(e: unknown): boolean {
+  return e instanceof BackendError && !NOT_HEARD.has(e.code);
+}
+
+function readRevocations(raw: string | null): string[] {
+  if (!raw) return [];
+  try {
+    const list: unknown = JSON.parse(raw);
+    return Array.isArray(list) ? list.filter((t): t is string => typeof t === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
 /** An ID token is renewed once it has less than this left. */
 const RENEW_BEFORE_MS = 5 * 60 * 1000;
 
@@ -208,6 +235,7 @@ class LocalAuthClient implements LocalAuth {
   private refreshing: Promise<Session> | null = null;
   private confirming: Promise<void> | null = null;
   private writes: Promise<void> = Promise.resolve();
+  private revocations: Promise<void> = Promise.resolve();
   private readonly base: string;
   private readonly fetcher: typeof fetch;
   private readonly now: () => number;
@@ -241,6 +269,7 @@ class LocalAuthClient implements LocalAuth {
     this.restored = true;
     this.emit();
     if (stored) void this.confirmRestored(stored);
+    void this.revokeLeftovers().catch(() => undefined);
   }
 
   /** Asks the server whether a restored session still stands; unreachable means "keep it". */
@@ -521,19 +550,60 @@ class LocalAuthClient implements LocalAuth {
     );
   }
 
-  /** Revokes the refresh token and forgets the session; offline, it still signs out here and then reports the failure. */
+  /**
+   * Forgets the session here and revokes its refresh token. Signing out never waits on the
+   * network: when the server cannot be told now, the token is kept to be revoked at the next
+   * start, and the device is signed out all the same.
+   */
   async signOut(): Promise<void> {
     await this.ready;
     const s = this.session;
     if (!s) return;
-    let failure: unknown = null;
+    let unrevoked = false;
     try {
       await this.call('signOut', { refreshToken: s.refreshToken });
     } catch (e) {
-      failure = e;
+      unrevoked = !answeredForGood(e);
     }
     if (this.session === s) await this.end();
-    if (failure) throw failure;
+    if (unrevoked) await this.revokeLater(s.refreshToken);
+  }
+
+  /** Keeps a refresh token that the server has not revoked yet, to revoke at the next start. */
+  private revokeLater(refreshToken: string): Promise<void> {
+    return this.changeRevocations((tokens) => [
+      ...tokens.filter((t) => t !== refreshToken).slice(1 - MAX_UNREVOKED),
+      refreshToken,
+    ]);
+  }
+
+  /** Revokes the tokens left from sign-outs made offline; those the server did not hear stay. */
+  private async revokeLeftovers(): Promise<void> {
+    const left = readRevocations(await this.options.session.get(REVOKE_KEY).catch(() => null));
+    if (left.length === 0) return;
+    const done = new Set<string>();
+    for (const refreshToken of left) {
+      try {
+        await this.call('signOut', { refreshToken });
+        done.add(refreshToken);
+      } catch (e) {
+        if (!answeredForGood(e)) break; // still out of reach: try again at the next start
+        done.add(refreshToken);
+      }
+    }
+    await this.changeRevocations((tokens) => tokens.filter((t) => !done.has(t)));
+  }
+
+  private changeRevocations(change: (tokens: string[]) => string[]): Promise<void> {
+    const store = this.options.session;
+    this.revocations = this.revocations
+      .then(async () => {
+        const next = change(readRevocations(await store.get(REVOKE_KEY)));
+        if (next.length === 0) await store.remove(REVOKE_KEY);
+        else await store.set(REVOKE_KEY, JSON.stringify(next));
+      })
+      .catch(() => undefined);
+    return this.revocations;
   }
 
   async sendPasswordResetEmail(email: string): Promise<void> {

@@ -97,15 +97,25 @@ describe('SideDrawer', () => {
     await h.signIn({ displayName: 'Asha Naik' });
     const { moves, ui } = show();
     await screen.findByText('Asha Naik');
+    h.signOut(); // signed out meanwhile: there is nobody left to sign out
+    fireEvent.press(screen.getByTestId('drawer.logout'));
+    await waitFor(() => expect(ui.toasts).toEqual(['Unable to signout.']));
+    expect(moves).toEqual([]);
+    expect(screen.getByTestId('drawer.logout')).toBeEnabled();
+  });
+
+  it('a sign-out while the server is out of reach still signs out and leads to Login', async () => {
+    await h.signIn({ displayName: 'Asha Naik' });
+    const { moves, ui } = show();
+    await screen.findByText('Asha Naik');
     const dropped = dropRequest('/auth/v1/signOut');
     try {
       fireEvent.press(screen.getByTestId('drawer.logout'));
-      await waitFor(() => expect(ui.toasts).toEqual(['Unable to signout.']));
+      await waitFor(() => expect(moves).toEqual([['navigate', 'Login', undefined]]));
     } finally {
       dropped.stop();
     }
-    expect(moves).toEqual([]);
-    expect(screen.getByTestId('drawer.logout')).toBeEnabled();
+    expect(ui.toasts).toEqual([]);
   });
 
   it('a sign-out that succeeds leads to Login', async () => {
