@@ -158,3 +158,38 @@ test('signing out in one tab sends the other tab of the browser to the sign-in s
   await expect(other.getByTestId('screen.LoginScreen')).toBeVisible();
   await expect(other.getByTestId('screen.HomeScreen')).toHaveCount(0);
 });
+
+test('signing out while the back end cannot be told still signs out, and the session ends at the next start', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  const me = await newUser(baseURL!, 'Offline Leaver');
+  const { refreshToken } = JSON.parse(me.kept['jubravelo.auth.session']) as {
+    refreshToken: string;
+  };
+  const refreshed = async () =>
+    (
+      await fetch(`${baseURL}/auth/v1/token`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ refreshToken }),
+      })
+    ).status;
+  await withSession(page, me.kept);
+  await page.goto('/');
+
+  await page.route('**/auth/v1/signOut', (route) => route.abort('internetdisconnected'));
+  const drawer = await openDrawer(page);
+  await drawer.getByTestId('drawer.logout').click();
+  await expect(page.getByTestId('screen.LoginScreen')).toBeVisible();
+  await expect(page.getByText('Unable to signout.')).toHaveCount(0);
+  expect(await refreshed()).toBe(200);
+
+  // the next start, with the network back: the sign-in screen, and the session revoked
+  await page.unroute('**/auth/v1/signOut');
+  const next = await context.newPage();
+  await next.goto('/');
+  await expect(next.getByTestId('screen.LoginScreen')).toBeVisible();
+  await expect.poll(refreshed).toBe(401);
+});
