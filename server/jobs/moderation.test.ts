@@ -9,6 +9,7 @@ import {
   type Firestore,
 } from '../../src/platform/backend';
 import { thumbnailAddress } from '../../protocol/records';
+import { homeScreenQuery } from '../../src/services/PartyStore';
 import { runCommand } from '../admin';
 import { signedInBackend, startTestServer, type TestServer } from '../testing';
 
@@ -136,23 +137,9 @@ describe("a venue's moderation flags", () => {
       out: (line) => out.push(line),
     });
 
+  // what a guest's home screen lists on the parties' day
   const home = async () =>
-    (
-      await guest
-        .collection('parties')
-        .where('isVerified', '==', true)
-        .where('photoIsSafe', '==', true)
-        .where('published', '==', true)
-        .where('block', '==', false)
-        .where('partyDate', '==', when)
-        .where('venue.isVerified', '==', true)
-        .where('venue.photoIsSafe', '==', true)
-        .where('venue.published', '==', true)
-        .where('venue.block', '==', false)
-        .orderBy('createdAt', 'asc')
-        .limit(80)
-        .get()
-    ).docs.map((d) => d.id);
+    (await homeScreenQuery(guest.collection('parties'), when).get()).docs.map((d) => d.id);
 
   beforeEach(async () => {
     const batch = admin.batch();

@@ -10,6 +10,7 @@ import {
   type Firestore,
 } from '../../src/platform/backend';
 import { newUserRecord, newVenueRecord, thumbnailAddress } from '../../protocol/records';
+import { homeScreenQuery } from '../../src/services/PartyStore';
 import { clientBackend, signedInBackend, startTestServer, type TestServer } from '../testing';
 
 type Who = 'nobody' | 'owner' | 'trusted' | 'stranger' | 'newcomer';
@@ -943,21 +944,7 @@ const allowed: Case[] = [
   [
     'the home query of public parties',
     'stranger',
-    (db) =>
-      db
-        .collection('parties')
-        .where('isVerified', '==', true)
-        .where('photoIsSafe', '==', true)
-        .where('published', '==', true)
-        .where('block', '==', false)
-        .where('partyDate', '==', when)
-        .where('venue.isVerified', '==', true)
-        .where('venue.photoIsSafe', '==', true)
-        .where('venue.published', '==', true)
-        .where('venue.block', '==', false)
-        .orderBy('createdAt', 'asc')
-        .limit(80)
-        .get(),
+    (db) => homeScreenQuery(db.collection('parties'), when).get(),
   ],
   [
     "a query of one's own parties of a day",

@@ -1,7 +1,13 @@
 // Party records (`parties`), their like records (`parties/<id>/usersLiked`) and the manage right
 // for parties. Every operation resolves; failures come back as error records, lists or false.
 
-import { backend, FieldValue, type Query } from '../platform/backend';
+import {
+  backend,
+  FieldValue,
+  type CollectionReference,
+  type Query,
+  type Timestamp,
+} from '../platform/backend';
 import { newPartyRecord, type LikeRecord, type PartyRecord } from '../../protocol/records';
 import { decodeLikeRecord, decodePartyRecord } from './decoders';
 import {
@@ -226,6 +232,36 @@ export async function getPaginatedMyPartiesCalendar(
   }
 }
 
+/**
+ * The home screen's page of a day's public parties at public venues (`partyDate` as stored):
+ * of one place when `locationId` is given; with a fee bound, up to it and dearest first; then
+ * in the order they were listed, after `lastParty`.
+ */
+export function homeScreenQuery(
+  listings: CollectionReference,
+  partyDate: Timestamp,
+  locationId?: string | null,
+  feeBound?: number | null,
+  lastParty?: PartyRecord | null,
+): Query {
+  let query = publicListings(listings)
+    .where('partyDate', '==', partyDate)
+    .where('venue.isVerified', '==', true)
+    .where('venue.photoIsSafe', '==', true)
+    .where('venue.published', '==', true)
+    .where('venue.block', '==', false);
+  if (locationId) query = query.where('venue.locationId', '==', locationId);
+  const orderFields: string[] = [];
+  if (feeBound !== null && feeBound !== undefined) {
+    if (feeBound < FEE_BOUND_ALL) query = query.where('partyEntryFee', '<=', feeBound);
+    query = query.orderBy('partyEntryFee', 'desc');
+    orderFields.push('partyEntryFee');
+  }
+  query = query.orderBy('createdAt', 'asc');
+  orderFields.push('createdAt');
+  return continueAfter(query, lastParty, orderFields).limit(HOME_LIMIT);
+}
+
 export async function getHomeScreenParties(
   lastParty: PartyRecord | null | undefined,
   day: DayInput,
@@ -233,23 +269,8 @@ export async function getHomeScreenParties(
   feeBound?: number | null,
 ): Promise<PartyRecord[] | ErrorRecord> {
   try {
-    let query = publicParties()
-      .where('partyDate', '==', startOfLocalDay(day))
-      .where('venue.isVerified', '==', true)
-      .where('venue.photoIsSafe', '==', true)
-      .where('venue.published', '==', true)
-      .where('venue.block', '==', false);
-    if (locationId) query = query.where('venue.locationId', '==', locationId);
-    const orderFields: string[] = [];
-    if (feeBound !== null && feeBound !== undefined) {
-      if (feeBound < FEE_BOUND_ALL) query = query.where('partyEntryFee', '<=', feeBound);
-      query = query.orderBy('partyEntryFee', 'desc');
-      orderFields.push('partyEntryFee');
-    }
-    query = query.orderBy('createdAt', 'asc');
-    orderFields.push('createdAt');
-    query = continueAfter(query, lastParty, orderFields);
-    return listRecords(await query.limit(HOME_LIMIT).get(), decodePartyRecord);
+    const query = homeScreenQuery(parties(), startOfLocalDay(day), locationId, feeBound, lastParty);
+    return listRecords(await query.get(), decodePartyRecord);
   } catch (e) {
     logFailure(e);
     return failureRecord(e);

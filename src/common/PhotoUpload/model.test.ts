@@ -11,6 +11,7 @@ import {
   NO_RECORD_FOR_PHOTO,
   PhotoUpload,
   partyPoster,
+  type PhotoFormValues,
   progressOf,
   uploadFailureMessage,
   userPhoto,
@@ -87,6 +88,51 @@ describe('picking', () => {
     const late = part.pick();
     part.close();
     expect(await late).toEqual({ kind: 'none' });
+  });
+});
+
+describe('picking into a form', () => {
+  function formOf(): { setValue: (name: string, value: unknown) => void; values: PhotoFormValues } {
+    const values: PhotoFormValues = { photo: 'https://example.com/stored.jpg' };
+    return {
+      values,
+      setValue: (name, value) => Object.assign(values, { [name]: value }),
+    };
+  }
+
+  it('a chosen picture fills the photo, marked new; only a refused file is reported', async () => {
+    const { device } = phoneAndUi();
+    const part = new PhotoUpload(partyPoster);
+    const form = formOf();
+    const refusals: string[] = [];
+    device.scriptPicks(
+      { kind: 'cancelled' },
+      { kind: 'fail', message: 'no library' },
+      { kind: 'refused', message: 'This file is not a picture.' },
+    );
+    for (let i = 0; i < 3; i += 1) await part.pickInto(form, (m) => refusals.push(m));
+    expect(form.values).toEqual({ photo: 'https://example.com/stored.jpg' });
+    expect(refusals).toEqual(['This file is not a picture.']);
+
+    device.scriptPicks(picked('file:///poster.jpg'));
+    await part.pickInto(form, (m) => refusals.push(m));
+    expect(form.values).toEqual({ photo: 'file:///poster.jpg', isNewPhoto: true });
+    expect(part.state.isNewPhoto).toBe(true);
+    expect(refusals).toHaveLength(1);
+  });
+
+  it('fills nothing and reports nothing once closed', async () => {
+    const { device } = phoneAndUi();
+    const part = new PhotoUpload(venuePhoto);
+    const form = formOf();
+    const refusals: string[] = [];
+    device.scriptPicks(picked('file:///late.jpg'), { kind: 'refused', message: 'Not a picture.' });
+    const late = part.pickInto(form, (m) => refusals.push(m));
+    part.close();
+    await late;
+    await part.pickInto(form, (m) => refusals.push(m));
+    expect(form.values).toEqual({ photo: 'https://example.com/stored.jpg' });
+    expect(refusals).toEqual([]);
   });
 });
 

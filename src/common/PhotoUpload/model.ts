@@ -6,6 +6,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { ShowPlatformToast } from '../CommonHelpers';
+import type { FormSetter } from '../forms/setter';
 import { backend, type UploadProgress } from '../../platform/backend';
 import { pickPhoto, type PhotoLimits } from '../../platform/device';
 
@@ -65,6 +66,14 @@ export type PickOutcome =
   | { kind: 'refused'; message: string }
   /** Cancelled, failed, superseded by a later pick or too late: nothing changes. */
   | { kind: 'none' };
+
+/** The values of an editor's form that carry its photo. */
+export interface PhotoFormValues {
+  /** What the photo box shows: a picked picture's local address or the stored address. */
+  photo: string;
+  /** Set once a picture was picked in this visit. */
+  isNewPhoto?: boolean;
+}
 
 export type UploadOutcome = { ok: true; downloadURL: string } | { ok: false; message: string };
 
@@ -139,6 +148,24 @@ export class PhotoUpload {
     }
     this.setState({ isNewPhoto: true });
     return { kind: 'picked', uri: answer.uri };
+  }
+
+  /**
+   * A tap on an editor's photo box: a chosen picture goes into the form at once, marked new; the
+   * words for a file that is no usable picture go to `refused`, for the editor's own alert.
+   */
+  async pickInto(
+    form: FormSetter<PhotoFormValues>,
+    refused: (message: string) => void,
+  ): Promise<void> {
+    // after closing, a pick yields nothing
+    const outcome = await this.pick();
+    if (outcome.kind === 'picked') {
+      form.setValue('photo', outcome.uri);
+      form.setValue('isNewPhoto', true);
+    } else if (outcome.kind === 'refused') {
+      refused(outcome.message);
+    }
   }
 
   /**

@@ -95,6 +95,11 @@ export class CreatePartyModel extends ScreenModel<CreatePartyState, CreatePartyP
     this.setState({ selectVenueVisible: false });
   }
 
+  /** A venue chosen in the picker: the form holds it, and its copy is taken when stored. */
+  venueChosen(): void {
+    this.hideVenuePicker();
+  }
+
   setTimeDialog(which: 'start' | 'end', open: boolean): void {
     this.setState(which === 'start' ? { showStartTime: open } : { showEndTime: open });
   }

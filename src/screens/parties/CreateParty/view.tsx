@@ -7,7 +7,7 @@ import { NoAccessNotice } from '../../../common/NoAccessNotice/view';
 import { ScreenHeader } from '../../../common/ScreenHeader/view';
 import { AppStyles, Colors, Heading } from '../../../common/styles';
 import { useModelState, useScreenModel } from '../../../common/useScreenModel';
-import { PartyFormFields } from '../partyForm/PartyFormFields';
+import { PartyFormFields, partyFieldsProps } from '../partyForm/PartyFormFields';
 import { emptyPartyForm, partyFormSchema } from '../partyForm/schema';
 import { CreatePartyModel } from './model';
 
@@ -40,18 +40,7 @@ function NewPartyForm({ model }: { model: CreatePartyModel }) {
       <PartyFormFields
         control={form.control}
         prefix="createParty"
-        partyTypes={state.partyTypes}
-        musicTypes={state.musicTypes}
-        isLoading={state.isLoading}
-        isSaving={state.isSaving}
-        picker={model.venuePicker}
-        selectVenueVisible={state.selectVenueVisible}
-        onShowVenues={() => model.showVenuePicker()}
-        onHideVenues={() => model.hideVenuePicker()}
-        onVenueChosen={() => model.hideVenuePicker()}
-        showStartTime={state.showStartTime}
-        showEndTime={state.showEndTime}
-        onTimeDialog={(which, open) => model.setTimeDialog(which, open)}
+        {...partyFieldsProps(model, state)}
       />
       <DarkButton
         testID="createParty.continue"

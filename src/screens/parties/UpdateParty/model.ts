@@ -202,14 +202,9 @@ export class UpdatePartyModel extends ScreenModel<UpdatePartyState, UpdatePartyP
   /** A tap on the poster box. */
   async pickPhoto(form: PartyFormSetter): Promise<void> {
     if (this.state.isSaving) return;
-    const outcome = await this.photoUpload.pick();
-    if (this.closed) return;
-    if (outcome.kind === 'picked') {
-      form.setValue('photo', outcome.uri);
-      form.setValue('isNewPhoto', true);
-    } else if (outcome.kind === 'refused') {
-      this.showAlert(SOMETHING_WENT_WRONG, outcome.message);
-    }
+    await this.photoUpload.pickInto(form, (message) =>
+      this.showAlert(SOMETHING_WENT_WRONG, message),
+    );
   }
 
   /** "Save Changes" with values that passed the form's rules. */

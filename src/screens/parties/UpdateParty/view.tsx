@@ -15,7 +15,7 @@ import { PhotoBox, UploadProgress } from '../../../common/PhotoUpload/view';
 import { ScreenHeader } from '../../../common/ScreenHeader/view';
 import { AppStyles, Colors } from '../../../common/styles';
 import { useModelState, useScreenModel } from '../../../common/useScreenModel';
-import { PartyFormFields, type PartyControl } from '../partyForm/PartyFormFields';
+import { PartyFormFields, partyFieldsProps, type PartyControl } from '../partyForm/PartyFormFields';
 import { UpdatePartyModel, type UpdatePartyParams } from './model';
 import { updatePartySchema } from './schema';
 
@@ -67,18 +67,7 @@ function PartyForm({ model }: { model: UpdatePartyModel }) {
         <PartyFormFields
           control={control as unknown as PartyControl}
           prefix="updateParty"
-          partyTypes={state.partyTypes}
-          musicTypes={state.musicTypes}
-          isLoading={state.isLoading}
-          isSaving={state.isSaving}
-          picker={model.venuePicker}
-          selectVenueVisible={state.selectVenueVisible}
-          onShowVenues={() => model.showVenuePicker()}
-          onHideVenues={() => model.hideVenuePicker()}
-          onVenueChosen={(venue) => model.venueChosen(venue)}
-          showStartTime={state.showStartTime}
-          showEndTime={state.showEndTime}
-          onTimeDialog={(which, open) => model.setTimeDialog(which, open)}
+          {...partyFieldsProps(model, state)}
         />
         <ContactFields control={control} prefix="updateParty" />
         {isUploading ? (

@@ -36,6 +36,47 @@ export interface PartyFormFieldsProps {
   onTimeDialog: (which: 'start' | 'end', open: boolean) => void;
 }
 
+/** What both editors' states hold for the fields. */
+export interface PartyFieldsState {
+  partyTypes: readonly CatalogueEntry[];
+  musicTypes: readonly CatalogueEntry[];
+  isLoading: boolean;
+  isSaving: boolean;
+  selectVenueVisible: boolean;
+  showStartTime: boolean;
+  showEndTime: boolean;
+}
+
+/** What both editors' models do for the fields. */
+export interface PartyFieldsModel {
+  readonly venuePicker: VenuePickerModel;
+  showVenuePicker(): void;
+  hideVenuePicker(): void;
+  venueChosen(venue: VenueRecord): void;
+  setTimeDialog(which: 'start' | 'end', open: boolean): void;
+}
+
+/** The fields' props from an editor's model and its state; the editor adds its form and prefix. */
+export function partyFieldsProps(
+  model: PartyFieldsModel,
+  state: PartyFieldsState,
+): Omit<PartyFormFieldsProps, 'control' | 'prefix'> {
+  return {
+    partyTypes: state.partyTypes,
+    musicTypes: state.musicTypes,
+    isLoading: state.isLoading,
+    isSaving: state.isSaving,
+    picker: model.venuePicker,
+    selectVenueVisible: state.selectVenueVisible,
+    onShowVenues: () => model.showVenuePicker(),
+    onHideVenues: () => model.hideVenuePicker(),
+    onVenueChosen: (venue) => model.venueChosen(venue),
+    showStartTime: state.showStartTime,
+    showEndTime: state.showEndTime,
+    onTimeDialog: (which, open) => model.setTimeDialog(which, open),
+  };
+}
+
 function Message({ text, testID }: { text: string | undefined; testID: string }) {
   if (!text) return null;
   return (

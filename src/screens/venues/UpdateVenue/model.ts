@@ -137,14 +137,9 @@ export class UpdateVenueModel extends ScreenModel<UpdateVenueState, UpdateVenueP
   /** A tap on the photo box. */
   async pickPhoto(form: VenueFormSetter): Promise<void> {
     if (this.state.isLoading) return;
-    const outcome = await this.photoUpload.pick();
-    if (this.closed) return;
-    if (outcome.kind === 'picked') {
-      form.setValue('photo', outcome.uri);
-      form.setValue('isNewPhoto', true);
-    } else if (outcome.kind === 'refused') {
-      this.showAlert(SOMETHING_WENT_WRONG, outcome.message);
-    }
+    await this.photoUpload.pickInto(form, (message) =>
+      this.showAlert(SOMETHING_WENT_WRONG, message),
+    );
   }
 
   /** The location button: a chosen place fills the three place values together. */
