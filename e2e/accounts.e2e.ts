@@ -405,12 +405,9 @@ test('a reload keeps the account creation and password reset screens', async ({ 
   }
 });
 
-test('a reload on the e-mail verification screen keeps it until the address is verified', async ({
-  page,
-  browser,
-}) => {
-  // a new account, made in the app, opens the verification screen by its address
-  const email = freshAddress('verify');
+/** A new account made in the app, which lands on the home screen signed in. */
+async function signedUpInApp(page: Page, tag: string): Promise<string> {
+  const email = freshAddress(tag);
   await onSignIn(page);
   await page.getByTestId('login.createAccount').click();
   await page.getByPlaceholder('Your Email Id').fill(email);
@@ -419,6 +416,22 @@ test('a reload on the e-mail verification screen keeps it until the address is v
   await page.getByPlaceholder('Re-Enter Password').fill(PASSWORD);
   await page.getByTestId('createAccount.submit').click();
   await expect(page.getByTestId('screen.HomeScreen')).toBeVisible();
+  return email;
+}
+
+/** "Logout" in the side drawer of the home screen. */
+async function logOut(page: Page) {
+  await page.getByTestId('screen.HomeScreen').getByTestId('header.menu').click();
+  await page.getByTestId('drawer.logout').click();
+  await expect(page.getByTestId('screen.LoginScreen')).toBeVisible();
+}
+
+test('a reload on the e-mail verification screen keeps it until the address is verified', async ({
+  page,
+  browser,
+}) => {
+  // a new account, made in the app, opens the verification screen by its address
+  const email = await signedUpInApp(page, 'verify');
 
   const verificationMails = async () =>
     (await outbox(page, email)).filter((m) => m.kind === 'verifyEmail');
@@ -461,4 +474,57 @@ test('a reload on the e-mail verification screen keeps it until the address is v
   await page.goto('/verify-email');
   await expect(page.getByTestId('screen.LoginScreen')).toBeVisible();
   await expect(page).toHaveURL(/\/login$/);
+});
+
+test('the e-mail verification screen never stays for nobody: signed out elsewhere it goes to sign-in, and back after signing out does not bring it again', async ({
+  page,
+  context,
+}) => {
+  const email = await signedUpInApp(page, 'verify-gone');
+  const verificationMails = async () =>
+    (await outbox(page, email)).filter((m) => m.kind === 'verifyEmail');
+  const verifyScreen = page.getByTestId('screen.EmailVerify');
+  const signIn = page.getByTestId('screen.LoginScreen');
+  await page.goto('/verify-email');
+  await expect(page.getByTestId('emailVerify.message')).toHaveText('Email Verification send.');
+  await expect.poll(async () => (await verificationMails()).length).toBe(1);
+
+  // another tab of the same browser signs out; "Continue" here finds the session ended
+  const other = await context.newPage();
+  await other.goto('/');
+  await logOut(other);
+  await other.close();
+  await page.getByTestId('emailVerify.submit').click();
+  await expect(signIn).toBeVisible();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(verifyScreen).toHaveCount(0);
+  await page.screenshot({ path: 'e2e-artifacts/verify-signed-out-elsewhere.png' });
+
+  // signed in again, the address is verified and "Continue" goes home; then "Logout"
+  await signIn.getByPlaceholder('Email Id').fill(email);
+  await signIn.getByPlaceholder('Password', { exact: true }).fill(PASSWORD);
+  await signIn.getByTestId('login.submit').click();
+  await expect(page.getByTestId('screen.HomeScreen')).toBeVisible();
+  await page.goto('/verify-email');
+  await expect(page.getByTestId('emailVerify.message')).toHaveText('Email Verification send.');
+  await expect.poll(async () => (await verificationMails()).length).toBe(2);
+  const link = (await verificationMails())[0].link;
+  expect((await page.request.get(link)).ok()).toBe(true);
+  await page.getByTestId('emailVerify.submit').click();
+  await expect(page.getByTestId('screen.HomeScreen')).toBeVisible();
+  await logOut(page);
+
+  // back, and back again: the sign-in screen each time, never the verification screen
+  for (let step = 0; step < 2; step++) {
+    await page.goBack();
+    await expect(signIn).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(verifyScreen).toHaveCount(0);
+  }
+  await page.goForward();
+  await expect(signIn).toBeVisible();
+  await expect(verifyScreen).toHaveCount(0);
+  await page.screenshot({ path: 'e2e-artifacts/verify-back-after-logout.png' });
+  // nothing went out to nobody on the way
+  expect(await verificationMails()).toHaveLength(2);
 });

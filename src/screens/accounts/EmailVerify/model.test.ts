@@ -3,7 +3,7 @@ import { outboxMails, startTestServer, type TestServer } from '../../../../serve
 import { recordingNavigation } from '../../../test-utils/navigation';
 import { createRecordingUi } from '../../../test-utils/recordingUi';
 import { backend, configureBackend, type Backend } from '../../../platform/backend';
-import { createLocalBackend } from '../../../platform/backend/local';
+import { createLocalBackend, memorySessionStore } from '../../../platform/backend/local';
 import { PASSWORD, accountServerForFile } from '../../../test-utils/accountServer';
 import { countRequests } from '../../../test-utils/network';
 import {
@@ -118,6 +118,125 @@ describe('getUserData on opening', () => {
     await model.getUserData();
     expect(model.state).toMatchObject({ isLoading: false, error: SEND_FAILED, message: '' });
     expect(model.state.isLoading).toBe(false);
+  });
+});
+
+describe('shown again, by a reload or the history', () => {
+  const admin = () => accounts.server.server.admin;
+
+  /** Waits until `check` holds, for three seconds at most. */
+  async function until(check: () => boolean) {
+    for (let i = 0; i < 300 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
+  }
+
+  /** The screen shown and settled: it has moved away, or shown what a send answered. */
+  async function shown(params?: EmailVerifyParams) {
+    const { model, moves } = screen(params);
+    model.mount();
+    await until(
+      () =>
+        moves.length > 0 ||
+        (!model.state.isLoading && (!!model.state.message || !!model.state.error)),
+    );
+    model.close();
+    return { model, moves };
+  }
+
+  it.each([
+    [
+      'nobody is signed in: the entry hands over the record of a user who signed out since',
+      async ({ uid, client }: Awaited<ReturnType<typeof signedUp>>) => {
+        await client.auth.signOut();
+        return { user: { uid, displayName: 'Asha Naik', accountTypes: {} } };
+      },
+    ],
+    [
+      'the account was deleted on the server',
+      async ({ uid }: Awaited<ReturnType<typeof signedUp>>) => {
+        await admin().auth.deleteUser(uid);
+        return undefined;
+      },
+    ],
+    [
+      'the account was disabled on the server',
+      async ({ uid }: Awaited<ReturnType<typeof signedUp>>) => {
+        await admin().auth.setDisabled(uid, true);
+        return undefined;
+      },
+    ],
+  ])('goes to Login and sends no mail when %s', async (_case, change) => {
+    const account = await signedUp();
+    const params = await change(account);
+    const { model, moves } = await shown(params);
+    expect(moves).toEqual([['navigate', 'Login', undefined]]);
+    expect(await verificationMails(account.email)).toHaveLength(0);
+    expect(model.state).toMatchObject({ user: null, isLoading: false, message: '', error: '' });
+    expect(backend().auth.currentUser).toBeNull();
+  });
+
+  it('goes home and sends no mail when the address was verified meanwhile', async () => {
+    const { uid, email } = await signedUp();
+    await admin().auth.setEmailVerified(uid, true);
+    const { model, moves } = await shown();
+    expect(moves).toEqual([['navigate', 'Home', undefined]]);
+    expect(await verificationMails(email)).toHaveLength(0);
+    expect(model.state.isLoading).toBe(false);
+  });
+
+  it('stays for an unverified address and sends the mail', async () => {
+    const { uid, email } = await signedUp();
+    const { model, moves } = await shown();
+    expect(moves).toEqual([]);
+    expect(await verificationMails(email)).toHaveLength(1);
+    expect(model.state).toMatchObject({
+      user: { uid },
+      isLoading: false,
+      message: VERIFICATION_SENT,
+    });
+  });
+
+  it('stays for the signed-in user when the server cannot be reached, with the red text', async () => {
+    const elsewhere = await startTestServer();
+    const { uid } = await signedUp(elsewhere);
+    await elsewhere.close();
+    const { model, moves } = await shown();
+    expect(moves).toEqual([]);
+    expect(model.state).toMatchObject({ user: { uid }, isLoading: false, error: SEND_FAILED });
+  });
+
+  it('greets the signed-in user, not the user of an earlier session that the entry hands over', async () => {
+    const earlier = await signedUp();
+    await earlier.client.auth.signOut();
+    const { uid, email } = await signedUp();
+    const { model } = await shown({
+      user: { uid: earlier.uid, displayName: 'Earlier User', accountTypes: {} },
+    });
+    expect(model.state.user).toMatchObject({ uid });
+    expect(model.state.user?.displayName).not.toBe('Earlier User');
+    expect(await verificationMails(email)).toHaveLength(1);
+    expect(await verificationMails(earlier.email)).toHaveLength(0);
+  });
+
+  it('leaves for Login once the session ends while it shows', async () => {
+    // two clients of one kept session, as two tabs of one browser
+    const session = memorySessionStore();
+    const email = accounts.freshAddress('verify');
+    const here = createLocalBackend({ url: accounts.server.url, session });
+    await here.auth.createUserWithEmailAndPassword(email, PASSWORD);
+    configureBackend(here);
+    const { model, moves } = screen();
+    model.mount();
+    await until(() => model.state.message !== '');
+    expect(model.state.message).toBe(VERIFICATION_SENT);
+
+    const otherTab = createLocalBackend({ url: accounts.server.url, session });
+    await otherTab.auth.signOut();
+    // the next check here finds the session ended
+    await model.verifyEmail();
+    await until(() => moves.length > 0);
+    expect(moves).toEqual([['navigate', 'Login', undefined]]);
+    expect(model.state.user).toBeNull();
+    model.close();
   });
 });
 

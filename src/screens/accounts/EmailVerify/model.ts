@@ -1,13 +1,19 @@
 // E-mail verification: every visit sends the signed-in user a fresh verification mail, and
-// "Continue" checks with the server whether the address has been verified since.
+// "Continue" checks with the server whether the address has been verified since. The screen
+// serves a signed-in user with an unverified address only: each time it is shown (a reload, the
+// browser's back or forward button) it lands by the session gate's rule, so nobody signed in goes
+// to sign-in and an address verified meanwhile goes home, and it leaves for sign-in as soon as
+// the session ends while it shows.
 
 import type { SignedInUser, UserParam } from '../../../app/routes';
 import { ScreenModel, type ScreenContext } from '../../../common/ScreenModel';
-import type { User } from '../../../platform/backend';
+import { backend, type Auth, type User } from '../../../platform/backend';
 import * as AuthService from '../../../services/AuthService';
 import { isErrorRecord, signedInUser } from '../../../services/records';
 import * as UserStore from '../../../services/UserStore';
 import type { UserRecord } from '../../../services/UserStore';
+import { land, landingOf, VERIFICATION_SCREEN } from '../Loading/gate';
+import { reloadedSessionState, sessionStateOf, type SessionState } from '../Loading/sessionCheck';
 
 /** Whom the screen greets: a user record or the service's user. */
 export type VerifyUser = UserRecord | User;
@@ -46,12 +52,39 @@ function serviceUser(): VerifyUser | null {
   }
 }
 
+function serviceAuth(): Auth | null {
+  try {
+    return backend().auth;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The handed-over user, while it is the one signed in. A history entry may hand over the user of
+ * an earlier session: nobody is greeted for a signed-out session, and the signed-in user for
+ * another one.
+ */
+function greeted(given: VerifyUser | null): {
+  user: VerifyUser | null;
+  userData: VerifyUser | null;
+} {
+  const held = serviceUser();
+  if (held === null) return { user: null, userData: null };
+  if (given === null || (given.uid && given.uid !== held.uid)) {
+    return { user: held, userData: null };
+  }
+  return { user: given, userData: given };
+}
+
 export class EmailVerifyModel extends ScreenModel<EmailVerifyState, EmailVerifyParams | undefined> {
+  private stopFollowing: (() => void) | undefined;
+  /** The screen has made its move away (or "Sign In" makes it): no second one. */
+  private leaving = false;
+
   constructor(context: ScreenContext<EmailVerifyParams | undefined>) {
-    const given = asUser(context.params?.user);
     super(context, {
-      user: given ?? serviceUser(),
-      userData: given,
+      ...greeted(asUser(context.params?.user)),
       isLoading: false,
       emailVerified: false,
       error: '',
@@ -61,7 +94,50 @@ export class EmailVerifyModel extends ScreenModel<EmailVerifyState, EmailVerifyP
 
   mount(): void {
     super.mount();
-    void this.getUserData();
+    const auth = serviceAuth();
+    this.stopFollowing = auth?.onAuthStateChanged((user) => {
+      if (user === null) this.leaveTo('signedOut');
+    });
+    void this.admit();
+  }
+
+  close(): void {
+    this.stopFollowing?.();
+    this.stopFollowing = undefined;
+    super.close();
+  }
+
+  /**
+   * Whether the screen stands, by the gate's rule for a start on it: the account is reloaded as
+   * at a start, and a reload that cannot reach the server keeps whom the service holds. Only an
+   * unverified address stays, and then the verification mail goes out.
+   */
+  async admit(): Promise<void> {
+    const auth = serviceAuth();
+    let session = sessionStateOf(auth?.currentUser ?? null);
+    if (auth && session !== 'signedOut') {
+      this.setState({ isLoading: true });
+      try {
+        session = await reloadedSessionState(auth);
+      } catch {
+        session = sessionStateOf(auth.currentUser);
+      }
+    }
+    if (this.closed || this.leaving) return;
+    if (landingOf(session, VERIFICATION_SCREEN).name === 'EmailVerify') await this.getUserData();
+    else this.leaveTo(session);
+  }
+
+  /** Leaves by the gate's rule: nobody signed in to sign-in, a verified address home. */
+  private leaveTo(session: SessionState): void {
+    if (this.closed || this.leaving) return;
+    this.leaving = true;
+    this.setState(
+      session === 'signedOut'
+        ? { user: null, userData: null, isLoading: false }
+        : { isLoading: false },
+    );
+    land(this.navigation, landingOf(session, VERIFICATION_SCREEN));
   }
 
   async getUserData(): Promise<void> {
@@ -111,6 +187,8 @@ export class EmailVerifyModel extends ScreenModel<EmailVerifyState, EmailVerifyP
   }
 
   async signIn(): Promise<void> {
+    // signing out ends the session: this move is the one that leaves
+    this.leaving = true;
     try {
       await AuthService.SignInOut();
     } catch {

@@ -20,6 +20,9 @@ export default function EmailVerifyScreen({ navigation, route }: EmailVerifyScre
   const { top } = useSafeAreaInsets();
   const name = state.user?.displayName;
 
+  // nobody to verify: nothing is drawn while the screen leaves for sign-in
+  if (!state.user) return <View testID="emailVerify.signedOut" style={AppStyles.appbg} />;
+
   return (
     <View
       testID="screen.EmailVerify"

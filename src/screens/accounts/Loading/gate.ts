@@ -4,7 +4,7 @@
 // in (signed out here, or the server ended the session), the home screens are left for good, so
 // neither a late answer nor the browser's back button can show them again.
 
-import type { SwitchParamList } from '../../../app/routes';
+import type { AppNavigation, SwitchParamList } from '../../../app/routes';
 import type { Auth } from '../../../platform/backend';
 import type { SessionState } from './sessionCheck';
 
@@ -64,6 +64,20 @@ export function landingOf(session: SessionState, start: StartAddress | null): La
 /** The move of a landing: a start address, or the first screen of a navigator. */
 export type Landing =
   StartAddress | { name: 'Home'; params?: undefined } | { name: 'Login'; params?: undefined };
+
+/**
+ * The e-mail verification screen as a place to land. It stands only where the gate would let a
+ * start land on it, however it was reached (a reload, the browser's history), so it asks the
+ * gate's rule with this address each time it is shown.
+ */
+export const VERIFICATION_SCREEN: StartAddress = { name: 'EmailVerify' };
+
+/** Makes the move of a landing. */
+export function land(navigation: Pick<AppNavigation, 'navigate'>, landing: Landing): void {
+  if (landing.name === 'Home') navigation.navigate('Home', landing.params);
+  else if (landing.name === 'Login') navigation.navigate('Login', landing.params);
+  else navigation.navigate(landing.name);
+}
 
 let signedOut = false;
 let following: (() => void) | null = null;

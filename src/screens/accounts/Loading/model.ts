@@ -5,7 +5,7 @@
 // password reset screen after a signed-out one, the e-mail verification screen after a
 // signed-in one while the address is still unverified.
 
-import { landingOf, markSessionGateAnswered, takeStartAddress } from './gate';
+import { land, landingOf, markSessionGateAnswered, takeStartAddress } from './gate';
 import { takeSessionCheck } from './sessionCheck';
 import { ScreenModel, type ScreenContext } from '../../../common/ScreenModel';
 import type { Backend } from '../../../platform/backend';
@@ -36,8 +36,6 @@ export class LoadingModel extends ScreenModel<LoadingState, undefined> {
     markSessionGateAnswered();
     const landing = landingOf(session, takeStartAddress());
     if (this.closed) return;
-    if (landing.name === 'Home') this.navigation.navigate('Home', landing.params);
-    else if (landing.name === 'Login') this.navigation.navigate('Login', landing.params);
-    else this.navigation.navigate(landing.name);
+    land(this.navigation, landing);
   }
 }

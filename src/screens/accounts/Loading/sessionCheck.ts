@@ -34,6 +34,23 @@ function restoredCurrentUser(auth: Auth): Promise<User | null> {
   });
 }
 
+/** Who `user` is to the gate: nobody, or someone whose address is verified or not. */
+export function sessionStateOf(user: Pick<User, 'emailVerified'> | null): SessionState {
+  if (user === null) return 'signedOut';
+  return user.emailVerified === true ? 'verified' : 'unverified';
+}
+
+/**
+ * Who is signed in once the signed-in account has been reloaded from the server. A failed reload
+ * is passed on; one that found the account deleted or disabled has signed the user out first.
+ */
+export async function reloadedSessionState(auth: Auth): Promise<SessionState> {
+  const user = auth.currentUser;
+  // Refreshes the account's state; fails when it was deleted or disabled, or offline.
+  if (user) await user.reload();
+  return sessionStateOf(auth.currentUser);
+}
+
 /** Runs the check on the back end that `backendReady` sets up. Neither answer ever fails. */
 export function checkSession(backendReady: () => Promise<Backend>): SessionCheck {
   let tellKept: (kept: boolean) => void = () => undefined;
@@ -44,11 +61,7 @@ export function checkSession(backendReady: () => Promise<Backend>): SessionCheck
       followSession(auth);
       const user = await restoredCurrentUser(auth);
       tellKept(user !== null);
-      // Refreshes the account's state; fails when it was deleted or disabled, or offline.
-      if (user) await user.reload();
-      const current = auth.currentUser;
-      if (current === null) return 'signedOut';
-      return current.emailVerified === true ? 'verified' : 'unverified';
+      return await reloadedSessionState(auth);
     } catch {
       return 'signedOut';
     } finally {
