@@ -15,6 +15,7 @@ import { shareContent } from '../../../platform/device';
 import { GetParty, type PartyRecord } from '../../../services/PartyStore';
 import { isErrorRecord, logFailure } from '../../../services/records';
 import type { VenueRecord } from '../../../services/VenueStore';
+import { navigablePoint } from '../../../domain/venuePoint';
 
 export type PartyScreenParams = Partial<RootStackParamList['PartyScreen']>;
 
@@ -59,17 +60,6 @@ export function venueRatings(venue: Partial<VenueRecord> | undefined): VenueRati
   const stars = typeof ratings === 'number' && Number.isFinite(ratings) ? ratings : 0;
   const count = typeof reviews === 'number' && Number.isFinite(reviews) ? reviews : 0;
   return { ratings: stars, reviewsText: count !== 0 ? `| ${count} Reviews` : '' };
-}
-
-/** A point the map can navigate to: both coordinates above 0. */
-function navigablePoint(
-  venue: Partial<VenueRecord>,
-): { latitude: number; longitude: number } | null {
-  const point: unknown = venue.locationData;
-  if (typeof point !== 'object' || point === null) return null;
-  const { latitude, longitude } = point as { latitude?: unknown; longitude?: unknown };
-  if (typeof latitude !== 'number' || typeof longitude !== 'number') return null;
-  return latitude > 0 && longitude > 0 ? { latitude, longitude } : null;
 }
 
 export class PartyScreenModel extends ScreenModel<PartyScreenState, PartyScreenParams> {

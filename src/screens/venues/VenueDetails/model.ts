@@ -21,6 +21,7 @@ import {
 } from '../../../services/PartyStore';
 import { failureRecord, isErrorRecord, type ErrorRecord } from '../../../services/records';
 import { GetVenueRatingsStats, type VenueRecord } from '../../../services/VenueStore';
+import { navigablePoint } from '../../../domain/venuePoint';
 import { venueById } from '../venueById';
 
 export type VenueDetailsParams = Partial<RootStackParamList['VenueDetails']>;
@@ -85,17 +86,6 @@ export function contactButtons(venue: Partial<VenueRecord> | undefined): Contact
   // Any place value counts, the empty list of a venue without a place too.
   if (venue.locationData !== undefined && venue.locationData !== null) buttons.push('navigate');
   return buttons;
-}
-
-/** A point the map app can take: both coordinates above 0. */
-function navigablePoint(
-  venue: Partial<VenueRecord>,
-): { latitude: number; longitude: number } | null {
-  const point: unknown = venue.locationData;
-  if (typeof point !== 'object' || point === null) return null;
-  const { latitude, longitude } = point as { latitude?: unknown; longitude?: unknown };
-  if (typeof latitude !== 'number' || typeof longitude !== 'number') return null;
-  return latitude > 0 && longitude > 0 ? { latitude, longitude } : null;
 }
 
 export class VenueDetailsModel extends ScreenModel<VenueDetailsState, VenueDetailsParams> {
