@@ -22,6 +22,7 @@ import { AppStyles, Colors, Heading, listItem } from '../../../common/styles';
 import { useModelState, useScreenModel } from '../../../common/useScreenModel';
 import type { LikeRecord } from '../../../services/PartyStore';
 import { PartyLikesModel, type PartyLikesParams } from './model';
+import { usePagedList } from '../../../common/usePagedList';
 
 const PLACEHOLDER_ROWS = 8;
 const PLACEHOLDER_HEIGHT = 80;
@@ -93,6 +94,7 @@ interface Props {
 export default function PartyLikes({ navigation, route }: Props) {
   const model = useScreenModel(() => new PartyLikesModel({ navigation, params: route?.params }));
   const { users, isLoading, error, loadFailed } = useModelState(model);
+  const listEnd = usePagedList(() => void model.loadUsers(), isLoading);
   const failure = <LoadFailure testID="partyLikes.failure" onRetry={() => void model.retry()} />;
 
   return (
@@ -133,8 +135,7 @@ export default function PartyLikes({ navigation, route }: Props) {
             colors={[Colors.primary]}
           />
         }
-        onEndReached={() => void model.loadUsers()}
-        onEndReachedThreshold={0.0001}
+        {...listEnd}
         initialNumToRender={12}
         windowSize={7}
       />

@@ -109,3 +109,29 @@ it('a failed load reads the failure line, not "No Result!", and Retry brings the
   expect(await screen.findByTestId(`userParties.party.${party.id}`)).toBeOnTheScreen();
   expect(screen.queryByTestId('userParties.failure.text')).toBeNull();
 });
+
+it('an end reached while a page loads asks for the next page once that page has landed', async () => {
+  const me = await h.organizer();
+  const venue = await h.verifiedVenueOf(me.uid);
+  for (let i = 0; i < 9; i++) {
+    await h.partyOf(me.uid, venue, { partyDate: Timestamp.fromDate(today) });
+  }
+  me.use();
+  const cards = () => screen.queryAllByTestId(/^userParties\.party\.[A-Za-z0-9]+$/).length;
+  const first = holdQueryAnswer('parties', me.uid);
+  try {
+    show();
+    await screen.findByTestId('userParties.placeholder.0');
+    // On a tall screen the placeholders end before the screen does: the end is reached at once,
+    // and the four cards that replace them are no longer than they were.
+    fireEvent(screen.getByTestId('userParties.list'), 'endReached');
+  } finally {
+    first.release();
+  }
+  await waitFor(() => expect(cards()).toBe(8));
+  await new Promise((r) => setTimeout(r, 300));
+  expect(cards()).toBe(8);
+
+  fireEvent(screen.getByTestId('userParties.list'), 'endReached');
+  await waitFor(() => expect(cards()).toBe(9));
+});

@@ -10,6 +10,7 @@ import { AppStyles, Colors, Helpers } from '../../../common/styles';
 import { useModelState, useScreenModel } from '../../../common/useScreenModel';
 import { DayStrip } from './DayStrip';
 import { UserPartiesModel } from './model';
+import { usePagedList } from '../../../common/usePagedList';
 
 export interface UserPartiesProps {
   navigation: AppNavigation;
@@ -36,6 +37,7 @@ export default function UserParties({ navigation }: UserPartiesProps) {
 
 function Calendar({ model, navigation }: { model: UserPartiesModel; navigation: AppNavigation }) {
   const { today, newDate, parties, isLoading, loadFailed } = useModelState(model);
+  const listEnd = usePagedList(() => void model.loadMoreParties(), isLoading);
 
   return (
     <>
@@ -88,8 +90,7 @@ function Calendar({ model, navigation }: { model: UserPartiesModel; navigation: 
             colors={[Colors.primary]}
           />
         }
-        onEndReached={() => void model.loadMoreParties()}
-        onEndReachedThreshold={0.0001}
+        {...listEnd}
       />
     </>
   );

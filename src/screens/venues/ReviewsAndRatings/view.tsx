@@ -32,6 +32,7 @@ import {
   type ShownRating,
 } from './model';
 import { reviewCounter, reviewProblem } from './schema';
+import { usePagedList } from '../../../common/usePagedList';
 
 const PLACEHOLDER_BLOCKS = 5;
 const PLACEHOLDER_HEIGHT = 80;
@@ -48,6 +49,7 @@ export default function ReviewsAndRatings({ navigation, route }: Props) {
   const userRatings = useModelState(model, (s) => s.userRatings);
   const isLoading = useModelState(model, (s) => s.isLoading);
   const refreshing = useModelState(model, (s) => s.refreshing);
+  const listEnd = usePagedList(() => void model.getUsersRatings(), isLoading || refreshing);
   const loadFailed = useModelState(model, (s) => s.loadFailed);
   const failure = <LoadFailure testID="reviews.failure" onRetry={() => void model.retry()} />;
 
@@ -87,8 +89,7 @@ export default function ReviewsAndRatings({ navigation, route }: Props) {
             colors={[Colors.primary]}
           />
         }
-        onEndReached={() => void model.getUsersRatings()}
-        onEndReachedThreshold={0.0001}
+        {...listEnd}
         contentContainerStyle={styles.listContent}
       />
     </View>

@@ -11,6 +11,7 @@ import { AppStyles, Colors, Heading, Helpers, listItem } from '../../../common/s
 import { useModelState } from '../../../common/useScreenModel';
 import type { VenueRecord } from '../../../services/VenueStore';
 import type { VenueListModel, VenueListState } from './model';
+import { usePagedList } from '../../../common/usePagedList';
 
 const PLACEHOLDER_BLOCKS = 7;
 const PLACEHOLDER_HEIGHT = 80;
@@ -30,6 +31,7 @@ export function VenueList<State extends VenueListState>({
 }: VenueListProps<State>) {
   const venues = useModelState(model, (s) => s.venues);
   const isLoading = useModelState(model, (s) => s.isLoading);
+  const listEnd = usePagedList(() => void model.requestPage(), isLoading);
   const resultMessage = useModelState(model, (s) => s.resultMessage);
   const loadFailed = useModelState(model, (s) => s.loadFailed);
   const failure = <LoadFailure testID={`${testID}.failure`} onRetry={() => void model.retry()} />;
@@ -80,8 +82,7 @@ export function VenueList<State extends VenueListState>({
         />
       }
       scrollEnabled={!isLoading}
-      onEndReached={() => void model.requestPage()}
-      onEndReachedThreshold={0.0001}
+      {...listEnd}
     />
   );
 }
