@@ -122,6 +122,32 @@ describe('venue listings', () => {
       expect(screen.getByTestId('venuesByLocation.row.baga-00')).toBeOnTheScreen();
     });
 
+    it('a first page that leaves the list unscrollable asks for the next one; a list that scrolls waits for its end', async () => {
+      byLocation();
+      expect(await screen.findByTestId('venuesByLocation.row.baga-09')).toBeOnTheScreen();
+      const list = () => screen.getByTestId('venuesByLocation.list');
+      const pages = countRequests('/query', 'venues', 'baga');
+      // ten rows longer than the list: it scrolls, so only its end asks for more
+      fireEvent(list(), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 865 } },
+      });
+      fireEvent(list(), 'contentSizeChange', 412, 1200);
+      await new Promise((r) => setTimeout(r, 200));
+      expect(pages.count).toBe(0);
+      // ten rows a few pixels short of a tall list: nothing to scroll, no end to reach
+      fireEvent(list(), 'contentSizeChange', 412, 858);
+      expect(await screen.findByTestId('venuesByLocation.row.baga-10')).toBeOnTheScreen();
+      await waitFor(() => expect(refreshing()).toBe(false));
+      // still unscrollable with the last row: one more page comes back empty and ends the list
+      fireEvent(list(), 'contentSizeChange', 412, 859);
+      await waitFor(() => expect(pages.count).toBe(2));
+      await waitFor(() => expect(refreshing()).toBe(false));
+      fireEvent(list(), 'contentSizeChange', 412, 860);
+      await new Promise((r) => setTimeout(r, 200));
+      expect(pages.count).toBe(2);
+      pages.stop();
+    });
+
     it('draw one row per venue with its thumbnail or the placeholder picture; a tap opens it', async () => {
       const { moves } = byLocation();
       const row = within(await screen.findByTestId('venuesByLocation.row.baga-00'));
