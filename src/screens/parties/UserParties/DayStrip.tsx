@@ -68,7 +68,8 @@ export function DayStrip({ around, selected, onSelect }: DayStripProps) {
 }
 
 const styles = StyleSheet.create({
-  strip: { height: 95, flexGrow: 0, backgroundColor: Colors.cardBg },
+  // never shrunk by a long list under it
+  strip: { height: 95, flexGrow: 0, flexShrink: 0, backgroundColor: Colors.cardBg },
   content: { alignItems: 'center', paddingHorizontal: 4 },
   cell: {
     width: CELL_WIDTH - 8,
