@@ -378,7 +378,6 @@ export const sideBarMenu = StyleSheet.create({
     fontFamily: FontFamily.bold,
     fontSize: 13,
     color: Colors.lightGrey,
-    textTransform: 'uppercase',
     marginBottom: 6,
   },
   menuItem: { paddingVertical: 12, flexDirection: 'row', alignItems: 'center' },

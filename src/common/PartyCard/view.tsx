@@ -63,7 +63,7 @@ function CardBody({
               testID={`${id}.placeholder`}
               source={images.party_placeholder}
               resizeMode="cover"
-              style={StyleSheet.absoluteFill}
+              style={styles.placeholderPicture}
             />
           </View>
         )}
@@ -135,4 +135,6 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
   poster: { minWidth: 100, width: 100, alignSelf: 'stretch', backgroundColor: Colors.grey },
   placeholder: { width: 100, alignSelf: 'stretch', backgroundColor: Colors.grey },
+  // sized to the slot: on the web a picture otherwise keeps its file's own size and shows a corner
+  placeholderPicture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
 });
