@@ -63,12 +63,19 @@ function watch(watcher: Watcher): () => void {
  * `texts` (field paths, values), until `release()`.
  */
 export function holdQueryAnswer(...texts: string[]): HeldAnswer {
+  return holdRequestAnswer('/query', ...texts);
+}
+
+/**
+ * Holds the answer to the first request from now on to an address ending in `pathEnd` (a
+ * document read's "/get", say) whose body names every one of `texts`, until `release()`.
+ */
+export function holdRequestAnswer(pathEnd: string, ...texts: string[]): HeldAnswer {
   let open: () => void = () => undefined;
   const gate = new Promise<void>((resolve) => (open = resolve));
   let taken = false;
   const stop = watch({
-    matches: (url, body) =>
-      !taken && url.endsWith('/query') && texts.every((t) => body.includes(t)),
+    matches: (url, body) => !taken && url.endsWith(pathEnd) && texts.every((t) => body.includes(t)),
     seen: () => {
       taken = true;
       return gate;

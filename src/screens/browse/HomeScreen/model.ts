@@ -4,6 +4,7 @@
 
 import type { RootStackParamList } from '../../../app/routes';
 import { formatInGoa, goaToday } from '../../../common/CommonHelpers';
+import { OpenedRecord, putInPlace } from '../../../common/openedRecord';
 import { ScreenModel, type ScreenContext } from '../../../common/ScreenModel';
 import { backend } from '../../../platform/backend';
 import { GetParty, getHomeScreenParties, type PartyRecord } from '../../../services/PartyStore';
@@ -73,7 +74,9 @@ export class HomeScreenModel extends ScreenModel<HomeScreenState, HomeScreenPara
   private stopListening: (() => void) | undefined;
   private stopFocus: (() => void) | undefined;
   /** The party whose page was opened from the list: re-read when the list is shown again. */
-  private openedPartyId: string | null = null;
+  private readonly openedParty = new OpenedRecord(GetParty, (id, party) =>
+    this.setState((s) => ({ parties: putInPlace(s.parties, id, party) })),
+  );
   /** The first list load may take the answer a start asked for ahead. */
   private firstLoad = true;
 
@@ -150,24 +153,14 @@ export class HomeScreenModel extends ScreenModel<HomeScreenState, HomeScreenPara
   }
 
   /** A card was tapped: its party page may change the party (a like) before the list returns. */
-  readonly partyOpened = (party: PartyRecord): void => {
-    this.openedPartyId = party.id || null;
-  };
+  readonly partyOpened = (party: PartyRecord): void => this.openedParty.opened(party);
 
   /**
    * Back on the list: the party that was opened is read again, so its card shows the count the
-   * party page left. A failed read leaves the card as it was.
+   * party page left. A failed read leaves the card as it was; a party gone since leaves the list.
    */
-  async refreshOpenedParty(): Promise<void> {
-    const id = this.openedPartyId;
-    this.openedPartyId = null;
-    if (!id) return;
-    const load = this.startLoad(`party:${id}`);
-    const answer = await GetParty(id);
-    if (!load.current || !answer || isErrorRecord(answer)) return;
-    this.setState((s) => ({
-      parties: s.parties.map((party) => (party.id === id ? answer : party)),
-    }));
+  refreshOpenedParty(): Promise<void> {
+    return this.openedParty.refresh();
   }
 
   /** A location tab: back to today without a price, for that location. */

@@ -1,5 +1,6 @@
 import { moveDay, startOfDay } from '../../../common/kit/dateTime';
 import { Timestamp } from '../../../platform/backend';
+import { UpdatePartyDetails } from '../../../services/PartyStore';
 import { at } from '../../../test-utils/recordFixtures';
 import { recordingNavigation } from '../../../test-utils/navigation';
 import { partyServerForFile } from '../../../test-utils/partyServer';
@@ -13,10 +14,10 @@ const today = startOfDay(new Date());
 const tomorrow = moveDay(today, 1, 'day');
 
 function open() {
-  const { navigation, moves } = recordingNavigation();
+  const { navigation, moves, focus } = recordingNavigation();
   const ui = createRecordingUi();
   const model = new UserPartiesModel({ navigation, params: undefined, ui });
-  return { model, moves, ui };
+  return { model, moves, ui, focus };
 }
 
 async function settled(model: UserPartiesModel) {
@@ -46,6 +47,99 @@ async function partiesOn(me: Organizer, day: Date, count: number, prefix: string
 }
 
 const idsOf = (model: UserPartiesModel) => model.state.parties.map((p) => p.id);
+
+async function until(check: () => boolean, what: string) {
+  for (let i = 0; i < 300; i++) {
+    if (check()) return;
+    await new Promise((r) => setTimeout(r, 10));
+  }
+  throw new Error(`Timed out: ${what}`);
+}
+
+describe('back from the editor', () => {
+  it('the opened party shows what was saved, in its place; no other party is read', async () => {
+    const me = await h.organizer();
+    const ids = await partiesOn(me, today, 3, 'Night');
+    const { model, focus } = open();
+    model.mount();
+    await settled(model);
+    const before = model.state.parties;
+    const [, opened, other] = before;
+
+    model.partyOpened(opened);
+    const saved = await UpdatePartyDetails({
+      id: opened.id,
+      title: 'Full Moon',
+      partyEntryFee: 750,
+    });
+    expect(saved).toMatchObject({ id: opened.id });
+    await h.moderate(`parties/${other.id}`, { title: 'Changed elsewhere' });
+    focus();
+    await until(() => model.state.parties[1].title === 'Full Moon', 'the saved title');
+    expect(idsOf(model)).toEqual(ids);
+    expect(model.state.parties[1]).toMatchObject({ title: 'Full Moon', partyEntryFee: 750 });
+    expect(model.state.parties[2]).toBe(other);
+
+    // coming back again without opening a party reads nothing
+    await h.moderate(`parties/${opened.id}`, { title: 'Later' });
+    focus();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(model.state.parties[1].title).toBe('Full Moon');
+    model.close();
+  });
+
+  it.each([
+    [
+      'moved to another day',
+      (id: string) => h.moderate(`parties/${id}`, { partyDate: Timestamp.fromDate(tomorrow) }),
+    ],
+    ['deleted', (id: string) => h.server.server.admin.db.doc(`parties/${id}`).delete()],
+  ])('a party %s leaves the list, and paging goes on after it', async (_case, change) => {
+    const me = await h.organizer();
+    const ids = await partiesOn(me, today, 6, 'Night');
+    const { model } = open();
+    model.mount();
+    await settled(model);
+    expect(idsOf(model)).toEqual(ids.slice(0, 4));
+
+    // the last of the page, the cursor of the next
+    model.partyOpened(model.state.parties[3]);
+    await change(ids[3]);
+    await model.refreshOpenedParty();
+    expect(idsOf(model)).toEqual(ids.slice(0, 3));
+    await model.loadMoreParties();
+    expect(idsOf(model)).toEqual([...ids.slice(0, 3), ...ids.slice(4)]);
+  });
+
+  it('on a day chosen on the strip, a party saved on that day stays in the list', async () => {
+    const me = await h.organizer();
+    const [id] = await partiesOn(me, tomorrow, 1, 'Tomorrow');
+    const { model } = open();
+    model.mount();
+    await settled(model);
+    await model.loadPartiesWithNewDate(tomorrow);
+    model.partyOpened(model.state.parties[0]);
+    await UpdatePartyDetails({ id, title: 'Still tomorrow' });
+    await model.refreshOpenedParty();
+    expect(model.state.parties).toEqual([expect.objectContaining({ id, title: 'Still tomorrow' })]);
+  });
+
+  it('a failed read leaves the card as it was', async () => {
+    const me = await h.organizer();
+    await partiesOn(me, today, 2, 'Night');
+    const { model, ui } = open();
+    model.mount();
+    await settled(model);
+    const before = model.state.parties;
+    model.partyOpened(before[0]);
+    await h.moderate(`parties/${before[0].id}`, { title: 'Unseen' });
+    h.unreachable();
+    await model.refreshOpenedParty();
+    me.use();
+    expect(model.state.parties).toBe(before);
+    expect(ui.alerts).toEqual([]);
+  });
+});
 
 it('pages through a day of nine: 4, 4, 1, then one empty answer ends the list', async () => {
   const me = await h.organizer();

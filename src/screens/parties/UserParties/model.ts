@@ -1,11 +1,14 @@
 // The organizer's own parties, day by day: a strip of days with today chosen, and the parties of
 // the chosen day (public or not) four at a time, the next four when the list's end is reached,
-// until a page comes back empty. Only the newest load's answer lands in the list.
+// until a page comes back empty. Only the newest load's answer lands in the list. Back from the
+// editor, the party opened there is read again, so its card shows what was saved.
 
 import type { RouteParams } from '../../../app/routes';
 import { startOfDay } from '../../../common/kit/dateTime';
+import { OpenedRecord, putInPlace } from '../../../common/openedRecord';
 import { ScreenModel, type ScreenContext } from '../../../common/ScreenModel';
 import {
+  GetParty,
   getPaginatedMyPartiesCalendar,
   userCanManageParties,
   type PartyRecord,
@@ -32,6 +35,15 @@ export interface UserPartiesState extends AlertState {
 }
 
 export class UserPartiesModel extends ScreenModel<UserPartiesState, UserPartiesParams> {
+  private stopFocus: (() => void) | undefined;
+  /** The party opened in the editor: read again when the calendar shows again. */
+  private readonly openedParty = new OpenedRecord(GetParty, (id, party) =>
+    this.setState((s) => ({
+      // a party moved to another day is no longer one of the chosen day's
+      parties: putInPlace(s.parties, id, party, (p) => this.isOnChosenDay(p)),
+    })),
+  );
+
   constructor(context: ScreenContext<UserPartiesParams>) {
     super(context, {
       today: startOfDay(new Date()),
@@ -49,13 +61,39 @@ export class UserPartiesModel extends ScreenModel<UserPartiesState, UserPartiesP
   }
 
   mount(): void {
+    super.mount();
+    this.stopFocus = this.navigation.addListener?.('focus', () => void this.refreshOpenedParty());
     void this.checkUserPermission();
     void this.loadParties(true, this.state.today, null);
+  }
+
+  close(): void {
+    this.stopFocus?.();
+    this.stopFocus = undefined;
+    super.close();
   }
 
   /** The day whose parties are listed. */
   get chosenDay(): Date {
     return this.state.newDate ?? this.state.today;
+  }
+
+  /** Whether `party` is one the calendar lists for the chosen day (its day as stored). */
+  private isOnChosenDay(party: PartyRecord): boolean {
+    const day = party.partyDate;
+    return day !== undefined && day.toMillis() === startOfDay(this.chosenDay).getTime();
+  }
+
+  /** A card was tapped: the editor it opens may change the party before the calendar returns. */
+  readonly partyOpened = (party: PartyRecord): void => this.openedParty.opened(party);
+
+  /**
+   * Back on the calendar: the party that was opened is read again and its card shows what the
+   * editor saved. A failed read leaves the card as it was; a party gone or moved to another day
+   * leaves the list.
+   */
+  refreshOpenedParty(): Promise<void> {
+    return this.openedParty.refresh();
   }
 
   async checkUserPermission(): Promise<void> {

@@ -1,12 +1,14 @@
 // What the calendar draws, against a real embedded back end: the strip with today chosen,
 // placeholders, cards and "No Result!"; the paging itself is covered by the model's tests.
 import { dayKey, moveDay, startOfDay } from '../../../common/kit/dateTime';
+import { entryFeeText } from '../../../common/formats';
 import { Timestamp } from '../../../platform/backend';
+import { UpdatePartyDetails } from '../../../services/PartyStore';
 import { dropRequest, holdQueryAnswer } from '../../../test-utils/network';
 import { recordingNavigation } from '../../../test-utils/navigation';
 import { MANAGER } from '../../../test-utils/venueServer';
 import { partyServerForFile } from '../../../test-utils/partyServer';
-import { fireEvent, renderView, screen, waitFor } from '../../../test-utils/render';
+import { act, fireEvent, renderView, screen, waitFor } from '../../../test-utils/render';
 import UserParties from './view';
 
 const h = partyServerForFile();
@@ -134,4 +136,29 @@ it('an end reached while a page loads asks for the next page once that page has 
 
   fireEvent(screen.getByTestId('userParties.list'), 'endReached');
   await waitFor(() => expect(cards()).toBe(9));
+});
+
+it('back from the editor, the tapped card shows the title and fee that were saved', async () => {
+  const me = await h.organizer();
+  const venue = await h.verifiedVenueOf(me.uid);
+  const party = await h.partyOf(me.uid, venue, {
+    title: 'Sundown Sessions',
+    partyDate: Timestamp.fromDate(today),
+  });
+  me.use();
+  const { navigation, focus } = recordingNavigation('UserParties');
+  renderView(<UserParties navigation={navigation} />, { navigation: { name: 'UserParties' } });
+  const card = `userParties.party.${party.id}`;
+  expect(await screen.findByTestId(`${card}.title`)).toHaveTextContent('Sundown Sessions');
+  expect(screen.getByTestId(`${card}.entry`)).toHaveTextContent(entryFeeText(500));
+
+  fireEvent.press(screen.getByTestId(`${card}.open`));
+  expect(
+    await UpdatePartyDetails({ id: party.id, title: 'Full Moon Rave', partyEntryFee: 1200 }),
+  ).toMatchObject({ id: party.id });
+  act(() => focus());
+  await waitFor(() =>
+    expect(screen.getByTestId(`${card}.title`)).toHaveTextContent('Full Moon Rave'),
+  );
+  expect(screen.getByTestId(`${card}.entry`)).toHaveTextContent(entryFeeText(1200));
 });

@@ -111,6 +111,25 @@ describe('VenueDetailsModel', () => {
     await h.admin().doc('parties/t-late').update({ likes: before });
   });
 
+  it('back from a party page, a party deleted meanwhile leaves, and so does its emptied section', async () => {
+    const lone = publicVenue('lone', 'owner');
+    await writeAll(h.admin(), [
+      { path: 'venues/lone', data: lone },
+      { path: 'parties/l-today', data: publicParty('l-today', lone) },
+      { path: 'parties/l-next', data: publicParty('l-next', lone, { partyDate: day(2) }) },
+    ]);
+    const { model } = setup({ venue: lone });
+    await model.loadParties();
+    expect(sections(model)).toEqual([
+      ['today', ['l-today']],
+      ['upcoming', ['l-next']],
+    ]);
+    model.partyOpened(model.state.parties[0].parties[0]);
+    await h.admin().doc('parties/l-today').delete();
+    await model.refreshOpenedParty();
+    expect(sections(model)).toEqual([['upcoming', ['l-next']]]);
+  });
+
   it('an address of a venue nobody stored ends with no venue and no sections', async () => {
     const { model } = setup({ id: 'no-such-venue' });
     model.mount();

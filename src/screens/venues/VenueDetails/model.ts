@@ -11,6 +11,7 @@ import {
   OpenWebLink,
   WriteMail,
 } from '../../../common/CommonHelpers';
+import { OpenedRecord, putInPlace } from '../../../common/openedRecord';
 import { ScreenModel, type ScreenContext } from '../../../common/ScreenModel';
 import {
   GetParty,
@@ -93,7 +94,13 @@ export class VenueDetailsModel extends ScreenModel<VenueDetailsState, VenueDetai
   private running = false;
   private stopListening: (() => void) | undefined;
   /** The party whose page was opened from a section: re-read when this page shows again. */
-  private openedPartyId: string | null = null;
+  private readonly openedParty = new OpenedRecord(GetParty, (id, party) =>
+    this.setState((s) => ({
+      parties: s.parties
+        .map((section) => ({ ...section, parties: putInPlace(section.parties, id, party) }))
+        .filter((section) => section.parties.length > 0),
+    })),
+  );
 
   constructor(context: ScreenContext<VenueDetailsParams>) {
     const venue = context.params?.venue;
@@ -201,24 +208,11 @@ export class VenueDetailsModel extends ScreenModel<VenueDetailsState, VenueDetai
   }
 
   /** A party card was tapped. */
-  readonly partyOpened = (party: PartyRecord): void => {
-    this.openedPartyId = party.id || null;
-  };
+  readonly partyOpened = (party: PartyRecord): void => this.openedParty.opened(party);
 
   /** Reads the opened party again and puts it in its place; a failed read changes nothing. */
-  async refreshOpenedParty(): Promise<void> {
-    const id = this.openedPartyId;
-    this.openedPartyId = null;
-    if (!id) return;
-    const load = this.startLoad(`party:${id}`);
-    const answer = await GetParty(id);
-    if (!load.current || !answer || isErrorRecord(answer)) return;
-    this.setState((s) => ({
-      parties: s.parties.map((section) => ({
-        ...section,
-        parties: section.parties.map((party) => (party.id === id ? answer : party)),
-      })),
-    }));
+  refreshOpenedParty(): Promise<void> {
+    return this.openedParty.refresh();
   }
 
   showReviews(): void {

@@ -4,9 +4,11 @@
 // itself is covered by the models' tests.
 
 import { images } from '../../../assets';
+import { GeoPoint } from '../../../platform/backend';
+import { UpdateVenueDetails } from '../../../services/VenueStore';
 import { countRequests, dropRequest, holdQueryAnswer } from '../../../test-utils/network';
 import { recordingNavigation } from '../../../test-utils/navigation';
-import { fireEvent, renderView, screen, waitFor, within } from '../../../test-utils/render';
+import { act, fireEvent, renderView, screen, waitFor, within } from '../../../test-utils/render';
 import { at, publicVenue, useStoreServer, writeAll } from '../../../test-utils/storeServer';
 import UserVenues from '../userVenues/view';
 import VenueListingByLocation from '../VenueListingByLocation/view';
@@ -24,9 +26,9 @@ function byLocation(params = { locationId: 'baga', location: 'Baga' }) {
 }
 
 function mine() {
-  const { navigation, moves } = recordingNavigation('userVenues');
+  const { navigation, moves, focus } = recordingNavigation('userVenues');
   renderView(<UserVenues navigation={navigation} />);
-  return { moves };
+  return { moves, focus };
 }
 
 const refreshing = (): unknown =>
@@ -202,6 +204,33 @@ describe('venue listings', () => {
       fireEvent.press(screen.getByTestId('userVenues.row.mine'));
       expect(moves).toEqual([
         ['navigate', 'UpdateVenue', { id: 'mine', venue: expect.objectContaining({ id: 'mine' }) }],
+      ]);
+    });
+
+    it('back from the editor, the row shows the new name, picture and address', async () => {
+      const me = await h.signIn(MANAGER);
+      const venue = publicVenue('renamed', me.uid, { name: 'Old Name', published: false });
+      await writeAll(h.admin(), [{ path: 'venues/renamed', data: venue }]);
+      const { focus } = mine();
+      const row = 'userVenues.row.renamed';
+      expect(await screen.findByTestId(row)).toHaveTextContent(/Old Name/);
+      expect(screen.getByTestId(`${row}.noPhoto`)).toBeOnTheScreen();
+
+      fireEvent.press(screen.getByTestId(row));
+      const photoURL = 'https://files.example/o/venues%2Frenamed?alt=media&token=t';
+      const saved = await UpdateVenueDetails({
+        ...venue,
+        name: 'Curlies',
+        photoURL,
+        location: 'South Anjuna Beach, Anjuna',
+        locationData: new GeoPoint(15.5736, 73.7407),
+      });
+      expect(saved).toMatchObject({ id: 'renamed' });
+      act(() => focus());
+      await waitFor(() => expect(screen.getByTestId(row)).toHaveTextContent(/Curlies/));
+      expect(screen.getByTestId(row)).toHaveTextContent(/South Anjuna Beach, Anjuna/);
+      expect(screen.getByTestId(`${row}.photo`).props.source).toEqual([
+        expect.objectContaining({ uri: photoURL.replace('?alt=', '_200x200?alt=') }),
       ]);
     });
   });

@@ -1,15 +1,23 @@
+import { GeoPoint } from '../../../platform/backend';
+import { UpdateVenueDetails } from '../../../services/VenueStore';
 import { recordingNavigation } from '../../../test-utils/navigation';
 import { createRecordingUi } from '../../../test-utils/recordingUi';
-import { at, publicVenue, useStoreServer, writeAll } from '../../../test-utils/storeServer';
+import {
+  at,
+  publicVenue,
+  useStoreServer,
+  writeAll,
+  type SignedIn,
+} from '../../../test-utils/storeServer';
 import { NO_RESULTS } from '../VenueList/model';
 import { MY_VENUES_HEADING, UserVenuesModel } from './model';
 
 const MANAGER = { displayName: 'Owner', can_manage_parties: 1, can_manage_venues: 1 };
 
 function setup() {
-  const { navigation, moves } = recordingNavigation();
+  const { navigation, moves, focus } = recordingNavigation();
   const model = new UserVenuesModel({ navigation, params: undefined, ui: createRecordingUi() });
-  return { model, moves };
+  return { model, moves, focus };
 }
 
 const ids = (model: UserVenuesModel) => model.state.venues.map((v) => v.id);
@@ -24,6 +32,7 @@ async function until(check: () => boolean, timeoutMs = 5000): Promise<void> {
 
 describe('UserVenuesModel', () => {
   const h = useStoreServer();
+  let owner: SignedIn;
   // newest first: mine-22 ... mine-00
   const newestFirst = Array.from(
     { length: 23 },
@@ -31,7 +40,7 @@ describe('UserVenuesModel', () => {
   );
 
   beforeAll(async () => {
-    const owner = await h.signIn(MANAGER);
+    owner = await h.signIn(MANAGER);
     await writeAll(h.admin(), [
       // every moderation state: waiting, unpublished, blocked, public
       ...Array.from({ length: 23 }, (_, i) => ({
@@ -182,5 +191,77 @@ describe('UserVenuesModel', () => {
     model.close();
     await loading;
     expect(model.state).toMatchObject({ venues: [], isLoading: true, resultMessage: '' });
+  });
+
+  describe('back from the editor', () => {
+    it('the opened venue shows its new name, picture and address in its row', async () => {
+      owner.use();
+      const { model, focus } = setup();
+      model.mount();
+      await until(() => model.state.pvmPermissionChecked && !model.state.isLoading);
+      const before = model.state.venues;
+      const opened = before[1];
+      expect(opened).toMatchObject({ thumbPhotoURL: null, location: '' });
+      model.openVenue(opened);
+
+      const photoURL = `${h.url()}/v0/b/jubravelo.local/o/venues%2F${opened.id}?alt=media&token=t`;
+      const saved = await UpdateVenueDetails({
+        ...opened,
+        name: 'Curlies Shack',
+        photoURL,
+        location: 'South Anjuna Beach, Anjuna',
+        locationData: new GeoPoint(15.5736, 73.7407),
+      });
+      expect(saved).toMatchObject({ id: opened.id });
+      await h.admin().doc(`venues/${before[2].id}`).update({ name: 'Changed elsewhere' });
+      focus();
+      await until(() => model.state.venues[1].name === 'Curlies Shack');
+      expect(ids(model)).toEqual(newestFirst.slice(0, 10));
+      expect(model.state.venues[1]).toMatchObject({
+        location: 'South Anjuna Beach, Anjuna',
+        thumbPhotoURL: photoURL.replace('?alt=', '_200x200?alt='),
+      });
+      // only the opened venue is read again; the cursor still leads to the next page
+      expect(model.state.venues[2]).toBe(before[2]);
+      await model.requestPage();
+      expect(ids(model)).toEqual(newestFirst.slice(0, 20));
+      model.close();
+    });
+
+    it('a failed read leaves the row; a later return without a venue opened reads nothing', async () => {
+      owner.use();
+      const { model, focus } = setup();
+      model.mount();
+      await until(() => model.state.pvmPermissionChecked && !model.state.isLoading);
+      const before = model.state.venues;
+      model.openVenue(before[0]);
+      await h.admin().doc(`venues/${before[0].id}`).update({ name: 'Unseen' });
+      h.unreachable();
+      await model.refreshOpenedVenue();
+      owner.use();
+      expect(model.state.venues).toBe(before);
+      focus();
+      await new Promise((r) => setTimeout(r, 100));
+      expect(model.state.venues).toBe(before);
+      model.close();
+      await h.admin().doc(`venues/${before[0].id}`).update({ name: before[0].name });
+    });
+
+    it('a venue deleted meanwhile leaves the list', async () => {
+      await writeAll(h.admin(), [
+        {
+          path: 'venues/mine-new',
+          data: publicVenue('mine-new', owner.uid, { createdAt: at(50) }),
+        },
+      ]);
+      owner.use();
+      const { model } = setup();
+      await model.requestPage(true);
+      expect(ids(model)).toEqual(['mine-new', ...newestFirst.slice(0, 9)]);
+      model.openVenue(model.state.venues[0]);
+      await h.admin().doc('venues/mine-new').delete();
+      await model.refreshOpenedVenue();
+      expect(ids(model)).toEqual(newestFirst.slice(0, 9));
+    });
   });
 });

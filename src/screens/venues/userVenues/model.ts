@@ -1,9 +1,12 @@
 // My venues: the signed-in owner's own venues, newest first, whatever their moderation state;
-// a tap opens the update editor. Shown only with the manage right, checked as the create editor
+// a tap opens the update editor, and back from it the venue opened there is read again, so its
+// row shows what was saved. Shown only with the manage right, checked as the create editor
 // checks it.
 
+import { OpenedRecord, putInPlace } from '../../../common/openedRecord';
 import type { ScreenContext } from '../../../common/ScreenModel';
 import {
+  GetVenue,
   userCanManageVenues,
   userVenuesPaginate,
   type VenueRecord,
@@ -21,6 +24,12 @@ export interface UserVenuesState extends VenueListState {
 export const MY_VENUES_HEADING = "My Venue's";
 
 export class UserVenuesModel extends VenueListModel<UserVenuesState> {
+  private stopFocus: (() => void) | undefined;
+  /** The venue opened in the editor: read again when the list shows again. */
+  private readonly openedVenue = new OpenedRecord(GetVenue, (id, venue) =>
+    this.setState((s) => ({ venues: putInPlace(s.venues, id, venue) })),
+  );
+
   constructor(context: ScreenContext) {
     super(context, {
       ...initialVenueListState(),
@@ -36,6 +45,13 @@ export class UserVenuesModel extends VenueListModel<UserVenuesState> {
   mount(): void {
     void this.checkUserPermission();
     super.mount();
+    this.stopFocus = this.navigation.addListener?.('focus', () => void this.refreshOpenedVenue());
+  }
+
+  close(): void {
+    this.stopFocus?.();
+    this.stopFocus = undefined;
+    super.close();
   }
 
   async checkUserPermission(): Promise<void> {
@@ -47,6 +63,15 @@ export class UserVenuesModel extends VenueListModel<UserVenuesState> {
   }
 
   openVenue(venue: VenueRecord): void {
+    this.openedVenue.opened(venue);
     this.navigation.navigate('UpdateVenue', { id: venue.id, venue });
+  }
+
+  /**
+   * Back on the list: the venue that was opened is read again and its row shows what the editor
+   * saved. A failed read leaves the row as it was; a venue gone since leaves the list.
+   */
+  refreshOpenedVenue(): Promise<void> {
+    return this.openedVenue.refresh();
   }
 }
