@@ -1,6 +1,6 @@
 // When a paged list asks for its next page, measured as the list reports its box and content.
 import { act, renderHook } from '../test-utils/render';
-import { usePagedList } from './usePagedList';
+import { LAYOUT_SETTLE_MS, usePagedList } from './usePagedList';
 
 function list(loading = false) {
   const asked: string[] = [];
@@ -16,10 +16,12 @@ function list(loading = false) {
     setLoading: (busy: boolean) => hook.rerender({ busy }),
     layout: (height: number) =>
       act(() =>
-        end().onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 412, height } } } as never),
+        end().frame.onLayout({
+          nativeEvent: { layout: { x: 0, y: 0, width: 412, height } },
+        } as never),
       ),
-    content: (height: number) => act(() => end().onContentSizeChange(412, height)),
-    endReached: () => act(() => end().onEndReached()),
+    content: (height: number) => act(() => end().list.onContentSizeChange(412, height)),
+    endReached: () => act(() => end().list.onEndReached()),
   };
 }
 
@@ -36,18 +38,26 @@ describe('usePagedList', () => {
     expect(l.asked).toHaveLength(times);
   });
 
-  it('measures taken while a page loads ask nothing; an end reached then is asked once it has landed', () => {
+  it('measures taken while a page loads ask nothing; once it has landed and laid out, the list is looked at again', async () => {
+    const l = list(true);
+    l.layout(865);
+    l.content(600); // the placeholders
+    expect(l.asked).toEqual([]);
+    // the rows land exactly as long as the placeholders: no new measure comes
+    l.setLoading(false);
+    expect(l.asked).toEqual([]);
+    await act(() => new Promise((r) => setTimeout(r, LAYOUT_SETTLE_MS + 50)));
+    expect(l.asked).toEqual(['more']);
+  });
+
+  it('a landed page that fills the list asks nothing once laid out', async () => {
     const l = list(true);
     l.layout(865);
     l.content(600);
-    expect(l.asked).toEqual([]);
-    l.endReached();
-    expect(l.asked).toEqual([]);
     l.setLoading(false);
-    expect(l.asked).toEqual(['more']);
-    l.setLoading(true);
-    l.setLoading(false);
-    expect(l.asked).toEqual(['more']);
+    l.content(1200);
+    await act(() => new Promise((r) => setTimeout(r, LAYOUT_SETTLE_MS + 50)));
+    expect(l.asked).toEqual([]);
   });
 
   it('an end reached while idle asks at once', () => {

@@ -47,7 +47,9 @@ export function DateTimeDialog({
   };
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={cancel}>
+    // No fade: the modal gives the focus back to its field only once it is gone, and a fade out
+    // would hand it back late, into the next dialog opened meanwhile, which then loses it.
+    <Modal visible={visible} transparent animationType="none" onRequestClose={cancel}>
       <View style={styles.backdrop}>
         <Pressable
           testID={`${testID}.backdrop`}

@@ -105,40 +105,42 @@ export default function PartyLikes({ navigation, route }: Props) {
           {`${users.length} Likes`}
         </Text>
       </View>
-      <FlatList
-        testID="partyLikes.list"
-        data={users}
-        keyExtractor={(item, index) => `${String(item.userId)}-${index}`}
-        renderItem={({ item, index }) => <LikerRow like={item} index={index} />}
-        ItemSeparatorComponent={() => <View style={listItem.divider} />}
-        ListFooterComponent={loadFailed && users.length > 0 ? failure : null}
-        ListEmptyComponent={
-          loadFailed ? (
-            failure
-          ) : isLoading ? (
-            <View>
-              {Array.from({ length: PLACEHOLDER_ROWS }, (_, i) => (
-                <ShimmerRow key={i} index={i} />
-              ))}
-            </View>
-          ) : (
-            <Text testID="partyLikes.empty" style={AppStyles.noResult}>
-              {error}
-            </Text>
-          )
-        }
-        refreshControl={
-          <RefreshControl
-            refreshing={isLoading}
-            onRefresh={() => void model.reloadData()}
-            tintColor={Colors.white}
-            colors={[Colors.primary]}
-          />
-        }
-        {...listEnd}
-        initialNumToRender={12}
-        windowSize={7}
-      />
+      <View {...listEnd.frame}>
+        <FlatList
+          testID="partyLikes.list"
+          data={users}
+          keyExtractor={(item, index) => `${String(item.userId)}-${index}`}
+          renderItem={({ item, index }) => <LikerRow like={item} index={index} />}
+          ItemSeparatorComponent={() => <View style={listItem.divider} />}
+          ListFooterComponent={loadFailed && users.length > 0 ? failure : null}
+          ListEmptyComponent={
+            loadFailed ? (
+              failure
+            ) : isLoading ? (
+              <View>
+                {Array.from({ length: PLACEHOLDER_ROWS }, (_, i) => (
+                  <ShimmerRow key={i} index={i} />
+                ))}
+              </View>
+            ) : (
+              <Text testID="partyLikes.empty" style={AppStyles.noResult}>
+                {error}
+              </Text>
+            )
+          }
+          refreshControl={
+            <RefreshControl
+              refreshing={isLoading}
+              onRefresh={() => void model.reloadData()}
+              tintColor={Colors.white}
+              colors={[Colors.primary]}
+            />
+          }
+          {...listEnd.list}
+          initialNumToRender={12}
+          windowSize={7}
+        />
+      </View>
     </View>
   );
 }

@@ -4,7 +4,7 @@ import { dayKey, moveDay, startOfDay } from '../../../common/kit/dateTime';
 import { entryFeeText } from '../../../common/formats';
 import { Timestamp } from '../../../platform/backend';
 import { UpdatePartyDetails } from '../../../services/PartyStore';
-import { dropRequest, holdQueryAnswer } from '../../../test-utils/network';
+import { countRequests, dropRequest, holdQueryAnswer } from '../../../test-utils/network';
 import { recordingNavigation } from '../../../test-utils/navigation';
 import { MANAGER } from '../../../test-utils/venueServer';
 import { partyServerForFile } from '../../../test-utils/partyServer';
@@ -112,7 +112,7 @@ it('a failed load reads the failure line, not "No Result!", and Retry brings the
   expect(screen.queryByTestId('userParties.failure.text')).toBeNull();
 });
 
-it('an end reached while a page loads asks for the next page once that page has landed', async () => {
+it('a day whose cards do not fill a tall screen loads page after page until its end', async () => {
   const me = await h.organizer();
   const venue = await h.verifiedVenueOf(me.uid);
   for (let i = 0; i < 9; i++) {
@@ -120,22 +120,26 @@ it('an end reached while a page loads asks for the next page once that page has 
   }
   me.use();
   const cards = () => screen.queryAllByTestId(/^userParties\.party\.[A-Za-z0-9]+$/).length;
+  const pages = countRequests('/query', 'parties', me.uid);
   const first = holdQueryAnswer('parties', me.uid);
   try {
     show();
     await screen.findByTestId('userParties.placeholder.0');
-    // On a tall screen the placeholders end before the screen does: the end is reached at once,
-    // and the four cards that replace them are no longer than they were.
-    fireEvent(screen.getByTestId('userParties.list'), 'endReached');
+    // the four placeholders, 150 high each, in a list 760 high; the four cards that replace
+    // them are just as long, so no new measure comes when they land
+    fireEvent(screen.getByTestId('userParties.frame'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 760 } },
+    });
+    fireEvent(screen.getByTestId('userParties.list'), 'contentSizeChange', 412, 640);
   } finally {
     first.release();
   }
-  await waitFor(() => expect(cards()).toBe(8));
-  await new Promise((r) => setTimeout(r, 300));
-  expect(cards()).toBe(8);
-
-  fireEvent(screen.getByTestId('userParties.list'), 'endReached');
   await waitFor(() => expect(cards()).toBe(9));
+  // 4, 4 and 1, then one page that comes back empty; nothing after it
+  await waitFor(() => expect(pages.count).toBe(4));
+  await new Promise((r) => setTimeout(r, 400));
+  expect(pages.count).toBe(4);
+  pages.stop();
 });
 
 it('back from the editor, the tapped card shows the title and fee that were saved', async () => {

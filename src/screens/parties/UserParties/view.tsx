@@ -46,53 +46,55 @@ function Calendar({ model, navigation }: { model: UserPartiesModel; navigation: 
         selected={newDate ?? today}
         onSelect={(day) => void model.loadPartiesWithNewDate(day)}
       />
-      <FlatList
-        testID="userParties.list"
-        data={parties}
-        keyExtractor={(party) => party.id}
-        renderItem={({ item }) => (
-          <UserPartyListing
-            party={item}
-            navigation={navigation}
-            testID={`userParties.party.${item.id}`}
-            onOpen={model.partyOpened}
-          />
-        )}
-        contentContainerStyle={styles.list}
-        ListEmptyComponent={
-          isLoading ? (
-            <View>
-              {Array.from({ length: PLACEHOLDERS }, (_, i) => (
-                <View
-                  key={i}
-                  testID={`userParties.placeholder.${i}`}
-                  style={[Helpers.placeholderBlock, styles.placeholder]}
-                />
-              ))}
-            </View>
-          ) : null
-        }
-        ListFooterComponent={
-          isLoading ? (
-            <Spinner size="small" testID="userParties.loading" style={styles.spinner} />
-          ) : loadFailed ? (
-            <LoadFailure testID="userParties.failure" onRetry={() => void model.retry()} />
-          ) : parties.length === 0 ? (
-            <Text testID="userParties.empty" style={AppStyles.noResult}>
-              No Result!
-            </Text>
-          ) : null
-        }
-        refreshControl={
-          <RefreshControl
-            refreshing={isLoading}
-            onRefresh={() => void model.reloadParties()}
-            tintColor={Colors.white}
-            colors={[Colors.primary]}
-          />
-        }
-        {...listEnd}
-      />
+      <View testID="userParties.frame" {...listEnd.frame}>
+        <FlatList
+          testID="userParties.list"
+          data={parties}
+          keyExtractor={(party) => party.id}
+          renderItem={({ item }) => (
+            <UserPartyListing
+              party={item}
+              navigation={navigation}
+              testID={`userParties.party.${item.id}`}
+              onOpen={model.partyOpened}
+            />
+          )}
+          contentContainerStyle={styles.list}
+          ListEmptyComponent={
+            isLoading ? (
+              <View>
+                {Array.from({ length: PLACEHOLDERS }, (_, i) => (
+                  <View
+                    key={i}
+                    testID={`userParties.placeholder.${i}`}
+                    style={[Helpers.placeholderBlock, styles.placeholder]}
+                  />
+                ))}
+              </View>
+            ) : null
+          }
+          ListFooterComponent={
+            isLoading ? (
+              <Spinner size="small" testID="userParties.loading" style={styles.spinner} />
+            ) : loadFailed ? (
+              <LoadFailure testID="userParties.failure" onRetry={() => void model.retry()} />
+            ) : parties.length === 0 ? (
+              <Text testID="userParties.empty" style={AppStyles.noResult}>
+                No Result!
+              </Text>
+            ) : null
+          }
+          refreshControl={
+            <RefreshControl
+              refreshing={isLoading}
+              onRefresh={() => void model.reloadParties()}
+              tintColor={Colors.white}
+              colors={[Colors.primary]}
+            />
+          }
+          {...listEnd.list}
+        />
+      </View>
     </>
   );
 }

@@ -57,41 +57,43 @@ export default function ReviewsAndRatings({ navigation, route }: Props) {
     <View style={AppStyles.appbg} testID="screen.ReviewsAndRatings">
       <ScreenHeader navigation={navigation} withBack />
       <Summary model={model} />
-      <FlatList
-        testID="reviews.list"
-        data={userRatings}
-        keyExtractor={(rating) => rating.id}
-        keyboardShouldPersistTaps="handled"
-        ListHeaderComponent={<RatingForm model={model} />}
-        renderItem={({ item }) => <RatingRow rating={item} />}
-        ItemSeparatorComponent={() => <View style={listItem.divider} />}
-        ListFooterComponent={loadFailed && userRatings.length > 0 ? failure : null}
-        ListEmptyComponent={
-          loadFailed ? (
-            failure
-          ) : isLoading ? (
-            <View testID="reviews.placeholder">
-              {Array.from({ length: PLACEHOLDER_BLOCKS }, (_, i) => (
-                <Shimmer key={i} height={PLACEHOLDER_HEIGHT} style={styles.placeholder} />
-              ))}
-            </View>
-          ) : (
-            <Text testID="reviews.empty" style={AppStyles.noResult}>
-              {NOTHING_FOUND}
-            </Text>
-          )
-        }
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void model.reloadData()}
-            tintColor={Colors.white}
-            colors={[Colors.primary]}
-          />
-        }
-        {...listEnd}
-        contentContainerStyle={styles.listContent}
-      />
+      <View {...listEnd.frame}>
+        <FlatList
+          testID="reviews.list"
+          data={userRatings}
+          keyExtractor={(rating) => rating.id}
+          keyboardShouldPersistTaps="handled"
+          ListHeaderComponent={<RatingForm model={model} />}
+          renderItem={({ item }) => <RatingRow rating={item} />}
+          ItemSeparatorComponent={() => <View style={listItem.divider} />}
+          ListFooterComponent={loadFailed && userRatings.length > 0 ? failure : null}
+          ListEmptyComponent={
+            loadFailed ? (
+              failure
+            ) : isLoading ? (
+              <View testID="reviews.placeholder">
+                {Array.from({ length: PLACEHOLDER_BLOCKS }, (_, i) => (
+                  <Shimmer key={i} height={PLACEHOLDER_HEIGHT} style={styles.placeholder} />
+                ))}
+              </View>
+            ) : (
+              <Text testID="reviews.empty" style={AppStyles.noResult}>
+                {NOTHING_FOUND}
+              </Text>
+            )
+          }
+          refreshControl={
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={() => void model.reloadData()}
+              tintColor={Colors.white}
+              colors={[Colors.primary]}
+            />
+          }
+          {...listEnd.list}
+          contentContainerStyle={styles.listContent}
+        />
+      </View>
     </View>
   );
 }

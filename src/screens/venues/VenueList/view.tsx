@@ -37,53 +37,55 @@ export function VenueList<State extends VenueListState>({
   const failure = <LoadFailure testID={`${testID}.failure`} onRetry={() => void model.retry()} />;
 
   return (
-    <FlatList
-      testID={`${testID}.list`}
-      data={venues}
-      keyExtractor={(venue, index) => `${venue.id}-${index}`}
-      ListHeaderComponent={
-        <View style={listItem.headingBand}>
-          <Text testID={`${testID}.heading`} style={Heading.h5}>
-            {model.heading}
-          </Text>
-        </View>
-      }
-      renderItem={({ item }) => (
-        <VenueRow
-          venue={item}
-          framed={framed}
-          testID={`${testID}.row.${item.id}`}
-          onPress={() => model.openVenue(item)}
-        />
-      )}
-      ItemSeparatorComponent={() => <View style={listItem.divider} />}
-      ListFooterComponent={loadFailed && venues.length > 0 ? failure : null}
-      ListEmptyComponent={
-        loadFailed ? (
-          failure
-        ) : resultMessage ? (
-          <Text testID={`${testID}.empty`} style={AppStyles.noResult}>
-            {resultMessage}
-          </Text>
-        ) : (
-          <View testID={`${testID}.placeholder`} style={styles.placeholders}>
-            {Array.from({ length: PLACEHOLDER_BLOCKS }, (_, i) => (
-              <View key={i} style={[Helpers.placeholderBlock, { height: PLACEHOLDER_HEIGHT }]} />
-            ))}
+    <View testID={`${testID}.frame`} {...listEnd.frame}>
+      <FlatList
+        testID={`${testID}.list`}
+        data={venues}
+        keyExtractor={(venue, index) => `${venue.id}-${index}`}
+        ListHeaderComponent={
+          <View style={listItem.headingBand}>
+            <Text testID={`${testID}.heading`} style={Heading.h5}>
+              {model.heading}
+            </Text>
           </View>
-        )
-      }
-      refreshControl={
-        <RefreshControl
-          refreshing={isLoading}
-          onRefresh={() => void model.reload()}
-          tintColor={Colors.white}
-          colors={[Colors.primary]}
-        />
-      }
-      scrollEnabled={!isLoading}
-      {...listEnd}
-    />
+        }
+        renderItem={({ item }) => (
+          <VenueRow
+            venue={item}
+            framed={framed}
+            testID={`${testID}.row.${item.id}`}
+            onPress={() => model.openVenue(item)}
+          />
+        )}
+        ItemSeparatorComponent={() => <View style={listItem.divider} />}
+        ListFooterComponent={loadFailed && venues.length > 0 ? failure : null}
+        ListEmptyComponent={
+          loadFailed ? (
+            failure
+          ) : resultMessage ? (
+            <Text testID={`${testID}.empty`} style={AppStyles.noResult}>
+              {resultMessage}
+            </Text>
+          ) : (
+            <View testID={`${testID}.placeholder`} style={styles.placeholders}>
+              {Array.from({ length: PLACEHOLDER_BLOCKS }, (_, i) => (
+                <View key={i} style={[Helpers.placeholderBlock, { height: PLACEHOLDER_HEIGHT }]} />
+              ))}
+            </View>
+          )
+        }
+        refreshControl={
+          <RefreshControl
+            refreshing={isLoading}
+            onRefresh={() => void model.reload()}
+            tintColor={Colors.white}
+            colors={[Colors.primary]}
+          />
+        }
+        scrollEnabled={!isLoading}
+        {...listEnd.list}
+      />
+    </View>
   );
 }
 
