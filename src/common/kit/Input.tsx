@@ -1,5 +1,6 @@
 import { forwardRef, useState, type ReactNode } from 'react';
 import {
+  Platform,
   StyleSheet,
   Text as RNText,
   TextInput,
@@ -70,12 +71,12 @@ export const Input = forwardRef<TextInput, InputProps>(function Input(
     }
   }
 
+  // The caller's border colour is the resting one: a status (a failing rule) or the focus
+  // always shows over it, whatever the screen's style says.
+  const resting = typeof flat.borderColor === 'string' ? flat.borderColor : theme.colors.border;
+  delete flat.borderColor;
   const borderColor =
-    status !== 'basic'
-      ? theme.status[status].border
-      : focused
-        ? theme.status.primary.border
-        : theme.colors.border;
+    status !== 'basic' ? theme.status[status].border : focused ? theme.colors.focus : resting;
   const typedColor = disabled ? theme.colors.textDisabled : theme.colors.text;
   const accessoryStyle: AccessoryStyle = {
     width: metrics.icon,
@@ -101,7 +102,8 @@ export const Input = forwardRef<TextInput, InputProps>(function Input(
         style={[
           styles.caption,
           {
-            color: status === 'basic' ? theme.colors.textHint : theme.status[status].main,
+            // A hint, not a message: it keeps its tone when the field fails a rule.
+            color: theme.colors.textHint,
             fontFamily: theme.fontFamily,
           },
         ]}
@@ -122,10 +124,10 @@ export const Input = forwardRef<TextInput, InputProps>(function Input(
           {
             minHeight: metrics.minHeight,
             backgroundColor: theme.colors.inputBackground,
-            borderColor,
           },
           disabled ? styles.disabled : null,
           flat as ViewStyle,
+          { borderColor },
         ]}
       >
         {renderAccessory(accessoryLeft, accessoryStyle)}
@@ -170,8 +172,14 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     paddingHorizontal: 8,
   },
-  // minWidth 0 lets a browser's text field shrink beside its accessories.
-  text: { flex: 1, minWidth: 0, marginHorizontal: 8 },
+  // minWidth 0 lets a browser's text field shrink beside its accessories; the box's border
+  // shows the focus, so the browser's own focus ring is left out.
+  text: {
+    flex: 1,
+    minWidth: 0,
+    marginHorizontal: 8,
+    ...Platform.select({ web: { outlineWidth: 0 }, default: {} }),
+  },
   label: { fontSize: 12, marginBottom: 4 },
   caption: { fontSize: 12, marginTop: 4 },
   disabled: { opacity: 0.6 },
