@@ -5,6 +5,7 @@ import {
   Text as RNText,
   TextInput,
   View,
+  type ColorValue,
   type StyleProp,
   type TextInputProps,
   type TextStyle,
@@ -73,7 +74,7 @@ export const Input = forwardRef<TextInput, InputProps>(function Input(
 
   // The caller's border colour is the resting one: a status (a failing rule) or the focus
   // always shows over it, whatever the screen's style says.
-  const resting = typeof flat.borderColor === 'string' ? flat.borderColor : theme.colors.border;
+  const resting = (flat.borderColor as ColorValue | undefined) ?? theme.colors.border;
   delete flat.borderColor;
   const borderColor =
     status !== 'basic' ? theme.status[status].border : focused ? theme.colors.focus : resting;
@@ -164,6 +165,12 @@ export const Input = forwardRef<TextInput, InputProps>(function Input(
   );
 });
 
+// The box's border shows the focus, so a browser's own focus ring inside it is left out. Only
+// CSS's 'none' hides the ring (a zero width or a transparent colour do not), and the native style
+// type has no 'none', though react-native-web passes it on.
+const browserRingOff: TextStyle =
+  Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : {};
+
 const styles = StyleSheet.create({
   box: {
     flexDirection: 'row',
@@ -172,14 +179,8 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     paddingHorizontal: 8,
   },
-  // minWidth 0 lets a browser's text field shrink beside its accessories; the box's border
-  // shows the focus, so the browser's own focus ring is left out.
-  text: {
-    flex: 1,
-    minWidth: 0,
-    marginHorizontal: 8,
-    ...Platform.select({ web: { outlineWidth: 0 }, default: {} }),
-  },
+  // minWidth 0 lets a browser's text field shrink beside its accessories.
+  text: { flex: 1, minWidth: 0, marginHorizontal: 8, ...browserRingOff },
   label: { fontSize: 12, marginBottom: 4 },
   caption: { fontSize: 12, marginTop: 4 },
   disabled: { opacity: 0.6 },

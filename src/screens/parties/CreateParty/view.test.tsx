@@ -137,6 +137,10 @@ it('an empty Continue draws the failing text fields red and leaves the details c
   fireEvent.press(screen.getByTestId('createParty.continue'));
   expect(await screen.findByText('Provide Some Details')).toBeOnTheScreen();
   for (const id of fields) expect(border(id)).toBe(Colors.red);
+  // in the same red as the other controls that fail
+  for (const id of ['createParty.partyTypes', 'createParty.musicTypes', 'createParty.date']) {
+    expect(StyleSheet.flatten(screen.getByTestId(id).props.style).borderColor).toBe(Colors.red);
+  }
   const caption = screen.getByText('keep it short and simple! Try Emojis');
   expect(StyleSheet.flatten(caption.props.style).color).toBe(appKitTheme.colors.textHint);
 });
