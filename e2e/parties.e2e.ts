@@ -56,6 +56,18 @@ async function opaque(locator: Locator): Promise<void> {
     .toBe(1);
 }
 
+// The colours a user sees on the form: a failing rule's red, the focus, the resting grey, the
+// grey of hints and of the alert's button.
+const RED = 'rgb(170, 0, 0)';
+const FOCUS = 'rgb(123, 69, 192)';
+const RESTING = 'rgb(77, 77, 77)';
+const HINT = 'rgb(153, 153, 153)';
+
+/** The border of a text field's box, as drawn. */
+function border(scope: Locator, testID: string) {
+  return expect(scope.getByTestId(`${testID}.box`));
+}
+
 /** Types a time into the browser's clock dialog of a time field and confirms it. */
 async function chooseTime(page: Page, field: string, hour: string, minute: string, pm: boolean) {
   await page.getByTestId(field).click();
@@ -120,9 +132,18 @@ test('an organizer lists a party, publishes it, finds it in the calendar and, on
   ]) {
     await expect(create.getByText(message, { exact: true })).toBeVisible();
   }
+  // the failing text fields turn red like the other controls; the caption is a hint, not a message
+  for (const field of ['createParty.title', 'createParty.details', 'createParty.fee']) {
+    await border(create, field).toHaveCSS('border-top-color', RED);
+  }
+  await expect(create.getByText('keep it short and simple! Try Emojis')).toHaveCSS('color', HINT);
   await page.screenshot({ path: 'e2e-artifacts/party-create-rules.png', fullPage: true });
 
   await create.getByPlaceholder('Title').fill(title);
+  // a field with the keyboard shows it on its border, with no focus ring of the browser inside
+  await border(create, 'createParty.title').toHaveCSS('border-top-color', FOCUS);
+  await expect(create.getByPlaceholder('Title')).toHaveCSS('outline-style', 'none');
+  await page.screenshot({ path: 'e2e-artifacts/party-create-focus.png' });
   await create
     .getByPlaceholder('Details')
     .fill('Psytrance under the full moon on the cliff 🌕 three DJs and a fire show at midnight');
@@ -174,6 +195,9 @@ test('an organizer lists a party, publishes it, finds it in the calendar and, on
   // saving without a poster says what is missing
   await update.getByTestId('updateParty.save').click();
   await expect(page.getByText('Party Poster Not Uploaded')).toBeVisible();
+  await expect(page.getByTestId('alert.button.Try Again')).toHaveCSS('background-color', RESTING);
+  await opaque(page.getByTestId('alert'));
+  await page.screenshot({ path: 'e2e-artifacts/party-no-poster.png' });
   await page.getByText('Try Again').click();
   await expect(page.getByText('Party Poster Not Uploaded')).toHaveCount(0);
 
@@ -184,8 +208,12 @@ test('an organizer lists a party, publishes it, finds it in the calendar and, on
   await update.getByPlaceholder('Mobile').fill('+91 9876543210');
   await update.getByPlaceholder('Email').click();
   await expect(update.getByText('Enter Valid Mobile No')).toBeVisible();
+  await border(update, 'updateParty.phone').toHaveCSS('border-top-color', RED);
   await update.getByPlaceholder('Mobile').fill('9876543210');
   await expect(update.getByText('Enter Valid Mobile No')).toHaveCount(0);
+  // put right while it still has the keyboard
+  await border(update, 'updateParty.phone').toHaveCSS('border-top-color', FOCUS);
+  await border(update, 'updateParty.email').toHaveCSS('border-top-color', RESTING);
   await update.getByTestId('updateParty.published').click();
   await expect(update.getByText('Published', { exact: true })).toBeVisible();
   await page.screenshot({ path: 'e2e-artifacts/party-update.png', fullPage: true });

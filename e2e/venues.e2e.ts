@@ -52,6 +52,15 @@ test('an organizer creates a venue, gives it a photo and a place, publishes it a
   await create.getByPlaceholder('Details').fill('Too short');
   await create.getByPlaceholder('Name').click();
   await expect(create.getByText('Write More! May Be Offers & Discounts')).toBeVisible();
+  // the failing field turns red; the caption under it is a hint and keeps its grey
+  await expect(create.getByTestId('createVenue.details.box')).toHaveCSS(
+    'border-top-color',
+    'rgb(170, 0, 0)',
+  );
+  await expect(
+    create.getByText('keep it short and simple! Max 150 Characters. Try Emojis'),
+  ).toHaveCSS('color', 'rgb(153, 153, 153)');
+  await page.screenshot({ path: 'e2e-artifacts/venue-create-rule.png' });
   await create.getByPlaceholder('Details').fill(DETAILS);
   await page.waitForTimeout(600); // the slide-in
   await page.screenshot({ path: 'e2e-artifacts/venue-create.png' });

@@ -1,4 +1,7 @@
+import { StyleSheet } from 'react-native';
+
 import { screenUi, setScreenUi } from '../common/ScreenUi';
+import { Colors } from '../common/styles';
 import { act, fireEvent, renderView, screen } from '../test-utils/render';
 import { TOAST_MS, UiHost } from './UiHost';
 
@@ -63,6 +66,17 @@ describe('UiHost alerts', () => {
       fireEvent.press(screen.getByTestId('alert.backdrop'));
       expect(onDismiss).toHaveBeenCalledTimes(calls);
       expect(screen.queryByTestId('alert') !== null).toBe(stillShown);
+    },
+  );
+
+  it.each([['Try Again'], ['Close'], ['OK']])(
+    'draws the "%s" button grey with white text, not in the brand colour',
+    (text) => {
+      const { ui } = host();
+      act(() => ui.alert('Party Poster Not Uploaded', 'Please upload one.', [{ text }]));
+      const button = screen.getByTestId(`alert.button.${text}`);
+      expect(StyleSheet.flatten(button.props.style).backgroundColor).toBe(Colors.grey2);
+      expect(StyleSheet.flatten(screen.getByText(text).props.style).color).toBe(Colors.white);
     },
   );
 

@@ -55,7 +55,6 @@ export function AlertDialog({
                 key={`${i}-${button.text}`}
                 testID={`alert.button.${button.text}`}
                 text={button.text}
-                buttonColor={Colors.primary}
                 style={[styles.button, buttons.length > 1 && styles.buttonShared]}
                 onPress={() => onButtonPress(button)}
               />
@@ -174,7 +173,9 @@ const styles = StyleSheet.create({
     borderWidth: 0,
     marginTop: 10,
     marginHorizontal: 5,
-    backgroundColor: Colors.primary,
+    // Every alert's buttons only close it ("Try Again", "Close"): grey, not the brand colour
+    // of the actions that do the work.
+    backgroundColor: Colors.grey2,
     color: Colors.white,
     fontFamily: FontFamily.medium,
   },

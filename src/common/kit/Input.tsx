@@ -1,9 +1,11 @@
 import { forwardRef, useState, type ReactNode } from 'react';
 import {
+  Platform,
   StyleSheet,
   Text as RNText,
   TextInput,
   View,
+  type ColorValue,
   type StyleProp,
   type TextInputProps,
   type TextStyle,
@@ -70,12 +72,12 @@ export const Input = forwardRef<TextInput, InputProps>(function Input(
     }
   }
 
+  // The caller's border colour is the resting one: a status (a failing rule) or the focus
+  // always shows over it, whatever the screen's style says.
+  const resting = (flat.borderColor as ColorValue | undefined) ?? theme.colors.border;
+  delete flat.borderColor;
   const borderColor =
-    status !== 'basic'
-      ? theme.status[status].border
-      : focused
-        ? theme.status.primary.border
-        : theme.colors.border;
+    status !== 'basic' ? theme.status[status].border : focused ? theme.colors.focus : resting;
   const typedColor = disabled ? theme.colors.textDisabled : theme.colors.text;
   const accessoryStyle: AccessoryStyle = {
     width: metrics.icon,
@@ -101,7 +103,8 @@ export const Input = forwardRef<TextInput, InputProps>(function Input(
         style={[
           styles.caption,
           {
-            color: status === 'basic' ? theme.colors.textHint : theme.status[status].main,
+            // A hint, not a message: it keeps its tone when the field fails a rule.
+            color: theme.colors.textHint,
             fontFamily: theme.fontFamily,
           },
         ]}
@@ -122,10 +125,10 @@ export const Input = forwardRef<TextInput, InputProps>(function Input(
           {
             minHeight: metrics.minHeight,
             backgroundColor: theme.colors.inputBackground,
-            borderColor,
           },
           disabled ? styles.disabled : null,
           flat as ViewStyle,
+          { borderColor },
         ]}
       >
         {renderAccessory(accessoryLeft, accessoryStyle)}
@@ -162,6 +165,12 @@ export const Input = forwardRef<TextInput, InputProps>(function Input(
   );
 });
 
+// The box's border shows the focus, so a browser's own focus ring inside it is left out. Only
+// CSS's 'none' hides the ring (a zero width or a transparent colour do not), and the native style
+// type has no 'none', though react-native-web passes it on.
+const browserRingOff: TextStyle =
+  Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : {};
+
 const styles = StyleSheet.create({
   box: {
     flexDirection: 'row',
@@ -171,7 +180,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
   },
   // minWidth 0 lets a browser's text field shrink beside its accessories.
-  text: { flex: 1, minWidth: 0, marginHorizontal: 8 },
+  text: { flex: 1, minWidth: 0, marginHorizontal: 8, ...browserRingOff },
   label: { fontSize: 12, marginBottom: 4 },
   caption: { fontSize: 12, marginTop: 4 },
   disabled: { opacity: 0.6 },

@@ -26,6 +26,8 @@ export type KitTheme = {
     textHint: string;
     textDisabled: string;
     border: string;
+    // Border of the text field that has the keyboard.
+    focus: string;
     inputBackground: string;
     disabledBackground: string;
   };
@@ -43,6 +45,7 @@ export const darkKitTheme: KitTheme = {
     textHint: palette.hintText,
     textDisabled: palette.disabledText,
     border: palette.outline,
+    focus: palette.accentLight,
     inputBackground: palette.surface,
     disabledBackground: palette.disabledFill,
   },

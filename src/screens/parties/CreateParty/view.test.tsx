@@ -6,6 +6,9 @@ import {
   type AndroidNativeProps,
 } from '@react-native-community/datetimepicker';
 
+import { StyleSheet } from 'react-native';
+
+import { appKitTheme } from '../../../common/kit';
 import {
   formatFieldDate,
   formatFieldTime,
@@ -13,6 +16,7 @@ import {
   startOfDay,
 } from '../../../common/kit/dateTime';
 import { setScreenUi } from '../../../common/ScreenUi';
+import { Colors } from '../../../common/styles';
 import { Timestamp } from '../../../platform/backend';
 import { holdQueryAnswer } from '../../../test-utils/network';
 import { recordingNavigation } from '../../../test-utils/navigation';
@@ -29,6 +33,9 @@ import {
 } from '../../../test-utils/render';
 import { MANAGER } from '../../../test-utils/venueServer';
 import CreateParty from './view';
+
+const border = (testID: string) =>
+  StyleSheet.flatten(screen.getByTestId(`${testID}.box`).props.style).borderColor;
 
 jest.mock('@react-native-community/datetimepicker', () => ({
   DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn(() => Promise.resolve(true)) },
@@ -119,6 +126,23 @@ it('an empty Continue shows every required message, each word capitalised, and s
   expect(disabled('createParty.continue')).toBe(true);
   expect(await partiesOf(me.uid)).toEqual([]);
   expect(moves).toEqual([]);
+});
+
+it('an empty Continue draws the failing text fields red and leaves the details caption grey', async () => {
+  await organizer();
+  show();
+  await ready();
+  const fields = ['createParty.title', 'createParty.details', 'createParty.fee'];
+  for (const id of fields) expect(border(id)).toBe(Colors.grey2);
+  fireEvent.press(screen.getByTestId('createParty.continue'));
+  expect(await screen.findByText('Provide Some Details')).toBeOnTheScreen();
+  for (const id of fields) expect(border(id)).toBe(Colors.red);
+  // in the same red as the other controls that fail
+  for (const id of ['createParty.partyTypes', 'createParty.musicTypes', 'createParty.date']) {
+    expect(StyleSheet.flatten(screen.getByTestId(id).props.style).borderColor).toBe(Colors.red);
+  }
+  const caption = screen.getByText('keep it short and simple! Try Emojis');
+  expect(StyleSheet.flatten(caption.props.style).color).toBe(appKitTheme.colors.textHint);
 });
 
 it('a title of 36 characters and a fourth party type show their messages once left', async () => {

@@ -3,7 +3,10 @@
 // in detail is covered by the model's tests.
 import fs from 'node:fs';
 
+import { StyleSheet } from 'react-native';
+
 import { setScreenUi } from '../../../common/ScreenUi';
+import { Colors } from '../../../common/styles';
 import { decodePartyRecord } from '../../../services/decoders';
 import type { PartyRecord } from '../../../services/PartyStore';
 import { holdAnswer } from '../../../test-utils/network';
@@ -14,6 +17,9 @@ import { createRecordingUi } from '../../../test-utils/recordingUi';
 import { fireEvent, renderView, screen, waitFor } from '../../../test-utils/render';
 import { phoneAndUi, pictureFile } from '../../../test-utils/venueServer';
 import UpdateParty from './view';
+
+const border = (testID: string) =>
+  StyleSheet.flatten(screen.getByTestId(`${testID}.box`).props.style).borderColor;
 
 // The phone's transfer reads its file through the phone's own request object, which the view
 // environment lacks; the transfer that the model tests use sends the same file to the same back end.
@@ -109,6 +115,24 @@ it('a bad mobile number and e-mail show their messages and keep Save Changes fro
     email: '',
     partyTypes: ['Open Air', 'Sundowner'],
   });
+});
+
+it('a bad mobile number and e-mail turn their fields red until they are put right', async () => {
+  show(await partyWithPoster());
+  await ready();
+  const phone = screen.getByPlaceholderText('Mobile');
+  const email = screen.getByPlaceholderText('Email');
+  fireEvent.changeText(phone, '6876543210');
+  fireEvent(phone, 'blur');
+  fireEvent.changeText(email, 'not an address');
+  fireEvent(email, 'blur');
+  expect(await screen.findByText('Email Is Not Valid')).toBeOnTheScreen();
+  expect(border('updateParty.phone')).toBe(Colors.red);
+  expect(border('updateParty.email')).toBe(Colors.red);
+  expect(border('updateParty.website')).toBe(Colors.grey2);
+  fireEvent.changeText(email, 'owner@shack.in');
+  await waitFor(() => expect(border('updateParty.email')).toBe(Colors.grey2));
+  expect(border('updateParty.phone')).toBe(Colors.red);
 });
 
 it('types the catalogue lost show none chosen, and Save Changes then names the rule', async () => {

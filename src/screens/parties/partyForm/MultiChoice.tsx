@@ -114,7 +114,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     marginBottom: 4,
   },
-  failing: { borderColor: Colors.errorText },
+  // the same red as every other control of the form that fails a rule
+  failing: { borderColor: Colors.red },
   disabled: { opacity: 0.6 },
   text: { flex: 1, color: Colors.white, fontFamily: FontFamily.regular, fontSize: 14 },
   placeholder: { color: Colors.placeholderColor },

@@ -1,8 +1,15 @@
+import { StyleSheet } from 'react-native';
+
+import { appKitTheme } from '../../../common/kit';
+import { Colors } from '../../../common/styles';
 import { holdQueryAnswer } from '../../../test-utils/network';
 import { recordingNavigation } from '../../../test-utils/navigation';
 import { fireEvent, renderView, screen, waitFor } from '../../../test-utils/render';
 import { MANAGER, venueServerForFile } from '../../../test-utils/venueServer';
 import CreateVenue from './view';
+
+const border = (testID: string) =>
+  StyleSheet.flatten(screen.getByTestId(`${testID}.box`).props.style).borderColor;
 
 // What the create editor draws for each answer of the right check, against a real embedded back
 // end; what a creation stores is covered by the model's tests.
@@ -66,6 +73,24 @@ it('shows the form with its texts; a name of 36 characters creates nothing', asy
   expect(disabled('createVenue.continue')).toBe(true);
   expect(await venuesOf(me.uid)).toEqual([]);
   expect(moves).toEqual([]);
+});
+
+it('a field left failing turns red, the caption under the details stays grey', async () => {
+  await h.organizer();
+  show();
+  const name = await screen.findByPlaceholderText('Name');
+  expect(border('createVenue.name')).toBe(Colors.grey2);
+  fireEvent(name, 'focus');
+  expect(border('createVenue.name')).toBe(Colors.primaryLight);
+  fireEvent(name, 'blur');
+  expect(await screen.findByTestId('createVenue.name.error')).toHaveTextContent('Name Is Required');
+  expect(border('createVenue.name')).toBe(Colors.red);
+  expect(border('createVenue.details')).toBe(Colors.grey2);
+  fireEvent(screen.getByPlaceholderText('Details'), 'blur');
+  expect(await screen.findByTestId('createVenue.details.error')).toBeOnTheScreen();
+  expect(border('createVenue.details')).toBe(Colors.red);
+  const caption = screen.getByText('keep it short and simple! Max 150 Characters. Try Emojis');
+  expect(StyleSheet.flatten(caption.props.style).color).toBe(appKitTheme.colors.textHint);
 });
 
 it('leaving the details short shows their message at once', async () => {
