@@ -2,7 +2,9 @@
 // venue page with its parties of today and the coming days; "Show More" lists the venues of the
 // chosen location; new users rate and review a venue and see their star counted at once, and a
 // second rating by the same user rewrites the first. The demo organizer finds all of their own
-// venues, unverified ones included, under "Venues" (the my-venues address).
+// venues, unverified ones included, under "Venues" (the my-venues address); the editor that the
+// browser's Forward brings back after a reload, and the access screen of an address pushed from
+// "Venues", each lead home by their back arrow.
 
 import { expect, type Browser, type Locator, type Page, test } from '@playwright/test';
 
@@ -324,6 +326,35 @@ test('the demo organizer finds all of their venues, unverified ones included', a
   const editor = page.getByTestId('screen.UpdateVenue');
   await expect(editor).toBeVisible();
   await expect(editor.getByPlaceholder('Name')).toHaveValue('Moonrise Deck');
+  const editorAddress = page.url();
+
+  // back, a reload, and the browser's Forward: the editor again, and its back arrow leads home
+  await editor.getByTestId('header.back').click();
+  await expect(mine).toBeInViewport();
+  await page.reload();
+  await expect(mine.getByTestId('userVenues.heading')).toHaveText("My Venue's");
+  await page.goForward();
+  await expect(page).toHaveURL(editorAddress);
+  await expect(editor.getByPlaceholder('Name')).toHaveValue('Moonrise Deck');
+  await expect(editor).toBeInViewport({ ratio: 1 });
+  await page.screenshot({ path: 'e2e-artifacts/venue-editor-forward.png' });
+  await editor.getByTestId('header.back').click();
+  await expect(page.getByTestId('screen.HomeScreen')).toBeInViewport({ ratio: 1 });
+  await expect(page).toHaveURL(/\/home$/);
+
+  // an address pushed into the history from My venues: the access screen, and back from it
+  await page.getByTestId('screen.HomeScreen').getByTestId('header.menu').click();
+  await page.getByTestId('drawer.menu.Venues').click();
+  await expect(mine).toBeInViewport({ ratio: 1 });
+  await page.evaluate(() => {
+    window.history.pushState({}, '', '/access');
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  });
+  const access = page.getByTestId('screen.AccessRequest');
+  await expect(access).toBeInViewport({ ratio: 1 });
+  await access.getByTestId('header.back').click();
+  await expect(page.getByTestId('screen.HomeScreen')).toBeInViewport({ ratio: 1 });
+  await expect(access).toHaveCount(0);
 });
 
 test('without the manage right, "Venues" shows the no-access notice and no list', async ({

@@ -1,5 +1,6 @@
 import {
   createNavigationContainerRef,
+  getActionFromState,
   getPathFromState,
   getStateFromPath,
   type InitialState,
@@ -9,7 +10,7 @@ import {
 
 import { testParty } from '../../test-utils/partyFixtures';
 import { act, renderView, screen } from '../../test-utils/render';
-import { markSessionGateAnswered } from '../../screens/accounts/Loading/gate';
+import { land, markSessionGateAnswered } from '../../screens/accounts/Loading/gate';
 import {
   loginRoutes,
   rootRoutes,
@@ -270,6 +271,100 @@ describe('the route map', () => {
     expect(stack().map((r) => r.name)).toEqual(['HomeScreen', 'UserParties']);
     act(() => ref.navigate('HomeScreen' as never));
     expect(stack().map((r) => r.name)).toEqual(['HomeScreen']);
+  });
+});
+
+describe('an inner screen reached by an address change', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    act(() => jest.runOnlyPendingTimers());
+    jest.useRealTimers();
+  });
+
+  type Ref = ReturnType<typeof createNavigationContainerRef<SwitchParamList>>;
+
+  function start(state: InitialState): Ref {
+    const ref = createNavigationContainerRef<SwitchParamList>();
+    renderView(<AppNavigation initialState={state} navigationRef={ref} />);
+    return ref;
+  }
+
+  /** The screens of the stack that shows the focused screen, first screen first. */
+  function focusedStack(from: Ref | AnyState | undefined): string[] {
+    let s = from && 'getRootState' in from ? (from.getRootState() as AnyState) : from;
+    let names: string[] = [];
+    while (s) {
+      names = s.routes.map((route) => route.name);
+      s = s.routes[s.index ?? s.routes.length - 1]!.state as AnyState | undefined;
+    }
+    return names;
+  }
+
+  // The browser's back or forward onto an entry whose screens the page does not hold (the page
+  // was reloaded since, or the address was pushed by hand) resets the whole state to the
+  // address's; a forward move onto an entry it knows by place only takes the address's action.
+  const ways = {
+    reset: (ref: Ref, address: string) =>
+      act(() => ref.resetRoot(linking.getStateFromPath!(address, linkingConfig) as never)),
+    forward: (ref: Ref, address: string) => {
+      const state = linking.getStateFromPath!(address, linkingConfig);
+      const action = getActionFromState(state as never, linkingConfig as never);
+      act(() => ref.dispatch(action as never));
+    },
+  };
+
+  it.each([
+    ['/venue/v1/edit', 'UpdateVenue', 'HomeScreen', 'reset'],
+    ['/access', 'AccessRequest', 'HomeScreen', 'reset'],
+    ['/party/p1/likes?partyLikes=2', 'PartyLikes', 'HomeScreen', 'reset'],
+    ['/login/create-account', 'CreateAccount', 'LoginScreen', 'reset'],
+    ['/access', 'AccessRequest', 'HomeScreen', 'forward'],
+    ['/login/create-account', 'CreateAccount', 'LoginScreen', 'forward'],
+  ] as const)(
+    '%s opens %s over %s (%s), as a fresh load of it does, and back goes there',
+    async (address, name, first, way) => {
+      markSessionGateAnswered();
+      // from a screen of another switch route, so that nothing of the stack is held
+      const ref = start({ routes: [{ name: 'PasswordResetLink' }] });
+      await screen.findByTestId('screen.PasswordResetLink');
+      ways[way](ref, address);
+      expect(await screen.findByTestId(`screen.${name}`)).toBeOnTheScreen();
+      const reached = focusedStack(ref);
+      expect(reached).toEqual([first, name]);
+
+      // a fresh load lands by the move the gate keeps for that address
+      const fresh = startAddressOf(getStateFromPath(address, linkingConfig));
+      act(() => ref.navigate('PasswordResetLink'));
+      await screen.findByTestId('screen.PasswordResetLink');
+      act(() => land(ref, fresh!));
+      expect(await screen.findByTestId(`screen.${name}`)).toBeOnTheScreen();
+      expect(focusedStack(ref)).toEqual(reached);
+
+      expect(ref.canGoBack()).toBe(true);
+      act(() => ref.goBack());
+      expect(await screen.findByTestId(`screen.${first}`)).toBeOnTheScreen();
+      expect(focusedStack(ref)).toEqual([first]);
+    },
+  );
+
+  it('back returns to the screen the stack held before when the address moves forward', async () => {
+    markSessionGateAnswered();
+    const ref = start(stateShowing('HomeScreen'));
+    await screen.findByTestId('screen.HomeScreen');
+    act(() => ref.navigate('userVenues' as never));
+    await screen.findByTestId('screen.userVenues');
+    ways.forward(ref, '/access');
+    expect(await screen.findByTestId('screen.AccessRequest')).toBeOnTheScreen();
+    expect(focusedStack(ref)).toEqual(['HomeScreen', 'userVenues', 'AccessRequest']);
+    act(() => ref.goBack());
+    expect(await screen.findByTestId('screen.userVenues')).toBeOnTheScreen();
+  });
+
+  it.each(['/home', '/login'])('%s opens its first screen alone', (address) => {
+    markSessionGateAnswered();
+    expect(focusedStack(linking.getStateFromPath!(address, linkingConfig))).toEqual([
+      address === '/home' ? 'HomeScreen' : 'LoginScreen',
+    ]);
   });
 });
 

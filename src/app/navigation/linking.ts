@@ -25,13 +25,17 @@ type LinkingConfig = NonNullable<LinkingOptions<SwitchParamList>['config']>;
 
 // Typed loosely: `Home` also takes a bare `user`, which hides its nested screens from the
 // config's type. The route-map test checks every address both ways instead.
+// An address of an inner screen opens it over the first screen of its stack, so its back arrow
+// always has somewhere to go: on a fresh load (the gate's start address) and just as much when
+// the browser's back or forward brings an address whose screens it no longer holds.
 export const linkingConfig = {
   screens: {
     Loading: webAddresses.Loading,
-    Login: { screens: pick(loginRoutes) },
+    Login: { initialRouteName: loginRoutes[0], screens: pick(loginRoutes) },
     Home: {
       screens: {
         Root: {
+          initialRouteName: rootRoutes[0],
           screens: {
             ...pick(rootRoutes),
             PartyLikes: { path: webAddresses.PartyLikes, parse: { partyLikes: Number } },
@@ -72,22 +76,30 @@ function focused(state: AnyState | undefined): AnyRoute | undefined {
   return state ? state.routes[state.index ?? state.routes.length - 1] : undefined;
 }
 
+/** Whether the focused screen of a stack stands over another one. */
+function standsOver(stack: AnyState | undefined): boolean {
+  return stack !== undefined && (stack.index ?? stack.routes.length - 1) > 0;
+}
+
 /**
- * The move that shows the screen an address opens, over the first screen of its stack (so back
- * leads where it would have in the app); null for the first screens themselves.
+ * The move that shows the screen an address opens, over the first screen of its stack as the
+ * address's state holds it (so back leads where it would have in the app); null for the first
+ * screens themselves.
  */
 export function startAddressOf(state: AnyState | undefined): StartAddress | null {
   const top = focused(state);
   if (top?.name === 'Home') {
     const root = focused(top.state as AnyState | undefined);
-    const leaf = focused(root?.state as AnyState | undefined);
-    if (!leaf || leaf.name === rootRoutes[0]) return null;
+    const stack = root?.state as AnyState | undefined;
+    const leaf = focused(stack);
+    if (!leaf || !standsOver(stack)) return null;
     const params = { screen: leaf.name, params: leaf.params, initial: false };
     return { name: 'Home', params: { screen: 'Root', params } as StartAddressParams<'Home'> };
   }
   if (top?.name === 'Login') {
-    const leaf = focused(top.state as AnyState | undefined);
-    if (!leaf || leaf.name === loginRoutes[0]) return null;
+    const stack = top.state as AnyState | undefined;
+    const leaf = focused(stack);
+    if (!leaf || !standsOver(stack)) return null;
     return {
       name: 'Login',
       params: {
