@@ -121,7 +121,8 @@ export function DateField(props: DateTimeFieldProps) {
 export function TimeField(props: DateTimeFieldProps & { placeholder: string }) {
   const { value, placeholder, disabled = false, status = 'basic', style, testID } = props;
   const theme = useKitTheme();
-  const { openDialog, dialog } = useDialog('time', props);
+  // the clock opens at the current time, whatever the field holds
+  const { openDialog, dialog } = useDialog('time', { ...props, value: null });
   const text = formatFieldTime(value);
 
   return (

@@ -237,20 +237,20 @@ describe('TimeField in the browser', () => {
     }
   });
 
-  it("takes the time with Enter as today's date at that hour and minute, nothing finer", () => {
+  it("opens at now even over a chosen time, and takes the time with Enter as today's date at that hour and minute, nothing finer", () => {
     const onChange = jest.fn();
     renderView(
       <Field kind="time" initial={goaMoment(2020, 1, 29, 8, 15, 42)} onChange={onChange} />,
     );
     expect(screen.getByText('8:15: am')).toBeTruthy();
     fireEvent.press(screen.getByTestId('f'));
-    expect([segment('hour'), segment('minute'), segment('period')]).toEqual(['8', '15', 'am']);
+    expect([segment('hour'), segment('minute'), segment('period')]).toEqual(['2', '07', 'pm']);
 
     key('f.dialog.hour', 'ArrowDown');
     key('f.dialog.hour', 'Enter');
-    expect(onChange).toHaveBeenCalledWith(goaMoment(2025, 11, 10, 7, 15, 0, 0));
+    expect(onChange).toHaveBeenCalledWith(goaMoment(2025, 11, 10, 13, 7, 0, 0));
     expect(screen.queryByTestId('f.dialog')).toBeNull();
-    expect(screen.getByText('7:15: am')).toBeTruthy();
+    expect(screen.getByText('1:07: pm')).toBeTruthy();
   });
 
   it('starts the clock at Goa’s time and keeps the time on Goa’s day', () => {
