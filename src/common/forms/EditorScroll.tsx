@@ -2,9 +2,10 @@
 // a pull-down reads the record again.
 
 import type { ReactNode } from 'react';
-import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { Colors } from '../styles';
+import { pullToRefresh } from '../pullToRefresh';
 
 export interface EditorScrollProps {
   testID: string;
@@ -19,14 +20,7 @@ export function EditorScroll({ testID, refreshing, onRefresh, children }: Editor
       testID={testID}
       keyboardShouldPersistTaps="handled"
       contentContainerStyle={styles.content}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={onRefresh}
-          tintColor={Colors.white}
-          colors={[Colors.primary]}
-        />
-      }
+      refreshControl={pullToRefresh(refreshing, onRefresh)}
     >
       {children}
     </ScrollView>

@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AppNavigation, RootStackParamList } from '../../../app/routes';
 import { Icon } from '../../../common/kit';
@@ -16,6 +16,7 @@ import { dateChipText, HomeScreenModel, showFilterPriceTag } from './model';
 import { FILTER_PANEL_HEIGHT, PartyFilterSheet } from './PartyFilterSheet/view';
 import { Shimmer } from './Shimmer';
 import { VenueStrip } from './VenueStrip/view';
+import { pullToRefresh } from '../../../common/pullToRefresh';
 
 export interface HomeScreenProps {
   navigation: AppNavigation;
@@ -104,14 +105,7 @@ export default function HomeScreen({ navigation, route }: HomeScreenProps) {
           ListHeaderComponent={header}
           ListEmptyComponent={empty}
           ListFooterComponent={<View style={styles.footer} />}
-          refreshControl={
-            <RefreshControl
-              refreshing={isLoading}
-              onRefresh={() => void model.reloadParties()}
-              tintColor={Colors.white}
-              colors={[Colors.primary]}
-            />
-          }
+          refreshControl={pullToRefresh(isLoading, () => void model.reloadParties())}
         />
       </LinearGradient>
       <FilterBottomSheet

@@ -8,7 +8,6 @@ import {
   Image,
   Platform,
   Pressable,
-  RefreshControl,
   StyleSheet,
   Text,
   View,
@@ -23,6 +22,7 @@ import { useModelState, useScreenModel } from '../../../common/useScreenModel';
 import type { LikeRecord } from '../../../services/PartyStore';
 import { PartyLikesModel, type PartyLikesParams } from './model';
 import { usePagedList } from '../../../common/usePagedList';
+import { pullToRefresh } from '../../../common/pullToRefresh';
 
 const PLACEHOLDER_ROWS = 8;
 const PLACEHOLDER_HEIGHT = 80;
@@ -128,14 +128,7 @@ export default function PartyLikes({ navigation, route }: Props) {
               </Text>
             )
           }
-          refreshControl={
-            <RefreshControl
-              refreshing={isLoading}
-              onRefresh={() => void model.reloadData()}
-              tintColor={Colors.white}
-              colors={[Colors.primary]}
-            />
-          }
+          refreshControl={pullToRefresh(isLoading, () => void model.reloadData())}
           {...listEnd.list}
           initialNumToRender={12}
           windowSize={7}

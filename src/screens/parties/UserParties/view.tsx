@@ -1,4 +1,4 @@
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { AppNavigation } from '../../../app/routes';
 import { Spinner } from '../../../common/kit';
@@ -11,6 +11,7 @@ import { useModelState, useScreenModel } from '../../../common/useScreenModel';
 import { DayStrip } from './DayStrip';
 import { UserPartiesModel } from './model';
 import { usePagedList } from '../../../common/usePagedList';
+import { pullToRefresh } from '../../../common/pullToRefresh';
 
 export interface UserPartiesProps {
   navigation: AppNavigation;
@@ -84,14 +85,7 @@ function Calendar({ model, navigation }: { model: UserPartiesModel; navigation: 
               </Text>
             ) : null
           }
-          refreshControl={
-            <RefreshControl
-              refreshing={isLoading}
-              onRefresh={() => void model.reloadParties()}
-              tintColor={Colors.white}
-              colors={[Colors.primary]}
-            />
-          }
+          refreshControl={pullToRefresh(isLoading, () => void model.reloadParties())}
           {...listEnd.list}
         />
       </View>

@@ -2,7 +2,7 @@
 // the rating form (stars, review, "Submit Review") and whose rows are the users' ratings.
 
 import { Image as ExpoImage } from 'expo-image';
-import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AppNavigation } from '../../../app/routes';
 import { images } from '../../../assets';
@@ -33,6 +33,7 @@ import {
 } from './model';
 import { reviewCounter, reviewProblem } from './schema';
 import { usePagedList } from '../../../common/usePagedList';
+import { pullToRefresh } from '../../../common/pullToRefresh';
 
 const PLACEHOLDER_BLOCKS = 5;
 const PLACEHOLDER_HEIGHT = 80;
@@ -82,14 +83,7 @@ export default function ReviewsAndRatings({ navigation, route }: Props) {
               </Text>
             )
           }
-          refreshControl={
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={() => void model.reloadData()}
-              tintColor={Colors.white}
-              colors={[Colors.primary]}
-            />
-          }
+          refreshControl={pullToRefresh(refreshing, () => void model.reloadData())}
           {...listEnd.list}
           contentContainerStyle={styles.listContent}
         />

@@ -2,16 +2,7 @@
 // name, rating line, address, details, contact buttons) and whose rows are the party sections.
 
 import { Image as ExpoImage } from 'expo-image';
-import {
-  FlatList,
-  Image,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { FlatList, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { AppNavigation } from '../../../app/routes';
 import { images } from '../../../assets';
@@ -32,6 +23,7 @@ import {
   type PartySection,
   type VenueDetailsParams,
 } from './model';
+import { pullToRefresh } from '../../../common/pullToRefresh';
 
 const PHOTO = 105;
 const PLACEHOLDER_HEIGHT = 100;
@@ -81,14 +73,7 @@ export default function VenueDetails({ navigation, route }: Props) {
               </Text>
             )
           }
-          refreshControl={
-            <RefreshControl
-              refreshing={isLoading}
-              onRefresh={() => model.reload()}
-              tintColor={Colors.white}
-              colors={[Colors.primary]}
-            />
-          }
+          refreshControl={pullToRefresh(isLoading, () => model.reload())}
           contentContainerStyle={styles.listContent}
         />
       ) : isLoading ? (

@@ -3,7 +3,7 @@
 // message. While a page loads the list holds still, so pages arrive one at a time.
 
 import { Image as ExpoImage } from 'expo-image';
-import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { images } from '../../../assets';
 import { LoadFailure } from '../../../common/LoadFailure/view';
@@ -12,6 +12,7 @@ import { useModelState } from '../../../common/useScreenModel';
 import type { VenueRecord } from '../../../services/VenueStore';
 import type { VenueListModel, VenueListState } from './model';
 import { usePagedList } from '../../../common/usePagedList';
+import { pullToRefresh } from '../../../common/pullToRefresh';
 
 const PLACEHOLDER_BLOCKS = 7;
 const PLACEHOLDER_HEIGHT = 80;
@@ -74,14 +75,7 @@ export function VenueList<State extends VenueListState>({
             </View>
           )
         }
-        refreshControl={
-          <RefreshControl
-            refreshing={isLoading}
-            onRefresh={() => void model.reload()}
-            tintColor={Colors.white}
-            colors={[Colors.primary]}
-          />
-        }
+        refreshControl={pullToRefresh(isLoading, () => void model.reload())}
         scrollEnabled={!isLoading}
         {...listEnd.list}
       />
