@@ -239,11 +239,22 @@ test('a reloaded party page shows the same party, and so does its address in ano
   await friendPage.screenshot({ path: 'e2e-artifacts/party-by-address.png' });
   await friend.close();
 
-  // someone signed out is asked to sign in first
+  // someone signed out is asked to sign in first, and then sees the party of the link
   const stranger = await browser.newContext();
   const strangerPage = await stranger.newPage();
   await strangerPage.goto(address);
-  await expect(strangerPage.getByTestId('screen.LoginScreen')).toBeVisible();
+  const login = strangerPage.getByTestId('screen.LoginScreen');
+  await expect(login).toBeVisible();
+  const account = await signUpKept(baseURL!, 'link-follower');
+  await login.getByPlaceholder('Email Id').fill(account.email);
+  await login.getByPlaceholder('Password').fill('correct horse battery');
+  await login.getByTestId('login.submit').click();
+  const followed = strangerPage.getByTestId('screen.PartyScreen');
+  await expect(followed.getByTestId('party.title')).toHaveText(QUIET_PARTY);
+  await expect(strangerPage).toHaveURL(address);
+  // back leads to the home screen
+  await followed.getByTestId('header.back').click();
+  await expect(strangerPage.getByTestId('screen.HomeScreen')).toBeVisible();
   await stranger.close();
 });
 

@@ -44,6 +44,23 @@ export function takeStartAddress(): StartAddress | null {
   return address;
 }
 
+let afterSignIn: Extract<StartAddress, { name: 'Home' }> | null = null;
+
+/**
+ * Where the next sign-in leads: the home screen's address a signed-out start was opened at (a
+ * party's link followed before signing in), kept by the gate when it sends the start to sign-in.
+ */
+export function keepForSignIn(start: StartAddress | null, landing: Landing): void {
+  afterSignIn = landing.name === 'Login' && start?.name === 'Home' ? start : null;
+}
+
+/** The address the next sign-in leads to, once; null when the start kept none. */
+export function takeAddressAfterSignIn(): Extract<StartAddress, { name: 'Home' }> | null {
+  const address = afterSignIn;
+  afterSignIn = null;
+  return address;
+}
+
 /**
  * Where the gate lets a start land: the screen the page was opened at when the session allows
  * it (a home screen after a signed-in start, the e-mail verification screen while the address is

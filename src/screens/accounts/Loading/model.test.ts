@@ -163,6 +163,7 @@ describe('the address the page was opened at', () => {
     params: { screen: 'CreateAccount', initial: false },
   };
   const reset: StartAddress = { name: 'PasswordResetLink' };
+  let keptForSignIn: StartAddress | null = null;
 
   async function startAt(
     address: StartAddress,
@@ -189,6 +190,7 @@ describe('the address the page was opened at', () => {
     await model.loginUser();
     // taken once: a second start of the gate goes to the first screens
     expect(gate.takeStartAddress()).toBeNull();
+    keptForSignIn = gate.takeAddressAfterSignIn();
     return moves;
   }
 
@@ -210,6 +212,15 @@ describe('the address the page was opened at', () => {
       expect(await startAt(address, signedIn)).toEqual([move]);
     },
   );
+
+  it.each([
+    ['a home screen, signed out: the sign-in leads there', partyPage, false, partyPage],
+    ['a home screen, signed in', partyPage, true, null],
+    ['account creation, signed out', createAccount, false, null],
+  ] as const)('%s', async (_case, address, signedIn, kept) => {
+    await startAt(address, signedIn);
+    expect(keptForSignIn).toEqual(kept);
+  });
 
   const verify: StartAddress = { name: 'EmailVerify' };
 

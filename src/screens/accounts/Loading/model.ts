@@ -5,7 +5,7 @@
 // password reset screen after a signed-out one, the e-mail verification screen after a
 // signed-in one while the address is still unverified.
 
-import { land, landingOf, markSessionGateAnswered, takeStartAddress } from './gate';
+import { keepForSignIn, land, landingOf, markSessionGateAnswered, takeStartAddress } from './gate';
 import { takeSessionCheck } from './sessionCheck';
 import { ScreenModel, type ScreenContext } from '../../../common/ScreenModel';
 import type { Backend } from '../../../platform/backend';
@@ -34,7 +34,9 @@ export class LoadingModel extends ScreenModel<LoadingState, undefined> {
     // the check a start began before this screen mounted, or a new one
     const session = await takeSessionCheck(this.deps.backendReady).state;
     markSessionGateAnswered();
-    const landing = landingOf(session, takeStartAddress());
+    const start = takeStartAddress();
+    const landing = landingOf(session, start);
+    keepForSignIn(start, landing);
     if (this.closed) return;
     land(this.navigation, landing);
   }

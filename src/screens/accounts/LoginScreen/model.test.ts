@@ -8,6 +8,7 @@ import { setDeviceDriver } from '../../../platform/device';
 import { setIdentityFacilities } from '../../../platform/identity';
 import { standInIdentity } from '../../../platform/identity/standIn';
 import { countRequests } from '../../../test-utils/network';
+import { keepForSignIn } from '../Loading/gate';
 import {
   FACEBOOK_PROVIDER_ID,
   GOOGLE_PROVIDER_ID,
@@ -154,6 +155,31 @@ describe('signInWithEmail', () => {
     const { user } = params as { user: { user: { uid: string; email: string } } };
     expect(user.user.email).toBe(email);
     expect(model.state.isLoading).toBe(true);
+  });
+
+  it('after a start at a party link while signed out, the sign-in leads to that party, once', async () => {
+    const email = await existingAccount();
+    const partyPage = {
+      name: 'Home',
+      params: {
+        screen: 'Root',
+        params: { screen: 'PartyScreen', params: { id: 'p1' }, initial: false },
+      },
+    } as const;
+    keepForSignIn(partyPage, { name: 'Login' });
+    const first = screen();
+    first.model.setEmail(email);
+    first.model.setPassword(PASSWORD);
+    await first.model.signInWithEmail();
+    expect(first.moves).toEqual([
+      ['navigate', 'Home', { ...partyPage.params, user: expect.objectContaining({}) }],
+    ]);
+
+    const again = screen();
+    again.model.setEmail(email);
+    again.model.setPassword(PASSWORD);
+    await again.model.signInWithEmail();
+    expect(again.moves).toEqual([['navigate', 'Home', { user: expect.objectContaining({}) }]]);
   });
 
   it('passes the credentials exactly as typed', async () => {

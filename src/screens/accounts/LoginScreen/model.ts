@@ -7,6 +7,7 @@ import { OpenWebLink } from '../../../common/CommonHelpers';
 import * as AuthService from '../../../services/AuthService';
 import { FACEBOOK_PROVIDER_ID, GOOGLE_PROVIDER_ID } from '../../../services/AuthService';
 import { failureMessage, failureRecord } from '../../../services/records';
+import { takeAddressAfterSignIn } from '../Loading/gate';
 
 export interface LoginState {
   email: string;
@@ -150,7 +151,8 @@ export class LoginModel extends ScreenModel<LoginState, unknown> {
       });
       return;
     }
-    // the overlay stays up: the screen is left
-    this.navigation.navigate('Home', { user: result });
+    // the overlay stays up: the screen is left, for the link followed before signing in if any
+    const next = takeAddressAfterSignIn();
+    this.navigation.navigate('Home', next ? { ...next.params, user: result } : { user: result });
   }
 }
