@@ -1,10 +1,10 @@
 // The end of a paged list. A list asks for its next page when its very end is reached, and also
 // whenever it is measured and cannot scroll at all: a page that does not fill the list (a tall
-// phone, few rows) has no end to scroll to. The list's visible length is taken from a frame
-// around it (a list reports the layout of its empty-list placeholder as its own). Rows that land exactly as long as the placeholders
-// they replace bring no new measure, so a page that has landed is looked at again once it has had
-// time to lay out. The very end is within two pixels, so rows that overrun
-// the list by a fraction of a pixel still count.
+// phone, few rows) has no end to scroll to. The visible length is taken from a frame around the
+// list, as a list reports the layout of its empty-list placeholder as its own. Rows that land
+// exactly as long as the placeholders they replace bring no new measure, so a landed page is
+// looked at again once it has had time to lay out. The very end is within two pixels, so rows
+// that overrun the list by a fraction of a pixel still count.
 
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
