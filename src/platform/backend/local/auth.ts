@@ -4,7 +4,7 @@
 // injected SessionStore under one key and restored when the client is made, so a user stays
 // signed in across restarts. While the server cannot be reached the stored session is kept and
 // the user counts as signed in from storage; only a definite answer from the server (token
-// revoked, account deleted or disabled) ends it.
+// revoked, account deleted or disabled) or the user's own sign-out ends it.
 
 import type {
   EmptyRequest,
