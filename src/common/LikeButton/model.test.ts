@@ -2,6 +2,7 @@ import { useStoreServer, writeAll } from '../../test-utils/storeServer';
 import { testParty } from '../../test-utils/partyFixtures';
 import { recordingNavigation } from '../../test-utils/navigation';
 import { LikeButtonModel, type LikeButtonInputs } from './model';
+import { until } from '../../test-utils/until';
 
 const likeButton = (inputs: LikeButtonInputs) =>
   new LikeButtonModel({ navigation: recordingNavigation().navigation, params: inputs });
@@ -120,7 +121,7 @@ describe('LikeButtonModel', () => {
     looked.showPartyLikes();
     await looked.liked();
     expect(opened).toEqual([]);
-    await waitFor(() => !looked.state.isLoading);
+    await until(() => !looked.state.isLoading);
     expect(looked.state).toMatchObject({ likeBtn: true, likeCount: 1 });
     expect(await likesOf('p-lookup')).toBe(1);
 
@@ -147,11 +148,3 @@ describe('LikeButtonModel', () => {
     expect(await likesOf('p-late')).toBe(4);
   });
 });
-
-async function waitFor(done: () => boolean, timeoutMs = 5000): Promise<void> {
-  const start = Date.now();
-  while (!done()) {
-    if (Date.now() - start > timeoutMs) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}

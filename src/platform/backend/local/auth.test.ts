@@ -8,6 +8,7 @@ import { BackendError } from '../../../../protocol/errors';
 import type { SessionStore, User } from '../types';
 import { REVOKE_KEY, SESSION_KEY, createLocalAuth, memorySessionStore } from './auth';
 import { chooseStandInAccount } from './chooser';
+import { until } from '../../../test-utils/until';
 
 jest.setTimeout(60_000);
 
@@ -64,14 +65,6 @@ async function signedUp(store: SessionStore = memorySessionStore()) {
 async function stored(store: SessionStore) {
   const raw = await store.get(SESSION_KEY);
   return raw ? JSON.parse(raw) : null;
-}
-
-async function until(check: () => boolean | Promise<boolean>, ms = 5000) {
-  const end = Date.now() + ms;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error('timed out waiting');
-    await new Promise((r) => setTimeout(r, 10));
-  }
 }
 
 async function outboxLink(to: string): Promise<string> {

@@ -14,6 +14,7 @@ import {
   VERIFICATION_SENT,
   type EmailVerifyParams,
 } from './model';
+import { until } from '../../../test-utils/until';
 
 const accounts = accountServerForFile();
 
@@ -123,11 +124,6 @@ describe('getUserData on opening', () => {
 
 describe('shown again, by a reload or the history', () => {
   const admin = () => accounts.server.server.admin;
-
-  /** Waits until `check` holds, for three seconds at most. */
-  async function until(check: () => boolean) {
-    for (let i = 0; i < 300 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
-  }
 
   /** The screen shown and settled: it has moved away, or shown what a send answered. */
   async function shown(params?: EmailVerifyParams) {

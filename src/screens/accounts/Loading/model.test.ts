@@ -16,6 +16,7 @@ import type { Backend, SessionStore } from '../../../platform/backend';
 import { createLocalBackend, memorySessionStore } from '../../../platform/backend/local';
 import { recordingNavigation, type Move } from '../../../test-utils/navigation';
 import { LoadingModel } from './model';
+import { until } from '../../../test-utils/until';
 
 let server: TestServer;
 let admin: ReturnType<typeof openAuthAdmin>;
@@ -262,10 +263,6 @@ describe('waiting for the reload', () => {
       release: () => release(),
       held: () => held,
     };
-  }
-
-  async function until(check: () => boolean) {
-    for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
   }
 
   it('shows no screen of Home before the reload has answered', async () => {

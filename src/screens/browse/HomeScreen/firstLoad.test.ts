@@ -1,5 +1,3 @@
-import type { StoreApi } from 'zustand/vanilla';
-
 import { homeParty, homeVenue, idsOf, localDay } from '../../../test-utils/homeFixtures';
 import { recordingNavigation } from '../../../test-utils/navigation';
 import { countRequests, dropRequest, holdQueryAnswer } from '../../../test-utils/network';
@@ -7,6 +5,7 @@ import { createRecordingUi } from '../../../test-utils/recordingUi';
 import { useStoreServer, writeAll } from '../../../test-utils/storeServer';
 import { dropHomeFirstLoad, prefetchHomeFirstLoad } from './firstLoad';
 import { HomeScreenModel } from './model';
+import { loaded, until } from '../../../test-utils/until';
 
 // The lists a start asks for ahead, while it checks the kept session, and the home screen that
 // takes them: each first load takes its answer once, and asks again when it cannot use it.
@@ -74,9 +73,9 @@ describe('the home screen’s first lists, asked for ahead', () => {
       const next = home();
       expect(next.state.isLoading).toBe(true);
       next.mount();
-      await settled(next);
-      await settled(next.locationSelector);
-      await waitUntil(() => next.venueStrip.state.venues.length > 0);
+      await loaded(next);
+      await loaded(next.locationSelector);
+      await until(() => next.venueStrip.state.venues.length > 0);
       expect(idsOf(next.state.parties)).toEqual(['first', 'later']);
       expect(queries.count).toBe(3);
       expect(idsOf(model.state.parties)).toEqual(['first']);
@@ -92,7 +91,7 @@ describe('the home screen’s first lists, asked for ahead', () => {
     const parties = countRequests(QUERY, PARTIES);
     try {
       const asked = prefetchHomeFirstLoad();
-      await waitUntil(() => parties.count === 1);
+      await until(() => parties.count === 1);
       // the server has answered the query; the answer is still on its way
       await listAnother('later');
       const model = home();
@@ -100,7 +99,7 @@ describe('the home screen’s first lists, asked for ahead', () => {
       model.mount();
       held.release();
       await asked;
-      await settled(model);
+      await loaded(model);
       expect(idsOf(model.state.parties)).toEqual(['first']);
       expect(parties.count).toBe(1);
       model.close();
@@ -134,7 +133,7 @@ describe('the home screen’s first lists, asked for ahead', () => {
       const model = home();
       expect(model.state.isLoading).toBe(true);
       model.mount();
-      await settled(model);
+      await loaded(model);
       expect(model.state.loadFailed).toBe(false);
       expect(idsOf(model.state.parties)).toEqual(['first', 'later']);
       expect(parties.count).toBe(1);
@@ -152,7 +151,7 @@ describe('the home screen’s first lists, asked for ahead', () => {
     try {
       const model = home();
       model.mount();
-      await settled(model);
+      await loaded(model);
       expect(model.state).toMatchObject({ loadFailed: true, parties: [] });
       model.close();
     } finally {
@@ -171,22 +170,3 @@ describe('the home screen’s first lists, asked for ahead', () => {
     }
   });
 });
-
-async function waitUntil(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 300 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
-}
-
-async function settled(model: {
-  state: { isLoading: boolean };
-  store: StoreApi<{ isLoading: boolean }>;
-}): Promise<void> {
-  if (!model.state.isLoading) return;
-  await new Promise<void>((resolve) => {
-    const stop = model.store.subscribe((s) => {
-      if (!s.isLoading) {
-        stop();
-        resolve();
-      }
-    });
-  });
-}

@@ -1,5 +1,3 @@
-import type { StoreApi } from 'zustand/vanilla';
-
 import { backend } from '../../../platform/backend';
 import { holdQueryAnswer } from '../../../test-utils/network';
 import { homeParty, homeVenue, idsOf, localDay } from '../../../test-utils/homeFixtures';
@@ -9,6 +7,7 @@ import { useStoreServer, writeAll } from '../../../test-utils/storeServer';
 import { goaMoment } from '../../../common/CommonHelpers';
 import { setClock } from '../../../test-utils/clock';
 import { dateChipText, HomeScreenModel, showFilterPriceTag } from './model';
+import { loaded, until } from '../../../test-utils/until';
 
 const north = homeVenue('v-north', 'north');
 const south = homeVenue('v-south', 'south');
@@ -78,12 +77,12 @@ describe('HomeScreenModel', () => {
     const { model } = start();
     expect(model.state).toMatchObject({ isLoading: true, parties: [], location: '' });
     model.mount();
-    await settled(model);
+    await loaded(model);
     expect(idsOf(model.state.parties)).toEqual(['n-free', 'n-300', 's-800', 'n-1500', 's-free']);
     expect(model.state).toMatchObject({ filterDate: null, filterPrice: null, locationId: '' });
     // the parts start with the screen: the strip for every location, the tabs from the catalogue
     expect(model.venueStrip.state).toMatchObject({ locationId: '', location: '' });
-    await settled(model.locationSelector);
+    await loaded(model.locationSelector);
     expect(model.locationSelector.state.selected).toBe('All');
     model.close();
   });
@@ -96,7 +95,7 @@ describe('HomeScreenModel', () => {
       ui: createRecordingUi(),
     });
     model.mount();
-    await settled(model);
+    await loaded(model);
     const opened = model.state.parties.find((p) => p.id === 's-800')!;
     const before = model.state.parties;
     model.partyOpened(opened);
@@ -104,7 +103,7 @@ describe('HomeScreenModel', () => {
     await h.admin().doc('parties/s-800').update({ likes: 7 });
     await h.admin().doc('parties/n-300').update({ likes: 5 });
     nav.focus();
-    await waitUntil(() => model.state.parties.find((p) => p.id === 's-800')?.likes === 7);
+    await until(() => model.state.parties.find((p) => p.id === 's-800')?.likes === 7);
     expect(idsOf(model.state.parties)).toEqual(idsOf(before));
     // only the opened party is read again
     expect(model.state.parties.find((p) => p.id === 'n-300')?.likes).toBe(
@@ -128,11 +127,11 @@ describe('HomeScreenModel', () => {
     model.mount();
     await model.loadPartiesByFilter(tomorrow, 0);
     expect(model.state.filterPrice).toBe(0);
-    await settled(model.venueStrip);
+    await loaded(model.venueStrip);
 
     // the tab reports its choice to the screen
     model.locationSelector.changeLocation({ title: 'North Goa', id: 'north' });
-    const loading = settled(model);
+    const loading = loaded(model);
     expect(model.state).toMatchObject({
       isLoading: true,
       parties: [],
@@ -194,7 +193,7 @@ describe('HomeScreenModel', () => {
     await model.loadAllByLocation({ title: 'North Goa', id: 'north' });
     await model.loadPartiesByFilter(tomorrow, 300);
     expect(idsOf(model.state.parties)).toEqual(['t-north-200']);
-    await settled(model.venueStrip);
+    await loaded(model.venueStrip);
 
     const loading = model.reloadParties();
     // the strip stays as it is
@@ -227,7 +226,7 @@ describe('HomeScreenModel', () => {
       const { model } = start(); // one minute before midnight
       jest.setSystemTime(tomorrow.getTime() + 3_600_000);
       model.mount();
-      await settled(model);
+      await loaded(model);
       await model.reloadParties();
       expect(idsOf(model.state.parties)).toContain('n-free');
       expect(idsOf(model.state.parties)).not.toContain('t-north-200');
@@ -243,7 +242,7 @@ describe('HomeScreenModel', () => {
   it('shows only the answer to the newest load, whichever answers first', async () => {
     const { model } = start();
     model.mount();
-    await settled(model);
+    await loaded(model);
 
     const held = holdQueryAnswer('partyEntryFee'); // the search's answer comes last
     const search = model.loadPartiesByFilter(tomorrow, 1000);
@@ -260,7 +259,7 @@ describe('HomeScreenModel', () => {
   it('an older answer arriving first leaves the newer load running', async () => {
     const { model } = start();
     model.mount();
-    await settled(model);
+    await loaded(model);
     const held = holdQueryAnswer('venue.locationId', 'south'); // the tab, started after the search
     const search = model.loadPartiesByFilter(tomorrow, 1000);
     const tab = model.loadAllByLocation({ title: 'South Goa', id: 'south' });
@@ -275,7 +274,7 @@ describe('HomeScreenModel', () => {
   it('a failed load shows nothing and stops loading; a refresh tries again', async () => {
     const { model } = start();
     model.mount();
-    await settled(model);
+    await loaded(model);
     h.unreachable();
     await model.reloadParties();
     expect(model.state).toMatchObject({ parties: [], isLoading: false, loadFailed: true });
@@ -289,7 +288,7 @@ describe('HomeScreenModel', () => {
   it('"Retry" loads the same location, day and price again', async () => {
     const { model } = start();
     model.mount();
-    await settled(model);
+    await loaded(model);
     await model.loadAllByLocation({ title: 'South Goa', id: 'south' });
     h.unreachable();
     await model.loadPartiesByFilter(tomorrow, 1000);
@@ -336,7 +335,7 @@ describe('HomeScreenModel', () => {
   it('the panel’s Search filters by its day and price and closes the sheet', async () => {
     const { model } = start();
     model.mount();
-    await settled(model);
+    await loaded(model);
     model.bottomFilterHandler(true);
     model.filterSheet.chooseDate(tomorrow);
     model.filterSheet.search();
@@ -345,7 +344,7 @@ describe('HomeScreenModel', () => {
       filterPrice: 500,
       showFilter: false,
     });
-    await settled(model);
+    await loaded(model);
     expect(idsOf(model.state.parties)).toEqual(['t-north-200']);
     model.close();
   });
@@ -398,23 +397,3 @@ describe('HomeScreenModel and the sign-in state', () => {
     return { model: new HomeScreenModel({ navigation, params: undefined }), moves };
   }
 });
-
-/** Waits until the model's current load has answered. */
-async function waitUntil(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
-}
-
-async function settled(model: {
-  state: { isLoading: boolean };
-  store: StoreApi<{ isLoading: boolean }>;
-}) {
-  if (!model.state.isLoading) return;
-  await new Promise<void>((resolve) => {
-    const stop = model.store.subscribe((s) => {
-      if (!s.isLoading) {
-        stop();
-        resolve();
-      }
-    });
-  });
-}

@@ -3,19 +3,12 @@ import { createRecordingUi } from '../../../test-utils/recordingUi';
 import { at, useStoreServer, writeAll } from '../../../test-utils/storeServer';
 import { testParty } from '../../../test-utils/partyFixtures';
 import { NO_MORE_LIKES, PartyLikesModel, type PartyLikesParams } from './model';
+import { until } from '../../../test-utils/until';
 
 function setup(params: PartyLikesParams | undefined) {
   const { navigation, moves } = recordingNavigation();
   const model = new PartyLikesModel({ navigation, params, ui: createRecordingUi() });
   return { model, moves };
-}
-
-async function settled(model: PartyLikesModel, timeoutMs = 5000): Promise<void> {
-  const start = Date.now();
-  while (model.state.isLoading) {
-    if (Date.now() - start > timeoutMs) throw new Error('still loading');
-    await new Promise((r) => setTimeout(r, 10));
-  }
 }
 
 const names = (model: PartyLikesModel) => model.state.users.map((u) => u.displayName);
@@ -47,7 +40,7 @@ describe('PartyLikesModel', () => {
     const { model, moves } = setup({ partyId: 'crowd', partyLikes: 25 });
     model.mount();
     expect(model.state.isLoading).toBe(true);
-    await settled(model);
+    await until(() => !model.state.isLoading);
     expect(model.state.users).toHaveLength(10);
     expect(names(model).slice(0, 2)).toEqual(['Liker 24', 'Liker 23']);
 
@@ -76,7 +69,7 @@ describe('PartyLikesModel', () => {
   it('does not start a second page while one is loading', async () => {
     const { model } = setup({ partyId: 'crowd' });
     model.mount();
-    await settled(model);
+    await until(() => !model.state.isLoading);
     const first = model.loadUsers();
     const second = model.loadUsers();
     await Promise.all([first, second]);
@@ -87,7 +80,7 @@ describe('PartyLikesModel', () => {
   it('a party without likes shows "Thats it, no like."', async () => {
     const { model } = setup({ partyId: 'lonely' });
     model.mount();
-    await settled(model);
+    await until(() => !model.state.isLoading);
     expect(model.state).toMatchObject({ users: [], error: NO_MORE_LIKES, lastDoc: null });
   });
 
@@ -121,7 +114,7 @@ describe('PartyLikesModel', () => {
   it('refreshing starts again from the first page', async () => {
     const { model } = setup({ partyId: 'crowd' });
     model.mount();
-    await settled(model);
+    await until(() => !model.state.isLoading);
     await model.loadUsers();
     expect(model.state.users).toHaveLength(20);
     await model.reloadData();
@@ -132,7 +125,7 @@ describe('PartyLikesModel', () => {
   it('a page asked for before a refresh is not added after it', async () => {
     const { model } = setup({ partyId: 'crowd' });
     model.mount();
-    await settled(model);
+    await until(() => !model.state.isLoading);
     const stale = model.loadUsers(); // second page on its way
     await model.reloadData();
     await stale;

@@ -7,6 +7,7 @@ import { partyServerForFile } from '../../../test-utils/partyServer';
 import { createRecordingUi } from '../../../test-utils/recordingUi';
 import type { Organizer } from '../../../test-utils/venueServer';
 import { UserPartiesModel } from './model';
+import { until } from '../../../test-utils/until';
 
 const h = partyServerForFile();
 
@@ -48,14 +49,6 @@ async function partiesOn(me: Organizer, day: Date, count: number, prefix: string
 
 const idsOf = (model: UserPartiesModel) => model.state.parties.map((p) => p.id);
 
-async function until(check: () => boolean, what: string) {
-  for (let i = 0; i < 300; i++) {
-    if (check()) return;
-    await new Promise((r) => setTimeout(r, 10));
-  }
-  throw new Error(`Timed out: ${what}`);
-}
-
 describe('back from the editor', () => {
   it('the opened party shows what was saved, in its place; no other party is read', async () => {
     const me = await h.organizer();
@@ -75,7 +68,7 @@ describe('back from the editor', () => {
     expect(saved).toMatchObject({ id: opened.id });
     await h.moderate(`parties/${other.id}`, { title: 'Changed elsewhere' });
     focus();
-    await until(() => model.state.parties[1].title === 'Full Moon', 'the saved title');
+    await until(() => model.state.parties[1].title === 'Full Moon', { what: 'the saved title' });
     expect(idsOf(model)).toEqual(ids);
     expect(model.state.parties[1]).toMatchObject({ title: 'Full Moon', partyEntryFee: 750 });
     expect(model.state.parties[2]).toBe(other);

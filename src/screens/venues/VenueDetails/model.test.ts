@@ -14,6 +14,7 @@ import {
   writeAll,
 } from '../../../test-utils/storeServer';
 import { contactButtons, VenueDetailsModel, type VenueDetailsParams } from './model';
+import { until } from '../../../test-utils/until';
 
 const day = (offset: number) =>
   Timestamp.fromDate(dayjs().startOf('day').add(offset, 'day').toDate());
@@ -28,14 +29,6 @@ function setup(params: VenueDetailsParams) {
 
 const sections = (model: VenueDetailsModel) =>
   model.state.parties.map((s) => [s.section, s.parties.map((p) => p.id)]);
-
-async function until(check: () => boolean, timeoutMs = 5000): Promise<void> {
-  const start = Date.now();
-  while (!check()) {
-    if (Date.now() - start > timeoutMs) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
 
 const stats = (ratings: number, reviews: number) => ({
   ratings,

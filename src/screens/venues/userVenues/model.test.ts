@@ -11,6 +11,7 @@ import {
 } from '../../../test-utils/storeServer';
 import { NO_RESULTS } from '../VenueList/model';
 import { MY_VENUES_HEADING, UserVenuesModel } from './model';
+import { until } from '../../../test-utils/until';
 
 const MANAGER = { displayName: 'Owner', can_manage_parties: 1, can_manage_venues: 1 };
 
@@ -21,14 +22,6 @@ function setup() {
 }
 
 const ids = (model: UserVenuesModel) => model.state.venues.map((v) => v.id);
-
-async function until(check: () => boolean, timeoutMs = 5000): Promise<void> {
-  const start = Date.now();
-  while (!check()) {
-    if (Date.now() - start > timeoutMs) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
 
 describe('UserVenuesModel', () => {
   const h = useStoreServer();
