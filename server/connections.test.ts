@@ -12,15 +12,18 @@ import { TEST_AUTH_SETTINGS, startTestServer, type TestServer } from './testing'
 
 jest.setTimeout(60_000);
 
-/** Opens a raw connection and reports when the server closes it, and what it sent. */
-function rawConnection(url: string) {
+/**
+ * Opens a raw connection (from `from`, one of this machine's loopback addresses, when given) and
+ * reports when the server closes it, and what it sent.
+ */
+function rawConnection(url: string, from?: string) {
   const { hostname, port } = new URL(url);
-  const socket = net.connect(Number(port), hostname);
+  const socket = net.connect({ port: Number(port), host: hostname, localAddress: from });
   let received = '';
   socket.on('data', (chunk) => (received += chunk.toString('latin1')));
   const closed = new Promise<string>((resolve) => socket.on('close', () => resolve(received)));
   socket.on('error', () => undefined);
-  return { socket, closed };
+  return { socket, closed, text: () => received };
 }
 
 /** What came back before the server closed the connection, or null if it kept it open. */
@@ -98,6 +101,110 @@ describe('stalled connections', () => {
     // The held ones are still open until the server's own timeouts end them.
     for (const h of held) h.socket.destroy();
     await Promise.all(held.map((h) => h.closed));
+  });
+});
+
+describe("each client's share of the connections", () => {
+  const limits = { maxConnections: 40, maxConnectionsPerClient: 12, maxHalfOpenPerClient: 6 };
+  let dataDir: string;
+  let server: Awaited<ReturnType<typeof startServer>>;
+  beforeAll(async () => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'jubravelo-share-'));
+    server = await startServer({
+      dataDir,
+      port: 0,
+      auth: TEST_AUTH_SETTINGS,
+      timeouts: { ...limits, idleMs: 20_000, requestMs: 30_000, headersMs: 20_000 },
+    });
+  });
+  afterAll(async () => {
+    await server?.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  const halfSent = (from: string) => {
+    const c = rawConnection(server.url, from);
+    c.socket.write('POST /auth/v1/lookup HTTP/1.1\r\nHost: x\r\nContent-Type: app');
+    return c;
+  };
+
+  /** A whole request from `from`: its status, or 0 when the connection was refused. */
+  const probe = (from: string) =>
+    postFrom(server.url, from, '/auth/v1/signInWithPassword', {}).then(
+      (answer) => answer.status,
+      () => 0,
+    );
+
+  const settle = () => new Promise((r) => setTimeout(r, 300));
+
+  it('keeps letting other clients in while one holds more half-sent requests than the server takes', async () => {
+    const flood = Array.from({ length: limits.maxConnections + 10 }, () => halfSent('127.0.0.2'));
+    await settle();
+    try {
+      // The flood keeps its share open, no more.
+      const cut = await Promise.all(flood.map((c) => closedWithin(c.closed, 1000)));
+      expect(cut.filter((answer) => answer === null)).toHaveLength(limits.maxHalfOpenPerClient);
+      const others = await Promise.all(
+        ['127.0.0.3', '127.0.0.4', '127.0.0.3', '127.0.0.5'].map(probe),
+      );
+      expect(others).toEqual([400, 400, 400, 400]);
+    } finally {
+      for (const c of flood) c.socket.destroy();
+      await Promise.all(flood.map((c) => c.closed));
+    }
+    // Once it lets go, that client gets in again.
+    await settle();
+    expect(await probe('127.0.0.2')).toBe(400);
+  });
+
+  it('caps the connections a client holds, whole requests answered or not', async () => {
+    // Kept-alive connections whose request was answered are no longer half-open, but still held.
+    const held = Array.from({ length: limits.maxConnectionsPerClient + 3 }, () => {
+      const c = rawConnection(server.url, '127.0.0.6');
+      c.socket.write('GET /_no/such HTTP/1.1\r\nHost: x\r\n\r\n');
+      return c;
+    });
+    await settle();
+    try {
+      const kept = held.filter((c) => c.socket.readyState === 'open' && !c.socket.destroyed);
+      expect(kept).toHaveLength(limits.maxConnectionsPerClient);
+      expect(await probe('127.0.0.6')).toBe(0);
+      expect(await probe('127.0.0.7')).toBe(400);
+    } finally {
+      for (const c of held) c.socket.destroy();
+      await Promise.all(held.map((c) => c.closed));
+    }
+  });
+
+  it('counts a request whose body is still arriving as half-open, and lets it go once in', async () => {
+    const slow = Array.from({ length: limits.maxHalfOpenPerClient }, () => {
+      const c = rawConnection(server.url, '127.0.0.8');
+      c.socket.write(
+        'POST /auth/v1/signInWithPassword HTTP/1.1\r\nHost: x\r\n' +
+          'Content-Type: application/json\r\nContent-Length: 2\r\n\r\n{',
+      );
+      return c;
+    });
+    await settle();
+    try {
+      expect(await probe('127.0.0.8')).toBe(0);
+      for (const c of slow) c.socket.write('}');
+      const answers = await Promise.all(
+        slow.map(
+          (c) =>
+            new Promise<string>((resolve) => {
+              const check = () => (/\r\n\r\n/.test(c.text()) ? resolve(c.text()) : undefined);
+              c.socket.on('data', check);
+              check();
+            }),
+        ),
+      );
+      expect(answers.every((a) => a.startsWith('HTTP/1.1 400'))).toBe(true);
+      expect(await probe('127.0.0.8')).toBe(400);
+    } finally {
+      for (const c of slow) c.socket.destroy();
+      await Promise.all(slow.map((c) => c.closed));
+    }
   });
 });
 

@@ -16,6 +16,7 @@ import { createAdminFirestore } from './documents/inProcess';
 import { registerDocumentRoutes, DOCUMENTS_PREFIX, MAX_REQUEST_BYTES } from './documents/routes';
 import { errorBody, toBackendError } from './documents/failures';
 import type { AccessCheck } from './access';
+import { limitClientConnections } from './clientConnections';
 import { createFileService, fileAccess, type FileAdmin } from './files';
 import { registerSitePages } from './site/routes';
 import { webFileHeaders } from './webBuild';
@@ -60,6 +61,10 @@ export interface ServerTimeouts {
   maxRequestsPerSocket: number;
   /** Connections open at once; more are refused. */
   maxConnections: number;
+  /** Connections one client address (an IPv6 /64) may hold at once, well under the total. */
+  maxConnectionsPerClient: number;
+  /** Of a client's connections, those whose request is still arriving (headers or body). */
+  maxHalfOpenPerClient: number;
 }
 
 export const DEFAULT_TIMEOUTS: ServerTimeouts = {
@@ -70,6 +75,9 @@ export const DEFAULT_TIMEOUTS: ServerTimeouts = {
   keepAliveMs: 5_000,
   maxRequestsPerSocket: 1000,
   maxConnections: 1024,
+  // Room for a bar's Wi-Fi, where many phones share one address.
+  maxConnectionsPerClient: 128,
+  maxHalfOpenPerClient: 32,
 };
 
 /** The back end's own trusted handle: no access rules apply to it. */
@@ -165,6 +173,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     },
   });
   app.server.maxConnections = t.maxConnections;
+  limitClientConnections(app.server, t);
   app.setErrorHandler((error, _req, reply) => {
     const failure = toBackendError(error);
     if (failure.code === 'internal') log(`internal error: ${(error as Error)?.stack ?? error}`);
