@@ -2,6 +2,7 @@
 // facilities answer only on a server bound to loopback, whoever asks.
 
 import fs from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -274,6 +275,111 @@ describe('dev facilities', () => {
         body: JSON.stringify({ email: 'lan@example.com', password: 'long enough' }),
       });
       expect(up.status).toBe(200);
+    });
+  });
+
+  /** A request with headers that fetch does not let a caller set (`Host`, `Origin`). */
+  function rawRequest(
+    url: string,
+    method: string,
+    address: string,
+    headers: Record<string, string>,
+    body?: string,
+  ): Promise<{ status: number; text: string }> {
+    return new Promise((resolve, reject) => {
+      const request = http.request(url + address, { method, headers, agent: false }, (res) => {
+        let text = '';
+        res.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+      });
+      request.on('error', reject);
+      request.end(body);
+    });
+  }
+
+  const postBody = JSON.stringify({ provider: 'google.com', cancel: true });
+  const devRequest = (
+    url: string,
+    [method, address]: (typeof devAddresses)[number],
+    headers = {},
+  ) =>
+    rawRequest(
+      url,
+      method,
+      address,
+      method === 'POST' ? { 'content-type': 'application/json', ...headers } : headers,
+      method === 'POST' ? postBody : undefined,
+    ).then((answer) => answer.status);
+
+  it('answer only a Host that names this machine, so a rebound name reaches none of them', async () => {
+    await withServer({ host: '127.0.0.1' }, async (url) => {
+      const port = new URL(url).port;
+      const cases: [string, number][] = [
+        [`attacker.example:${port}`, 404],
+        ['attacker.example', 404],
+        [`localhost.attacker.example:${port}`, 404],
+        [`127.0.0.1.nip.example:${port}`, 404],
+        [`127.0.0.1:${Number(port) + 1}`, 404],
+        [`localhost:${port}`, 200],
+        [`LOCALHOST:${port}`, 200],
+        [`127.0.0.1:${port}`, 200],
+        [`[::1]:${port}`, 200],
+      ];
+      for (const [host, status] of cases) {
+        const got = await Promise.all(devAddresses.map((d) => devRequest(url, d, { host })));
+        expect([host, got]).toEqual([host, devAddresses.map(() => status)]);
+      }
+      // The rest of the server does not hang on the name.
+      const up = await rawRequest(url, 'GET', '/site/', { host: `attacker.example:${port}` });
+      expect(up.status).toBe(200);
+    });
+  });
+
+  it('refuse what another site sends them where it changes something', async () => {
+    await withServer({ host: '127.0.0.1' }, async (url) => {
+      const port = new URL(url).port;
+      const posts = devAddresses.filter(([method]) => method === 'POST');
+      const form = (headers: Record<string, string>) =>
+        rawRequest(
+          url,
+          'POST',
+          '/_dev/chooser',
+          { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+          new URLSearchParams({
+            provider: 'google.com',
+            state: 'state0123456789abcdef',
+            origin: url,
+            action: 'add',
+            displayName: 'Planted',
+            email: 'planted@example.com',
+          }).toString(),
+        ).then((answer) => answer.status);
+      const refused: Record<string, string>[] = [
+        { origin: 'http://evil.example' },
+        { origin: `http://evil.example:${port}` },
+        { origin: `https://localhost:${port}` },
+        { origin: 'null' },
+        { 'sec-fetch-site': 'cross-site' },
+      ];
+      for (const headers of refused) {
+        expect(await form(headers)).toBe(403);
+        for (const d of posts) expect(await devRequest(url, d, headers)).toBe(403);
+      }
+      const accounts = await fetch(`${url}/_dev/chooser/accounts.json?provider=google.com`);
+      const listed = ((await accounts.json()) as { accounts: { email: string }[] }).accounts;
+      expect(listed.map((a) => a.email)).not.toContain('planted@example.com');
+      // A reading page of another site is refused too: the result hands over a sign-in.
+      expect(await devRequest(url, devAddresses[4], { 'sec-fetch-site': 'cross-site' })).toBe(403);
+      // The chooser's own page, the app of this server, and clients that say nothing still work.
+      const allowed: Record<string, string>[] = [
+        { origin: url, 'sec-fetch-site': 'same-origin' },
+        { origin: `http://localhost:${port}` },
+        {},
+      ];
+      for (const headers of allowed) {
+        for (const d of posts) expect(await devRequest(url, d, headers)).toBe(200);
+      }
+      expect(await form({ origin: url, 'sec-fetch-site': 'same-origin' })).toBe(200);
     });
   });
 

@@ -10,6 +10,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { SITE_PATH } from '../protocol/http';
 import type { Firestore } from '../protocol/types';
 import { createAuthService, type AuthAdmin, type AuthSettings } from './auth';
+import { loopbackHosts } from './auth/devGate';
 import { DocumentEngine } from './documents/engine';
 import { BACKEND_JOBS } from './jobs';
 import { createAdminFirestore } from './documents/inProcess';
@@ -148,12 +149,14 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   let url = '';
   // Decided from the addresses the server is bound to once it listens, never from a request.
   let devOpen = false;
+  let devHosts: string[] = [];
   const auth = createAuthService({
     ...options.auth,
     dataDir,
     baseUrl: () => url,
     log,
     devFacilities: () => devOpen,
+    devHosts: () => devHosts,
   });
 
   const t = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
@@ -248,7 +251,8 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     app.addresses().length > 0 &&
     app.addresses().every((a) => typeof a === 'object' && isLoopbackAddress(a.address));
   const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : options.port;
+  const port = typeof address === 'object' && address ? address.port : (options.port ?? 8080);
+  devHosts = loopbackHosts(port, options.host);
   const host =
     options.host && options.host !== '0.0.0.0' && options.host !== '::'
       ? options.host

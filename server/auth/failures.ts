@@ -89,6 +89,12 @@ export const fail = {
       'auth/invalid-action-code',
       'The link is invalid. This can happen if it is malformed, expired, or has already been used.',
     ),
+  crossSite: () =>
+    new AuthFailure(
+      403,
+      'auth/unauthorized-domain',
+      'The dev facilities answer only pages of this server, not requests from another site.',
+    ),
   missingEmail: () =>
     new AuthFailure(400, 'auth/missing-email', 'This account has no email address.'),
 };

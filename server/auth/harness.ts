@@ -8,6 +8,7 @@ import Fastify from 'fastify';
 import { outboxMails } from '../testing';
 import type { AuthErrorJson, SessionJson, StandInAccountJson } from '../../protocol/auth';
 import { createAuthService, type AuthService, type AuthSettings } from './index';
+import { loopbackHosts } from './devGate';
 
 /**
  * Every member that an account answer may have, so that a test can look at the one it expects
@@ -48,6 +49,7 @@ export async function startAuthHarness(options: AuthHarnessOptions = {}): Promis
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'jubravelo-auth-'));
   let offset = 0;
   let url = '';
+  let port = 0;
   const lines: string[] = [];
   const { host = '127.0.0.1', ...settings } = options;
   const service = createAuthService({
@@ -59,12 +61,14 @@ export async function startAuthHarness(options: AuthHarnessOptions = {}): Promis
     log: (line) => lines.push(line),
     now: () => Date.now() + offset,
     devFacilities: () => host === '127.0.0.1',
+    devHosts: () => loopbackHosts(port),
   });
   const app = Fastify({ logger: false });
   service.register(app);
   await app.listen({ port: 0, host });
   const address = app.server.address();
-  url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  port = typeof address === 'object' && address ? address.port : 0;
+  url = `http://127.0.0.1:${port}`;
   return {
     url,
     dataDir,

@@ -45,6 +45,8 @@ export interface AuthServiceOptions extends AuthSettings {
    * only while it is bound to loopback addresses.
    */
   devFacilities: () => boolean;
+  /** The `Host` values under which this machine reaches the server; dev facilities answer no other. */
+  devHosts: () => readonly string[];
 }
 
 export interface AuthService {
@@ -85,6 +87,7 @@ export function createAuthService(options: AuthServiceOptions): AuthService {
       registerRoutes(app, accounts, {
         now,
         devFacilities: options.devFacilities,
+        devHosts: options.devHosts,
         outbox: mailer.outbox,
         log: options.log,
       });
