@@ -24,6 +24,7 @@ describe('settings of npm start', () => {
         AUTH_HASH_THREADS: '3',
         AUTH_LIMITS: 'signUpsPerClient=20, mailsPerAddress=off',
         JUBRAVELO_DEV_FACILITIES: 'off',
+        PUBLIC_URL: 'http://192.168.1.20:9090/',
       },
       '/app',
     );
@@ -31,6 +32,7 @@ describe('settings of npm start', () => {
       dataDir: '/srv/jubravelo',
       port: 9090,
       host: '0.0.0.0',
+      publicUrl: 'http://192.168.1.20:9090',
       auth: {
         limits: { signUpsPerClient: 20, mailsPerAddress: Infinity },
         hashThreads: 3,
@@ -51,6 +53,9 @@ describe('settings of npm start', () => {
     [{ SMTP_URL: 'smtp://mail.example.com' }, 'SMTP_URL needs MAIL_FROM'],
     [{ SMTP_URL: 'http://mail.example.com', MAIL_FROM: 'a@b.co' }, 'smtp:// or smtps://'],
     [{ PORT: 'eighty' }, 'PORT must be a whole number'],
+    [{ PUBLIC_URL: '192.168.1.20:8080' }, 'PUBLIC_URL must be'],
+    [{ PUBLIC_URL: 'ftp://example.com' }, 'PUBLIC_URL must be a plain'],
+    [{ PUBLIC_URL: 'https://example.com/?next=evil' }, 'PUBLIC_URL must be a plain'],
   ])('refuse %j', (env, message) => {
     expect(() => settingsFromEnv(env, '/app')).toThrow(message);
   });

@@ -9,6 +9,8 @@ export interface EnvSettings {
   dataDir: string;
   port: number;
   host: string;
+  /** Where users reach the server, when not at the address it listens on. */
+  publicUrl?: string;
   auth: AuthSettings;
   devFacilities: boolean;
 }
@@ -47,6 +49,23 @@ function positiveInteger(name: string, text: string | undefined, fallback: numbe
   return n;
 }
 
+/** `PUBLIC_URL`: an http or https address with no query or fragment, e.g. http://192.168.1.20:8080 */
+function publicUrl(text: string | undefined): string | undefined {
+  if (!text?.trim()) return undefined;
+  let u: URL;
+  try {
+    u = new URL(text.trim());
+  } catch {
+    throw new Error(
+      `PUBLIC_URL must be an address such as http://192.168.1.20:8080, not "${text}"`,
+    );
+  }
+  if ((u.protocol !== 'http:' && u.protocol !== 'https:') || u.search || u.hash || u.username) {
+    throw new Error(`PUBLIC_URL must be a plain http:// or https:// address, not "${text}"`);
+  }
+  return `${u.origin}${u.pathname}`.replace(/\/+$/, '');
+}
+
 export function settingsFromEnv(
   env: Record<string, string | undefined>,
   root: string,
@@ -67,6 +86,7 @@ export function settingsFromEnv(
     port: positiveInteger('PORT', env.PORT, 8080),
     // Only this machine, unless told otherwise: a phone on the LAN needs HOST=0.0.0.0.
     host: env.HOST || '127.0.0.1',
+    publicUrl: publicUrl(env.PUBLIC_URL),
     auth,
     devFacilities: !/^(0|off|false|no)$/i.test(env.JUBRAVELO_DEV_FACILITIES ?? ''),
   };

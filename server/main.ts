@@ -3,11 +3,12 @@
 
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { settingsFromEnv } from './env';
 import { seedCatalogues } from './seed';
-import { startServer, type RunningServer } from './start';
+import { isLoopbackAddress, startServer, type RunningServer } from './start';
 
 const root = path.join(__dirname, '..');
 
@@ -21,6 +22,15 @@ function ensureWebBuild(): string {
     }
   }
   return webRoot;
+}
+
+/** The addresses a server on every interface is reached at from the LAN. */
+function lanAddresses(host: string, port: number): string[] {
+  if (host !== '0.0.0.0' && host !== '::') return [];
+  return Object.values(os.networkInterfaces())
+    .flat()
+    .filter((a) => a && a.family === 'IPv4' && !a.internal)
+    .map((a) => `http://${a!.address}:${port}`);
 }
 
 /** Runs once the server is up: the place where the catalogues are seeded on a first start. */
@@ -37,13 +47,20 @@ async function main(): Promise<void> {
   await onFirstStart(server);
   const shown = server.url.replace('127.0.0.1', 'localhost');
   console.log(`Jubravelo is running at ${shown}`);
+  if (!isLoopbackAddress(host)) {
+    for (const address of lanAddresses(host, settings.port)) console.log(`  and at ${address}`);
+    console.log(
+      `Open to the network on ${host}: its traffic, passwords included, is plain HTTP that anyone ` +
+        'on the network can read. Use it on a network you trust, or behind HTTPS (PUBLIC_URL).',
+    );
+  }
   console.log(`Data folder: ${dataDir}`);
   console.log(
     settings.auth.smtp
       ? 'Mail goes out through SMTP_URL.'
       : server.devFacilities
         ? `Mail goes to the outbox at ${shown}/_dev/outbox (this machine only).`
-        : `Mail is not delivered, only logged: set SMTP_URL (the outbox is served only on a loopback HOST, not ${host}).`,
+        : `Mail cannot be delivered: set SMTP_URL and MAIL_FROM (the outbox is served only on a loopback HOST, not ${host}). Verification and reset mails are refused until then.`,
   );
 
   const stop = () => {

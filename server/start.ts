@@ -2,6 +2,7 @@
 // web build, on one Fastify instance over one data folder.
 
 import fs from 'node:fs';
+import type { Socket } from 'node:net';
 import path from 'node:path';
 
 import fastifyStatic from '@fastify/static';
@@ -35,6 +36,12 @@ export interface StartOptions {
   host?: string;
   /** A folder with the web build; served with a fallback to its index.html. */
   webRoot?: string;
+  /**
+   * The address users reach the server at (a name on the LAN, a proxy in front); links in mails
+   * start with it. Without it a server on every interface answers at the address it was reached
+   * at, and one on a single address at that address.
+   */
+  publicUrl?: string;
   /** Where log lines go; silent when not given. */
   log?: (line: string) => void;
   /** Replaces the access rules; only tests of the document engine itself set it. */
@@ -150,10 +157,16 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   // Decided from the addresses the server is bound to once it listens, never from a request.
   let devOpen = false;
   let devHosts: string[] = [];
+  let everyInterface = false;
+  // Never the Host header: a request could point reset links in mails at any site.
+  const linkBase = (via?: Socket) =>
+    everyInterface && via?.localAddress && !options.publicUrl
+      ? baseOf(via.localAddress, via.localPort ?? 0)
+      : url;
   const auth = createAuthService({
     ...options.auth,
     dataDir,
-    baseUrl: () => url,
+    baseUrl: linkBase,
     log,
     devFacilities: () => devOpen,
     devHosts: () => devHosts,
@@ -253,11 +266,11 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 8080);
   devHosts = loopbackHosts(port, options.host);
-  const host =
-    options.host && options.host !== '0.0.0.0' && options.host !== '::'
-      ? options.host
-      : '127.0.0.1';
-  url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  const bound = options.host ?? '127.0.0.1';
+  everyInterface = bound === '0.0.0.0' || bound === '::';
+  url = options.publicUrl
+    ? options.publicUrl.replace(/\/+$/, '')
+    : baseOf(everyInterface ? '127.0.0.1' : bound, port);
 
   const admin: Admin = {
     db: createAdminFirestore(engine),
@@ -282,6 +295,12 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
       engine.close();
     },
   };
+}
+
+/** The base address of a server reached at `address` (IPv4 in IPv6 form read as IPv4). */
+function baseOf(address: string, port: number): string {
+  const host = address.replace(/^::ffff:(\d+\.\d+\.\d+\.\d+)$/i, '$1');
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
 }
 
 export function defaultIndexFile(): string {

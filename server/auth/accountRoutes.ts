@@ -66,13 +66,13 @@ export function registerAccountRoutes(scope: FastifyInstance, accounts: Accounts
   post('sendVerification', async (request): Promise<Empty> => {
     parse(emptyRequest, request.body);
     const row = await accounts.accountOf(bearer(request));
-    await accounts.sendVerification(row, clientOf(request));
+    await accounts.sendVerification(row, clientOf(request), request.socket);
     return {};
   });
 
   post('sendPasswordReset', async (request): Promise<Empty> => {
     const b = parse(passwordResetRequest, request.body);
-    await accounts.sendPasswordReset(b.email, clientOf(request));
+    await accounts.sendPasswordReset(b.email, clientOf(request), request.socket);
     return {};
   });
 }

@@ -1,9 +1,11 @@
 // What the account service does, apart from HTTP: sign-up and sign-in, sessions, profiles, the
 // single-use links of the outbox and sign-in with a stand-in provider's token.
 
+import type { Socket } from 'node:net';
+
 import type { AccountJson, RefreshJson, SessionJson } from '../../protocol/auth';
 import { fail } from './failures';
-import type { Mailer } from './mail';
+import { undeliverableNotice, type Mailer } from './mail';
 import { checkPassword, type PasswordHasher } from './passwords';
 import {
   AccountStore,
@@ -66,7 +68,8 @@ export interface AccountsOptions {
    */
   resetAnswerMs: number;
   now: () => number;
-  baseUrl: () => string;
+  /** The base of links in mails; `via` is the connection the request came on. */
+  baseUrl: (via?: Socket) => string;
   log: (line: string) => void;
 }
 
@@ -327,15 +330,26 @@ export class Accounts {
     return this.toJson(this.store.byUid(row.uid)!);
   }
 
+  /**
+   * Refuses a mail that nothing would deliver (no relay, and an outbox nobody can read) before a
+   * link is made, instead of answering that it was sent.
+   */
+  private checkDeliverable(to: string, kind: ActionKind): void {
+    if (this.options.mailer.canDeliver()) return;
+    this.options.log(undeliverableNotice({ to, kind }));
+    throw fail.mailNotSent();
+  }
+
   /** Makes a single-use link for the account and hands its mail to the mailer. */
   private async sendLink(
     kind: ActionKind,
     row: AccountRow & { email: string },
     subject: string,
     text: string,
+    via: Socket | undefined,
   ): Promise<void> {
     const code = this.store.addActionCode(row.uid, kind, row.email, this.now(), LINK_TTL_MS);
-    const link = `${this.options.baseUrl()}/auth/v1/action?mode=${kind}&oobCode=${code}`;
+    const link = `${this.options.baseUrl(via)}/auth/v1/action?mode=${kind}&oobCode=${code}`;
     await this.options.mailer.send({
       to: row.email,
       subject,
@@ -345,14 +359,16 @@ export class Accounts {
     });
   }
 
-  async sendVerification(row: AccountRow, client: string): Promise<void> {
+  async sendVerification(row: AccountRow, client: string, via?: Socket): Promise<void> {
     if (!row.email) throw fail.missingEmail();
     if (!this.throttle.takeMail(row.email, client)) throw fail.tooManyRequests();
+    this.checkDeliverable(row.email, 'verifyEmail');
     await this.sendLink(
       'verifyEmail',
       { ...row, email: row.email },
       'Verify your email for Jubravelo',
       'Follow this link to verify your email address.',
+      via,
     );
   }
 
@@ -360,11 +376,12 @@ export class Accounts {
    * Sends a reset link when the address has an account. The answer says nothing about that:
    * limits count the address either way, and the answer comes after `resetAnswerMs` in both
    * cases (later only when the mail itself takes longer). A mail that cannot be sent is
-   * reported.
+   * reported; with no way to deliver mail at all, before looking at the address.
    */
-  async sendPasswordReset(rawEmail: string, client: string): Promise<void> {
+  async sendPasswordReset(rawEmail: string, client: string, via?: Socket): Promise<void> {
     const email = normaliseEmail(rawEmail);
     if (!this.throttle.takeMail(email, client)) throw fail.tooManyRequests();
+    this.checkDeliverable(email, 'resetPassword');
     const work = (async () => {
       const row = this.store.byEmail(email);
       if (!row || !row.email || row.disabled) return;
@@ -373,6 +390,7 @@ export class Accounts {
         { ...row, email: row.email },
         'Reset your password for Jubravelo',
         'Follow this link to choose a new password.',
+        via,
       );
     })();
     const [outcome] = await Promise.allSettled([work, sleep(this.options.resetAnswerMs)]);

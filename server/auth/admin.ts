@@ -77,7 +77,12 @@ export function openAuthAdmin(dataDir: string): AuthAdmin & { close(): void } {
     tokens: new Tokens(loadSigningKey(dataDir), now),
     hasher,
     // The trusted surface sends no mail and is not rate limited.
-    mailer: outboxMailer(store, () => undefined, now),
+    mailer: outboxMailer(
+      store,
+      () => undefined,
+      now,
+      () => true,
+    ),
     limits: NO_AUTH_LIMITS,
     resetAnswerMs: 0,
     now,

@@ -1,6 +1,8 @@
 // The authentication service of the embedded back end: accounts, tokens, mail (outbox or SMTP)
 // and the stand-in account chooser. The document and file services ask it who sent a request.
 
+import type { Socket } from 'node:net';
+
 import type { FastifyInstance } from 'fastify';
 import { Accounts, type Principal } from './accounts';
 import { createAuthAdmin, type AuthAdmin } from './admin';
@@ -35,8 +37,12 @@ export const DEFAULT_HASH_THREADS = 2;
 
 export interface AuthServiceOptions extends AuthSettings {
   dataDir: string;
-  /** The server's public base address, known once it listens (for links in mails). */
-  baseUrl: () => string;
+  /**
+   * The server's public base address for links in mails, known once it listens; `via` is the
+   * connection the request came on (a server on every interface answers at the address it was
+   * reached at).
+   */
+  baseUrl: (via?: Socket) => string;
   log: (line: string) => void;
   /** The clock in milliseconds; tests move it to expire tokens and links. */
   now?: () => number;
@@ -66,7 +72,7 @@ export function createAuthService(options: AuthServiceOptions): AuthService {
   const store = new AccountStore(options.dataDir);
   const mailer = options.smtp
     ? smtpMailer(options.smtp, options.log)
-    : outboxMailer(store, options.log, now);
+    : outboxMailer(store, options.log, now, options.devFacilities);
   const hasher = new PasswordHasher({
     threads: options.hashThreads ?? DEFAULT_HASH_THREADS,
     maxQueue: options.hashQueue ?? 64,

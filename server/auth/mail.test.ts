@@ -1,5 +1,13 @@
+import fs from 'node:fs';
+import http from 'node:http';
 import net, { type AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
 import { SMTPServer } from 'smtp-server';
+
+import { startServer, type RunningServer, type StartOptions } from '../start';
+import { outboxMails, TEST_AUTH_SETTINGS } from '../testing';
 import { startAuthHarness, type AuthHarness } from './harness';
 
 jest.setTimeout(60_000);
@@ -127,4 +135,140 @@ describe('reset answer time', () => {
     }
     expect(relay.received.map((m) => m.to)).toEqual([['known@example.com']]);
   });
+});
+
+describe('mail links and the log', () => {
+  const servers: RunningServer[] = [];
+  afterEach(async () => {
+    for (const s of servers.splice(0)) {
+      await s.close();
+      fs.rmSync(s.dataDir, { recursive: true, force: true });
+    }
+  });
+
+  async function start(options: Partial<StartOptions>) {
+    const lines: string[] = [];
+    const server = await startServer({
+      dataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'jubravelo-mail-')),
+      port: 0,
+      auth: TEST_AUTH_SETTINGS,
+      log: (line) => lines.push(line),
+      ...options,
+    });
+    servers.push(server);
+    return { server, lines, port: (server.app.server.address() as AddressInfo).port };
+  }
+
+  /** A JSON post to `address` (a loopback address of this machine) with the headers given. */
+  function post(
+    address: string,
+    port: number,
+    route: string,
+    body: unknown,
+    headers: Record<string, string> = {},
+  ): Promise<{ status: number; body: { idToken?: string; error?: unknown } }> {
+    return new Promise((resolve, reject) => {
+      const request = http.request(
+        { host: address, port, path: route, method: 'POST', agent: false },
+        (response) => {
+          let text = '';
+          response.on('data', (c: Buffer) => (text += c.toString('utf8')));
+          response.on('end', () =>
+            resolve({ status: response.statusCode ?? 0, body: JSON.parse(text) }),
+          );
+        },
+      );
+      request.setHeader('content-type', 'application/json');
+      for (const [name, value] of Object.entries(headers)) request.setHeader(name, value);
+      request.on('error', reject);
+      request.end(JSON.stringify(body));
+    });
+  }
+
+  const linkOf = (mail: Received) =>
+    /(https?:\/\/\S+oobCode=[A-Za-z0-9_=-]+)/
+      .exec(mail.raw.replace(/=\r?\n/g, ''))?.[1]
+      ?.replace(/=3D/g, '=');
+
+  it('refuses mail that nothing delivers, for every address alike, and logs how to mend it', async () => {
+    const { server, lines, port } = await start({ host: '0.0.0.0' });
+    expect(server.devFacilities).toBe(false);
+    const up = await post('127.0.0.1', port, '/auth/v1/signUp', {
+      email: 'lan@example.com',
+      password: 'correct horse',
+    });
+    expect(up.status).toBe(200);
+    const verification = await post(
+      '127.0.0.1',
+      port,
+      '/auth/v1/sendVerification',
+      {},
+      {
+        authorization: `Bearer ${up.body.idToken}`,
+      },
+    );
+    expect(verification).toEqual({ status: 503, body: { error: NOT_SENT } });
+    for (const email of ['lan@example.com', 'nobody@example.com']) {
+      const reset = await post('127.0.0.1', port, '/auth/v1/sendPasswordReset', { email });
+      expect(reset).toEqual({ status: 503, body: { error: NOT_SENT } });
+    }
+    const notices = lines.filter((l) => l.includes('not sent') && l.includes('SMTP_URL'));
+    expect(notices).toHaveLength(3);
+    expect(lines.join('\n')).not.toMatch(/oobCode|\/auth\/v1\/action/);
+  });
+
+  it('keeps links of the outbox in the outbox, never in the log', async () => {
+    const { server, lines, port } = await start({ host: '127.0.0.1' });
+    const up = await post('127.0.0.1', port, '/auth/v1/signUp', {
+      email: 'box@example.com',
+      password: 'correct horse',
+    });
+    expect(
+      (
+        await post(
+          '127.0.0.1',
+          port,
+          '/auth/v1/sendVerification',
+          {},
+          {
+            authorization: `Bearer ${up.body.idToken}`,
+          },
+        )
+      ).status,
+    ).toBe(200);
+    const [mail] = await outboxMails(server.url, 'box@example.com');
+    expect(mail.link).toContain('oobCode=');
+    expect(lines.some((l) => l.includes('mail to box@example.com'))).toBe(true);
+    expect(lines.join('\n')).not.toMatch(/oobCode|\/auth\/v1\/action/);
+  });
+
+  it.each([
+    ['the address the request came to', undefined, (port: number) => `http://127.0.0.2:${port}`],
+    ['PUBLIC_URL', 'https://jubravelo.example/', () => 'https://jubravelo.example'],
+  ])(
+    'on a server open to the network, links start with %s, whatever Host says',
+    async (_what, publicUrl, base) => {
+      relay = await startRelay();
+      const { port } = await start({
+        host: '0.0.0.0',
+        publicUrl,
+        auth: { ...TEST_AUTH_SETTINGS, smtp: { url: relay.url, from: FROM } },
+      });
+      await post('127.0.0.2', port, '/auth/v1/signUp', {
+        email: 'phone@example.com',
+        password: 'correct horse',
+      });
+      const reset = await post(
+        '127.0.0.2',
+        port,
+        '/auth/v1/sendPasswordReset',
+        { email: 'phone@example.com' },
+        { host: 'evil.example' },
+      );
+      expect(reset.status).toBe(200);
+      expect(linkOf(relay.received[0])).toMatch(
+        new RegExp(`^${base(port).replace(/[.]/g, '\\.')}/auth/v1/action\\?mode=resetPassword&`),
+      );
+    },
+  );
 });

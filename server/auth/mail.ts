@@ -1,5 +1,6 @@
 // Where the verification and reset mails go: the dev outbox (kept in the accounts database,
-// shown at /_dev/outbox and in the log), or a real SMTP relay given by `SMTP_URL`.
+// shown at /_dev/outbox), or a real SMTP relay given by `SMTP_URL`. A link in a mail is a key
+// to the account, so no log line ever holds one.
 
 import nodemailer from 'nodemailer';
 
@@ -17,6 +18,8 @@ export interface OutgoingMail {
 export interface Mailer {
   /** Whether mail is kept in the dev outbox rather than delivered. */
   readonly outbox: boolean;
+  /** Whether a mail handed on now reaches anyone (an outbox that is not served does not). */
+  canDeliver(): boolean;
   /** Resolves once the mail is handed on; fails with a failure the app can show. */
   send(mail: OutgoingMail): Promise<void>;
   close(): void;
@@ -31,13 +34,24 @@ export interface SmtpSettings {
   timeoutMs?: number;
 }
 
+/** What the log says of a mail that nothing can deliver, and how to mend that. */
+export function undeliverableNotice(mail: { to: string; kind: ActionKind }): string {
+  return (
+    `mail to ${mail.to} (${mail.kind}) not sent: no mail relay is set. Set SMTP_URL and ` +
+    'MAIL_FROM to send mail; the dev outbox is served only while the server listens on loopback.'
+  );
+}
+
+/** The dev outbox; `served` tells whether anyone can read it now. */
 export function outboxMailer(
   store: AccountStore,
   log: (line: string) => void,
   now: () => number,
+  served: () => boolean,
 ): Mailer {
   return {
     outbox: true,
+    canDeliver: served,
     async send(mail) {
       store.addMail({
         to_addr: mail.to,
@@ -47,8 +61,7 @@ export function outboxMailer(
         kind: mail.kind,
         created_at: now(),
       });
-      // The outbox is a dev facility: here the link may be shown.
-      log(`mail to ${mail.to}: ${mail.subject} ${mail.link}`);
+      log(`mail to ${mail.to}: ${mail.subject} (in the outbox)`);
     },
     close() {},
   };
@@ -64,6 +77,7 @@ export function smtpMailer(settings: SmtpSettings, log: (line: string) => void):
   });
   return {
     outbox: false,
+    canDeliver: () => true,
     async send(mail) {
       try {
         await transport.sendMail({
