@@ -9,6 +9,7 @@ describe('settings of npm start', () => {
       port: 8080,
       host: '127.0.0.1',
       auth: { limits: {} },
+      timeouts: {},
       devFacilities: true,
     });
   });
@@ -25,6 +26,7 @@ describe('settings of npm start', () => {
         AUTH_LIMITS: 'signUpsPerClient=20, mailsPerAddress=off',
         JUBRAVELO_DEV_FACILITIES: 'off',
         PUBLIC_URL: 'http://192.168.1.20:9090/',
+        CONNECTION_LIMITS: 'maxConnectionsPerClient=256, maxHalfOpenPerClient=64',
       },
       '/app',
     );
@@ -41,6 +43,7 @@ describe('settings of npm start', () => {
           from: 'Jubravelo <no-reply@example.com>',
         },
       },
+      timeouts: { maxConnectionsPerClient: 256, maxHalfOpenPerClient: 64 },
       devFacilities: false,
     });
     expect(parseLimits('off')).toEqual(NO_AUTH_LIMITS);
@@ -54,6 +57,9 @@ describe('settings of npm start', () => {
     [{ SMTP_URL: 'http://mail.example.com', MAIL_FROM: 'a@b.co' }, 'smtp:// or smtps://'],
     [{ PORT: 'eighty' }, 'PORT must be a whole number'],
     [{ PUBLIC_URL: '192.168.1.20:8080' }, 'PUBLIC_URL must be'],
+    [{ CONNECTION_LIMITS: 'idleMs=5' }, 'CONNECTION_LIMITS: unknown limit "idleMs"'],
+    [{ CONNECTION_LIMITS: 'maxHalfOpenPerClient=off' }, 'maxHalfOpenPerClient needs a number'],
+    [{ CONNECTION_LIMITS: 'maxConnections=0' }, 'maxConnections needs a whole number of 1'],
     [{ PUBLIC_URL: 'ftp://example.com' }, 'PUBLIC_URL must be a plain'],
     [{ PUBLIC_URL: 'https://example.com/?next=evil' }, 'PUBLIC_URL must be a plain'],
   ])('refuse %j', (env, message) => {

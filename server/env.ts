@@ -4,6 +4,7 @@
 import path from 'node:path';
 
 import { DEFAULT_AUTH_LIMITS, NO_AUTH_LIMITS, type AuthLimits, type AuthSettings } from './auth';
+import { DEFAULT_TIMEOUTS, type ServerTimeouts } from './start';
 
 export interface EnvSettings {
   dataDir: string;
@@ -12,10 +13,32 @@ export interface EnvSettings {
   /** Where users reach the server, when not at the address it listens on. */
   publicUrl?: string;
   auth: AuthSettings;
+  /** Connection limits that differ from the defaults. */
+  timeouts: Partial<ServerTimeouts>;
   devFacilities: boolean;
 }
 
-const LIMIT_NAMES = Object.keys(DEFAULT_AUTH_LIMITS) as (keyof AuthLimits)[];
+/** Reads "name=value,name=value" for the names of `known`; `off` gives a value's "no limit". */
+function namedNumbers<K extends string>(
+  variable: string,
+  text: string,
+  known: Record<K, number>,
+  off: Record<K, number> | null,
+): Partial<Record<K, number>> {
+  const names = Object.keys(known) as K[];
+  const out: Partial<Record<K, number>> = {};
+  for (const item of text.split(',')) {
+    const [name, value = ''] = item.split('=').map((s) => s.trim());
+    const key = names.find((k) => k === name);
+    if (!key) throw new Error(`${variable}: unknown limit "${name}" (known: ${names.join(', ')})`);
+    const n = value === 'off' && off ? off[key] : Number(value);
+    if (value === '' || !(n >= 0)) {
+      throw new Error(`${variable}: ${name} needs a number of 0 or more${off ? ', or "off"' : ''}`);
+    }
+    out[key] = n;
+  }
+  return out;
+}
 
 /**
  * `AUTH_LIMITS`: "off", or a comma-separated list of name=value, e.g.
@@ -25,18 +48,24 @@ export function parseLimits(text: string): Partial<AuthLimits> {
   const trimmed = text.trim();
   if (trimmed === '') return {};
   if (trimmed === 'off') return { ...NO_AUTH_LIMITS };
-  const limits: Partial<AuthLimits> = {};
-  for (const item of trimmed.split(',')) {
-    const [name, value = ''] = item.split('=').map((s) => s.trim());
-    const key = LIMIT_NAMES.find((k) => k === name);
-    if (!key) {
-      throw new Error(`AUTH_LIMITS: unknown limit "${name}" (known: ${LIMIT_NAMES.join(', ')})`);
+  return namedNumbers('AUTH_LIMITS', trimmed, DEFAULT_AUTH_LIMITS, NO_AUTH_LIMITS);
+}
+
+const CONNECTION_LIMITS = {
+  maxConnections: DEFAULT_TIMEOUTS.maxConnections,
+  maxConnectionsPerClient: DEFAULT_TIMEOUTS.maxConnectionsPerClient,
+  maxHalfOpenPerClient: DEFAULT_TIMEOUTS.maxHalfOpenPerClient,
+};
+
+/** `CONNECTION_LIMITS`: e.g. "maxConnectionsPerClient=256,maxHalfOpenPerClient=64" (whole numbers). */
+export function parseConnectionLimits(text: string): Partial<ServerTimeouts> {
+  const trimmed = text.trim();
+  if (trimmed === '') return {};
+  const limits = namedNumbers('CONNECTION_LIMITS', trimmed, CONNECTION_LIMITS, null);
+  for (const [name, n] of Object.entries(limits)) {
+    if (!Number.isInteger(n) || n < 1) {
+      throw new Error(`CONNECTION_LIMITS: ${name} needs a whole number of 1 or more`);
     }
-    const n = value === 'off' ? NO_AUTH_LIMITS[key] : Number(value);
-    if (value === '' || !(n >= 0)) {
-      throw new Error(`AUTH_LIMITS: ${name} needs a number of 0 or more, or "off"`);
-    }
-    limits[key] = n;
   }
   return limits;
 }
@@ -88,6 +117,7 @@ export function settingsFromEnv(
     host: env.HOST || '127.0.0.1',
     publicUrl: publicUrl(env.PUBLIC_URL),
     auth,
+    timeouts: parseConnectionLimits(env.CONNECTION_LIMITS ?? ''),
     devFacilities: !/^(0|off|false|no)$/i.test(env.JUBRAVELO_DEV_FACILITIES ?? ''),
   };
 }
