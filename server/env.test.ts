@@ -49,6 +49,18 @@ describe('settings of npm start', () => {
     expect(parseLimits('off')).toEqual(NO_AUTH_LIMITS);
   });
 
+  it("take each client's share of the password hashing among the limits, and off turns it off", () => {
+    const env = { AUTH_LIMITS: 'hashesInFlightPerClient=2, hashesPerClientPerMinute=off' };
+    expect(settingsFromEnv(env, '/app').auth.limits).toEqual({
+      hashesInFlightPerClient: 2,
+      hashesPerClientPerMinute: Infinity,
+    });
+    expect(parseLimits('off')).toMatchObject({
+      hashesInFlightPerClient: Infinity,
+      hashesPerClientPerMinute: Infinity,
+    });
+  });
+
   it.each([
     [{ AUTH_LIMITS: 'signUps=3' }, 'unknown limit "signUps"'],
     [{ AUTH_LIMITS: 'signUpsPerClient=-1' }, 'signUpsPerClient needs a number'],

@@ -451,7 +451,7 @@ describe('what counts as a password', () => {
   it.each([
     ['8 emoji', '🎉🎉🎉🎉🎉🎉🎉🎉'],
     ['letters with spaces inside and around', '  a b c d  '],
-    ['8 plain characters', 'abcd1234'],
+    ['8 plain characters', 'abcd1379'],
   ])('accepts %s, and signs in with it exactly', async (_what, password) => {
     expect((await h.post('/auth/v1/signUp', { email: 'pw@example.com', password })).status).toBe(
       200,

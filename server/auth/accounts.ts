@@ -129,17 +129,23 @@ export class Accounts {
     return { idToken, refreshToken, expiresIn, user: this.toJson(fresh), isNewUser, providerId };
   }
 
-  /** Creates a password account directly (sign-up and the trusted admin surface). */
-  async createPasswordAccount(input: {
-    email: string;
-    password: string;
-    displayName?: string | null;
-    emailVerified?: boolean;
-  }): Promise<AccountRow> {
+  /**
+   * Creates a password account directly (sign-up and the trusted admin surface). Its hash is
+   * charged to `client`, `TRUSTED_CLIENT` for the admin surface.
+   */
+  async createPasswordAccount(
+    input: {
+      email: string;
+      password: string;
+      displayName?: string | null;
+      emailVerified?: boolean;
+    },
+    client: string,
+  ): Promise<AccountRow> {
     const email = normaliseEmail(input.email);
     checkPassword(input.password);
     if (this.store.byEmail(email)) throw fail.emailInUse();
-    const passwordHash = await this.options.hasher.hash(input.password);
+    const passwordHash = await this.options.hasher.hash(input.password, client);
     const row: AccountRow = {
       uid: newUid(),
       email,
@@ -181,25 +187,31 @@ export class Accounts {
     const email = normaliseEmail(rawEmail);
     checkPassword(password);
     if (!this.throttle.takeSignUp(email, client)) throw fail.tooManyRequests();
-    const row = await this.createPasswordAccount({ email, password, displayName });
+    const row = await this.createPasswordAccount({ email, password, displayName }, client);
     return this.session(row, 'password', true);
   }
 
   async signIn(rawEmail: string, password: string, client: string): Promise<SessionJson> {
     const email = normaliseEmail(rawEmail);
-    if (this.throttle.signInRefused(email, client)) throw fail.tooManyRequests();
-    // Before the check, so that waiting for the answer is the only way to learn it.
-    await sleep(this.throttle.signInDelayMs(email));
-    const row = this.store.byEmail(email);
-    // Always one full hash, also for an unknown address, so that answer and timing match.
-    const ok = await this.options.hasher.verify(password, row?.password_hash ?? null);
-    if (!row || !ok) {
-      this.throttle.recordSignInFailure(email, client);
-      throw fail.invalidCredential();
+    const attempt = this.throttle.reserveSignIn(email, client);
+    if (!attempt) throw fail.tooManyRequests();
+    try {
+      // Before the check, so that waiting for the answer is the only way to learn it.
+      await sleep(this.throttle.signInDelayMs(email));
+      const row = this.store.byEmail(email);
+      // Always one full hash, also for an unknown address, so that answer and timing match.
+      const ok = await this.options.hasher.verify(password, row?.password_hash ?? null, client);
+      if (!row || !ok) {
+        attempt.failed();
+        throw fail.invalidCredential();
+      }
+      if (row.disabled) throw fail.userDisabled();
+      this.throttle.signedIn(email, client);
+      return await this.session(row, 'password', false);
+    } finally {
+      // Anything but a wrong password (a right one, a refusal by the hashing pool) is no guess.
+      attempt.release();
     }
-    if (row.disabled) throw fail.userDisabled();
-    this.throttle.signedIn(email, client);
-    return this.session(row, 'password', false);
   }
 
   async signInWithProvider(providerId: ProviderId, token: string): Promise<SessionJson> {
@@ -413,10 +425,10 @@ export class Accounts {
     return row;
   }
 
-  async applyPasswordReset(code: string, newPassword: string): Promise<AccountRow> {
+  async applyPasswordReset(code: string, newPassword: string, client: string): Promise<AccountRow> {
     this.liveLink(code, 'resetPassword');
     checkPassword(newPassword);
-    const passwordHash = await this.options.hasher.hash(newPassword);
+    const passwordHash = await this.options.hasher.hash(newPassword, client);
     // Checked again after the slow hash: the link may have been used meanwhile.
     const row = this.liveLink(code, 'resetPassword');
     const at = this.now();

@@ -4,7 +4,7 @@
 import { Accounts, normaliseEmail, type AccountJson } from './accounts';
 import { fail } from './failures';
 import { outboxMailer } from './mail';
-import { PasswordHasher } from './passwords';
+import { PasswordHasher, TRUSTED_CLIENT } from './passwords';
 import { AccountStore } from './store';
 import { NO_AUTH_LIMITS } from './throttle';
 import { Tokens, loadSigningKey } from './tokens';
@@ -35,7 +35,7 @@ export function createAuthAdmin(accounts: Accounts, now: () => number): AuthAdmi
   };
   return {
     async createUser(input) {
-      const row = await accounts.createPasswordAccount(input);
+      const row = await accounts.createPasswordAccount(input, TRUSTED_CLIENT);
       return row.uid;
     },
     async getUser(uid) {

@@ -28,6 +28,13 @@ export const fail = {
     ),
   weakPassword: () =>
     new AuthFailure(400, 'auth/weak-password', 'Password should be at least 8 characters.'),
+  // The same failure as a short password, with its own reason: the screens show the text.
+  commonPassword: () =>
+    new AuthFailure(
+      400,
+      'auth/weak-password',
+      'This password is one of the most common ones. Choose one that is harder to guess.',
+    ),
   invalidCredential: () =>
     new AuthFailure(
       400,

@@ -73,16 +73,20 @@ export function createAuthService(options: AuthServiceOptions): AuthService {
   const mailer = options.smtp
     ? smtpMailer(options.smtp, options.log)
     : outboxMailer(store, options.log, now, options.devFacilities);
+  const limits: AuthLimits = { ...DEFAULT_AUTH_LIMITS, ...options.limits };
   const hasher = new PasswordHasher({
     threads: options.hashThreads ?? DEFAULT_HASH_THREADS,
     maxQueue: options.hashQueue ?? 64,
+    inFlightPerClient: limits.hashesInFlightPerClient,
+    perClientPerMinute: limits.hashesPerClientPerMinute,
+    now,
   });
   const accounts = new Accounts({
     store,
     tokens: new Tokens(loadSigningKey(options.dataDir), now),
     hasher,
     mailer,
-    limits: { ...DEFAULT_AUTH_LIMITS, ...options.limits },
+    limits,
     resetAnswerMs: options.resetAnswerMs ?? 1000,
     now,
     baseUrl: options.baseUrl,

@@ -6,7 +6,7 @@ import { actionForm, actionQuery } from '../../protocol/auth';
 import { AUTH_PATH } from '../../protocol/http';
 import type { Accounts } from './accounts';
 import { AuthFailure } from './failures';
-import { acceptForms, parse, sendPage } from './http';
+import { acceptForms, clientOf, parse, sendPage } from './http';
 import { messagePage, resetPasswordPage } from './pages';
 
 const linkFailed = () =>
@@ -49,7 +49,7 @@ export function registerLinkRoutes(scope: FastifyInstance, accounts: Accounts): 
       return sendPage(reply, linkFailed(), 400);
     }
     try {
-      await accounts.applyPasswordReset(form.oobCode, form.newPassword);
+      await accounts.applyPasswordReset(form.oobCode, form.newPassword, clientOf(request));
       return sendPage(
         reply,
         messagePage(

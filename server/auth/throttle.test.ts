@@ -25,6 +25,55 @@ describe('wrong passwords', () => {
     expect((await signIn('127.0.0.1', PASSWORD)).status).toBe(200);
   });
 
+  it('counts parallel guesses before checking them: five reach the hash, the rest are refused', async () => {
+    await h.post('/auth/v1/signUp', { email: 'owner@example.com', password: PASSWORD });
+    const guesses = await Promise.all(
+      Array.from({ length: 80 }, (_, i) => signIn('127.0.0.2', `guess ${i}xxx`)),
+    );
+    const codes = guesses.map((r) => r.body.error?.code);
+    // Every invalid-credential answer is a checked password; the refusals hashed nothing.
+    expect(codes.filter((c) => c === 'auth/invalid-credential')).toHaveLength(
+      DEFAULT_AUTH_LIMITS.signInFailuresPerAddressAndClient,
+    );
+    expect(codes.filter((c) => c === 'auth/too-many-requests')).toHaveLength(
+      80 - DEFAULT_AUTH_LIMITS.signInFailuresPerAddressAndClient,
+    );
+    expect((await signIn('127.0.0.1', PASSWORD)).status).toBe(200);
+  });
+
+  it.each([
+    ['one after the other', false],
+    ['at the same time', true],
+  ])(
+    'a right password after wrong ones, %s, signs in under the limit and is no guess',
+    async (_how, together) => {
+      await h.post('/auth/v1/signUp', { email: 'owner@example.com', password: PASSWORD });
+      const perClient = DEFAULT_AUTH_LIMITS.signInFailuresPerClient;
+      // One short of the client's limit over all addresses, the last on the owner's address.
+      const others = await Promise.all(
+        Array.from({ length: perClient - 2 }, (_, i) =>
+          h.postFrom('127.0.0.2', '/auth/v1/signInWithPassword', {
+            email: `someone${i}@example.com`,
+            password: 'guess1234',
+          }),
+        ),
+      );
+      expect(others.every((r) => r.status === 400)).toBe(true);
+      const wrong = signIn('127.0.0.2', 'guess1234');
+      if (!together) expect((await wrong).status).toBe(400);
+      const right = await signIn('127.0.0.2', PASSWORD);
+      expect(right.status).toBe(200);
+      expect((await wrong).status).toBe(400);
+      // The right password took back the place it held: one more guess is checked, then none.
+      expect((await signIn('127.0.0.2', 'guess5678')).body.error.code).toBe(
+        'auth/invalid-credential',
+      );
+      expect((await signIn('127.0.0.2', 'guess9012')).body.error.code).toBe(
+        'auth/too-many-requests',
+      );
+    },
+  );
+
   it('slows down, but never blocks, an address that many clients try', async () => {
     await h.post('/auth/v1/signUp', { email: 'owner@example.com', password: PASSWORD });
     const clients = Array.from({ length: 12 }, (_, i) => `127.0.0.${i + 10}`);

@@ -4,7 +4,9 @@
 // for that address, so a stranger elsewhere cannot lock the owner out. An address that collects
 // failures from many clients is slowed down instead: every sign-in to it waits a growing, capped
 // delay before its password is checked. A client that sprays many addresses is refused as a whole.
-// Sign-ups and mails are counted per client and per address within a window.
+// Sign-ups and mails are counted per client and per address within a window. Every password hash
+// is charged to the client that asked for it, so one client cannot take the hashing pool from the
+// others (see `PasswordHasher`).
 
 export interface AuthLimits {
   /** Wrong passwords for one address from one client before that client is refused for it. */
@@ -27,6 +29,13 @@ export interface AuthLimits {
   /** Verification and reset mails to one address within `windowMs`. */
   mailsPerAddress: number;
   windowMs: number;
+  /**
+   * Password hashes of one client waiting for a thread or being hashed; its further hashes wait
+   * behind these without taking places in the shared queue.
+   */
+  hashesInFlightPerClient: number;
+  /** Password hashes one client may ask for within a minute, right passwords or not. */
+  hashesPerClientPerMinute: number;
 }
 
 const MINUTE = 60 * 1000;
@@ -45,6 +54,10 @@ export const DEFAULT_AUTH_LIMITS: AuthLimits = {
   mailsPerClient: 20,
   mailsPerAddress: 5,
   windowMs: 60 * MINUTE,
+  // Few at once, since people behind one address rarely sign in at the same instant and the
+  // rest only wait; many a minute, since that address may be a whole bar's Wi-Fi.
+  hashesInFlightPerClient: 4,
+  hashesPerClientPerMinute: 60,
 };
 
 /** No limits at all: for tests and journeys that make many accounts from one machine. */
@@ -60,12 +73,14 @@ export const NO_AUTH_LIMITS: AuthLimits = {
   mailsPerClient: Infinity,
   mailsPerAddress: Infinity,
   windowMs: 60 * MINUTE,
+  hashesInFlightPerClient: Infinity,
+  hashesPerClientPerMinute: Infinity,
 };
 
 const MAX_KEYS = 50_000;
 
 /** Time stamps of events per key, kept for one window. */
-class EventCounter {
+export class EventCounter {
   private readonly events = new Map<string, number[]>();
 
   constructor(
@@ -77,11 +92,23 @@ class EventCounter {
     return this.recent(key).length;
   }
 
-  add(key: string): void {
+  /** Counts an event now; the answer is its time stamp, for `remove`. */
+  add(key: string): number {
+    const at = this.now();
     const list = this.recent(key);
-    list.push(this.now());
+    list.push(at);
     this.events.set(key, list);
     if (this.events.size > MAX_KEYS) this.prune();
+    return at;
+  }
+
+  /** Takes back one event of `add` (nothing when it has left the window or was cleared). */
+  remove(key: string, at: number): void {
+    const list = this.events.get(key);
+    const i = list?.indexOf(at) ?? -1;
+    if (!list || i < 0) return;
+    list.splice(i, 1);
+    if (list.length === 0) this.events.delete(key);
   }
 
   clear(key: string): void {
@@ -125,6 +152,14 @@ export function clientKey(ip: string): string {
   return `${groups.slice(0, 4).join(':')}::/64`;
 }
 
+/** A sign-in counted as a wrong password while its password is checked. */
+export interface SignInAttempt {
+  /** The password was wrong: it stays counted, and counts for the address's slow-down too. */
+  failed(): void;
+  /** The password was right, or never checked: it no longer counts. */
+  release(): void;
+}
+
 export class Throttle {
   private readonly pairFailures: EventCounter;
   private readonly clientFailures: EventCounter;
@@ -150,6 +185,32 @@ export class Throttle {
         this.limits.signInFailuresPerAddressAndClient ||
       this.clientFailures.count(client) >= this.limits.signInFailuresPerClient
     );
+  }
+
+  /**
+   * Counts a sign-in as a wrong password before its password is checked, so that parallel
+   * guesses cannot all pass the limit while the first ones are still hashing. Null when this
+   * client may not try this address now.
+   */
+  reserveSignIn(email: string, client: string): SignInAttempt | null {
+    if (this.signInRefused(email, client)) return null;
+    const key = pair(email, client);
+    const pairAt = this.pairFailures.add(key);
+    const clientAt = this.clientFailures.add(client);
+    let settled = false;
+    return {
+      failed: () => {
+        if (settled) return;
+        settled = true;
+        this.addressFailures.add(email);
+      },
+      release: () => {
+        if (settled) return;
+        settled = true;
+        this.pairFailures.remove(key, pairAt);
+        this.clientFailures.remove(client, clientAt);
+      },
+    };
   }
 
   /** How long a sign-in to this address waits before its password is checked. */
