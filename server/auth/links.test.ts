@@ -21,12 +21,13 @@ async function lastLink(to: string, kind: string): Promise<string> {
 const codeOf = (link: string) => new URL(link).searchParams.get('oobCode')!;
 
 describe('e-mail verification', () => {
-  it('sends a link to the outbox and the log that verifies the address once', async () => {
+  it('sends a link to the outbox (the log only names the mail) that verifies the address once', async () => {
     const s = await account();
     expect((await h.post('/auth/v1/sendVerification', {}, s.idToken)).status).toBe(200);
     const link = await lastLink('links@example.com', 'verifyEmail');
     expect(link.startsWith(`${h.url}/auth/v1/action?mode=verifyEmail&oobCode=`)).toBe(true);
-    expect(h.lines.some((l) => l.includes('links@example.com') && l.includes(link))).toBe(true);
+    expect(h.lines.some((l) => l.includes('mail to links@example.com'))).toBe(true);
+    expect(h.lines.join('\n')).not.toContain(codeOf(link));
 
     const outbox = await h.page('/_dev/outbox');
     expect(outbox.text).toContain('Verify your email for Jubravelo');
