@@ -10,12 +10,18 @@ export const MAX_WORDS = 8;
 
 const WORD_CHAR = /[\p{L}\p{N}]/u;
 
+// Between words: spaces, and every character that FTS5 never takes as part of a word and that
+// could break a quoted string (a NUL ends it early). Control and format characters, lone
+// surrogates (also left by cutting a pair at the length limit) and unassigned code points;
+// private-use characters are word characters for FTS5 and stay.
+const SEPARATORS = /[\s\p{Cc}\p{Cf}\p{Cs}\p{Cn}]+/u;
+
 /** The MATCH expression of a search text; null when the text has no word to look for. */
 export function matchExpression(text: string): string | null {
   const words = text
     .normalize('NFC')
     .slice(0, MAX_PLACE_TEXT)
-    .split(/\s+/u)
+    .split(SEPARATORS)
     .filter((w) => WORD_CHAR.test(w))
     .slice(0, MAX_WORDS);
   if (words.length === 0) return null;

@@ -55,6 +55,47 @@ async function search(text: string): Promise<PlaceSearchAnswer> {
 
 const names = (hits: { name: string }[]) => hits.map((h) => h.name);
 
+/** A repeatable stream of numbers in [0, 1) (mulberry32). */
+function seeded(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+// What a hostile or careless client may type: NUL, other control and format characters, lone
+// surrogates, quotes, FTS5 syntax, words of every script, very long words, any code point.
+const PIECES: ((random: () => number) => string)[] = [
+  () => '\u0000',
+  (r) => String.fromCharCode(r() < 0.5 ? 1 + Math.floor(r() * 31) : 0x7f + Math.floor(r() * 33)),
+  (r) => String.fromCharCode(0xd800 + Math.floor(r() * 0x800)),
+  (r) => pick(r, ['\u00ad', '\u200b', '\u200d', '\u200e', '\u202e', '\u2060', '\ufeff']),
+  (r) => pick(r, ['\u061c', '\u180e', '\ufff9', '\u{e0001}', '\u{110bd}', '\ufffe']),
+  (r) => pick(r, ['"', '""', "'", '`', '\u201c', '\u201d', '\u00ab', '\\']),
+  (r) => pick(r, ['AND', 'OR', 'NOT', 'NEAR', 'NEAR(', '(', ')', '*', '^', ':', '+', '-', '{']),
+  (r) => pick(r, ['name:', 'address:', '{name}:', '}', ',', '.', ';', '%', '_', '\u0001*']),
+  (r) => pick(r, ['baga', 'Māpuca', 'पणजी', 'ಕನ್ನಡ', 'e\u0301', '🎉', '\u{1d400}', '12']),
+  (r) => pick(r, [' ', '\t', '\n', '\r', '\u3000', '\u2028', '\u00a0']),
+  (r) => 'x'.repeat(1 + Math.floor(r() * 400)),
+  (r) => String.fromCodePoint(Math.floor(r() * 0x110000)),
+  (r) => String.fromCodePoint(Math.floor(r() * 0x3000)),
+];
+
+function pick(random: () => number, list: string[]): string {
+  return list[Math.floor(random() * list.length)];
+}
+
+function randomText(random: () => number): string {
+  let text = '';
+  const pieces = Math.floor(random() * 24);
+  for (let i = 0; i < pieces; i++) text += PIECES[Math.floor(random() * PIECES.length)](random);
+  return text;
+}
+
 function establishment(id: string, name: string, lat: number, lng: number, address = '') {
   const place: StoredPlace = {
     id,
@@ -119,9 +160,47 @@ describe('the search endpoint', () => {
     expect(names(answer.localities).includes('Baga')).toBe(findsBaga);
   });
 
+  it.each([
+    ['a NUL after the word', 'baga\u0000'],
+    ['a NUL before the word', '\u0000baga'],
+    ['a bell character', 'baga\u0007'],
+    ['a zero-width space', '\u200bbaga'],
+    ['a lone surrogate', '\ud800baga'],
+    ['a line separator', 'baga\u2028'],
+  ])('reads %s as a space between words', async (_case, text) => {
+    expect(names((await search(text)).localities)).toContain('Baga');
+  });
+
+  it('answers 200 with two lists for any text a client may send', async () => {
+    const random = seeded(20240611);
+    for (let i = 0; i < 150; i++) {
+      const text = randomText(random).slice(0, 100);
+      const r = await post({ text });
+      if (r.status !== 200) throw new Error(`${JSON.stringify(text)} answered ${r.status}`);
+      const answer = r.body as unknown as PlaceSearchAnswer;
+      expect(Array.isArray(answer.establishments) && Array.isArray(answer.localities)).toBe(true);
+    }
+  });
+
   it('answers empty groups for a text without any word', async () => {
     expect(await search('   ')).toEqual({ establishments: [], localities: [] });
     expect(await search('')).toEqual({ establishments: [], localities: [] });
+  });
+});
+
+describe('the search of the places table', () => {
+  it('never fails, whatever the text', () => {
+    const random = seeded(7);
+    for (let i = 0; i < 3000; i++) {
+      const text = randomText(random);
+      let answer: PlaceSearchAnswer;
+      try {
+        answer = places().search(text);
+      } catch (e) {
+        throw new Error(`${JSON.stringify(text)}: ${(e as Error).message}`);
+      }
+      expect(Array.isArray(answer.establishments) && Array.isArray(answer.localities)).toBe(true);
+    }
   });
 });
 
@@ -132,6 +211,11 @@ describe('matchExpression', () => {
     ['name:x', '"name:x"*'],
     ['- * ^', null],
     ['a b c d e f g h i j', '"a"* "b"* "c"* "d"* "e"* "f"* "g"* "h"*'],
+    ['baga\u0000beach', '"baga"* "beach"*'],
+    ['\u0000\u0001\u001f\u007f\u0085\u009f', null],
+    ['ba\u200bga\ufeff', '"ba"* "ga"*'],
+    ['\udc00baga\ud800', '"baga"*'],
+    ['a\u{e000}b', '"a\u{e000}b"*'],
   ])('%p gives %p', (text, expected) => {
     expect(matchExpression(text)).toBe(expected);
   });
