@@ -9,6 +9,7 @@ import type {
   onRequestHookHandler,
 } from 'fastify';
 import type { z } from 'zod';
+import { DISK_FULL_TEXT, isDiskFull } from '../diskFull';
 import { AuthFailure, fail } from './failures';
 import type { Page } from './pages';
 import { clientKey } from './throttle';
@@ -52,10 +53,19 @@ function statusOf(error: unknown): number | undefined {
   return typeof status === 'number' ? status : undefined;
 }
 
-/** Failures answer `{ error: { code, message } }`; anything unexpected is logged as internal. */
+/**
+ * Failures answer `{ error: { code, message } }`; anything unexpected is logged as internal. A
+ * full disk answers 503 with a code the app takes for "not heard, try again" (a sign-out's
+ * revocation is then sent again later).
+ */
 export function handleAuthErrors(scope: FastifyInstance, log: (line: string) => void): void {
   scope.setErrorHandler((error, _request, reply) => {
     if (error instanceof AuthFailure) return reply.code(error.status).send(error.toBody());
+    if (isDiskFull(error)) {
+      log(`auth: the disk is full: ${error instanceof Error ? error.message : error}`);
+      const failure = new AuthFailure(503, 'auth/internal-error', DISK_FULL_TEXT);
+      return reply.code(failure.status).send(failure.toBody());
+    }
     const status = statusOf(error);
     if (status && status >= 400 && status < 500) {
       const message = error instanceof Error ? error.message : String(error);

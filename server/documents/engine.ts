@@ -22,6 +22,7 @@ import { Timestamp } from '../../protocol/values';
 import { dataFromWire, fromWire, type Wire, type WireMap } from '../../protocol/wire';
 import type { DocumentData } from '../../protocol/types';
 import type { AccessReader, AccessRequest, DocumentChange } from '../access';
+import { unavailableIfDiskFull } from './failures';
 import { IndexCatalogue, loadIndexFile } from './indexes';
 import { elementKey, fragmentKey } from './keys';
 import { parseDocPath, type DocPath } from './paths';
@@ -364,7 +365,12 @@ export class DocumentEngine {
   commit(writes: unknown, access?: AccessHook, writer: string | null = null): [number, number] {
     const checked = checkWrites(writes);
     const run = this.db.transaction(() => this.applyBatch(checked, access, writer, new Set()));
-    const time = run.immediate();
+    let time: [number, number];
+    try {
+      time = run.immediate();
+    } catch (e) {
+      throw unavailableIfDiskFull(e);
+    }
     this.stats.batches++;
     return time;
   }
@@ -452,8 +458,18 @@ export class DocumentEngine {
    * Applies a group of batches in one transaction, each in a savepoint of its own, and commits
    * it: without a sync when `relaxed` (the caller syncs the log), else synced as usual. Records
    * each batch's outcome; returns the keys of what it changed, or null when nothing was stored.
+   * When SQLite gives up the whole transaction (a full disk), the batches that were not the
+   * cause are tried once more as a group of their own.
    */
   private applyGroup(group: PendingBatch[], relaxed: boolean): Set<string> | null {
+    const touched = this.tryGroup(group, relaxed, false);
+    if (touched) return touched;
+    const again = group.filter((b) => !b.outcome);
+    return again.length > 0 ? this.tryGroup(again, relaxed, true) : null;
+  }
+
+  /** One try of `applyGroup`; on a lost group, the batches not at fault are left without outcome. */
+  private tryGroup(group: PendingBatch[], relaxed: boolean, last: boolean): Set<string> | null {
     const touched = new Set<string>();
     let stored = 0;
     const run = this.db.transaction(() => {
@@ -464,7 +480,8 @@ export class DocumentEngine {
           b.outcome = { ok: true, time };
           for (const c of mine) touched.add(c);
           stored++;
-        } catch (error) {
+        } catch (e) {
+          const error = unavailableIfDiskFull(e);
           b.outcome = { ok: false, error };
           if (!this.db.inTransaction) throw new GroupLost(error);
         }
@@ -474,8 +491,13 @@ export class DocumentEngine {
     try {
       run.immediate();
     } catch (e) {
-      const error = e instanceof GroupLost ? e.cause : e;
-      for (const b of group) if (!b.outcome || b.outcome.ok) b.outcome = { ok: false, error };
+      // The commit itself may meet the full disk, after every batch went in.
+      const error = e instanceof GroupLost ? e.cause : unavailableIfDiskFull(e);
+      for (const b of group) {
+        if (b.outcome && !b.outcome.ok) continue;
+        if (last) b.outcome = { ok: false, error };
+        else delete b.outcome;
+      }
       return null;
     } finally {
       if (relaxed) this.fullSync.run();

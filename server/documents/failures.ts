@@ -1,8 +1,10 @@
 // Turns whatever went wrong in a request into the back end's error answer:
 // `{ "error": { "code": "...", "message": "..." } }` with a fitting HTTP status. Bad input of any
-// kind answers invalid-argument; only a fault of the server itself answers internal.
+// kind answers invalid-argument; a full disk answers unavailable (it passes once there is room);
+// only a fault of the server itself answers internal.
 
 import { BackendError } from '../../protocol/errors';
+import { DISK_FULL_TEXT, DiskFullError, isDiskFull } from '../diskFull';
 
 export interface Failure {
   code: string;
@@ -38,10 +40,16 @@ export function textOf(e: BackendError): string {
   return e.message.startsWith(prefix) ? e.message.slice(prefix.length) : e.message;
 }
 
+/** The failure a caller of the engine is given: a full disk as unavailable, else as it is. */
+export function unavailableIfDiskFull(error: unknown): unknown {
+  return isDiskFull(error) ? new DiskFullError() : error;
+}
+
 export function toBackendError(error: unknown): Failure {
   if (error instanceof BackendError) {
     return { code: error.code, text: textOf(error), status: statusOf(error.code) };
   }
+  if (isDiskFull(error)) return { code: 'unavailable', text: DISK_FULL_TEXT, status: 503 };
   const e = error as { code?: unknown; statusCode?: unknown; message?: unknown } | null;
   const fastifyCode = typeof e?.code === 'string' ? e.code : '';
   const message = typeof e?.message === 'string' ? e.message : String(error);
