@@ -1,5 +1,5 @@
 import { GeoPoint, Timestamp } from './values';
-import { dataFromWire, fromWire, MAX_DEPTH } from './wire';
+import { dataFromWire, dataToWire, fromWire, MAX_DEPTH, toWire } from './wire';
 
 function nested(depth: number, leaf: unknown): unknown {
   return depth === 0 ? leaf : { m: nested(depth - 1, leaf) };
@@ -82,5 +82,20 @@ describe('fromWire', () => {
     const wire = [{ $ts: [2, 3] }, { $$k: { $geo: [0, 0] } }];
     expect(fromWire(wire)).toEqual([new Timestamp(2, 3), { $k: new GeoPoint(0, 0) }]);
     expect(wire).toEqual([{ $ts: [2, 3] }, { $$k: { $geo: [0, 0] } }]);
+  });
+});
+
+describe('toWire', () => {
+  it('sends time stamps to the microsecond, dropping the nanoseconds below it', () => {
+    expect(toWire(new Timestamp(1735689600, 123456789))).toEqual({ $ts: [1735689600, 123456000] });
+    expect(toWire(new Timestamp(-86400, 999))).toEqual({ $ts: [-86400, 0] });
+    expect(toWire(new Timestamp(5, 999_999_999))).toEqual({ $ts: [5, 999_999_000] });
+    expect(toWire(new Timestamp(5, 7_000))).toEqual({ $ts: [5, 7_000] });
+    expect(
+      dataToWire(
+        { at: [new Timestamp(1, 1_001)], m: { at: new Timestamp(2, 1) } },
+        { sentinels: false },
+      ),
+    ).toEqual({ at: [{ $ts: [1, 1_000] }], m: { at: { $ts: [2, 0] } } });
   });
 });

@@ -7,6 +7,7 @@
 //
 // A field name that starts with "$" is written with one more "$" in front, so a map can never be
 // mistaken for a marker. Stored documents are kept in this form, so reads pass them through.
+// Time stamps go out to the microsecond, which is all that the hosted database keeps.
 
 import { BackendError } from './errors';
 import { FieldValue, GeoPoint, Timestamp } from './values';
@@ -87,7 +88,7 @@ function encode(
     default:
       throw invalid(`Unsupported field value: a ${typeof v} (found in ${fieldLabel(path)})`);
   }
-  if (v instanceof Timestamp) return { [TS]: [v.seconds, v.nanoseconds] };
+  if (v instanceof Timestamp) return { [TS]: [v.seconds, v.nanoseconds - (v.nanoseconds % 1000)] };
   if (v instanceof Date) {
     if (Number.isNaN(v.getTime())) throw invalid(`${fieldLabel(path)} holds an invalid Date`);
     const t = Timestamp.fromDate(v);

@@ -1,5 +1,6 @@
 // What every adapter of the document port must do, run against the embedded back end always and
-// against the hosted database's emulator when FIRESTORE_EMULATOR_HOST is set.
+// against the hosted database's emulator when FIRESTORE_EMULATOR_HOST is set (`npm run test:hosted`
+// starts one).
 
 import { startTestServer, type TestServer } from '../../../server/testing';
 import { createLocalBackend } from './local';
@@ -39,7 +40,8 @@ const emulator: Target = {
       const b = createFirebaseBackend({
         projectId: process.env.GCLOUD_PROJECT || 'demo-jubravelo',
         apiKey: 'demo-key',
-        emulators: { firestore: emulatorHost },
+        // as the emulator's owner, the counterpart of the local target's allowEverything
+        emulators: { firestore: emulatorHost, firestoreAsOwner: true },
       });
       made.push(b);
       return b.db;
@@ -50,7 +52,8 @@ const emulator: Target = {
 
 const targets = emulatorHost ? [local, emulator] : [local];
 if (!emulatorHost) {
-  it.skip('hosted database emulator: skipped, FIRESTORE_EMULATOR_HOST is not set', () => undefined);
+  const why = 'FIRESTORE_EMULATOR_HOST is not set (npm run test:hosted sets it)';
+  it.skip(`hosted database emulator: skipped, ${why}`, () => undefined);
 }
 
 let run = 0;
@@ -94,8 +97,8 @@ describe.each(targets)('document port on the $name', (target) => {
       ['true', true],
       ['false', false],
       ['null', null],
-      ['time stamp with nanoseconds', new Timestamp(1735689600, 123456789)],
-      ['time stamp before 1970', new Timestamp(-86400, 5)],
+      ['time stamp with microseconds', new Timestamp(1735689600, 123456000)],
+      ['time stamp before 1970', new Timestamp(-86400, 5000)],
       ['geographic point', new GeoPoint(15.5527, 73.7517)],
       ['list of mixed values', [1, 'two', true, null, new Timestamp(10, 0), { three: 3 }]],
       ['empty list', []],
@@ -112,6 +115,32 @@ describe.each(targets)('document port on the $name', (target) => {
       expect(snap.data()).toEqual({ value });
       const q = await db.collection(coll('values')).get();
       expect(q.docs[0].data()).toEqual({ value });
+    });
+
+    it('keeps time stamps to the microsecond, as the hosted database does', async () => {
+      const ref = db.collection(coll('values')).doc('t');
+      await ref.set({
+        at: new Timestamp(1735689600, 123456789),
+        early: new Timestamp(-86400, 999),
+        inList: [new Timestamp(10, 1_999)],
+        inMap: { at: new Timestamp(20, 999_999_999) },
+      });
+      await ref.update({ later: new Timestamp(30, 7_001) });
+      expect((await ref.get()).data()).toEqual({
+        at: new Timestamp(1735689600, 123456000),
+        early: new Timestamp(-86400, 0),
+        inList: [new Timestamp(10, 1_000)],
+        inMap: { at: new Timestamp(20, 999_999_000) },
+        later: new Timestamp(30, 7_000),
+      });
+      // a filter value is kept the same way, so the value as written finds its document
+      const q = db.collection(coll('values'));
+      const exact = await q.where('at', '==', new Timestamp(1735689600, 123456789)).get();
+      expect(ids(exact.docs)).toEqual(['t']);
+      const kept = await q.where('at', '==', new Timestamp(1735689600, 123456000)).get();
+      expect(ids(kept.docs)).toEqual(['t']);
+      const after = await q.where('at', '>', new Timestamp(1735689600, 123456001)).get();
+      expect(ids(after.docs)).toEqual([]);
     });
 
     it('reads a missing document as not existing', async () => {

@@ -24,7 +24,16 @@ export type FirebaseConfig = FirebaseOptions;
 
 export interface FirebaseBackendOptions extends FirebaseConfig {
   /** "host:port" of each emulator to use instead of the hosted service. */
-  emulators?: { firestore?: string; auth?: string; storage?: string };
+  emulators?: {
+    firestore?: string;
+    auth?: string;
+    storage?: string;
+    /**
+     * Speak to the Firestore emulator as its owner, whom the access rules do not govern: the
+     * emulator's counterpart of the embedded back end's admin handle, for tests.
+     */
+    firestoreAsOwner?: boolean;
+  };
   /** Where the phone keeps the signed-in session; the browser uses its own storage. */
   session?: SessionStore;
   /** Name of the SDK app; later back ends in the same process get their own by default. */
@@ -81,7 +90,9 @@ export function createFirebaseBackend(options: FirebaseBackendOptions): Firebase
 
     if (emulators?.firestore) {
       const { host, port } = parseHostPort(emulators.firestore);
-      connectFirestoreEmulator(firestore, bracketed(host), port);
+      // "owner" is the emulator's own token for a caller that passes every rule.
+      const asOwner = emulators.firestoreAsOwner ? { mockUserToken: 'owner' } : {};
+      connectFirestoreEmulator(firestore, bracketed(host), port, asOwner);
     }
     if (emulators?.auth) {
       const { host, port } = parseHostPort(emulators.auth);
