@@ -21,9 +21,12 @@ const MAIN_CLASS = 'com.google.cloud.datastore.emulator.firestore.CloudFirestore
 const PROJECT = 'demo-jubravelo';
 
 /** The suites that speak to the hosted path. */
-const SUITES = ['src/platform/backend/contract.test.ts'];
-/** The title of the suites' emulator target: a run where none of its tests passed proves nothing. */
-const EMULATOR_TARGET = 'hosted database emulator';
+const SUITES = [
+  'src/platform/backend/contract.test.ts',
+  'src/platform/backend/firebase/emulator.test.ts',
+];
+/** Found in the titles of the suites' tests on the emulators; a run where none passed proves nothing. */
+const ON_EMULATORS = 'emulator';
 /** A bound against hangs: the whole run takes well under a minute. */
 const RUN_LIMIT_MS = 240_000;
 
@@ -130,6 +133,7 @@ async function main(): Promise<void> {
   const trace = checkTraffic && !spawnSync('strace', ['-V']).error;
   if (checkTraffic && !trace) console.log('traffic check skipped: strace is not installed');
 
+  console.log('hosted suite: on the Firestore and Auth emulators (Storage is not emulated here)');
   fs.mkdirSync(WORK, { recursive: true });
   const launcher = makeLauncher(emulatorJar);
   const configHome = makeConfigHome();
@@ -214,7 +218,7 @@ async function main(): Promise<void> {
   if (!results) fail(`the suites did not run (see the logs in ${path.relative(ROOT, WORK)}/)`);
   const onEmulator = results.testResults
     .flatMap((suite) => suite.assertionResults)
-    .filter((t) => t.ancestorTitles.some((title) => title.includes(EMULATOR_TARGET)));
+    .filter((t) => t.ancestorTitles.some((title) => title.includes(ON_EMULATORS)));
   const passedOnEmulator = onEmulator.filter((t) => t.status === 'passed').length;
   const failedOnEmulator = onEmulator.filter((t) => t.status === 'failed').length;
   const skippedOnEmulator = onEmulator.length - passedOnEmulator - failedOnEmulator;
@@ -230,7 +234,9 @@ async function main(): Promise<void> {
     const loopback = fs.readFileSync(traceFile, 'utf8').match(/connect\(/g)?.length ?? 0;
     console.log(`traffic check: all ${loopback} connections stayed on this machine`);
   }
-  if (code !== 0 || results.numFailedTests > 0) fail(`firebase-tools exited with ${code}`);
+  if (results.numFailedTests > 0) fail(`${results.numFailedTests} tests failed`);
+  if (code !== 0)
+    fail(`firebase-tools exited with ${code} (its logs are in ${path.relative(ROOT, WORK)}/)`);
   if (passedOnEmulator === 0) fail('no test ran on the emulators');
   console.log(
     `${results.numPassedTests} passed, ${results.numFailedTests} failed, ${results.numPendingTests} skipped`,
