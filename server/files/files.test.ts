@@ -13,6 +13,7 @@ import sharp from 'sharp';
 import { createLocalBackend } from '../../src/platform/backend/local';
 import { LOCAL_BUCKET } from '../../protocol/http';
 import type { Backend, UploadProgress } from '../../src/platform/backend/types';
+import { until } from '../../src/test-utils/until';
 import { runCommand } from '../admin';
 import { startTestServer, type TestServer } from '../testing';
 
@@ -555,5 +556,164 @@ describe('a new picture of an approved venue or party', () => {
     ).rejects.toMatchObject({ code: 'storage/unauthorized' });
     expect((await download(address)).bytes.equals(before)).toBe(true);
     expect((await ref.get()).get('photoIsSafe')).toBe(true);
+  });
+});
+
+describe('pictures too large to decode at little cost', () => {
+  let user: { backend: Backend; uid: string; token: string };
+  beforeAll(async () => {
+    user = await signUp('large-pictures@example.com');
+  });
+
+  it.each([
+    ['a PNG of 50 megapixels', 'png', 8000, 6250],
+    ['a JPEG of 50 megapixels', 'jpeg', 8000, 6250],
+    ['a PNG one column over 40 megapixels', 'png', 8001, 5000],
+  ] as const)('refuses %s, storing nothing', async (_label, format, width, height) => {
+    const bytes = await picture(format, '#ffffff', width, height);
+    // Small on the wire: a picture of one colour packs tightly.
+    expect(bytes.length).toBeLessThan(2 * 1024 * 1024);
+    const answer = await rawUpload(`users/${user.uid}`, bytes, user.token);
+    expect(answer).toEqual({
+      status: 400,
+      body: {
+        error: {
+          code: 'storage/invalid-argument',
+          message: `The picture is larger than 40 megapixels (${width} x ${height} pixels); nothing was stored.`,
+        },
+      },
+    });
+    expect(await test.server.admin.storage.ref(`users/${user.uid}`).exists()).toBe(false);
+    expect(fs.readdirSync(path.join(test.dataDir, 'files', 'tmp'))).toEqual([]);
+  });
+
+  it('takes a picture of 40 megapixels and makes its thumbnail', async () => {
+    const ref = user.backend.storage.ref(`users/${user.uid}`);
+    await ref.putFile(localFile('forty.png', await picture('png', '#8bc34a', 8000, 5000)));
+    const thumbnail = await download(thumbnailOf(await ref.getDownloadURL()));
+    const meta = await sharp(thumbnail.bytes).metadata();
+    expect([meta.width, meta.height]).toEqual([200, 200]);
+  });
+});
+
+describe('uploads at once', () => {
+  /** An upload whose body is sent in part and then held until `finish`. */
+  function heldUpload(who: { uid: string; token: string }, bytes: Buffer) {
+    const request = http.request(`${objects()}?name=${encodeURIComponent(`users/${who.uid}`)}`, {
+      method: 'POST',
+      headers: {
+        authorization: `Bearer ${who.token}`,
+        'content-type': 'image/png',
+        'content-length': bytes.length,
+      },
+    });
+    const answered = new Promise<number>((resolve, reject) => {
+      request.on('response', (response) => {
+        response.resume();
+        response.on('end', () => resolve(response.statusCode ?? 0));
+      });
+      request.on('error', reject);
+    });
+    request.write(bytes.subarray(0, bytes.length >> 1));
+    return {
+      finish() {
+        request.end(bytes.subarray(bytes.length >> 1));
+        return answered;
+      },
+    };
+  }
+
+  const receiving = () =>
+    fs.readdirSync(path.join(test.dataDir, 'files', 'tmp')).filter((f) => f.endsWith('.part'))
+      .length;
+
+  it('are limited to two per user, while another user uploads', async () => {
+    const busy = await signUp('busy-uploader@example.com');
+    const calm = await signUp('calm-uploader@example.com');
+    const bytes = await picture('png', '#795548', 900, 900);
+    const held = [heldUpload(busy, bytes), heldUpload(busy, bytes)];
+    await until(() => receiving() === 2, { what: 'both uploads to be under way' });
+
+    expect(await rawUpload(`users/${busy.uid}`, bytes, busy.token)).toEqual({
+      status: 429,
+      body: {
+        error: {
+          code: 'storage/retry-limit-exceeded',
+          message:
+            'You are uploading 2 pictures already; nothing was stored. Try again once they are done.',
+        },
+      },
+    });
+    await expect(
+      busy.backend.storage.ref(`users/${busy.uid}`).putFile(localFile('third.png', bytes)),
+    ).rejects.toThrow(/^\[storage\/retry-limit-exceeded\] You are uploading 2 pictures already/);
+    expect((await rawUpload(`users/${calm.uid}`, bytes, calm.token)).status).toBe(200);
+
+    expect(await Promise.all(held.map((h) => h.finish()))).toEqual([200, 200]);
+    expect((await rawUpload(`users/${busy.uid}`, bytes, busy.token)).status).toBe(200);
+  });
+});
+
+describe('an upload on a full disk', () => {
+  const engine = () => test.server.admin.engine;
+
+  /** Holds the documents to the pages they have and takes up the free ones: a full disk. */
+  function fillDisk() {
+    const pages = engine().db.pragma('page_count', { simple: true }) as number;
+    engine().db.pragma(`max_page_count = ${pages}`);
+    for (let i = 0; i < 10_000; i++) {
+      try {
+        engine().commit([{ op: 'set', path: `filler/f${i}`, data: { text: 'x'.repeat(1000) } }]);
+      } catch {
+        return;
+      }
+    }
+    throw new Error('The documents never filled up');
+  }
+
+  it('answers 503 with a clear message, keeps the previous picture, and works once there is room', async () => {
+    const db = test.server.admin.db;
+    const venue = db.collection('venues').doc();
+    // Approved, so the new picture must mark it unchecked: a write to the documents.
+    await venue.set({
+      id: venue.id,
+      name: 'Full Disk Bar',
+      userId: owner.uid,
+      details: 'x'.repeat(300_000),
+      isVerified: true,
+      photoIsSafe: true,
+      published: true,
+      block: false,
+    });
+    const ref = owner.backend.storage.ref(`venues/${venue.id}`);
+    await ref.putFile(localFile('before-full.png', await picture('png', '#009688')));
+    await venue.update({ photoIsSafe: true });
+    const address = await ref.getDownloadURL();
+
+    fillDisk();
+    try {
+      const answer = await rawUpload(
+        `venues/${venue.id}`,
+        await picture('png', '#000000'),
+        owner.token,
+      );
+      expect(answer).toEqual({
+        status: 503,
+        body: {
+          error: {
+            code: 'storage/quota-exceeded',
+            message: "The server's disk is full; nothing was stored. Try again later.",
+          },
+        },
+      });
+    } finally {
+      engine().db.pragma('max_page_count = 1073741823');
+    }
+    expect(await ref.getDownloadURL()).toBe(address);
+    expect((await venue.get()).get('photoIsSafe')).toBe(true);
+    expect(fs.readdirSync(path.join(test.dataDir, 'files', 'tmp'))).toEqual([]);
+
+    await ref.putFile(localFile('after-full.png', await picture('png', '#000000')));
+    expect(await ref.getDownloadURL()).not.toBe(address);
   });
 });

@@ -23,13 +23,16 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { LOCAL_BUCKET } from '../../protocol/http';
 import type { Principal } from '../auth';
+import { DISK_FULL_TEXT, isDiskFull } from '../diskFull';
 import type { FileAccess } from './access';
 import { metadataOf, openFileAdmin, type FileAdmin } from './admin';
+import { DEFAULT_UPLOAD_LIMITS, PerUser, type UploadLimits } from './limits';
 import { decodeName, parseObjectName, type ObjectName } from './paths';
 import { FileError, MAX_FILE_BYTES, openFileStore, type StoredFile } from './store';
 
 export { fileAccess, type FileAccess } from './access';
 export { openFileAdmin, type FileAdmin, type AdminFileRef, type FileMetadata } from './admin';
+export { DEFAULT_UPLOAD_LIMITS, type UploadLimits } from './limits';
 export { MAX_FILE_BYTES } from './store';
 export { THUMB_SUFFIX } from './paths';
 
@@ -41,6 +44,8 @@ export interface FileServiceOptions {
   principalOf: (authorization: string | undefined) => Promise<Principal | null>;
   access: FileAccess;
   bucket?: string;
+  /** What one upload may cost; those not given keep their defaults. */
+  limits?: Partial<UploadLimits>;
 }
 
 export interface FileService {
@@ -55,7 +60,9 @@ export interface FileService {
 const ANNOUNCED = new Set(['image/jpeg', 'image/png', 'image/webp', 'application/octet-stream']);
 
 export function createFileService(options: FileServiceOptions): FileService {
-  const store = openFileStore(options.dataDir);
+  const limits: UploadLimits = { ...DEFAULT_UPLOAD_LIMITS, ...options.limits };
+  const store = openFileStore(options.dataDir, limits);
+  const uploading = new PerUser(limits.uploadsPerUser);
   const bucket = options.bucket ?? LOCAL_BUCKET;
   const admin = openFileAdmin({
     dataDir: options.dataDir,
@@ -108,11 +115,25 @@ export function createFileService(options: FileServiceOptions): FileService {
         `You may not store a file at "${name.path}": it belongs to another user or record.`,
       );
     }
-    const body = (req.body as Readable | undefined) ?? new Uint8Array(0);
-    const stored = await store.ingest(name, body, {
-      expectedBytes,
-      beforeCommit: () => options.access.commit(principal, name),
-    });
+    const done = uploading.enter(principal.uid);
+    if (!done) {
+      const n = limits.uploadsPerUser;
+      throw new FileError(
+        'storage/retry-limit-exceeded',
+        429,
+        `You are uploading ${n} picture${n === 1 ? '' : 's'} already; nothing was stored. Try again once ${n === 1 ? 'it is' : 'they are'} done.`,
+      );
+    }
+    let stored: StoredFile;
+    try {
+      const body = (req.body as Readable | undefined) ?? new Uint8Array(0);
+      stored = await store.ingest(name, body, {
+        expectedBytes,
+        beforeCommit: () => options.access.commit(principal, name),
+      });
+    } finally {
+      done();
+    }
     options.log(
       `file stored: ${stored.path} (${stored.contentType}, ${stored.size} bytes) and its ${stored.thumbnail.size}-byte thumbnail`,
     );
@@ -199,6 +220,14 @@ export function createFileService(options: FileServiceOptions): FileService {
             return reply
               .code(error.status)
               .send({ error: { code: error.code, message: error.message } });
+          }
+          if (isDiskFull(error)) {
+            options.log(
+              `file service: the disk is full on ${req.method} ${req.url}: ${error.message}`,
+            );
+            return reply
+              .code(503)
+              .send({ error: { code: 'storage/quota-exceeded', message: DISK_FULL_TEXT } });
           }
           const status = (error as { statusCode?: number }).statusCode;
           if (status && status >= 400 && status < 500) {

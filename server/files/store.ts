@@ -16,8 +16,14 @@ import type { Readable } from 'node:stream';
 
 import sharp from 'sharp';
 
+import { DEFAULT_UPLOAD_LIMITS, megapixels, Turns, type UploadLimits } from './limits';
 import type { FileCollection } from './paths';
 import { SNIFF_BYTES, sniffImage, type ImageType } from './sniff';
+
+// Each picture is read once, from a temporary file of its own: libvips' cache of operations would
+// only hold memory between uploads. (Fewer libvips threads per picture saved no memory measured in
+// bench/uploads; what bounds it is how many pictures are decoded at once.)
+sharp.cache(false);
 
 /** Earlier download addresses kept per file. */
 const MAX_EARLIER_TOKENS = 16;
@@ -63,8 +69,9 @@ export interface FileStore {
   blobFile(info: BlobInfo): string;
   /**
    * Receives a picture for `name`: streams it to a temporary file (refusing it as soon as it
-   * passes `MAX_FILE_BYTES`), checks that it is a JPEG, PNG or WebP picture that decodes, makes
-   * its thumbnail, and only then replaces what was stored.
+   * passes `MAX_FILE_BYTES`), checks that it is a JPEG, PNG or WebP picture of at most
+   * `maxPixels` that decodes, makes its thumbnail (waiting for a turn: a few at once), and only
+   * then replaces what was stored.
    */
   ingest(
     name: { path: string; collection: FileCollection; id: string },
@@ -88,7 +95,27 @@ export interface IngestOptions {
   beforeCommit?: () => void;
 }
 
-export function openFileStore(dataDir: string): FileStore {
+/** The limits of `UploadLimits` that the store itself keeps (the rest are the HTTP service's). */
+export type PictureLimits = Pick<
+  UploadLimits,
+  'maxPixels' | 'decodesAtOnce' | 'decodeWaitMs' | 'decodesWaiting'
+>;
+
+export function openFileStore(dataDir: string, limits: Partial<PictureLimits> = {}): FileStore {
+  const { maxPixels, decodesAtOnce, decodeWaitMs, decodesWaiting } = {
+    ...DEFAULT_UPLOAD_LIMITS,
+    ...limits,
+  };
+  const decodes = new Turns(
+    decodesAtOnce,
+    decodesWaiting,
+    () =>
+      new FileError(
+        'storage/retry-limit-exceeded',
+        429,
+        'The server is busy with other pictures; nothing was stored. Try again in a moment.',
+      ),
+  );
   const root = path.join(dataDir, 'files');
   const metaDir = path.join(root, 'meta');
   const blobDir = path.join(root, 'blobs');
@@ -137,7 +164,14 @@ export function openFileStore(dataDir: string): FileStore {
           'Only JPEG, PNG and WebP pictures can be stored.',
         );
       }
-      const thumbBytes = await makeThumbnail(tempOriginal, contentType);
+      await checkSize(tempOriginal, maxPixels);
+      const endTurn = await decodes.take(decodeWaitMs);
+      let thumbBytes: Buffer;
+      try {
+        thumbBytes = await makeThumbnail(tempOriginal, contentType, maxPixels);
+      } finally {
+        endTurn();
+      }
       await writeDurably(tempThumb, thumbBytes);
 
       // Commit, without awaiting anything in between, so uploads handled by this process never
@@ -298,20 +332,44 @@ function interrupted(cause?: unknown): FileError {
   );
 }
 
-async function makeThumbnail(file: string, type: ImageType): Promise<Buffer> {
+function unreadable(): FileError {
+  return new FileError(
+    'storage/invalid-argument',
+    400,
+    'The file is not a readable JPEG, PNG or WebP picture.',
+  );
+}
+
+/** Refuses a picture of more than `maxPixels`, from its header alone (nothing is decoded). */
+async function checkSize(file: string, maxPixels: number): Promise<void> {
+  let width: number | undefined;
+  let height: number | undefined;
   try {
-    const image = sharp(file, { failOn: 'error' })
+    ({ width, height } = await sharp(file, { limitInputPixels: false }).metadata());
+  } catch {
+    throw unreadable();
+  }
+  if (!width || !height) throw unreadable();
+  if (width * height > maxPixels) {
+    throw new FileError(
+      'storage/invalid-argument',
+      400,
+      `The picture is larger than ${megapixels(maxPixels)} (${width} x ${height} pixels); nothing was stored.`,
+    );
+  }
+}
+
+async function makeThumbnail(file: string, type: ImageType, maxPixels: number): Promise<Buffer> {
+  try {
+    // The limit again, in case the header did not tell the whole size.
+    const image = sharp(file, { failOn: 'error', limitInputPixels: maxPixels })
       .rotate()
       .resize(THUMB_SIZE, THUMB_SIZE, { fit: 'cover', position: 'attention' });
     if (type === 'image/png') return await image.png().toBuffer();
     if (type === 'image/webp') return await image.webp({ quality: 80 }).toBuffer();
     return await image.jpeg({ quality: 80, mozjpeg: true }).toBuffer();
   } catch {
-    throw new FileError(
-      'storage/invalid-argument',
-      400,
-      'The file is not a readable JPEG, PNG or WebP picture.',
-    );
+    throw unreadable();
   }
 }
 
