@@ -10,6 +10,7 @@ describe('settings of npm start', () => {
       host: '127.0.0.1',
       auth: { limits: {} },
       timeouts: {},
+      uploads: {},
       devFacilities: true,
     });
   });
@@ -27,6 +28,7 @@ describe('settings of npm start', () => {
         JUBRAVELO_DEV_FACILITIES: 'off',
         PUBLIC_URL: 'http://192.168.1.20:9090/',
         CONNECTION_LIMITS: 'maxConnectionsPerClient=256, maxHalfOpenPerClient=64',
+        UPLOAD_LIMITS: 'maxPixels=50000000,uploadsPerUser=3',
       },
       '/app',
     );
@@ -44,6 +46,7 @@ describe('settings of npm start', () => {
         },
       },
       timeouts: { maxConnectionsPerClient: 256, maxHalfOpenPerClient: 64 },
+      uploads: { maxPixels: 50_000_000, uploadsPerUser: 3 },
       devFacilities: false,
     });
     expect(parseLimits('off')).toEqual(NO_AUTH_LIMITS);
@@ -72,6 +75,8 @@ describe('settings of npm start', () => {
     [{ CONNECTION_LIMITS: 'idleMs=5' }, 'CONNECTION_LIMITS: unknown limit "idleMs"'],
     [{ CONNECTION_LIMITS: 'maxHalfOpenPerClient=off' }, 'maxHalfOpenPerClient needs a number'],
     [{ CONNECTION_LIMITS: 'maxConnections=0' }, 'maxConnections needs a whole number of 1'],
+    [{ UPLOAD_LIMITS: 'maxPixels=1.5' }, 'UPLOAD_LIMITS: maxPixels needs a whole number of 1'],
+    [{ UPLOAD_LIMITS: 'pixels=10' }, 'UPLOAD_LIMITS: unknown limit "pixels"'],
     [{ PUBLIC_URL: 'ftp://example.com' }, 'PUBLIC_URL must be a plain'],
     [{ PUBLIC_URL: 'https://example.com/?next=evil' }, 'PUBLIC_URL must be a plain'],
   ])('refuse %j', (env, message) => {

@@ -4,6 +4,7 @@
 import path from 'node:path';
 
 import { DEFAULT_AUTH_LIMITS, NO_AUTH_LIMITS, type AuthLimits, type AuthSettings } from './auth';
+import { DEFAULT_UPLOAD_LIMITS, type UploadLimits } from './files';
 import { DEFAULT_TIMEOUTS, type ServerTimeouts } from './start';
 
 export interface EnvSettings {
@@ -15,6 +16,8 @@ export interface EnvSettings {
   auth: AuthSettings;
   /** Connection limits that differ from the defaults. */
   timeouts: Partial<ServerTimeouts>;
+  /** Upload limits that differ from the defaults. */
+  uploads: Partial<UploadLimits>;
   devFacilities: boolean;
 }
 
@@ -57,17 +60,31 @@ const CONNECTION_LIMITS = {
   maxHalfOpenPerClient: DEFAULT_TIMEOUTS.maxHalfOpenPerClient,
 };
 
-/** `CONNECTION_LIMITS`: e.g. "maxConnectionsPerClient=256,maxHalfOpenPerClient=64" (whole numbers). */
-export function parseConnectionLimits(text: string): Partial<ServerTimeouts> {
+/** Limits that are counts: whole numbers of 1 or more. */
+function wholeLimits<K extends string>(
+  variable: string,
+  text: string,
+  known: Record<K, number>,
+): Partial<Record<K, number>> {
   const trimmed = text.trim();
   if (trimmed === '') return {};
-  const limits = namedNumbers('CONNECTION_LIMITS', trimmed, CONNECTION_LIMITS, null);
-  for (const [name, n] of Object.entries(limits)) {
-    if (!Number.isInteger(n) || n < 1) {
-      throw new Error(`CONNECTION_LIMITS: ${name} needs a whole number of 1 or more`);
+  const limits = namedNumbers(variable, trimmed, known, null);
+  for (const [name, n] of Object.entries<number | undefined>(limits)) {
+    if (!Number.isInteger(n) || n! < 1) {
+      throw new Error(`${variable}: ${name} needs a whole number of 1 or more`);
     }
   }
   return limits;
+}
+
+/** `CONNECTION_LIMITS`: e.g. "maxConnectionsPerClient=256,maxHalfOpenPerClient=64" (whole numbers). */
+export function parseConnectionLimits(text: string): Partial<ServerTimeouts> {
+  return wholeLimits('CONNECTION_LIMITS', text, CONNECTION_LIMITS);
+}
+
+/** `UPLOAD_LIMITS`: e.g. "maxPixels=50000000,uploadsPerUser=3" (whole numbers). */
+export function parseUploadLimits(text: string): Partial<UploadLimits> {
+  return wholeLimits('UPLOAD_LIMITS', text, DEFAULT_UPLOAD_LIMITS);
 }
 
 function positiveInteger(name: string, text: string | undefined, fallback: number): number {
@@ -118,6 +135,7 @@ export function settingsFromEnv(
     publicUrl: publicUrl(env.PUBLIC_URL),
     auth,
     timeouts: parseConnectionLimits(env.CONNECTION_LIMITS ?? ''),
+    uploads: parseUploadLimits(env.UPLOAD_LIMITS ?? ''),
     devFacilities: !/^(0|off|false|no)$/i.test(env.JUBRAVELO_DEV_FACILITIES ?? ''),
   };
 }

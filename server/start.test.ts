@@ -3,12 +3,18 @@
 
 import fs from 'node:fs';
 import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import zlib from 'node:zlib';
 
+import sharp from 'sharp';
+
+import { LOCAL_BUCKET } from '../protocol/http';
+import { createLocalBackend } from '../src/platform/backend/local';
 import { startServer } from './start';
-import { startTestServer, type TestServer } from './testing';
+import { startTestServer, TEST_AUTH_SETTINGS, type TestServer } from './testing';
 import { precompressWebBuild } from './webBuild';
 
 let server: TestServer;
@@ -276,6 +282,54 @@ describe('data folder', () => {
       expect((await again.admin.db.doc('parties/kept').get()).data()).toEqual({ title: 'kept' });
     } finally {
       await again.close();
+    }
+  });
+});
+
+describe('a server open to the network', () => {
+  it.each([
+    ['the address the request came to', undefined, 'http://127.0.0.2:PORT'],
+    ['PUBLIC_URL', 'https://jubravelo.example', 'https://jubravelo.example'],
+  ])('gives picture addresses that start with %s', async (_what, publicUrl, base) => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'jubravelo-lan-'));
+    const lan = await startServer({
+      dataDir,
+      port: 0,
+      host: '0.0.0.0',
+      publicUrl,
+      auth: TEST_AUTH_SETTINGS,
+    });
+    const port = (lan.app.server.address() as AddressInfo).port;
+    try {
+      // A phone on the LAN reaches the server at one of its own addresses.
+      const phone = createLocalBackend({ url: `http://127.0.0.2:${port}` });
+      const { user } = await phone.auth.createUserWithEmailAndPassword(
+        'lan@example.com',
+        'a good password',
+      );
+      const picture = await sharp({
+        create: { width: 64, height: 64, channels: 3, background: '#009688' },
+      })
+        .png()
+        .toBuffer();
+      const file = path.join(dataDir, '..', `lan-${port}.png`);
+      fs.writeFileSync(file, picture);
+      const ref = phone.storage.ref(`users/${user.uid}`);
+      try {
+        await ref.putFile(pathToFileURL(file).href);
+      } finally {
+        fs.rmSync(file, { force: true });
+      }
+      // The metadata's own address, as a client other than the app reads it.
+      const metadata = await fetch(
+        `http://127.0.0.2:${port}/v0/b/${LOCAL_BUCKET}/o/${encodeURIComponent(`users/${user.uid}`)}`,
+        { headers: { authorization: `Bearer ${await user.getIdToken()}` } },
+      );
+      const { downloadURL } = (await metadata.json()) as { downloadURL: string };
+      expect(downloadURL.startsWith(`${base.replace('PORT', String(port))}/v0/b/`)).toBe(true);
+    } finally {
+      await lan.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
     }
   });
 });

@@ -19,7 +19,8 @@ import { registerDocumentRoutes, DOCUMENTS_PREFIX, MAX_REQUEST_BYTES } from './d
 import { errorBody, toBackendError } from './documents/failures';
 import type { AccessCheck } from './access';
 import { limitClientConnections } from './clientConnections';
-import { createFileService, fileAccess, type FileAdmin } from './files';
+import { isDiskFull } from './diskFull';
+import { createFileService, fileAccess, type FileAdmin, type UploadLimits } from './files';
 import { registerSitePages } from './site/routes';
 import { webFileHeaders } from './webBuild';
 import {
@@ -50,6 +51,8 @@ export interface StartOptions {
   auth?: AuthSettings;
   /** Limits on slow and idle connections; those not given keep their defaults. */
   timeouts?: Partial<ServerTimeouts>;
+  /** What one upload may cost (pixels, uploads at once); those not given keep their defaults. */
+  uploads?: Partial<UploadLimits>;
   /**
    * The outbox and the stand-in account chooser (default true). They are served only while the
    * server is bound to loopback addresses, whatever this says.
@@ -158,7 +161,8 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   let devOpen = false;
   let devHosts: string[] = [];
   let everyInterface = false;
-  // Never the Host header: a request could point reset links in mails at any site.
+  // Links in mails and download addresses of pictures: never from the Host header, which could
+  // point a reset link at any site.
   const linkBase = (via?: Socket) =>
     everyInterface && via?.localAddress && !options.publicUrl
       ? baseOf(via.localAddress, via.localPort ?? 0)
@@ -193,13 +197,15 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   app.setErrorHandler((error, _req, reply) => {
     const failure = toBackendError(error);
     if (failure.code === 'internal') log(`internal error: ${(error as Error)?.stack ?? error}`);
+    else if (isDiskFull(error)) log(`write refused, the disk is full: ${(error as Error).message}`);
     reply.code(failure.status).type('application/json').send(errorBody(failure));
   });
 
   auth.register(app);
   const files = createFileService({
     dataDir,
-    baseUrl: () => url,
+    baseUrl: linkBase,
+    limits: options.uploads,
     log,
     principalOf: (h) => auth.principalOf(h),
     access: fileAccess(engine),

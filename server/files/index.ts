@@ -16,6 +16,7 @@
 
 import fs from 'node:fs';
 import type { IncomingMessage } from 'node:http';
+import type { Socket } from 'node:net';
 import type { Readable } from 'node:stream';
 import { timingSafeEqual } from 'node:crypto';
 
@@ -39,7 +40,8 @@ export { THUMB_SUFFIX } from './paths';
 export interface FileServiceOptions {
   dataDir: string;
   /** The server's public base address, known once it listens. */
-  baseUrl: () => string;
+  /** The server's public base address; `via` is the connection the request came on. */
+  baseUrl: (via?: Socket) => string;
   log: (line: string) => void;
   principalOf: (authorization: string | undefined) => Promise<Principal | null>;
   access: FileAccess;
@@ -137,7 +139,7 @@ export function createFileService(options: FileServiceOptions): FileService {
     options.log(
       `file stored: ${stored.path} (${stored.contentType}, ${stored.size} bytes) and its ${stored.thumbnail.size}-byte thumbnail`,
     );
-    return metadataOf(stored, false, bucket, options.baseUrl());
+    return metadataOf(stored, false, bucket, options.baseUrl(req.socket));
   }
 
   async function read(req: FastifyRequest, reply: FastifyReply) {
@@ -155,7 +157,7 @@ export function createFileService(options: FileServiceOptions): FileService {
         'This picture waits for moderation and is shown to its owner only.',
       );
     }
-    return metadataOf(stored, name.thumbnail, bucket, options.baseUrl());
+    return metadataOf(stored, name.thumbnail, bucket, options.baseUrl(req.socket));
   }
 
   function found(name: ObjectName): StoredFile {
