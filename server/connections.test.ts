@@ -360,6 +360,8 @@ describe('dev facilities', () => {
         { origin: `https://localhost:${port}` },
         { origin: 'null' },
         { 'sec-fetch-site': 'cross-site' },
+        { 'sec-fetch-site': 'cross-site', origin: url },
+        { 'sec-fetch-site': 'same-site', origin: `http://localhost:${Number(port) + 1}` },
       ];
       for (const headers of refused) {
         expect(await form(headers)).toBe(403);
@@ -373,13 +375,15 @@ describe('dev facilities', () => {
       // The chooser's own page, the app of this server, and clients that say nothing still work.
       const allowed: Record<string, string>[] = [
         { origin: url, 'sec-fetch-site': 'same-origin' },
+        // the chooser page's own form post: it sends no referrer, so its origin reads "null"
+        { origin: 'null', 'sec-fetch-site': 'same-origin' },
         { origin: `http://localhost:${port}` },
         {},
       ];
       for (const headers of allowed) {
         for (const d of posts) expect(await devRequest(url, d, headers)).toBe(200);
       }
-      expect(await form({ origin: url, 'sec-fetch-site': 'same-origin' })).toBe(200);
+      expect(await form({ origin: 'null', 'sec-fetch-site': 'same-origin' })).toBe(200);
     });
   });
 

@@ -22,11 +22,19 @@ const CHANGES = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 export function devRefusal(request: FastifyRequest, hosts: readonly string[]): DevRefusal | null {
   const host = (request.headers.host ?? '').toLowerCase();
   if (!hosts.includes(host)) return 'unknown-host';
+  const changes = CHANGES.has(request.method);
   // Browsers say where a request comes from; other clients (tests, curl) say nothing.
-  if (request.headers['sec-fetch-site'] === 'cross-site') return 'cross-site';
-  if (CHANGES.has(request.method)) {
-    const origin = request.headers.origin;
-    if (origin !== undefined && !hosts.includes(hostOfOrigin(origin))) return 'cross-site';
+  const site = request.headers['sec-fetch-site'];
+  if (typeof site === 'string') {
+    if (site === 'cross-site') return 'cross-site';
+    // Another page of this machine (another port) may read, not change.
+    return changes && site !== 'same-origin' && site !== 'none' ? 'cross-site' : null;
+  }
+  // Without fetch metadata, the origin tells. The chooser's pages send no referrer, so their own
+  // form posts say "null" in browsers that say "same-origin" above.
+  const origin = request.headers.origin;
+  if (changes && origin !== undefined && !hosts.includes(hostOfOrigin(origin))) {
+    return 'cross-site';
   }
   return null;
 }
