@@ -8,9 +8,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { defaultIndexFile } from '../start';
 import { DocumentEngine, type BatchJob } from './engine';
 import { columnExpr, columnName } from './indexes';
+import { indexFileWith, VENUES_BY_VIEWS } from './testIndexes';
 
 let dataDir: string;
 let engine: DocumentEngine;
@@ -30,14 +30,19 @@ const rankJob: BatchJob = (changed, store) => {
   }
 };
 
+let indexDir: string;
+
 beforeEach(() => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'jubravelo-keys-'));
-  engine = DocumentEngine.open({ dataDir, indexFile: defaultIndexFile(), jobs: [rankJob] });
+  indexDir = fs.mkdtempSync(path.join(os.tmpdir(), 'jubravelo-keys-indexes-'));
+  const indexFile = indexFileWith(indexDir, [VENUES_BY_VIEWS]);
+  engine = DocumentEngine.open({ dataDir, indexFile, jobs: [rankJob] });
 });
 
 afterEach(() => {
   engine.close();
   fs.rmSync(dataDir, { recursive: true, force: true });
+  fs.rmSync(indexDir, { recursive: true, force: true });
 });
 
 /**

@@ -11,6 +11,7 @@ import { columnExpr, columnName } from './indexes';
 import { DocumentEngine, openDatabase, STATEMENT_CACHE_SIZE } from './engine';
 import { checkQuery, MAX_FILTERS, planQuery } from './query';
 import { defaultIndexFile, startServer } from '../start';
+import { indexFileWith, VENUES_BY_VIEWS } from './testIndexes';
 import { startTestServer, type TestServer } from '../testing';
 
 let server: TestServer;
@@ -215,7 +216,12 @@ describe('a data folder with a column for every field once queried', () => {
 
 describe('a data folder whose index keys are computed from the stored JSON', () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'jubravelo-schema-generated-'));
-  afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+  const indexDir = fs.mkdtempSync(path.join(os.tmpdir(), 'jubravelo-schema-indexes-'));
+  const indexFile = indexFileWith(indexDir, [VENUES_BY_VIEWS]);
+  afterAll(() => {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    fs.rmSync(indexDir, { recursive: true, force: true });
+  });
 
   const venue = (name: string, views: number, isVerified = true) => ({
     name,
@@ -232,7 +238,7 @@ describe('a data folder whose index keys are computed from the stored JSON', () 
   const ids = (engine: DocumentEngine) => engine.query(popular).map((d) => d.id);
 
   it('is converted once at start to stored keys, losing nothing', () => {
-    const first = DocumentEngine.open({ dataDir, indexFile: defaultIndexFile() });
+    const first = DocumentEngine.open({ dataDir, indexFile });
     first.commit([
       { op: 'set', path: 'venues/v1', data: venue('One', 10) },
       { op: 'set', path: 'venues/v2', data: venue('Two', 30) },
@@ -275,7 +281,7 @@ describe('a data folder whose index keys are computed from the stored JSON', () 
     );
     db.close();
 
-    const engine = DocumentEngine.open({ dataDir, indexFile: defaultIndexFile() });
+    const engine = DocumentEngine.open({ dataDir, indexFile });
     try {
       expect(new Set(hidden(engine.db))).toEqual(new Set([0]));
       expect(schema(engine)).toEqual(declared);
@@ -296,7 +302,7 @@ describe('a data folder whose index keys are computed from the stored JSON', () 
     }
 
     // Once converted, a start changes nothing more.
-    const again = DocumentEngine.open({ dataDir, indexFile: defaultIndexFile() });
+    const again = DocumentEngine.open({ dataDir, indexFile });
     try {
       expect(schema(again)).toEqual(declared);
       expect(ids(again)).toEqual(['v1', 'v2', 'v4']);
