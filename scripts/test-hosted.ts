@@ -24,6 +24,7 @@ const PROJECT = 'demo-jubravelo';
 const SUITES = [
   'src/platform/backend/contract.test.ts',
   'src/platform/backend/firebase/emulator.test.ts',
+  'server/hosted/admin.emulator.test.ts',
 ];
 /** Found in the titles of the suites' tests on the emulators; a run where none passed proves nothing. */
 const ON_EMULATORS = 'emulator';

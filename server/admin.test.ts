@@ -202,6 +202,27 @@ describe('moderation', () => {
     expect((await data(`venues/${venueId}`))?.listingOrder).toBe(3);
   });
 
+  it.each<[string, (venue: string) => string[]]>([
+    ['verify', (v) => ['verify', 'venue', v]],
+    ['photo-safe', (v) => ['photo-safe', 'venue', v]],
+    ['block', (v) => ['block', 'venue', v]],
+    ['unblock', (v) => ['unblock', 'venue', v]],
+    ['set-location', (v) => ['set-location', v, 'candolim']],
+    ['set-listing-order', (v) => ['set-listing-order', v, '4']],
+  ])('%s moves the venue’s moderation stamp', async (_command, argv) => {
+    const stamp = async () =>
+      ((await data(`venues/${venueId}`))?.moderationStamp as Timestamp | undefined)?.toMillis();
+    const before = (await stamp()) ?? 0;
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect((await admin(...argv(venueId))).code).toBe(0);
+    expect(await stamp()).toBeGreaterThan(before);
+  });
+
+  it('stamps no party, whose moderation no copy follows', async () => {
+    expect((await admin('verify', 'party', partyId)).code).toBe(0);
+    expect((await data(`parties/${partyId}`))?.moderationStamp).toBeUndefined();
+  });
+
   it('lists what waits, and stops listing it once cleared or blocked', async () => {
     const waiting = (
       await db().collection('venues').add({

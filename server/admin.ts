@@ -18,6 +18,7 @@ import { seedCatalogues, seedDemo } from './seed';
 import { defaultIndexFile } from './start';
 
 export const USAGE = `Usage: npm run admin -- [--data <folder>] [--url <address>] <command>
+       npm run admin -- --hosted <project id> <command>
 
 Rights of a user (by e-mail address or uid):
   grant-manage <email|uid>        let the user create and edit venues and parties
@@ -46,7 +47,14 @@ Accounts and data:
   help                            this text
 
 The data folder is --data, else $JUBRAVELO_DATA, else ./data. Download addresses of pictures
-made by seeding start with --url, else $JUBRAVELO_URL, else http://localhost:$PORT (8080).`;
+made by seeding start with --url, else $JUBRAVELO_URL, else http://localhost:$PORT (8080).
+
+On the hosted Firebase project: --hosted <project id>, or $JUBRAVELO_FIREBASE_PROJECT, with
+$GOOGLE_APPLICATION_CREDENTIALS naming the project's service-account key file; pictures go to
+the bucket $JUBRAVELO_FIREBASE_BUCKET, else <project id>.firebasestorage.app. With
+$FIRESTORE_EMULATOR_HOST and $FIREBASE_AUTH_EMULATOR_HOST set, the emulators answer instead
+(and Storage only with $FIREBASE_STORAGE_EMULATOR_HOST). add-place, remove-place and find-place
+apply to the embedded back end only; the hosted place search is Google Places.`;
 
 /** Bad input: shown to the moderator as it stands, with a non-zero exit. */
 export class AdminError extends Error {}
@@ -54,9 +62,22 @@ export class AdminError extends Error {}
 export interface AdminContext {
   db: Firestore;
   accounts: AuthAdmin;
-  files: FileAdmin;
-  places: PlaceIndex;
+  /** File storage; a text instead when it cannot be reached, saying why. */
+  files: FileAdmin | string;
+  /** The embedded place search; a text instead on the hosted project, which has none of its own. */
+  places: PlaceIndex | string;
+  /**
+   * On the hosted project, where an upload replaces the tokens that copies hold: gives a checked
+   * picture's held addresses back (a text when Storage cannot be reached). The embedded back end
+   * serves them by the record's flag alone, so it has none.
+   */
+  pictures?: PictureTokens | string;
   out: (line: string) => void;
+}
+
+export interface PictureTokens {
+  /** The number of tokens the picture gained, or null when no picture is stored there. */
+  serveHeldAddresses(name: string, heldAddresses: unknown[]): Promise<number | null>;
 }
 
 type Kind = 'venue' | 'party';
@@ -204,8 +225,46 @@ async function setFlag(
   const { kind, id } = target(rest, command);
   const { ref, data } = await existing(ctx, kind, id);
   // A venue's moderation flags reach its parties' venue copies through the back end's job.
-  await ref.update({ [field]: value });
+  await ref.update({ [field]: value, ...stamp(kind) });
   ctx.out(`${kind === 'venue' ? 'Venue' : 'Party'} "${titleOf(kind, data)}" (${id}) ${done}.`);
+  if (field === 'photoIsSafe' && value) await serveHeldAddresses(ctx, kind, id, data);
+}
+
+/**
+ * Marks a venue's change as moderation's: the hosted trigger that brings its flags to the
+ * parties' copies follows only a moved stamp, since it cannot tell moderation from an owner.
+ */
+function stamp(kind: Kind): DocumentData {
+  return kind === 'venue' ? { moderationStamp: FieldValue.serverTimestamp() } : {};
+}
+
+/** The addresses of the record's picture that it and, for a venue, its parties' copies hold. */
+async function heldAddresses(ctx: AdminContext, kind: Kind, id: string, data: DocumentData) {
+  const held: unknown[] = [data.photoURL, data.thumbPhotoURL];
+  if (kind === 'venue') {
+    const parties = await ctx.db.collection('parties').where('venue.id', '==', id).get();
+    for (const p of parties.docs) held.push(p.get('venue.photoURL'), p.get('venue.thumbPhotoURL'));
+  }
+  return held;
+}
+
+async function serveHeldAddresses(ctx: AdminContext, kind: Kind, id: string, data: DocumentData) {
+  if (ctx.pictures === undefined) return;
+  if (typeof ctx.pictures === 'string') {
+    ctx.out(`Its picture's earlier download addresses were not given back: ${ctx.pictures}`);
+    return;
+  }
+  const name = `${COLLECTION[kind]}/${id}`;
+  let gained: number | null;
+  try {
+    gained = await ctx.pictures.serveHeldAddresses(name, await heldAddresses(ctx, kind, id, data));
+  } catch (e) {
+    throw new AdminError(
+      `The photo is marked safe, but its earlier download addresses were not given back (run photo-safe again): ${(e as Error).message}`,
+    );
+  }
+  if (gained === null) ctx.out(`No picture is stored at ${name}.`);
+  else if (gained > 0) ctx.out(`Its picture answers ${gained} earlier download addresses again.`);
 }
 
 async function setLocation(ctx: AdminContext, rest: string[]): Promise<void> {
@@ -221,7 +280,7 @@ async function setLocation(ctx: AdminContext, rest: string[]): Promise<void> {
       `There is no location "${locationId}". Known locations: ${known.join(', ') || 'none (run seed)'}.`,
     );
   }
-  await ref.update({ locationId });
+  await ref.update({ locationId, ...stamp('venue') });
   ctx.out(`Venue "${titleOf('venue', data)}" (${venueId}) is now in the location ${locationId}.`);
 }
 
@@ -232,7 +291,7 @@ async function setListingOrder(ctx: AdminContext, rest: string[]): Promise<void>
     throw new AdminError('Usage: npm run admin -- set-listing-order <venueId> <number>');
   }
   const { ref, data } = await existing(ctx, 'venue', venueId);
-  await ref.update({ listingOrder: n });
+  await ref.update({ listingOrder: n, ...stamp('venue') });
   ctx.out(`Venue "${titleOf('venue', data)}" (${venueId}) has the listing order ${n}.`);
 }
 
@@ -289,7 +348,14 @@ function placeText(value: string, what: string): string {
   return text;
 }
 
+/** The embedded place search, or a plain refusal where there is none of our own. */
+function placeIndex(ctx: AdminContext, command: string): PlaceIndex {
+  if (typeof ctx.places === 'string') throw new AdminError(`${command} ${ctx.places}`);
+  return ctx.places;
+}
+
 async function addPlace(ctx: AdminContext, rest: string[]): Promise<void> {
+  const places = placeIndex(ctx, 'add-place');
   const positional: string[] = [];
   let address = '';
   for (let i = 0; i < rest.length; i++) {
@@ -311,12 +377,12 @@ async function addPlace(ctx: AdminContext, rest: string[]): Promise<void> {
       `${latitude}, ${longitude} is not in India; the place search offers places in India only.`,
     );
   }
-  const same = ctx.places.findSame({ kind: 'establishment', name, latitude, longitude });
+  const same = places.findSame({ kind: 'establishment', name, latitude, longitude });
   if (same) {
     throw new AdminError(`"${same.name}" is already listed at that point, as ${same.id}.`);
   }
   const id = `place:${randomBytes(6).toString('hex')}`;
-  ctx.places.put({
+  places.put({
     id,
     kind: 'establishment',
     source: 'moderator',
@@ -330,7 +396,8 @@ async function addPlace(ctx: AdminContext, rest: string[]): Promise<void> {
 }
 
 async function removePlace(ctx: AdminContext, id: string): Promise<void> {
-  const place = ctx.places.get(id);
+  const places = placeIndex(ctx, 'remove-place');
+  const place = places.get(id);
   if (!place) throw new AdminError(`There is no place with the id ${id}.`);
   if (place.source === 'venue') {
     throw new AdminError(
@@ -340,14 +407,15 @@ async function removePlace(ctx: AdminContext, id: string): Promise<void> {
   if (place.source === 'geonames') {
     throw new AdminError(`The place ${id} is a locality of the GeoNames list; it stays listed.`);
   }
-  ctx.places.remove(id);
+  places.remove(id);
   ctx.out(`Removed the place "${place.name}" (${id}).`);
 }
 
 async function findPlace(ctx: AdminContext, rest: string[]): Promise<void> {
   const text = rest.join(' ').trim();
+  const places = placeIndex(ctx, 'find-place');
   if (!text) throw new AdminError('Usage: npm run admin -- find-place <text>');
-  const found = ctx.places.search(text);
+  const found = places.search(text);
   const hits = [...found.establishments, ...found.localities];
   for (const h of hits) {
     ctx.out(
@@ -393,18 +461,25 @@ async function seed(ctx: AdminContext, rest: string[]): Promise<void> {
   const demo = rest.includes('--demo');
   if (rest.some((a) => a !== '--demo'))
     throw new AdminError('Usage: npm run admin -- seed [--demo]');
+  // Refused before anything is seeded, so a run without Storage leaves nothing half-made.
+  if (demo && typeof ctx.files === 'string') {
+    throw new AdminError(
+      `seed --demo stores the demo venues' photos, and nothing was seeded: ${ctx.files}`,
+    );
+  }
+  const files = ctx.files;
   const report = await seedCatalogues(ctx.db);
   ctx.out(
     report.added.length
       ? `Catalogues: added ${report.added.length} entries, kept ${report.kept}.`
       : `Catalogues: all ${report.kept} entries were already there.`,
   );
-  if (!demo) return;
+  if (!demo || typeof files === 'string') return;
   const result = await seedDemo({
     db: ctx.db,
-    files: ctx.files,
+    files,
     accounts: ctx.accounts,
-    places: ctx.places,
+    places: typeof ctx.places === 'string' ? undefined : ctx.places,
     log: (line) => ctx.out(`  ${line}`),
   });
   if (result.existed) {
@@ -457,21 +532,34 @@ export async function runAdmin(argv: string[], io: AdminIo): Promise<number> {
   const args: string[] = [];
   let dataDir = env.JUBRAVELO_DATA || path.join(__dirname, '..', 'data');
   let baseUrl = env.JUBRAVELO_URL || `http://localhost:${env.PORT || 8080}`;
+  let hosted = env.JUBRAVELO_FIREBASE_PROJECT || '';
+  let embeddedOption = '';
   for (let i = 0; i < argv.length; i++) {
-    if (argv[i] === '--data' || argv[i] === '--url') {
+    if (argv[i] === '--data' || argv[i] === '--url' || argv[i] === '--hosted') {
       const value = argv[i + 1];
       if (!value) {
         io.err(`${argv[i]} needs a value.\n\n${USAGE}`);
         return 2;
       }
       if (argv[i] === '--data') dataDir = value;
-      else baseUrl = value;
+      else if (argv[i] === '--url') baseUrl = value;
+      else hosted = value;
+      if (argv[i] !== '--hosted') embeddedOption = argv[i];
       i++;
     } else args.push(argv[i]);
   }
   if (args.length === 0 || args[0] === 'help') {
     io.out(USAGE);
     return 0;
+  }
+  if (hosted) {
+    if (embeddedOption) {
+      io.err(
+        `${embeddedOption} names the embedded back end; it cannot go with the hosted project.`,
+      );
+      return 2;
+    }
+    return runHosted(hosted, args, io, env);
   }
   dataDir = path.resolve(dataDir);
   const creates = args[0] === 'seed' || args[0] === 'create-user';
@@ -503,6 +591,33 @@ export async function runAdmin(argv: string[], io: AdminIo): Promise<number> {
   } finally {
     accounts.close();
     documents.close();
+  }
+}
+
+async function runHosted(
+  projectId: string,
+  args: string[],
+  io: AdminIo,
+  env: NodeJS.ProcessEnv,
+): Promise<number> {
+  // Loaded only here, so the embedded back end's commands never load firebase-admin.
+  const { hostedSettings, openHostedContext } = await import('./hosted/context');
+  let hosted;
+  try {
+    hosted = openHostedContext(hostedSettings(projectId, env));
+  } catch (e) {
+    io.err((e as Error).message);
+    return 1;
+  }
+  try {
+    io.err(`On ${hosted.describe}.`);
+    await runCommand(args, { ...hosted.context, out: io.out });
+    return 0;
+  } catch (e) {
+    io.err(e instanceof AdminError ? e.message : `Failed: ${(e as Error).message}`);
+    return 1;
+  } finally {
+    await hosted.close();
   }
 }
 
