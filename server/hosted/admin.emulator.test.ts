@@ -14,6 +14,7 @@ import {
 } from 'firebase-admin/firestore';
 
 import type { DocumentData, Firestore, Query, WhereOp } from '../../protocol/types';
+import { FieldValue, GeoPoint, Timestamp } from '../../protocol/values';
 import { runAdmin, runCommand } from '../admin';
 import {
   findComposite,
@@ -209,6 +210,69 @@ describeOnEmulators('moderation commands on the emulators', () => {
   afterAll(() => deleteApp(app));
 
   const data = async (p: string) => (await store.doc(p).get()).data();
+
+  describe('the documents adapter over firebase-admin', () => {
+    let db: Firestore;
+    let close: () => Promise<void>;
+    beforeAll(() => {
+      const hosted = openHostedContext(hostedSettings(projectId, process.env));
+      db = hosted.context.db;
+      close = hosted.close;
+    });
+    afterAll(() => close());
+
+    it('moves the port’s values both ways, sentinels included', async () => {
+      const ref = db.collection(fresh('values')).doc('a');
+      const when = new Timestamp(1767225600, 123_456_000);
+      await ref.set({
+        when,
+        where: new GeoPoint(15.5, 73.8),
+        nested: { list: [1, 'two', { at: when }], none: null },
+        count: 1,
+        stamp: FieldValue.serverTimestamp(),
+      });
+      await ref.update({ count: FieldValue.increment(2), 'nested.none': FieldValue.delete() });
+      const raw = (await store.doc(ref.path).get()).data()!;
+      expect(raw.when).toBeInstanceOf(AdminTimestamp);
+      const back = (await ref.get()).data()!;
+      expect(back).toEqual({
+        when,
+        where: new GeoPoint(15.5, 73.8),
+        nested: { list: [1, 'two', { at: when }] },
+        count: 3,
+        stamp: expect.any(Timestamp),
+      });
+      expect((await ref.get()).get('nested.list')).toEqual([1, 'two', { at: when }]);
+    });
+
+    it('pages by a snapshot and by values, and commits a batch whole', async () => {
+      const coll = db.collection(fresh('pages'));
+      const batch = db.batch();
+      for (const i of [3, 1, 2, 4]) batch.set(coll.doc(`d${i}`), { n: i, even: i % 2 === 0 });
+      await batch.commit();
+      const first = await coll.orderBy('n').limit(2).get();
+      expect(first.docs.map((d) => d.id)).toEqual(['d1', 'd2']);
+      const bySnapshot = await coll.orderBy('n').startAfter(first.docs[1]).get();
+      expect(bySnapshot.docs.map((d) => d.id)).toEqual(['d3', 'd4']);
+      const byValue = await coll.where('even', '==', true).orderBy('n', 'desc').startAfter(4).get();
+      expect(byValue.docs.map((d) => d.id)).toEqual(['d2']);
+    });
+
+    it('fails in the port’s form', async () => {
+      await expect(db.doc(`${fresh('missing')}/x`).update({ a: 1 })).rejects.toMatchObject({
+        code: 'not-found',
+        message: expect.stringMatching(/^\[not-found\] \S/),
+      });
+      expect(() => db.doc('odd/path/segments')).toThrow(
+        expect.objectContaining({ code: 'invalid-argument' }),
+      );
+      const ok = db.doc(`${fresh('half')}/ok`);
+      const half = db.batch().set(ok, { a: 1 });
+      half.update(db.doc(`${fresh('half')}/missing`), { a: 1 });
+      await expect(half.commit()).rejects.toMatchObject({ code: 'not-found' });
+      expect((await ok.get()).exists).toBe(false);
+    });
+  });
 
   describe('accounts and rights', () => {
     let email: string;
