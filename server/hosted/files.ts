@@ -227,11 +227,19 @@ export function hostedFiles(options: HostedFilesOptions): HostedFiles {
       const next = tokensToServe(current, heldAddresses, bucket.name, name);
       const gained = next.filter((t) => !current.includes(t)).length;
       if (gained === 0) return 0;
-      const metadata = { metadata: { [TOKENS_KEY]: next.join(',') } };
-      await guard(() => bucket.file(name).setMetadata(metadata));
-      const thumbnail = bucket.file(name + THUMB_SUFFIX);
-      if ((await guard(() => thumbnail.exists()))[0]) {
-        await guard(() => thumbnail.setMetadata(metadata));
+      await guard(() =>
+        bucket.file(name).setMetadata({ metadata: { [TOKENS_KEY]: next.join(',') } }),
+      );
+      // The app finds the thumbnail by the photo's own address, so it answers the same tokens;
+      // any of its own stay too.
+      const thumbnail = await tokensOf(name + THUMB_SUFFIX);
+      if (thumbnail !== null) {
+        const both = [...new Set([...next, ...thumbnail])].slice(0, 2 * (MAX_EARLIER_TOKENS + 1));
+        await guard(() =>
+          bucket
+            .file(name + THUMB_SUFFIX)
+            .setMetadata({ metadata: { [TOKENS_KEY]: both.join(',') } }),
+        );
       }
       return gained;
     },
