@@ -25,6 +25,7 @@ const SUITES = [
   'src/platform/backend/contract.test.ts',
   'src/platform/backend/firebase/emulator.test.ts',
   'server/hosted/admin.emulator.test.ts',
+  'server/rules/hostedRules.test.ts',
 ];
 /** Found in the titles of the suites' tests on the emulators; a run where none passed proves nothing. */
 const ON_EMULATORS = 'emulator';

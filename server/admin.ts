@@ -34,6 +34,7 @@ Moderation of a venue or a party:
   set-location <venueId> <locationId>    put a venue in a location of the home screen
   set-listing-order <venueId> <n>        a venue's place in the home venue strip
   pending                         list what waits for moderation
+  move-likes [<partyId>]          keep each like under its liker's uid, as new likes are
 
 Places of the place search (venue owners pick their venue's place there):
   add-place <name> <lat> <lng> [--address <text>]   list an establishment (degrees, in India)
@@ -108,6 +109,8 @@ export async function runCommand(args: string[], ctx: AdminContext): Promise<voi
       return setListingOrder(ctx, rest);
     case 'pending':
       return pending(ctx, rest);
+    case 'move-likes':
+      return moveLikes(ctx, rest);
     case 'add-place':
       return addPlace(ctx, rest);
     case 'remove-place':
@@ -491,6 +494,48 @@ async function seed(ctx: AdminContext, rest: string[]): Promise<void> {
     result.password
       ? `Sign in as ${result.email} with the password ${result.password}`
       : `The account ${result.email} already existed; its password was not changed.`,
+  );
+}
+
+/**
+ * Moves like records stored under another id than their liker's uid to `usersLiked/<uid>`, where
+ * the liker can remove them on any back end. A liker who holds a record there already liked the
+ * party twice: the stray record goes, and the count with it.
+ */
+async function moveLikes(ctx: AdminContext, rest: string[]): Promise<void> {
+  if (rest.length > 1) throw new AdminError('Usage: npm run admin -- move-likes [<partyId>]');
+  const parties = ctx.db.collection('parties');
+  const partyIds = rest[0]
+    ? [(await existing(ctx, 'party', rest[0])).ref.id]
+    : (await parties.get()).docs.map((d) => d.id);
+  let moved = 0;
+  let doubles = 0;
+  let unknown = 0;
+  for (const partyId of partyIds) {
+    const party = parties.doc(partyId);
+    const likes = party.collection('usersLiked');
+    for (const like of (await likes.get()).docs) {
+      const liker = like.get('userId');
+      if (like.id === liker) continue;
+      if (typeof liker !== 'string' || liker === '' || liker.includes('/')) {
+        unknown++;
+        continue;
+      }
+      const home = likes.doc(liker);
+      const batch = ctx.db.batch().delete(like.ref);
+      if ((await home.get()).exists) {
+        batch.update(party, { likes: FieldValue.increment(-1) });
+        doubles++;
+      } else {
+        batch.set(home, like.data());
+        moved++;
+      }
+      await batch.commit();
+    }
+  }
+  ctx.out(
+    `Moved ${moved} likes to their likers' uids; removed ${doubles} second likes of the same liker` +
+      ` (and their count); left ${unknown} like records without a liker's uid.`,
   );
 }
 

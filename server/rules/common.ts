@@ -3,7 +3,7 @@
 
 import { BackendError } from '../../protocol/errors';
 import type { DocumentData } from '../../protocol/types';
-import { PUBLIC_LISTING_FLAGS } from '../../protocol/records';
+import { PUBLIC_LISTING_FLAGS, thumbnailAddress } from '../../protocol/records';
 import { GeoPoint, Timestamp } from '../../protocol/values';
 import type { AccessReader, DocumentChange, Principal, QueryConstraints } from '../access';
 
@@ -139,4 +139,19 @@ export function filtersPublic(query: QueryConstraints): boolean {
 /** The segments of a document or collection path ("venues/v1/userRatings" -> 3 segments). */
 export function segmentsOf(path: string): string[] {
   return path.split('/');
+}
+
+/**
+ * A written thumbnail is the back end's, beside the photo: no other picture can take its place.
+ * Beside no photo there is no thumbnail. Where the photo may come from elsewhere (a user's
+ * Google or Facebook photo, of which the back end makes no thumbnail) it may serve as its own.
+ */
+export function checkThumbnail(after: DocumentData, photoMayServe = false): void {
+  const photo = after.photoURL;
+  const thumb = after.thumbPhotoURL;
+  const fits =
+    typeof photo === 'string' && photo !== ''
+      ? thumb === thumbnailAddress(photo) || (photoMayServe && thumb === photo)
+      : thumb === undefined || thumb === null || thumb === '';
+  if (!fits) deny("thumbPhotoURL is the photo's own thumbnail address");
 }

@@ -6,10 +6,16 @@ import {
   holdsInstantVerification,
   holdsManageRight,
   isPublicListing,
-  thumbnailAddress,
 } from '../../protocol/records';
 import type { DocumentChange } from '../access';
-import { changedFields, deny, sameValue, writerRecord, type RuleContext } from './common';
+import {
+  changedFields,
+  checkThumbnail,
+  deny,
+  sameValue,
+  writerRecord,
+  type RuleContext,
+} from './common';
 
 /** Kept by moderation and the back end's jobs; never written by an owner after creation. */
 export const MODERATION_FIELDS = [
@@ -19,6 +25,8 @@ export const MODERATION_FIELDS = [
   'listingOrder',
   'userRatingsStats',
   'popularity',
+  // moves only when moderation acts; the hosted back end's job watches it
+  'moderationStamp',
 ];
 
 /** The only values a new record may carry in a moderation field (absence always passes). */
@@ -85,7 +93,7 @@ export function judgeOwnerWrite(
     if (moderated.length > 0) deny(`Only moderation changes ${moderated.join(', ')}`);
   }
 
-  if (changed.includes('thumbPhotoURL')) judgeThumbnail(after);
+  if (changed.includes('thumbPhotoURL')) checkThumbnail(after);
   // Nothing an owner changes stays verified unless the owner is trusted to verify it. A new
   // picture also sends `photoIsSafe` back to false: the back end's photo review job does that in
   // the same batch, as the app leaves the stored flag out of such an update.
@@ -99,15 +107,4 @@ export function judgeOwnerWrite(
       deny('Without instant verification only moderation marks a photo safe');
     }
   }
-}
-
-/** The thumbnail is the back end's, beside the photo: no other picture can take its place. */
-function judgeThumbnail(after: DocumentData): void {
-  const photo = after.photoURL;
-  const thumb = after.thumbPhotoURL;
-  const fits =
-    typeof photo === 'string' && photo !== ''
-      ? thumb === thumbnailAddress(photo)
-      : thumb === null || thumb === '';
-  if (!fits) deny("thumbPhotoURL is the photo's own thumbnail address");
 }

@@ -1,7 +1,7 @@
 // User records: each user reads and writes only their own. The rights that moderation grants
 // (the manage right, instant verification, account verification) are never the user's to give.
 
-import { changedFields, deny, filtersEqual } from './common';
+import { changedFields, checkThumbnail, deny, filtersEqual } from './common';
 import type { RuleFamily } from './family';
 
 /** Fields only moderation sets; a user's write must leave them as they were. */
@@ -49,5 +49,6 @@ export const userRules: RuleFamily = {
     // checked when written, so a record from before the rule stays writable
     const nameProblem = changed.includes('displayName') && displayNameProblem(after.displayName);
     if (nameProblem) deny(nameProblem);
+    if (changed.includes('thumbPhotoURL')) checkThumbnail(after, true);
   },
 };

@@ -70,6 +70,8 @@ function checkRating(
   }
   const rater = writerRecord(ctx);
   if (rater === null) deny("A rating needs the rater's own user record");
+  // others read whose rating it is
+  if (!rater.displayName) deny("A rating needs a display name in the rater's user record");
   checkCopied(doc.displayName, rater.displayName, 'displayName', 'A rating', MAX_NAME_CHARS);
   checkCopied(
     doc.profilePic,

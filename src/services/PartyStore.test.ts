@@ -27,6 +27,7 @@ import {
   useStoreServer,
   writeAll,
 } from '../test-utils/storeServer';
+import { runAdmin } from '../../server/admin';
 
 const manager = { displayName: 'DJ Rhea', can_manage_parties: 1, can_manage_venues: 1 };
 
@@ -230,6 +231,23 @@ describe('updating a party', () => {
     expect((await reread(party.id)).thumbPhotoURL).toBe(thumb);
   });
 
+  it.each([
+    ['a new poster', 'https://x.example/o/parties%2Fnew?alt=media', { photoIsSafe: false }, false],
+    ['the stored poster', 'https://x.example/o/parties%2Fold?alt=media', {}, true],
+    ['no poster', '', {}, true],
+  ])(
+    'an untrusted owner saving %s sends photoIsSafe as the rules want it',
+    async (_case, photoURL, sent, stored) => {
+      await h.setUserRecord(me.uid, manager);
+      const party = await storedParty({ photoIsSafe: true });
+      const answer = await UpdatePartyDetails(editorCopy(party, { photoURL }));
+      // the answer is what the save wrote: a new poster goes to moderation unchecked
+      expect(answer).toMatchObject({ isVerified: false, ...sent });
+      if (!('photoIsSafe' in sent)) expect(answer).not.toHaveProperty('photoIsSafe');
+      expect((await reread(party.id)).photoIsSafe).toBe(stored);
+    },
+  );
+
   it('never takes counts, moderation or creation time from the editor’s copy', async () => {
     await h.setUserRecord(me.uid, manager);
     const party = await storedParty();
@@ -337,6 +355,65 @@ describe('likes', () => {
     expect(await UpdateUserLikedParty('older')).toBe(true);
     expect(await likesOf('older')).toBe(0);
     expect((await likeRecords('older')).size).toBe(0);
+    // named in the liker's record, where the hosted rules look for a like under another id
+    expect((await h.admin().doc(`users/${me.uid}`).get()).get('removedLike')).toBe('legacy-id');
+  });
+
+  it("an unlike of a like under the liker's uid leaves the user record alone", async () => {
+    const me = await h.signIn(liker);
+    const before = (await h.admin().doc(`users/${me.uid}`).get()).data();
+    expect(await UpdateUserLikedParty('fresh')).toBe(true);
+    expect(await UpdateUserLikedParty('fresh')).toBe(true);
+    expect((await likeRecords('fresh')).docs.map((d) => d.id)).not.toContain(me.uid);
+    expect((await h.admin().doc(`users/${me.uid}`).get()).data()).toEqual(before);
+  });
+
+  it("move-likes keeps every like under its liker's uid, where an unlike removes it", async () => {
+    const me = await h.signIn(liker);
+    const other = 'a-second-liker';
+    await writeAll(h.admin(), [
+      { path: 'parties/moved', data: publicParty('moved', publicVenue('host', 'x'), { likes: 4 }) },
+      ...[
+        ['old-1', me.uid],
+        ['old-2', other],
+        // the same liker twice: the count counted both
+        [other, other],
+        ['nobody', ''],
+      ].map(([id, userId]) => ({
+        path: `parties/moved/usersLiked/${id}`,
+        data: { userId, displayName: 'Kiran', photoURL: '', createdAt: at(1) },
+      })),
+    ]);
+    const out: string[] = [];
+    const code = await runAdmin(['--data', h.dataDir(), 'move-likes', 'moved'], {
+      out: (line) => out.push(line),
+      err: (line) => out.push(line),
+      env: {} as NodeJS.ProcessEnv,
+    });
+    expect({ code, out }).toEqual({
+      code: 0,
+      out: [
+        "Moved 1 likes to their likers' uids; removed 1 second likes of the same liker (and " +
+          "their count); left 1 like records without a liker's uid.",
+      ],
+    });
+    expect((await likeRecords('moved')).docs.map((d) => d.id).sort()).toEqual(
+      [other, me.uid, 'nobody'].sort(),
+    );
+    expect(await likesOf('moved')).toBe(3);
+    expect((await h.admin().doc(`parties/moved/usersLiked/${me.uid}`).get()).data()).toEqual({
+      userId: me.uid,
+      displayName: 'Kiran',
+      photoURL: '',
+      createdAt: at(1),
+    });
+
+    expect(await UpdateUserLikedParty('moved')).toBe(true);
+    expect(await likesOf('moved')).toBe(2);
+    expect((await likeRecords('moved')).docs.map((d) => d.id).sort()).toEqual(
+      [other, 'nobody'].sort(),
+    );
+    expect((await h.admin().doc(`users/${me.uid}`).get()).get('removedLike')).toBeUndefined();
   });
 
   it.each([

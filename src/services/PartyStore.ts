@@ -120,7 +120,13 @@ export async function UpdatePartyDetails(
       completed.photoIsSafe = true;
     } else {
       completed.isVerified = false;
-      delete completed.photoIsSafe;
+      // A new poster waits for moderation; an unchanged one keeps its stored check.
+      const poster = completed.photoURL;
+      if (typeof poster === 'string' && poster !== '' && poster !== stored.get('photoURL')) {
+        completed.photoIsSafe = false;
+      } else {
+        delete completed.photoIsSafe;
+      }
     }
 
     if (completed.photoURL) completed.thumbPhotoURL = thumbnailAddress(completed.photoURL);
@@ -162,12 +168,17 @@ export async function UpdateUserLikedParty(partyId?: string | null): Promise<boo
     const found = await likes.where('userId', '==', user.uid).limit(1).get();
 
     if (!found.empty) {
-      // The record and the count change together or not at all.
-      await db
+      // The record and the count change together or not at all. A like kept under another id
+      // than the liker's uid is named in the liker's own record, where the hosted rules find it.
+      const mine = found.docs[0];
+      const batch = db
         .batch()
-        .delete(found.docs[0].ref)
-        .update(party, { likes: FieldValue.increment(-1) })
-        .commit();
+        .delete(mine.ref)
+        .update(party, { likes: FieldValue.increment(-1) });
+      if (mine.id !== user.uid) {
+        batch.update(db.collection('users').doc(user.uid), { removedLike: mine.id });
+      }
+      await batch.commit();
       deviceLog('removed like');
       return true;
     }
