@@ -63,6 +63,8 @@ module.exports = defineConfig([
       'test-results/*',
       'playwright-report/*',
       'e2e-artifacts/*',
+      'functions/lib/*',
+      '.emulators/*',
     ],
   },
   {

@@ -26,6 +26,7 @@ const SUITES = [
   'src/platform/backend/firebase/emulator.test.ts',
   'server/hosted/admin.emulator.test.ts',
   'server/rules/hostedRules.test.ts',
+  'functions/src/functions.emulator.test.ts',
 ];
 /** Found in the titles of the suites' tests on the emulators; a run where none passed proves nothing. */
 const ON_EMULATORS = 'emulator';
@@ -135,7 +136,9 @@ async function main(): Promise<void> {
   const trace = checkTraffic && !spawnSync('strace', ['-V']).error;
   if (checkTraffic && !trace) console.log('traffic check skipped: strace is not installed');
 
-  console.log('hosted suite: on the Firestore and Auth emulators (Storage is not emulated here)');
+  console.log(
+    'hosted suite: on the Firestore, Auth and Functions emulators (Storage is not emulated here)',
+  );
   fs.mkdirSync(WORK, { recursive: true });
   const launcher = makeLauncher(emulatorJar);
   const configHome = makeConfigHome();
@@ -143,6 +146,12 @@ async function main(): Promise<void> {
   const traceFile = path.join(WORK, 'connections.trace');
   fs.rmSync(resultsFile, { force: true });
   fs.rmSync(traceFile, { force: true });
+
+  // the Functions emulator loads the bundle of functions/src
+  const built = spawnSync(process.execPath, [path.join(ROOT, 'functions', 'build.js')], {
+    stdio: 'inherit',
+  });
+  if (built.status !== 0) fail('the Cloud Functions could not be built (functions/build.js)');
 
   const jest = [
     process.execPath,
@@ -158,7 +167,7 @@ async function main(): Promise<void> {
     path.join(ROOT, 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js'),
     'emulators:exec',
     '--only',
-    'firestore,auth',
+    'firestore,auth,functions',
     '--project',
     PROJECT,
     '--config',
@@ -187,6 +196,8 @@ async function main(): Promise<void> {
     FIRESTORE_EMULATOR_BINARY_PATH: launcher,
     METADATA_SERVER_DETECTION: 'none',
     NO_UPDATE_NOTIFIER: '1',
+    // the Functions emulator asks the registry for the newest firebase-functions (`npm show`)
+    npm_config_offline: 'true',
   };
   // the emulators set these for the suites themselves
   for (const name of ['FIRESTORE_EMULATOR_HOST', 'FIREBASE_AUTH_EMULATOR_HOST', 'GCLOUD_PROJECT'])

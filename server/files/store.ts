@@ -18,6 +18,7 @@ import sharp from 'sharp';
 
 import { DEFAULT_UPLOAD_LIMITS, megapixels, Turns, type UploadLimits } from './limits';
 import type { FileCollection } from './paths';
+import { pictureSize, thumbnailOf } from './pictures';
 import { SNIFF_BYTES, sniffImage, type ImageType } from './sniff';
 
 // Each picture is read once, from a temporary file of its own: libvips' cache of operations would
@@ -29,7 +30,7 @@ sharp.cache(false);
 const MAX_EARLIER_TOKENS = 16;
 
 export const MAX_FILE_BYTES = 10 * 1024 * 1024;
-export const THUMB_SIZE = 200;
+export { THUMB_SIZE } from './pictures';
 
 export interface BlobInfo {
   blob: string;
@@ -342,14 +343,9 @@ function unreadable(): FileError {
 
 /** Refuses a picture of more than `maxPixels`, from its header alone (nothing is decoded). */
 async function checkSize(file: string, maxPixels: number): Promise<void> {
-  let width: number | undefined;
-  let height: number | undefined;
-  try {
-    ({ width, height } = await sharp(file, { limitInputPixels: false }).metadata());
-  } catch {
-    throw unreadable();
-  }
-  if (!width || !height) throw unreadable();
+  const size = await pictureSize(file);
+  if (!size) throw unreadable();
+  const { width, height } = size;
   if (width * height > maxPixels) {
     throw new FileError(
       'storage/invalid-argument',
@@ -360,17 +356,9 @@ async function checkSize(file: string, maxPixels: number): Promise<void> {
 }
 
 async function makeThumbnail(file: string, type: ImageType, maxPixels: number): Promise<Buffer> {
-  try {
-    // The limit again, in case the header did not tell the whole size.
-    const image = sharp(file, { failOn: 'error', limitInputPixels: maxPixels })
-      .rotate()
-      .resize(THUMB_SIZE, THUMB_SIZE, { fit: 'cover', position: 'attention' });
-    if (type === 'image/png') return await image.png().toBuffer();
-    if (type === 'image/webp') return await image.webp({ quality: 80 }).toBuffer();
-    return await image.jpeg({ quality: 80, mozjpeg: true }).toBuffer();
-  } catch {
-    throw unreadable();
-  }
+  const thumbnail = await thumbnailOf(file, type, maxPixels);
+  if (!thumbnail) throw unreadable();
+  return thumbnail;
 }
 
 async function writeDurably(file: string, bytes: Uint8Array): Promise<void> {

@@ -1,9 +1,12 @@
-// Keeps each venue's `userRatingsStats` in step with its rating records: recomputed from the
-// records in the same transaction as every batch that adds, rewrites or removes a rating, and
+// Keeps each venue's `userRatingsStats` in step with its rating records: recomputed (never
+// counted up) from the records after every write that adds, rewrites or removes a rating, and
 // given to every venue that lacks one (zero counts), so a new venue can receive its first rating.
+// The embedded back end runs it in the batch's transaction; a Cloud Function (functions/) runs the
+// same decision after the write.
 
 import type { Wire, WireMap } from '../../protocol/wire';
 import type { BatchJob, JobStore } from '../documents/engine';
+import { sameValue } from './sameValue';
 
 export interface StarCounts {
   five: number;
@@ -41,14 +44,29 @@ export function summariseRatings(values: unknown[]): RatingsSummary {
   return { ratings, reviews: count, stars };
 }
 
-function summaryOf(store: JobStore, venueId: string): RatingsSummary {
-  return summariseRatings(
-    store.list(`venues/${venueId}/userRatings`).map((d) => (d.data as WireMap).ratings),
-  );
+/**
+ * Whether a venue's summary must be worked out again: after a change of its ratings, and for a
+ * venue that has none yet. Both back ends ask this, the embedded one in the batch's transaction,
+ * the hosted one after the write, before reading the ratings.
+ */
+export function needsSummary(venue: { [field: string]: unknown }, rated: boolean): boolean {
+  return rated || venue.userRatingsStats === undefined;
 }
 
-function sameWire(a: Wire | undefined, b: Wire): boolean {
-  return a !== undefined && JSON.stringify(a) === JSON.stringify(b);
+/**
+ * The summary to store on a venue from the `ratings` values of all its rating records, or null
+ * when the stored one is right already.
+ */
+export function summaryToStore(
+  venue: { [field: string]: unknown },
+  ratings: unknown[],
+): RatingsSummary | null {
+  const summary = summariseRatings(ratings);
+  return sameValue(venue.userRatingsStats, summary) ? null : summary;
+}
+
+function ratingsOf(store: JobStore, venueId: string): unknown[] {
+  return store.list(`venues/${venueId}/userRatings`).map((d) => (d.data as WireMap).ratings);
 }
 
 export const ratingSummaryJob: BatchJob = (changedPaths, store) => {
@@ -64,9 +82,9 @@ export const ratingSummaryJob: BatchJob = (changedPaths, store) => {
     const path = `venues/${id}`;
     const venue = store.read(path);
     if (venue === null) continue;
-    if (!rated.has(id) && venue.userRatingsStats !== undefined) continue;
-    const summary = summaryOf(store, id) as unknown as Wire;
-    if (sameWire(venue.userRatingsStats, summary)) continue;
-    store.write(path, { ...venue, userRatingsStats: summary });
+    if (!needsSummary(venue, rated.has(id))) continue;
+    const summary = summaryToStore(venue, ratingsOf(store, id));
+    if (summary === null) continue;
+    store.write(path, { ...venue, userRatingsStats: summary as unknown as Wire });
   }
 };
