@@ -67,18 +67,7 @@ export interface AdminContext {
   files: FileAdmin | string;
   /** The embedded place search; a text instead on the hosted project, which has none of its own. */
   places: PlaceIndex | string;
-  /**
-   * On the hosted project, where an upload replaces the tokens that copies hold: gives a checked
-   * picture's held addresses back (a text when Storage cannot be reached). The embedded back end
-   * serves them by the record's flag alone, so it has none.
-   */
-  pictures?: PictureTokens | string;
   out: (line: string) => void;
-}
-
-export interface PictureTokens {
-  /** The number of tokens the picture gained, or null when no picture is stored there. */
-  serveHeldAddresses(name: string, heldAddresses: unknown[]): Promise<number | null>;
 }
 
 type Kind = 'venue' | 'party';
@@ -230,7 +219,6 @@ async function setFlag(
   // A venue's moderation flags reach its parties' venue copies through the back end's job.
   await ref.update({ [field]: value, ...stamp(kind) });
   ctx.out(`${kind === 'venue' ? 'Venue' : 'Party'} "${titleOf(kind, data)}" (${id}) ${done}.`);
-  if (field === 'photoIsSafe' && value) await serveHeldAddresses(ctx, kind, id, data);
 }
 
 /**
@@ -239,35 +227,6 @@ async function setFlag(
  */
 function stamp(kind: Kind): DocumentData {
   return kind === 'venue' ? { moderationStamp: FieldValue.serverTimestamp() } : {};
-}
-
-/** The addresses of the record's picture that it and, for a venue, its parties' copies hold. */
-async function heldAddresses(ctx: AdminContext, kind: Kind, id: string, data: DocumentData) {
-  const held: unknown[] = [data.photoURL, data.thumbPhotoURL];
-  if (kind === 'venue') {
-    const parties = await ctx.db.collection('parties').where('venue.id', '==', id).get();
-    for (const p of parties.docs) held.push(p.get('venue.photoURL'), p.get('venue.thumbPhotoURL'));
-  }
-  return held;
-}
-
-async function serveHeldAddresses(ctx: AdminContext, kind: Kind, id: string, data: DocumentData) {
-  if (ctx.pictures === undefined) return;
-  if (typeof ctx.pictures === 'string') {
-    ctx.out(`Its picture's earlier download addresses were not given back: ${ctx.pictures}`);
-    return;
-  }
-  const name = `${COLLECTION[kind]}/${id}`;
-  let gained: number | null;
-  try {
-    gained = await ctx.pictures.serveHeldAddresses(name, await heldAddresses(ctx, kind, id, data));
-  } catch (e) {
-    throw new AdminError(
-      `The photo is marked safe, but its earlier download addresses were not given back (run photo-safe again): ${(e as Error).message}`,
-    );
-  }
-  if (gained === null) ctx.out(`No picture is stored at ${name}.`);
-  else if (gained > 0) ctx.out(`Its picture answers ${gained} earlier download addresses again.`);
 }
 
 async function setLocation(ctx: AdminContext, rest: string[]): Promise<void> {

@@ -420,12 +420,6 @@ describeOnEmulators('moderation commands on the emulators', () => {
       },
     );
 
-    it('says plainly that photo-safe could not give a picture its held addresses back', async () => {
-      const answer = await admin('photo-safe', 'venue', venueId);
-      expect(answer.code).toBe(0);
-      expect(answer.out).toMatch(/not given back: Storage is not emulated here/);
-    });
-
     it.each<[string, string, string, unknown]>([
       ['set-location', 'panjim', 'locationId', 'panjim'],
       ['set-listing-order', '7', 'listingOrder', 7],

@@ -78,20 +78,17 @@ export function openHostedContext(settings: HostedSettings): HostedContext {
     },
     `jubravelo-admin-${++opened}`,
   );
-  let pictures: AdminContext['pictures'];
   let files: AdminContext['files'];
   if (emulators && !emulators.storage) {
-    files = pictures =
+    files =
       'Storage is not emulated here (FIREBASE_STORAGE_EMULATOR_HOST is not set), so no picture was stored or changed.';
   } else {
-    const made = hostedFiles({
+    files = hostedFiles({
       bucket: getStorage(app).bucket(settings.bucket),
       baseUrl: emulators?.storage
         ? `http://${emulators.storage}`
         : 'https://firebasestorage.googleapis.com',
     });
-    files = made;
-    pictures = made;
   }
   return {
     context: {
@@ -99,7 +96,6 @@ export function openHostedContext(settings: HostedSettings): HostedContext {
       accounts: hostedAuthAdmin(getAuth(app)),
       files,
       places: HOSTED_PLACES,
-      pictures,
     },
     describe: emulators
       ? `the emulators of ${settings.projectId} (Firestore ${emulators.firestore}, Auth ${emulators.auth})`

@@ -1,86 +1,35 @@
 // File storage of the hosted project (Cloud Storage through firebase-admin) in the shape of the
-// embedded back end's trusted FileAdmin, and what moderation does to a checked picture's download
-// tokens there. A download address carries one of the object's `firebaseStorageDownloadTokens`
-// (comma-separated, newest first). An upload from the app replaces the object and with it the
-// tokens that party copies of a venue still hold; once moderation has seen the new picture,
-// photo-safe gives those held tokens back, as the embedded back end serves earlier addresses of a
-// checked picture.
+// embedded back end's trusted FileAdmin. A download address carries one of the object's
+// `firebaseStorageDownloadTokens` (comma-separated, newest first). Earlier tokens of a picture that
+// waits for moderation are set aside and given back by the hosted upload functions, not here.
 
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 import type { Storage } from 'firebase-admin/storage';
-import sharp from 'sharp';
 
 import { BackendError } from '../../protocol/errors';
 import { downloadAddress } from '../../protocol/http';
 import type { UploadProgress } from '../../protocol/types';
 import type { AdminFileRef, FileAdmin, FileMetadata } from '../files';
 import { parseObjectName, THUMB_SUFFIX } from '../files/paths';
-import { MAX_FILE_BYTES, THUMB_SIZE } from '../files/store';
+import { DEFAULT_UPLOAD_LIMITS } from '../files/limits';
+import { thumbnailOf } from '../files/pictures';
+import { SNIFF_BYTES, sniffImage } from '../files/sniff';
+import { MAX_FILE_BYTES } from '../files/store';
 import { guard } from './errors';
 
 type Bucket = ReturnType<Storage['bucket']>;
 
 /** As many earlier tokens as the embedded file store keeps. */
 export const MAX_EARLIER_TOKENS = 16;
+// Moderators' own pictures (the demo data) are held to the same size as users' uploads.
+const MAX_PIXELS = DEFAULT_UPLOAD_LIMITS.maxPixels;
 const TOKENS_KEY = 'firebaseStorageDownloadTokens';
-const PICTURE_TYPES: Record<string, string> = {
-  jpeg: 'image/jpeg',
-  png: 'image/png',
-  webp: 'image/webp',
-};
 
 export const splitTokens = (text: unknown): string[] =>
   typeof text === 'string' ? text.split(',').filter(Boolean) : [];
-
-/** The object name and token a download address of `bucket` names, or null for any other. */
-export function parseDownloadAddress(
-  address: unknown,
-  bucket: string,
-): { name: string; token: string } | null {
-  if (typeof address !== 'string') return null;
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return null;
-  }
-  const match = /^\/v0\/b\/([^/]+)\/o\/([^/]+)$/.exec(url.pathname);
-  const token = url.searchParams.get('token');
-  if (!match || !token || url.searchParams.get('alt') !== 'media') return null;
-  if (decodeURIComponent(match[1]) !== bucket) return null;
-  return { name: decodeURIComponent(match[2]), token };
-}
-
-/**
- * The tokens a checked picture answers: its own, newest first, then those of the held addresses
- * that name it or its thumbnail and it does not answer yet, as many as the embedded store keeps.
- */
-export function tokensToServe(
-  current: string[],
-  heldAddresses: unknown[],
-  bucket: string,
-  name: string,
-): string[] {
-  const held = heldAddresses
-    .map((a) => parseDownloadAddress(a, bucket))
-    .filter((a): a is { name: string; token: string } => a !== null)
-    .filter((a) => a.name === name || a.name === name + THUMB_SUFFIX)
-    .map((a) => a.token);
-  const [newest, ...earlier] = current;
-  const rest = [...new Set([...earlier, ...held])].filter((t) => t !== newest);
-  return newest === undefined ? [] : [newest, ...rest.slice(0, MAX_EARLIER_TOKENS)];
-}
-
-export interface HostedFiles extends FileAdmin {
-  /**
-   * Makes the picture at `name` (and its thumbnail) answer the held addresses; resolves to the
-   * number of tokens it gained, or null when no picture is stored there.
-   */
-  serveHeldAddresses(name: string, heldAddresses: unknown[]): Promise<number | null>;
-}
 
 export interface HostedFilesOptions {
   bucket: Bucket;
@@ -92,32 +41,19 @@ async function pictureOf(bytes: Uint8Array): Promise<{ contentType: string; thum
   if (bytes.byteLength > MAX_FILE_BYTES) {
     throw new BackendError('storage/invalid-argument', 'The picture is larger than 10 MiB.');
   }
-  let format: string | undefined;
-  try {
-    format = (await sharp(bytes).metadata()).format;
-  } catch {
-    format = undefined;
-  }
-  const contentType = format ? PICTURE_TYPES[format] : undefined;
-  if (!format || !contentType) {
+  const buffer = Buffer.from(bytes);
+  const contentType = sniffImage(buffer.subarray(0, SNIFF_BYTES));
+  const thumbnail = contentType && (await thumbnailOf(buffer, contentType, MAX_PIXELS));
+  if (!contentType || !thumbnail) {
     throw new BackendError(
       'storage/invalid-argument',
-      'Only JPEG, PNG and WebP pictures can be stored.',
+      'Only readable JPEG, PNG and WebP pictures can be stored.',
     );
   }
-  const image = sharp(bytes)
-    .rotate()
-    .resize(THUMB_SIZE, THUMB_SIZE, { fit: 'cover', position: 'attention' });
-  const thumbnail =
-    format === 'png'
-      ? await image.png().toBuffer()
-      : format === 'webp'
-        ? await image.webp({ quality: 80 }).toBuffer()
-        : await image.jpeg({ quality: 80, mozjpeg: true }).toBuffer();
   return { contentType, thumbnail };
 }
 
-export function hostedFiles(options: HostedFilesOptions): HostedFiles {
+export function hostedFiles(options: HostedFilesOptions): FileAdmin {
   const { bucket } = options;
   const address = (name: string, token: string) =>
     downloadAddress(options.baseUrl.replace(/\/+$/, ''), bucket.name, name, token);
@@ -220,28 +156,6 @@ export function hostedFiles(options: HostedFilesOptions): HostedFiles {
           await guard(() => bucket.file(name + THUMB_SUFFIX).delete({ ignoreNotFound: true }));
         },
       };
-    },
-    async serveHeldAddresses(name, heldAddresses) {
-      const current = await tokensOf(name);
-      if (current === null) return null;
-      const next = tokensToServe(current, heldAddresses, bucket.name, name);
-      const gained = next.filter((t) => !current.includes(t)).length;
-      if (gained === 0) return 0;
-      await guard(() =>
-        bucket.file(name).setMetadata({ metadata: { [TOKENS_KEY]: next.join(',') } }),
-      );
-      // The app finds the thumbnail by the photo's own address, so it answers the same tokens;
-      // any of its own stay too.
-      const thumbnail = await tokensOf(name + THUMB_SUFFIX);
-      if (thumbnail !== null) {
-        const both = [...new Set([...next, ...thumbnail])].slice(0, 2 * (MAX_EARLIER_TOKENS + 1));
-        await guard(() =>
-          bucket
-            .file(name + THUMB_SUFFIX)
-            .setMetadata({ metadata: { [TOKENS_KEY]: both.join(',') } }),
-        );
-      }
-      return gained;
     },
   };
 }
