@@ -7,6 +7,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { describeIfEmulators, emulators } from '../../src/test-utils/emulators';
+
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import {
   FieldValue,
@@ -18,19 +20,12 @@ import {
 
 import { followModeration, keepRatingSummary, reviewPicture } from './listings';
 
-const firestoreHost = process.env.FIRESTORE_EMULATOR_HOST;
-const hub = process.env.FIREBASE_EMULATOR_HUB;
-const projectId = process.env.GCLOUD_PROJECT || 'demo-jubravelo';
+const hub = emulators.hub;
+const projectId = emulators.projectId;
 /** The database the functions keep in this project (see functions/.env.<project>). */
 const database = databaseOf(projectId);
 
-const onEmulators = !!firestoreHost && !!hub;
-const describeOnEmulators = onEmulators ? describe : describe.skip;
-if (!onEmulators) {
-  const why = 'FIRESTORE_EMULATOR_HOST or FIREBASE_EMULATOR_HUB is not set';
-  it.skip(`Cloud Functions on the emulators: skipped, ${why} (npm run test:hosted runs them)`, () =>
-    undefined);
-}
+const describeOnEmulators = describeIfEmulators('Cloud Functions', ['firestore', 'hub']);
 
 jest.setTimeout(60_000);
 

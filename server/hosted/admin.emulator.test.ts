@@ -5,6 +5,8 @@
 
 import path from 'node:path';
 
+import { describeIfEmulators, emulators } from '../../src/test-utils/emulators';
+
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getAuth, type Auth } from 'firebase-admin/auth';
 import {
@@ -26,16 +28,9 @@ import {
 import { GOA_LOCATIONS, MUSIC_TYPES, PARTY_TYPES, DEMO_EMAIL } from '../seed';
 import { hostedSettings, openHostedContext } from './context';
 
-const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST;
-const firestoreHost = process.env.FIRESTORE_EMULATOR_HOST;
-const projectId = process.env.GCLOUD_PROJECT || 'demo-jubravelo';
+const projectId = emulators.projectId;
 
-const describeOnEmulators = authHost && firestoreHost ? describe : describe.skip;
-if (!authHost || !firestoreHost) {
-  const why = 'FIREBASE_AUTH_EMULATOR_HOST or FIRESTORE_EMULATOR_HOST is not set';
-  it.skip(`moderation commands on the emulators: skipped, ${why} (npm run test:hosted sets them)`, () =>
-    undefined);
-}
+const describeOnEmulators = describeIfEmulators('moderation commands');
 
 jest.setTimeout(30_000);
 

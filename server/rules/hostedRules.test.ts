@@ -20,16 +20,13 @@ import {
 } from './attacks';
 import { homeScreenQuery } from '../../src/services/PartyStore';
 
-const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST;
-const firestoreHost = process.env.FIRESTORE_EMULATOR_HOST;
-const projectId = process.env.GCLOUD_PROJECT || 'demo-jubravelo';
+import { describeIfEmulators, emulators } from '../../src/test-utils/emulators';
 
-const describeOnEmulators = authHost && firestoreHost ? describe : describe.skip;
-if (!authHost || !firestoreHost) {
-  const why = 'FIREBASE_AUTH_EMULATOR_HOST or FIRESTORE_EMULATOR_HOST is not set';
-  it.skip(`access rules on the emulators: skipped, ${why} (npm run test:hosted sets them)`, () =>
-    undefined);
-}
+const authHost = emulators.auth;
+const firestoreHost = emulators.firestore;
+const projectId = emulators.projectId;
+
+const describeOnEmulators = describeIfEmulators('access rules');
 
 // the Functions emulator may share the machine's cores with this suite
 jest.setTimeout(60_000);

@@ -5,21 +5,18 @@
 
 import { GoogleAuthProvider } from 'firebase/auth';
 
+import { describeIfEmulators, emulators } from '../../../test-utils/emulators';
+
 import { until } from '../../../test-utils/until';
 import type { AuthCredential, User } from '../types';
 import { createFirebaseBackend, type FirebaseBackend } from './index';
 
-const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST;
-const firestoreHost = process.env.FIRESTORE_EMULATOR_HOST;
-const projectId = process.env.GCLOUD_PROJECT || 'demo-jubravelo';
+const authHost = emulators.auth;
+const firestoreHost = emulators.firestore;
+const projectId = emulators.projectId;
 const apiKey = 'demo-key';
 
-const describeOnEmulators = authHost && firestoreHost ? describe : describe.skip;
-if (!authHost || !firestoreHost) {
-  const why = 'FIREBASE_AUTH_EMULATOR_HOST or FIRESTORE_EMULATOR_HOST is not set';
-  it.skip(`firebase adapter on the emulators: skipped, ${why} (npm run test:hosted sets them)`, () =>
-    undefined);
-}
+const describeOnEmulators = describeIfEmulators('firebase adapter');
 
 jest.setTimeout(30_000);
 
