@@ -8,6 +8,7 @@ import { expect, type Page, test } from '@playwright/test';
 
 import { pictureFile } from './fixtures';
 import { keptClient, withSession } from './sessions';
+import { inPlace } from './settled';
 
 const PASSWORD = 'correct horse battery';
 
@@ -68,7 +69,7 @@ test('the drawer leads to the profile and the own screens, shows the changes, an
   await expect(drawer.getByTestId('drawer.user.name')).toHaveText('Asha Naik');
   await expect(drawer.getByTestId('drawer.user.defaultPhoto')).toBeVisible();
   await expect(drawer.getByTestId('drawer.version')).toHaveText(/^Jubravelo v\d+\.\d+\.\d+$/);
-  await page.waitForTimeout(400); // the drawer's slide
+  await inPlace(drawer);
   await page.screenshot({ path: 'e2e-artifacts/drawer.png' });
 
   // the profile editor: the e-mail is shown only; a bad contact is refused
@@ -102,7 +103,7 @@ test('the drawer leads to the profile and the own screens, shows the changes, an
   const photo = drawer.getByTestId('drawer.user.photo');
   await expect(photo).toBeVisible();
   await expect(photo.locator('img')).toHaveAttribute('src', /users%2F.*_200x200\?alt=media/);
-  await page.waitForTimeout(400);
+  await inPlace(drawer);
   await page.screenshot({ path: 'e2e-artifacts/drawer-after-edit.png' });
 
   // the organizer's screens, opened for a user without the manage right

@@ -16,6 +16,7 @@ import { BACKEND_JOBS } from '../server/jobs';
 import { defaultIndexFile } from '../server/start';
 import type { DocumentData, Firestore } from '../src/platform/backend/types';
 import { signInKept, signUpKept, withSession } from './sessions';
+import { inPlace } from './settled';
 
 // Candolim holds one demo venue; with these it holds more than the strip shows.
 const EXTRA_VENUES = 11;
@@ -172,7 +173,7 @@ test('a tile of the home strip opens the venue with its parties of today and the
   for (const button of ['Call', 'Email', 'Website', 'Navigate']) {
     await expect(venue.getByTestId('venue.contacts').getByText(button)).toBeVisible();
   }
-  await page.waitForTimeout(600); // the slide-in
+  await inPlace(venue);
   await page.screenshot({ path: 'e2e-artifacts/venue-details.png' });
 
   // a card opens its party, whose venue card opens a further venue page on top
@@ -210,7 +211,7 @@ test('"Show More" lists the venues of the chosen location page by page', async (
   // oldest first: the demo venue, then the spots; the last page comes at the end of the list
   await expect(rows.first()).toContainText('Tide & Tonic');
   await expect(rows).toHaveCount(10);
-  await page.waitForTimeout(600); // the slide-in
+  await inPlace(listing);
   await page.screenshot({ path: 'e2e-artifacts/venues-by-location.png' });
   await scrollUntil(page, async () => (await rows.count()) === 1 + EXTRA_VENUES);
   await expect(rows.last()).toContainText('Candolim Spot 11');

@@ -9,6 +9,7 @@ import sharp from 'sharp';
 
 import { admin, pictureFile } from './fixtures';
 import { signInKept, signUpKept, withSession } from './sessions';
+import { inPlace } from './settled';
 
 const DETAILS = 'Sunset cocktails on the cliff with a live band every Friday 🎉 #Goa';
 
@@ -62,7 +63,7 @@ test('an organizer creates a venue, gives it a photo and a place, publishes it a
   ).toHaveCSS('color', 'rgb(153, 153, 153)');
   await page.screenshot({ path: 'e2e-artifacts/venue-create-rule.png' });
   await create.getByPlaceholder('Details').fill(DETAILS);
-  await page.waitForTimeout(600); // the slide-in
+  await inPlace(create);
   await page.screenshot({ path: 'e2e-artifacts/venue-create.png' });
   await create.getByTestId('createVenue.continue').click();
 
@@ -73,7 +74,7 @@ test('an organizer creates a venue, gives it a photo and a place, publishes it a
   await expect(update.getByText('Select Location')).toBeVisible();
   await expect(update.getByText('Unpublished')).toBeVisible();
   await expect(update.getByText('Upload Photo')).toBeVisible();
-  await page.waitForTimeout(600); // the slide-in
+  await inPlace(update);
   await page.screenshot({ path: 'e2e-artifacts/venue-update-new.png' });
 
   // the photo, from the browser's file chooser
@@ -149,6 +150,6 @@ test('a user without the manage right meets the no-access notice, never the form
   await expect(create.getByText('Contact Us')).toBeVisible();
   await expect(create.getByText('New Venue')).toHaveCount(0);
   await expect(create.getByPlaceholder('Name')).toHaveCount(0);
-  await page.waitForTimeout(600); // the slide-in
+  await inPlace(create);
   await page.screenshot({ path: 'e2e-artifacts/venue-noaccess.png' });
 });
