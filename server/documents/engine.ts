@@ -3,17 +3,11 @@
 // Batches run in one transaction; increments and merges read the stored value inside it, so no
 // concurrent update is lost.
 //
-// Durability (group commit): an acknowledged write survives a crash or power loss, as with
-// synchronous=FULL, but concurrent writers share the sync. Batches that arrive while the log is
-// being synced wait; when the sync ends they are applied together, each in a savepoint of its
-// own (so each is judged, and fails, on its own), committed once without a sync, and the log is
-// then synced off the main thread. Each batch is answered once the sync that covers it is done.
-// A read answers only once whatever it may have seen is durable, so no client ever sees a change
-// that a crash could take back.
+// Durability: a client's batch goes through the group commit (groupCommit.ts), which answers it
+// only after the sync that covers it; reads wait there for what they saw to be durable.
 
 import fs from 'node:fs';
 import path from 'node:path';
-import { promisify } from 'node:util';
 
 import Database from 'better-sqlite3';
 
@@ -23,6 +17,7 @@ import { dataFromWire, fromWire, type Wire, type WireMap } from '../../protocol/
 import type { DocumentData } from '../../protocol/types';
 import type { AccessReader, AccessRequest, DocumentChange } from '../access';
 import { unavailableIfDiskFull } from './failures';
+import { GroupCommit, type CommitStats } from './groupCommit';
 import { IndexCatalogue, loadIndexFile } from './indexes';
 import { elementKey, fragmentKey } from './keys';
 import { parseDocPath, type DocPath } from './paths';
@@ -71,29 +66,7 @@ export interface EngineOptions {
   syncLog?: (fd: number) => Promise<void>;
 }
 
-/** How many batches and groups the engine has committed, and how many syncs that took. */
-export interface CommitStats {
-  batches: number;
-  groups: number;
-}
-
-interface PendingBatch {
-  writes: CheckedWrite[];
-  access: AccessHook | undefined;
-  writer: string | null;
-  resolve(time: [number, number]): void;
-  reject(error: unknown): void;
-  outcome?: { ok: true; time: [number, number] } | { ok: false; error: unknown };
-}
-
-const fdatasync = promisify(fs.fdatasync);
-
-/** Thrown inside a group when SQLite gave up the whole transaction (disk full, I/O error). */
-class GroupLost extends Error {
-  constructor(readonly cause: unknown) {
-    super('The group of batches was rolled back');
-  }
-}
+export type { CommitStats } from './groupCommit';
 
 export interface RawDocument {
   id: string;
@@ -156,8 +129,6 @@ export class DocumentEngine {
   private readDoc: Database.Statement;
   private insertDoc: Database.Statement;
   private deleteDoc: Database.Statement;
-  private relaxedSync: Database.Statement;
-  private fullSync: Database.Statement;
   private jobs: BatchJob[];
   /** Made once: under tsx every closure made per call costs a renaming as well. */
   private readonly rawOf: (doc: DocPath) => string | null;
@@ -169,32 +140,17 @@ export class DocumentEngine {
     touched: Set<string>,
     now: [number, number],
   ) => void;
-
-  // Group commit: batches waiting for the next group, the group whose sync is running, and which
-  // documents and collections hold changes that are not durable yet (by their group's number).
-  private waiting: PendingBatch[] = [];
-  private flushQueued = false;
-  private syncing = false;
-  private closing = false;
-  private appliedGroup = 0;
-  private durableGroup = 0;
-  private notDurable = new Map<string, number>();
-  private durableWaiters: { group: number; resolve: () => void }[] = [];
-  private logFd: number | null = null;
-  private readonly logFile: string;
-  private readonly syncLog: (fd: number) => Promise<void>;
+  private readonly groups: GroupCommit<AccessHook>;
   readonly stats: CommitStats = { batches: 0, groups: 0 };
 
   private constructor(
     db: Database.Database,
     indexFile: string | undefined,
     jobs: BatchJob[] = [],
-    syncLog: (fd: number) => Promise<void> = fdatasync,
+    syncLog?: (fd: number) => Promise<void>,
   ) {
     this.db = db;
     this.jobs = jobs;
-    this.logFile = `${db.name}-wal`;
-    this.syncLog = syncLog;
     this.catalogue = new IndexCatalogue(db, indexFile ? loadIndexFile(indexFile) : []);
     this.catalogue.buildDeclared();
     forgetStatistics(db);
@@ -209,8 +165,12 @@ export class DocumentEngine {
       catalogue: this.catalogue,
     };
     this.batchTransaction = db.transaction(this.applyBatchNow.bind(this));
-    this.relaxedSync = db.prepare('PRAGMA synchronous = NORMAL');
-    this.fullSync = db.prepare('PRAGMA synchronous = FULL');
+    this.groups = new GroupCommit({
+      db,
+      applyBatch: this.applyBatch.bind(this),
+      syncLog,
+      stats: this.stats,
+    });
   }
 
   static open(options: EngineOptions): DocumentEngine {
@@ -235,22 +195,9 @@ export class DocumentEngine {
    */
   close(): void {
     if (!this.db.open) return;
-    this.closing = true;
-    if (this.waiting.length > 0) {
-      const group = this.waiting;
-      this.waiting = [];
-      this.applyGroup(group, false);
-      this.settle(group);
-    }
+    this.groups.drain();
     this.db.close();
-    if (!this.syncing) this.closeLog();
-  }
-
-  private closeLog(): void {
-    if (this.logFd !== null) {
-      fs.closeSync(this.logFd);
-      this.logFd = null;
-    }
+    this.groups.closed();
   }
 
   /** A prepared statement, kept in a cache of the most recently used ones. */
@@ -351,10 +298,7 @@ export class DocumentEngine {
 
   /** Resolves once every change so far to what a read has seen (its `seen` keys) is durable. */
   durable(seen: Iterable<string>): Promise<void> | void {
-    let group = 0;
-    for (const key of seen) group = Math.max(group, this.notDurable.get(key) ?? 0);
-    if (group <= this.durableGroup) return;
-    return new Promise((resolve) => this.durableWaiters.push({ group, resolve }));
+    return this.groups.durable(seen);
   }
 
   /**
@@ -387,135 +331,14 @@ export class DocumentEngine {
   ): Promise<[number, number]> {
     let checked: CheckedWrite[];
     try {
-      if (this.closing || !this.db.open) {
+      if (!this.groups.accepting || !this.db.open) {
         throw new BackendError('unavailable', 'The document service is shutting down');
       }
       checked = checkWrites(writes);
     } catch (e) {
       return Promise.reject(e);
     }
-    return new Promise((resolve, reject) => {
-      this.waiting.push({ writes: checked, access, writer, resolve, reject });
-      if (!this.syncing && !this.flushQueued) {
-        // Batches that arrive in the same turn of the event loop go into the same group.
-        this.flushQueued = true;
-        setImmediate(() => {
-          this.flushQueued = false;
-          this.flush();
-        });
-      }
-    });
-  }
-
-  /** Applies the waiting batches as one group and starts the sync that makes them durable. */
-  private flush(): void {
-    if (this.syncing || this.waiting.length === 0 || !this.db.open) return;
-    const group = this.waiting;
-    this.waiting = [];
-    const touched = this.applyGroup(group, true);
-    if (!touched) {
-      // Nothing was stored; whatever the failures saw was durable already.
-      this.settle(group);
-      return;
-    }
-    const number = ++this.appliedGroup;
-    for (const key of touched) this.notDurable.set(key, number);
-    this.syncing = true;
-    let synced: Promise<void>;
-    try {
-      this.logFd ??= fs.openSync(this.logFile, 'r');
-      synced = this.syncLog(this.logFd);
-    } catch (e) {
-      synced = Promise.reject(e);
-    }
-    synced.then(
-      () => this.synced(number, group),
-      (e: unknown) => {
-        // The changes are in the log but may not survive a power loss: not acknowledged.
-        const failure = new BackendError(
-          'unavailable',
-          `The write could not be made durable: ${(e as Error)?.message ?? e}`,
-        );
-        for (const b of group) if (b.outcome?.ok) b.outcome = { ok: false, error: failure };
-        this.synced(number, group);
-      },
-    );
-  }
-
-  private synced(number: number, group: PendingBatch[]): void {
-    this.syncing = false;
-    this.durableGroup = number;
-    for (const [key, n] of this.notDurable) if (n <= number) this.notDurable.delete(key);
-    const ready = this.durableWaiters.filter((w) => w.group <= number);
-    this.durableWaiters = this.durableWaiters.filter((w) => w.group > number);
-    for (const w of ready) w.resolve();
-    this.settle(group);
-    if (this.closing && !this.db.open) this.closeLog();
-    else this.flush();
-  }
-
-  /**
-   * Applies a group of batches in one transaction, each in a savepoint of its own, and commits
-   * it: without a sync when `relaxed` (the caller syncs the log), else synced as usual. Records
-   * each batch's outcome; returns the keys of what it changed, or null when nothing was stored.
-   * When SQLite gives up the whole transaction (a full disk), the batches that were not the
-   * cause are tried once more as a group of their own.
-   */
-  private applyGroup(group: PendingBatch[], relaxed: boolean): Set<string> | null {
-    const touched = this.tryGroup(group, relaxed, false);
-    if (touched) return touched;
-    const again = group.filter((b) => !b.outcome);
-    return again.length > 0 ? this.tryGroup(again, relaxed, true) : null;
-  }
-
-  /** One try of `applyGroup`; on a lost group, the batches not at fault are left without outcome. */
-  private tryGroup(group: PendingBatch[], relaxed: boolean, last: boolean): Set<string> | null {
-    const touched = new Set<string>();
-    let stored = 0;
-    const run = this.db.transaction(() => {
-      for (const b of group) {
-        const mine = new Set<string>();
-        try {
-          const time = this.applyBatch(b.writes, b.access, b.writer, mine);
-          b.outcome = { ok: true, time };
-          for (const c of mine) touched.add(c);
-          stored++;
-        } catch (e) {
-          const error = unavailableIfDiskFull(e);
-          b.outcome = { ok: false, error };
-          if (!this.db.inTransaction) throw new GroupLost(error);
-        }
-      }
-    });
-    if (relaxed) this.relaxedSync.run();
-    try {
-      run.immediate();
-    } catch (e) {
-      // The commit itself may meet the full disk, after every batch went in.
-      const error = e instanceof GroupLost ? e.cause : unavailableIfDiskFull(e);
-      for (const b of group) {
-        if (b.outcome && !b.outcome.ok) continue;
-        if (last) b.outcome = { ok: false, error };
-        else delete b.outcome;
-      }
-      return null;
-    } finally {
-      if (relaxed) this.fullSync.run();
-    }
-    this.stats.batches += group.length;
-    this.stats.groups++;
-    return stored > 0 ? touched : null;
-  }
-
-  private settle(group: PendingBatch[]): void {
-    for (const b of group) {
-      const outcome = b.outcome ?? {
-        ok: false as const,
-        error: new BackendError('internal', 'The batch was not applied'),
-      };
-      if (outcome.ok) b.resolve(outcome.time);
-      else b.reject(outcome.error);
-    }
+    return this.groups.submit(checked, access, writer);
   }
 
   /** One batch inside the current transaction; `touched` collects the keys of what it changes. */
