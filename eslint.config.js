@@ -1,7 +1,18 @@
 // https://docs.expo.dev/guides/using-eslint/
+/* global __dirname -- a CommonJS module: the screen zones are read from the folder it sits in */
+const fs = require('node:fs');
+const path = require('node:path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
+
+// The server's test helpers: its harness, the account service's bare server, the crash test's
+// child process.
+const serverTestHelpers = [
+  'server/testing.ts',
+  'server/auth/harness.ts',
+  'server/documents/crashChild.ts',
+];
 
 // Test code may build what production code never should (hostile input, harnesses).
 const testFiles = [
@@ -11,9 +22,60 @@ const testFiles = [
   'e2e/**',
   'bench/**',
   'scripts/**',
-  'server/testing.ts',
+  ...serverTestHelpers,
   'src/test-utils/**',
 ];
+
+// The screens, by area: the folders that the route table (src/app/navigation/screens.ts) points
+// at, as "<area>/<Screen>". Everything else in an area's folder is the area's shared part.
+const screensRoot = path.join(__dirname, 'src/screens');
+const routeTable = fs.readFileSync(path.join(__dirname, 'src/app/navigation/screens.ts'), 'utf8');
+const screenFolders = [
+  ...new Set(
+    [...routeTable.matchAll(/'\.\.\/\.\.\/screens\/([^/']+\/[^/']+)\/view'/g)].map((m) => m[1]),
+  ),
+];
+if (
+  screenFolders.length === 0 ||
+  screenFolders.some((f) => !fs.existsSync(path.join(screensRoot, f)))
+) {
+  throw new Error('eslint.config.js: the route table names no screen folder, or one that is gone');
+}
+
+/** An area's shared part: its entries that are not screen folders, as "./<area>/<name>". */
+function sharedPartsOf(area) {
+  return fs
+    .readdirSync(path.join(screensRoot, area))
+    .filter((name) => !screenFolders.includes(`${area}/${name}`))
+    .map((name) => `./${area}/${name}`);
+}
+
+const areas = fs
+  .readdirSync(screensRoot, { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+
+// A screen imports only its own folder, its area's shared part and the floors below; another
+// screen is reached through a route (src/app/routes.ts), never imported.
+const screenZones = screenFolders.map((folder) => {
+  const area = folder.split('/')[0];
+  return {
+    target: `./src/screens/${folder}`,
+    from: './src/screens',
+    except: [`./${folder}`, ...sharedPartsOf(area)],
+    message: `A screen imports its own folder, its area's shared part (src/screens/${area}/ outside the screen folders) and src/common: what two screens use moves there.`,
+  };
+});
+
+// An area's shared part serves its screens: it reaches into none of them, nor into another area.
+const areaSharedZones = areas
+  .filter((area) => sharedPartsOf(area).length > 0)
+  .map((area) => ({
+    target: sharedPartsOf(area).map((part) => `./src/screens/${part.slice(2)}`),
+    from: './src/screens',
+    except: sharedPartsOf(area),
+    message: `The shared part of src/screens/${area}/ never reaches into one screen nor into another area: what two areas use lives in src/common.`,
+  }));
 
 // The floors of the house and the arrows allowed between them (ARCHITECTURE.md draws them).
 const layerZones = [
@@ -39,7 +101,7 @@ const layerZones = [
   },
   {
     target: ['./src', './server', './protocol'],
-    from: ['./src/test-utils', './server/testing.ts'],
+    from: ['./src/test-utils', ...serverTestHelpers.map((file) => `./${file}`)],
     message: 'Test helpers serve tests only.',
   },
   {
@@ -47,6 +109,8 @@ const layerZones = [
     from: './src/screens',
     message: 'Shared controls and helpers never reach into one screen.',
   },
+  ...screenZones,
+  ...areaSharedZones,
 ];
 
 module.exports = defineConfig([
@@ -84,6 +148,8 @@ module.exports = defineConfig([
   },
   {
     // The server's own code never imports the app; its test harness may start the app's adapter.
+    // A rule's options in a later block replace the earlier ones, so the layer zones (the test
+    // helpers' among them) are given again here.
     files: ['server/**/*.ts'],
     ignores: testFiles,
     rules: {
@@ -91,6 +157,7 @@ module.exports = defineConfig([
         'error',
         {
           zones: [
+            ...layerZones,
             {
               target: './server',
               from: './src',

@@ -45,6 +45,37 @@ describe('the import-boundary check', () => {
       'src/services/x.ts',
       "import '../test-utils/navigation';",
     ],
+    ['the server importing its test harness', 'server/x.ts', "import './testing';"],
+    [
+      "the server importing the account service's bare test server",
+      'server/auth/x.ts',
+      "import './harness';",
+    ],
+    [
+      'a screen importing another screen of its area',
+      'src/screens/venues/CreateVenue/x.ts',
+      "import '../UpdateVenue/model';",
+    ],
+    [
+      'a screen importing a screen of another area',
+      'src/screens/venues/VenueDetails/x.ts',
+      "import '../../browse/PartyScreen/model';",
+    ],
+    [
+      "a screen importing another area's shared part",
+      'src/screens/parties/CreateParty/x.ts',
+      "import '../../venues/venueById';",
+    ],
+    [
+      'a part of a screen importing another screen',
+      'src/screens/browse/HomeScreen/VenueStrip/x.ts',
+      "import '../../PartyScreen/model';",
+    ],
+    [
+      "an area's shared part importing one of its screens",
+      'src/screens/venues/VenueList/x.ts',
+      "import '../userVenues/model';",
+    ],
   ])('refuses %s', async (_what, file, code) => {
     expect(await ruleIds(file, code)).toContain('import/no-restricted-paths');
   });
@@ -100,6 +131,52 @@ describe('the import-boundary check', () => {
     ['a store importing the shared floor', 'src/services/x.ts', "import '../../protocol/records';"],
     ['the server importing the shared floor', 'server/x.ts', "import '../protocol/records';"],
     ['a test starting a real back end', 'src/services/x.test.ts', "import '../../server/testing';"],
+    ['a server test using the bare account server', 'server/auth/x.test.ts', "import './harness';"],
+    [
+      "the server's test helpers using each other",
+      'server/auth/harness.ts',
+      "import '../testing';",
+    ],
+    [
+      'a screen importing its own parts',
+      'src/screens/browse/HomeScreen/x.ts',
+      "import './firstLoad';",
+    ],
+    [
+      'a part of a screen importing its screen folder',
+      'src/screens/browse/HomeScreen/VenueStrip/x.ts',
+      "import '../firstLoad';",
+    ],
+    [
+      "a screen importing its area's shared folder",
+      'src/screens/parties/CreateParty/x.ts',
+      "import '../partyForm/schema';",
+    ],
+    [
+      "a screen importing its area's shared file",
+      'src/screens/venues/VenueDetails/x.ts',
+      "import '../venueById';",
+    ],
+    [
+      'a screen importing the shared pieces',
+      'src/screens/venues/VenueDetails/x.ts',
+      "import '../../../common/StarRow';",
+    ],
+    [
+      'a screen importing the route map',
+      'src/screens/venues/VenueDetails/x.ts',
+      "import '../../../app/routes';",
+    ],
+    [
+      "an area's shared part importing another of its shared parts",
+      'src/screens/venues/VenueList/x.ts',
+      "import '../venueById';",
+    ],
+    [
+      'a test reaching across screens',
+      'src/screens/venues/VenueList/x.test.tsx',
+      "import '../userVenues/view';",
+    ],
   ])('allows %s', async (_what, file, code) => {
     expect(await ruleIds(file, code)).not.toContain('import/no-restricted-paths');
   });

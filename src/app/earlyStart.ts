@@ -3,7 +3,7 @@
 // account reload), and, once a kept session is found, the home screen's first lists. Imported
 // ahead of the root component (see mountRoot), so the requests leave at the very start.
 
-import { startSessionCheck } from '../screens/accounts/Loading/sessionCheck';
+import { startSessionCheck } from '../screens/accounts/sessionCheck';
 import { dropHomeFirstLoad, prefetchHomeFirstLoad } from '../screens/browse/HomeScreen/firstLoad';
 import { setupBackend } from './backendSetup';
 

@@ -64,6 +64,10 @@ export function OpenWebLink(link: string): void {
   openLink(hasScheme ? link : `http://${link}`);
 }
 
+/** The enquiry mail that the party and venue pages write to a contact's address. */
+export const MAIL_SUBJECT = 'Jubravelo | Enquiry';
+export const MAIL_BODY = 'Your Enquiry Message';
+
 export function WriteMail(address: string, subject: string, body: string): void {
   openLink(`mailto:${address}?subject=${subject}&body=${body}`);
 }

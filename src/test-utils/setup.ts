@@ -1,9 +1,13 @@
 // Views run under jest-expo; React Navigation's stack and drawer need these stand-ins for the
 // native gesture and animation modules.
-require('react-native-gesture-handler/jestSetup');
+import 'react-native-gesture-handler/jestSetup';
 
+// A mock's factory is hoisted above the file's imports, and it may reach no binding from outside
+// it, so it loads its stand-in with require.
+/* eslint-disable @typescript-eslint/no-require-imports -- in jest.mock factories, see above */
 jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 // The app loads every font (icon sets included) before it draws; tests start from that state,
 // so icons draw their glyphs at once.

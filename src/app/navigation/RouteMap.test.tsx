@@ -10,7 +10,7 @@ import {
 
 import { testParty } from '../../test-utils/partyFixtures';
 import { act, renderView, screen } from '../../test-utils/render';
-import { land, markSessionGateAnswered } from '../../screens/accounts/Loading/gate';
+import { land, markSessionGateAnswered } from '../../screens/accounts/gate';
 import {
   loginRoutes,
   rootRoutes,

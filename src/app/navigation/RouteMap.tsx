@@ -14,7 +14,7 @@ import { type Ref, useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Colors } from '../../common/styles';
-import { sessionEnded, watchSession } from '../../screens/accounts/Loading/gate';
+import { sessionEnded, watchSession } from '../../screens/accounts/gate';
 import {
   type HomeDrawerParamList,
   type LoginStackParamList,

@@ -21,12 +21,12 @@ afterAll(async () => {
 
 async function startAt(address: string, backend: Backend) {
   let linking!: typeof import('./linking');
-  let checks!: typeof import('../../screens/accounts/Loading/sessionCheck');
-  let gate!: typeof import('../../screens/accounts/Loading/gate');
+  let checks!: typeof import('../../screens/accounts/sessionCheck');
+  let gate!: typeof import('../../screens/accounts/gate');
   jest.isolateModules(() => {
     linking = jest.requireActual('./linking');
-    checks = jest.requireActual('../../screens/accounts/Loading/sessionCheck');
-    gate = jest.requireActual('../../screens/accounts/Loading/gate');
+    checks = jest.requireActual('../../screens/accounts/sessionCheck');
+    gate = jest.requireActual('../../screens/accounts/gate');
   });
   await checks.startSessionCheck(async () => backend).state;
   const state = linking.linking.getStateFromPath!(address, linking.linkingConfig) as AnyState;

@@ -15,7 +15,7 @@ import {
   sessionEnded,
   sessionGateAnswered,
   type StartAddress,
-} from '../../screens/accounts/Loading/gate';
+} from '../../screens/accounts/gate';
 import { loginRoutes, rootRoutes, type SwitchParamList, webAddresses } from '../routes';
 
 const pick = <K extends keyof typeof webAddresses>(names: readonly K[]) =>

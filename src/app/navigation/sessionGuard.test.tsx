@@ -1,11 +1,7 @@
 import { createNavigationContainerRef, type InitialState } from '@react-navigation/native';
 
 import type { Auth, User } from '../../platform/backend';
-import {
-  followSession,
-  markSessionGateAnswered,
-  sessionEnded,
-} from '../../screens/accounts/Loading/gate';
+import { followSession, markSessionGateAnswered, sessionEnded } from '../../screens/accounts/gate';
 import { act, renderView, screen } from '../../test-utils/render';
 import type { SwitchParamList } from '../routes';
 import { linking, linkingConfig } from './linking';

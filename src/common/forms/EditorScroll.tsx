@@ -4,7 +4,6 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { Colors } from '../styles';
 import { pullToRefresh } from '../pullToRefresh';
 
 export interface EditorScrollProps {

@@ -6,12 +6,8 @@ import { createRecordingDriver } from '../../../test-utils/recordingDriver';
 import { PASSWORD, accountServerForFile } from '../../../test-utils/accountServer';
 import { countRequests, type CountedRequests } from '../../../test-utils/network';
 import { CreateAccountModel, type CreateAccountField } from './model';
-import {
-  ALL_FIELDS_REQUIRED,
-  FULL_NAME_MAX_LENGTH,
-  FULL_NAME_TOO_LONG,
-  PASSWORDS_DIFFER,
-} from './schema';
+import { FULL_NAME_MAX_LENGTH, FULL_NAME_TOO_LONG } from '../fullName';
+import { ALL_FIELDS_REQUIRED, PASSWORDS_DIFFER } from './schema';
 
 const accounts = accountServerForFile();
 

@@ -2,10 +2,10 @@
 // once, so the screen goes straight on to the home screens; no verification mail is sent here.
 
 import { ScreenModel, type ScreenContext } from '../../../common/ScreenModel';
+import { websiteBase } from '../../../common/websiteBase';
 import { openLink } from '../../../platform/device';
 import * as AuthService from '../../../services/AuthService';
 import { failureRecord, isErrorRecord } from '../../../services/records';
-import { websiteBase } from '../LoginScreen/model';
 import { checkCreateAccountForm } from './schema';
 
 export interface CreateAccountState {

@@ -3,13 +3,10 @@
 // checked as typed, and their form and strength are left to the authentication service.
 
 import { object, text } from '../../../common/forms/rules';
+import { FULL_NAME_MAX_LENGTH, FULL_NAME_TOO_LONG } from '../fullName';
 
 export const ALL_FIELDS_REQUIRED = 'All the input fileds are required';
 export const PASSWORDS_DIFFER = 'Password and Confirm Password do not match';
-
-/** The longest full name the form takes, in characters. */
-export const FULL_NAME_MAX_LENGTH = 50;
-export const FULL_NAME_TOO_LONG = `Full name can be at most ${FULL_NAME_MAX_LENGTH} characters`;
 
 // a field never touched is not set at all, and counts as empty
 const required = text({ error: ALL_FIELDS_REQUIRED }).minLength(1, ALL_FIELDS_REQUIRED);

@@ -3,7 +3,7 @@ import { setDeviceDriver } from '../../../platform/device';
 import { recordingNavigation, type Move } from '../../../test-utils/navigation';
 import { createRecordingDriver } from '../../../test-utils/recordingDriver';
 import { fireEvent, renderView, screen } from '../../../test-utils/render';
-import { FULL_NAME_TOO_LONG } from './schema';
+import { FULL_NAME_TOO_LONG } from '../fullName';
 import CreateAccountScreen from './view';
 
 // The form's own rules and what it draws; creating accounts against the back end is covered by

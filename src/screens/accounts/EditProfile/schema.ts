@@ -5,7 +5,7 @@
 import newValidator from '../../../common/CommonHelpers';
 import { object, text, type Schema } from '../../../common/forms/rules';
 import { lengthOf } from '../../../common/forms/text';
-import { FULL_NAME_MAX_LENGTH, FULL_NAME_TOO_LONG } from '../CreateAccount/schema';
+import { FULL_NAME_MAX_LENGTH, FULL_NAME_TOO_LONG } from '../fullName';
 
 export const NAME_REQUIRED = 'Name is required';
 export const NAME_TOO_LONG = FULL_NAME_TOO_LONG;

@@ -12,8 +12,8 @@ import * as AuthService from '../../../services/AuthService';
 import { isErrorRecord, signedInUser } from '../../../services/records';
 import * as UserStore from '../../../services/UserStore';
 import type { UserRecord } from '../../../services/UserStore';
-import { land, landingOf, VERIFICATION_SCREEN } from '../Loading/gate';
-import { reloadedSessionState, sessionStateOf, type SessionState } from '../Loading/sessionCheck';
+import { land, landingOf, VERIFICATION_SCREEN } from '../gate';
+import { reloadedSessionState, sessionStateOf, type SessionState } from '../sessionCheck';
 
 /** Whom the screen greets: a user record or the service's user. */
 export type VerifyUser = UserRecord | User;

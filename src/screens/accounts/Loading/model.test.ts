@@ -11,7 +11,7 @@ import {
   sessionGateAnswered,
   type StartAddress,
   watchSession,
-} from './gate';
+} from '../gate';
 import type { Backend, SessionStore } from '../../../platform/backend';
 import { createLocalBackend, memorySessionStore } from '../../../platform/backend/local';
 import { recordingNavigation, type Move } from '../../../test-utils/navigation';
@@ -173,7 +173,7 @@ describe('the address the page was opened at', () => {
   ): Promise<Move[]> {
     // the gate has answered in earlier tests; a new page load starts it afresh
     jest.resetModules();
-    const gate = jest.requireActual<typeof import('./gate')>('./gate');
+    const gate = jest.requireActual<typeof import('../gate')>('../gate');
     const { LoadingModel: FreshModel } = jest.requireActual<typeof import('./model')>('./model');
     gate.rememberStartAddress(address);
     let backend = createLocalBackend({ url: server.url });
@@ -324,8 +324,8 @@ describe('the check begun at start', () => {
   function freshStart() {
     jest.resetModules();
     return {
-      gate: jest.requireActual<typeof import('./gate')>('./gate'),
-      checks: jest.requireActual<typeof import('./sessionCheck')>('./sessionCheck'),
+      gate: jest.requireActual<typeof import('../gate')>('../gate'),
+      checks: jest.requireActual<typeof import('../sessionCheck')>('../sessionCheck'),
       Model: jest.requireActual<typeof import('./model')>('./model').LoadingModel,
     };
   }

@@ -5,8 +5,8 @@
 // password reset screen after a signed-out one, the e-mail verification screen after a
 // signed-in one while the address is still unverified.
 
-import { keepForSignIn, land, landingOf, markSessionGateAnswered, takeStartAddress } from './gate';
-import { takeSessionCheck } from './sessionCheck';
+import { keepForSignIn, land, landingOf, markSessionGateAnswered, takeStartAddress } from '../gate';
+import { takeSessionCheck } from '../sessionCheck';
 import { ScreenModel, type ScreenContext } from '../../../common/ScreenModel';
 import type { Backend } from '../../../platform/backend';
 

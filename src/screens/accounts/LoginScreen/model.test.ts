@@ -8,7 +8,7 @@ import { setDeviceDriver } from '../../../platform/device';
 import { setIdentityFacilities } from '../../../platform/identity';
 import { standInIdentity } from '../../../platform/identity/standIn';
 import { countRequests } from '../../../test-utils/network';
-import { keepForSignIn } from '../Loading/gate';
+import { keepForSignIn } from '../gate';
 import {
   FACEBOOK_PROVIDER_ID,
   GOOGLE_PROVIDER_ID,

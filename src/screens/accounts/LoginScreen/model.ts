@@ -4,10 +4,11 @@
 import type { SignedInUser } from '../../../app/routes';
 import { ScreenModel, type ScreenContext } from '../../../common/ScreenModel';
 import { OpenWebLink } from '../../../common/CommonHelpers';
+import { websiteBase } from '../../../common/websiteBase';
 import * as AuthService from '../../../services/AuthService';
 import { FACEBOOK_PROVIDER_ID, GOOGLE_PROVIDER_ID } from '../../../services/AuthService';
 import { failureMessage, failureRecord } from '../../../services/records';
-import { takeAddressAfterSignIn } from '../Loading/gate';
+import { takeAddressAfterSignIn } from '../gate';
 
 export interface LoginState {
   email: string;
@@ -50,11 +51,6 @@ export function initialLoginState(): LoginState {
 /** "Sign In" waits for both fields and for any running sign-in. */
 export function loginButtonDisabled(state: LoginState): boolean {
   return state.email === '' || state.password === '' || state.isLoading;
-}
-
-/** The website's address with no trailing slash, so page names can follow it. */
-export function websiteBase(address: string): string {
-  return address.trim().replace(/\/+$/, '');
 }
 
 export class LoginModel extends ScreenModel<LoginState, unknown> {

@@ -5,6 +5,7 @@
 
 import { OpenWebLink } from '../../../common/CommonHelpers';
 import { ScreenModel, type ScreenContext } from '../../../common/ScreenModel';
+import { websiteBase } from '../../../common/websiteBase';
 import { GetAppUser, SignInOut } from '../../../services/AuthService';
 import { deviceLog, type UserRecord } from '../../../services/records';
 
@@ -22,11 +23,6 @@ export interface MenuSection {
   /** Not shown when empty. */
   menuMainTitle: string;
   menu: MenuItem[];
-}
-
-/** The website's address with no trailing slash, so page names can follow it. */
-function websiteBase(address: string): string {
-  return address.trim().replace(/\/+$/, '');
 }
 
 /**

@@ -14,7 +14,7 @@ import { FilterBottomSheet } from './FilterBottomSheet';
 import { LocationSelector } from './LocationSelector/view';
 import { dateChipText, HomeScreenModel, showFilterPriceTag } from './model';
 import { FILTER_PANEL_HEIGHT, PartyFilterSheet } from './PartyFilterSheet/view';
-import { Shimmer } from './Shimmer';
+import { Shimmer } from '../../../common/Shimmer';
 import { VenueStrip } from './VenueStrip/view';
 import { pullToRefresh } from '../../../common/pullToRefresh';
 

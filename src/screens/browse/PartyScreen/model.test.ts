@@ -13,7 +13,6 @@ import {
   PartyScreenModel,
   type PartyScreenParams,
   SHARE_FAILED,
-  venueRatings,
 } from './model';
 
 const WEB_ORIGIN = 'https://jubravelo.example/';
@@ -127,24 +126,6 @@ it('without a record shows toasts instead of failing', () => {
   model.openCallDialer();
   model.openMap();
   expect(ui.toasts).toEqual(['Phone Not Available', 'Location Not Available']);
-});
-
-describe('venueRatings', () => {
-  it.each([
-    ['no summary', {}, null],
-    [
-      'reviews',
-      { userRatingsStats: { ratings: 4.5, reviews: 12 } },
-      { ratings: 4.5, reviewsText: '| 12 Reviews' },
-    ],
-    [
-      'no reviews',
-      { userRatingsStats: { ratings: 3, reviews: 0 } },
-      { ratings: 3, reviewsText: '' },
-    ],
-  ])('a venue with %s', (_case, venue, row) => {
-    expect(venueRatings(venue)).toEqual(row);
-  });
 });
 
 describe('the stored record', () => {

@@ -4,6 +4,8 @@
 // counts from the stored record, so it waits for that read.
 
 import {
+  MAIL_BODY,
+  MAIL_SUBJECT,
   OpenCallDialer,
   OpenMapToNavigate,
   OpenWebLink,
@@ -38,28 +40,8 @@ export const PARTY_NOT_FOUND = 'Party Details Not Found';
 export const LINK_COPIED = 'Link copied';
 export const SHARE_FAILED = 'Could not share this party';
 
-export const MAIL_SUBJECT = 'Jubravelo | Enquiry';
-export const MAIL_BODY = 'Your Enquiry Message';
-
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
-}
-
-export interface VenueRating {
-  /** The average star value. */
-  ratings: number;
-  /** "| 12 Reviews", or nothing when there are no reviews. */
-  reviewsText: string;
-}
-
-/** The rating row of a venue copy; nothing when the venue has no rating summary. */
-export function venueRatings(venue: Partial<VenueRecord> | undefined): VenueRating | null {
-  const stats: unknown = venue?.userRatingsStats;
-  if (typeof stats !== 'object' || stats === null) return null;
-  const { ratings, reviews } = stats as { ratings?: unknown; reviews?: unknown };
-  const stars = typeof ratings === 'number' && Number.isFinite(ratings) ? ratings : 0;
-  const count = typeof reviews === 'number' && Number.isFinite(reviews) ? reviews : 0;
-  return { ratings: stars, reviewsText: count !== 0 ? `| ${count} Reviews` : '' };
 }
 
 export class PartyScreenModel extends ScreenModel<PartyScreenState, PartyScreenParams> {

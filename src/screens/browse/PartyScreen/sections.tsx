@@ -20,18 +20,17 @@ import { images } from '../../../assets';
 import { joinTypes, partyValues } from '../../../common/formats';
 import { Icon } from '../../../common/kit';
 import { LikeButton } from '../../../common/LikeButton/view';
+import { StarRow } from '../../../common/StarRow';
 import { useModelState } from '../../../common/useScreenModel';
 import { Colors, Helpers, PartyStyles, TextStyle } from '../../../common/styles';
+import { venueRatings } from '../../../common/venueRatings';
 import type { PartyRecord } from '../../../services/PartyStore';
-import { type PartyScreenModel, venueRatings } from './model';
+import type { PartyScreenModel } from './model';
 import { ZoomView } from './ZoomView';
 
 // Read once: the full-screen poster is sized by the window the app started in.
 const WINDOW = Dimensions.get('window');
 const POSTER_FIT = { width: WINDOW.width - 40, height: WINDOW.height - 40 };
-
-const STAR_COLOR = Colors.star;
-const STAR_SIZE = 14;
 
 const str = (value: unknown) => (typeof value === 'string' ? value : '');
 
@@ -39,23 +38,6 @@ const str = (value: unknown) => (typeof value === 'string' ? value : '');
 export interface SectionProps {
   model: PartyScreenModel;
   party: PartyRecord;
-}
-
-/** A read-only row of five small stars set to a value from 0 to 5, halves included. */
-export function StarRow({ value, testID }: { value: number; testID?: string }) {
-  const rounded = Math.round(value * 2) / 2;
-  return (
-    <View style={Helpers.row} testID={testID} accessibilityLabel={`${value} stars`}>
-      {[1, 2, 3, 4, 5].map((n) => (
-        <Icon
-          key={n}
-          name={rounded >= n ? 'star' : rounded >= n - 0.5 ? 'star-half' : 'star-outline'}
-          size={STAR_SIZE}
-          color={STAR_COLOR}
-        />
-      ))}
-    </View>
-  );
 }
 
 function Card({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {

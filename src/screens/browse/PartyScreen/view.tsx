@@ -25,8 +25,6 @@ import {
   VenueCard,
 } from './sections';
 
-export { StarRow } from './sections';
-
 interface Props {
   navigation: AppNavigation;
   route?: { params?: PartyScreenParams };

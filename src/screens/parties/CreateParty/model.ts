@@ -12,7 +12,7 @@ import {
 } from '../../../services/PartyStore';
 import { failureRecord, isErrorRecord } from '../../../services/records';
 import type { CatalogueEntry } from '../../../services/TypeCatalogue';
-import { DONE, SOMETHING_WENT_WRONG, TRY_AGAIN, type AlertState } from '../alerts';
+import { DONE, SOMETHING_WENT_WRONG, TRY_AGAIN, type AlertState } from '../../../common/alerts';
 import { readTypeCatalogue } from '../partyForm/catalogue';
 import type { PartyFormValues } from '../partyForm/schema';
 import { partyFieldsOf } from '../partyForm/values';

@@ -16,7 +16,12 @@ import {
 import { failureRecord, isErrorRecord } from '../../../services/records';
 import type { CatalogueEntry } from '../../../services/TypeCatalogue';
 import type { VenueRecord } from '../../../services/VenueStore';
-import { CHANGES_SAVED, SOMETHING_WENT_WRONG, TRY_AGAIN, type AlertState } from '../alerts';
+import {
+  CHANGES_SAVED,
+  SOMETHING_WENT_WRONG,
+  TRY_AGAIN,
+  type AlertState,
+} from '../../../common/alerts';
 import { readTypeCatalogue } from '../partyForm/catalogue';
 import { formValuesOf, partyFieldsOf } from '../partyForm/values';
 import { currentVenueCopy } from '../partyForm/venueCopy';

@@ -1,8 +1,9 @@
 // The update editor's form: the party form and the poster, the contacts and their rules. The
-// mobile and e-mail rules are the venue form's own, so a contact passes or fails alike in both.
+// mobile and e-mail rules are the editors' shared contact rules (src/common/forms/contactRules),
+// so a contact passes or fails alike here and in the venue form.
 
 import { boolean, isEmail, object, text, type Schema } from '../../../common/forms/rules';
-import { EMAIL_INVALID, isIndianMobile, MOBILE_INVALID } from '../../venues/UpdateVenue/schema';
+import { EMAIL_INVALID, isIndianMobile, MOBILE_INVALID } from '../../../common/forms/contactRules';
 import { partyFormShape, type PartyFormValues } from '../partyForm/schema';
 
 export { EMAIL_INVALID, MOBILE_INVALID };

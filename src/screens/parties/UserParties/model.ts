@@ -14,7 +14,7 @@ import {
   type PartyRecord,
 } from '../../../services/PartyStore';
 import { failureRecord, isErrorRecord } from '../../../services/records';
-import { CLOSE, SOMETHING_WENT_WRONG, type AlertState } from '../alerts';
+import { CLOSE, SOMETHING_WENT_WRONG, type AlertState } from '../../../common/alerts';
 import { checkManageRight } from '../../../common/NoAccessNotice/manageRight';
 
 type UserPartiesParams = RouteParams<'UserParties'>;

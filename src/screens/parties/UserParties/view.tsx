@@ -6,7 +6,7 @@ import { LoadFailure } from '../../../common/LoadFailure/view';
 import { NoAccessNotice } from '../../../common/NoAccessNotice/view';
 import { UserPartyListing } from '../../../common/PartyCard/view';
 import { ScreenHeader } from '../../../common/ScreenHeader/view';
-import { AppStyles, Colors, Helpers } from '../../../common/styles';
+import { AppStyles, Helpers } from '../../../common/styles';
 import { useModelState, useScreenModel } from '../../../common/useScreenModel';
 import { DayStrip } from './DayStrip';
 import { UserPartiesModel } from './model';

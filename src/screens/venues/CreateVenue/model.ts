@@ -5,7 +5,7 @@ import type { RouteParams } from '../../../app/routes';
 import { ScreenModel, type ScreenContext } from '../../../common/ScreenModel';
 import { failureRecord, isErrorRecord } from '../../../services/records';
 import * as VenueStore from '../../../services/VenueStore';
-import { SOMETHING_WENT_WRONG, TRY_AGAIN, type AlertState } from '../alerts';
+import { SOMETHING_WENT_WRONG, TRY_AGAIN, type AlertState } from '../../../common/alerts';
 import type { NewVenueValues } from './schema';
 
 type CreateVenueParams = RouteParams<'CreateVenue'>;

@@ -7,7 +7,7 @@ import { NoAccessNotice } from '../../../common/NoAccessNotice/view';
 import { ScreenHeader } from '../../../common/ScreenHeader/view';
 import { AppStyles, Colors, formStyle, Heading } from '../../../common/styles';
 import { useModelState, useScreenModel } from '../../../common/useScreenModel';
-import { DETAILS_CAPTION } from '../UpdateVenue/schema';
+import { DETAILS_CAPTION } from '../venueForm';
 import { CreateVenueModel } from './model';
 import { newVenueSchema } from './schema';
 

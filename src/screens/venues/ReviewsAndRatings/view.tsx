@@ -19,7 +19,7 @@ import {
   listItem,
 } from '../../../common/styles';
 import { useModelState, useScreenModel } from '../../../common/useScreenModel';
-import { Shimmer } from '../../browse/HomeScreen/Shimmer';
+import { Shimmer } from '../../../common/Shimmer';
 import {
   levelCount,
   LEVELS,

@@ -11,7 +11,7 @@ import { GeoPoint } from '../../../platform/backend';
 import { placeChooser } from '../../../platform/places';
 import { failureRecord, isErrorRecord } from '../../../services/records';
 import * as VenueStore from '../../../services/VenueStore';
-import { SOMETHING_WENT_WRONG, TRY_AGAIN, type AlertState } from '../alerts';
+import { SOMETHING_WENT_WRONG, TRY_AGAIN, type AlertState } from '../../../common/alerts';
 import type { VenueFormValues } from './schema';
 import type { FormSetter } from '../../../common/forms/setter';
 

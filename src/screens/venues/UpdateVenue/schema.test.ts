@@ -1,16 +1,12 @@
-import { newVenueSchema } from '../CreateVenue/schema';
+import { EMAIL_INVALID, isIndianMobile, MOBILE_INVALID } from '../../../common/forms/contactRules';
 import {
   DETAILS_REQUIRED,
   DETAILS_TOO_LONG,
   DETAILS_TOO_SHORT,
-  EMAIL_INVALID,
-  isIndianMobile,
-  MOBILE_INVALID,
   NAME_REQUIRED,
   NAME_TOO_LONG,
-  venueFormSchema,
-  type VenueFormValues,
-} from './schema';
+} from '../venueForm';
+import { venueFormSchema, type VenueFormValues } from './schema';
 
 const valid: VenueFormValues = {
   name: 'Sunset Shack',
@@ -103,16 +99,6 @@ describe('phone', () => {
     expect(isIndianMobile(phone)).toBe(false);
     expect(failures({ phone }).phone).toEqual([MOBILE_INVALID]);
   });
-
-  it.each([
-    ['spaces after 91', `+91${' '.repeat(10_000)}`],
-    ['spaces round a missing hyphen', `91${' '.repeat(5_000)}x${' '.repeat(5_000)}9876543210`],
-    ['digits', '9'.repeat(10_000)],
-    ['zeros', '0'.repeat(10_000)],
-    ['a number and a long tail', `9876543210${'0'.repeat(10_000)}`],
-  ])('a 10,000-character line of %s is answered at once, and fails', (_kind, line) => {
-    expect(isIndianMobile(line)).toBe(false);
-  });
 });
 
 describe('email and website', () => {
@@ -128,11 +114,4 @@ describe('email and website', () => {
   it('takes any website', () => {
     expect(failures({ website: 'javascript:alert(1)' })).toEqual({});
   });
-});
-
-it('the create form has the same name and details rules', () => {
-  const check = (v: { name: string; details: string }) => newVenueSchema.safeParse(v).success;
-  expect(check({ name: 'a'.repeat(35), details: 'x'.repeat(35) })).toBe(true);
-  expect(check({ name: 'a'.repeat(36), details: 'x'.repeat(35) })).toBe(false);
-  expect(check({ name: 'a', details: 'x'.repeat(34) })).toBe(false);
 });

@@ -17,7 +17,8 @@ import { ScreenHeader } from '../../../common/ScreenHeader/view';
 import { AppStyles, Colors, FontFamily, formStyle } from '../../../common/styles';
 import { useModelState, useScreenModel } from '../../../common/useScreenModel';
 import { SELECT_LOCATION, UpdateVenueModel, type UpdateVenueParams } from './model';
-import { DETAILS_CAPTION, venueFormSchema } from './schema';
+import { DETAILS_CAPTION } from '../venueForm';
+import { venueFormSchema } from './schema';
 
 export interface UpdateVenueProps {
   navigation: AppNavigation;

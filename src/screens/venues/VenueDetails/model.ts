@@ -6,6 +6,8 @@
 
 import type { RootStackParamList } from '../../../app/routes';
 import {
+  MAIL_BODY,
+  MAIL_SUBJECT,
   OpenCallDialer,
   OpenMapToNavigate,
   OpenWebLink,
@@ -50,8 +52,6 @@ export const SECTION_HEADINGS: Record<SectionKind, string> = {
   past: 'PAST',
 };
 
-export const MAIL_SUBJECT = 'Jubravelo | Enquiry';
-export const MAIL_BODY = 'Your Enquiry Message';
 export const LOCATION_NOT_AVAILABLE = 'Location Not Available';
 
 const SECTION_QUERIES: [SectionKind, (venueId: string) => Promise<PartyRecord[] | ErrorRecord>][] =

@@ -10,11 +10,11 @@ import { Icon } from '../../../common/kit';
 import { LoadFailure } from '../../../common/LoadFailure/view';
 import { VenueParties } from '../../../common/PartyCard/view';
 import { ScreenHeader } from '../../../common/ScreenHeader/view';
+import { StarRow } from '../../../common/StarRow';
 import { AppStyles, Colors, FontFamily, Heading, Helpers, TextStyle } from '../../../common/styles';
 import { useModelState, useScreenModel } from '../../../common/useScreenModel';
+import { venueRatings } from '../../../common/venueRatings';
 import type { VenueRecord } from '../../../services/VenueStore';
-import { venueRatings } from '../../browse/PartyScreen/model';
-import { StarRow } from '../../browse/PartyScreen/sections';
 import {
   contactButtons,
   SECTION_HEADINGS,

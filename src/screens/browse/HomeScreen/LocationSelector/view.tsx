@@ -2,7 +2,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Helpers } from '../../../../common/styles';
 import { useModelState } from '../../../../common/useScreenModel';
-import { Shimmer } from '../Shimmer';
+import { Shimmer } from '../../../../common/Shimmer';
 import { ALL_LOCATIONS, type HomeLocation, type LocationSelectorModel } from './model';
 
 export interface LocationSelectorProps {

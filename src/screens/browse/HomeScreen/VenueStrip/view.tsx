@@ -6,7 +6,7 @@ import { LoadFailure } from '../../../../common/LoadFailure/view';
 import { AppStyles, Colors, FontFamily, Heading } from '../../../../common/styles';
 import { useModelState } from '../../../../common/useScreenModel';
 import type { VenueRecord } from '../../../../services/VenueStore';
-import { Shimmer } from '../Shimmer';
+import { Shimmer } from '../../../../common/Shimmer';
 import {
   isMoreEntry,
   shortVenueName,

@@ -13,7 +13,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { Colors } from '../../../common/styles';
+import { Colors } from './styles';
 
 export interface ShimmerProps {
   /** Stretches across its parent when not given. */

@@ -1,4 +1,5 @@
-// The party screens' alerts: a title, the message and one button that only closes it.
+// The alerts of the party and venue screens: a title, the message and one button that only closes
+// it (the venue editors' "Try Again" closes on a touch outside too).
 
 export const SOMETHING_WENT_WRONG = 'Something went wrong!';
 export const TRY_AGAIN = 'Try Again';

@@ -4,7 +4,7 @@
 // of reloading the account a second time.
 
 import { followSession } from './gate';
-import type { Auth, Backend, User } from '../../../platform/backend';
+import type { Auth, Backend, User } from '../../platform/backend';
 
 /** Who the check found once the account was reloaded; the gate lands a start by it. */
 export type SessionState = 'signedOut' | 'unverified' | 'verified';

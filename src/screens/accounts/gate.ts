@@ -4,8 +4,8 @@
 // in (signed out here, or the server ended the session), the home screens are left for good, so
 // neither a late answer nor the browser's back button can show them again.
 
-import type { AppNavigation, SwitchParamList } from '../../../app/routes';
-import type { Auth } from '../../../platform/backend';
+import type { AppNavigation, SwitchParamList } from '../../app/routes';
+import type { Auth } from '../../platform/backend';
 import type { SessionState } from './sessionCheck';
 
 let gateAnswered = false;
