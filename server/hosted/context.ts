@@ -11,7 +11,7 @@ import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 import { getStorage } from 'firebase-admin/storage';
 
-import type { AdminContext } from '../admin';
+import type { AdminContext } from '../admin/context';
 import { hostedAuthAdmin } from './accounts';
 import { hostedFiles } from './files';
 import { hostedFirestore } from './firestore';
