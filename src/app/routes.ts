@@ -2,7 +2,7 @@
 // keys; the keys are case-sensitive (`userVenues` begins with a lower-case letter). Plain data and
 // types only, so models can import it in plain Node.
 
-import type { NavigatorScreenParams } from '@react-navigation/native';
+import type { NavigatorScreenParams, RouteProp } from '@react-navigation/native';
 
 import type { PartyRecord, UserRecord, VenueRecord } from '../../protocol/records';
 import type { User, UserCredential } from '../platform/backend';
@@ -97,6 +97,23 @@ export interface AppNavigation {
   addListener?(event: 'focus', listener: () => void): () => void;
   /** The navigator's state; the focused route is `routes[index]`. */
   getState?(): { index: number; routes: { name: string }[] } | undefined;
+}
+
+/** The routes that show a screen: every key but the three that hold a navigator. */
+export type ScreenRoute = Exclude<RouteName, 'Login' | 'Home' | 'Root'>;
+
+/**
+ * What the view of route `R` is given. The switch, the sign-in stack, and the root stack inside
+ * the home drawer each hand their own navigation handle, all of which satisfy `AppNavigation`;
+ * views see that face only, so their tests can hand the recording navigation. `route` is React
+ * Navigation's route of `R`; views read its parameters as possibly partial or missing (a
+ * reloaded address holds only its `:name` segments, and view tests pass no route at all).
+ */
+export interface ScreenProps<R extends ScreenRoute> {
+  navigation: AppNavigation;
+  route?: Partial<Omit<RouteProp<RouteParamList, R>, 'params'>> & {
+    params?: Partial<RouteParams<R>>;
+  };
 }
 
 export const switchRoutes = [

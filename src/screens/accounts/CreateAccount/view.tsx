@@ -2,7 +2,7 @@ import { StatusBar } from 'expo-status-bar';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { AppNavigation } from '../../../app/routes';
+import type { ScreenProps } from '../../../app/routes';
 import { appConfig } from '../../../common/config';
 import {
   DarkButton,
@@ -16,11 +16,7 @@ import { AppStyles, Colors, FontFamily, Heading } from '../../../common/styles';
 import { useModelState, useScreenModel } from '../../../common/useScreenModel';
 import { CreateAccountModel } from './model';
 
-export interface CreateAccountScreenProps {
-  navigation: AppNavigation;
-}
-
-export default function CreateAccountScreen({ navigation }: CreateAccountScreenProps) {
+export default function CreateAccountScreen({ navigation }: ScreenProps<'CreateAccount'>) {
   const model = useScreenModel(
     () =>
       new CreateAccountModel(

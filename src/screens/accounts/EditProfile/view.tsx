@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
-import type { AppNavigation } from '../../../app/routes';
+import type { ScreenProps } from '../../../app/routes';
 import { FormField, useStoredForm } from '../../../common/forms';
 import { DarkButton, LoadingIcon } from '../../../common/FormControls';
 import { Input } from '../../../common/kit';
@@ -12,13 +12,9 @@ import { useModelState, useScreenModel } from '../../../common/useScreenModel';
 import { EditProfileModel } from './model';
 import { profileFormSchema } from './schema';
 
-export interface EditProfileProps {
-  navigation: AppNavigation;
-}
-
 const PROGRESS_WIDTH = 300;
 
-export default function EditProfile({ navigation }: EditProfileProps) {
+export default function EditProfile({ navigation }: ScreenProps<'EditProfile'>) {
   const model = useScreenModel(() => new EditProfileModel({ navigation, params: undefined }));
   const formStart = useModelState(model, (s) => s.formStart);
   const email = useModelState(model, (s) => s.email);

@@ -2,19 +2,14 @@ import { StatusBar } from 'expo-status-bar';
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { AppNavigation } from '../../../app/routes';
+import type { ScreenProps } from '../../../app/routes';
 import { DarkButton, LoadingIcon } from '../../../common/FormControls';
 import { AppStyles, Colors, FontFamily, Heading, TextStyle } from '../../../common/styles';
 import { useModelState, useScreenModel } from '../../../common/useScreenModel';
 import { OtherAccountFooter } from '../OtherAccountFooter';
-import { EmailVerifyModel, type EmailVerifyParams } from './model';
+import { EmailVerifyModel } from './model';
 
-export interface EmailVerifyScreenProps {
-  navigation: AppNavigation;
-  route?: { params?: EmailVerifyParams };
-}
-
-export default function EmailVerifyScreen({ navigation, route }: EmailVerifyScreenProps) {
+export default function EmailVerifyScreen({ navigation, route }: ScreenProps<'EmailVerify'>) {
   const model = useScreenModel(() => new EmailVerifyModel({ navigation, params: route?.params }));
   const state = useModelState(model);
   const { top } = useSafeAreaInsets();

@@ -1,13 +1,13 @@
 import { StyleSheet, View } from 'react-native';
 
 import { setupBackend } from '../../../app/backendSetup';
-import type { AppNavigation } from '../../../app/routes';
+import type { ScreenProps } from '../../../app/routes';
 import { DotsLoader } from '../../../common/kit';
 import { Colors } from '../../../common/styles';
 import { useScreenModel } from '../../../common/useScreenModel';
 import { LoadingModel } from './model';
 
-export default function LoadingScreen({ navigation }: { navigation: AppNavigation }) {
+export default function LoadingScreen({ navigation }: ScreenProps<'Loading'>) {
   useScreenModel(
     () => new LoadingModel({ navigation, params: undefined }, { backendReady: setupBackend }),
   );

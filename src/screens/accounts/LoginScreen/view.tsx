@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { AppNavigation } from '../../../app/routes';
+import type { ScreenProps } from '../../../app/routes';
 import { images } from '../../../assets';
 import { appConfig } from '../../../common/config';
 import {
@@ -26,11 +26,7 @@ import { AppStyles, buttonStyle, Colors, FontFamily } from '../../../common/styl
 import { useModelState, useScreenModel } from '../../../common/useScreenModel';
 import { FACEBOOK_PROVIDER_ID, GOOGLE_PROVIDER_ID, loginButtonDisabled, LoginModel } from './model';
 
-export interface LoginScreenProps {
-  navigation: AppNavigation;
-}
-
-export default function LoginScreen({ navigation }: LoginScreenProps) {
+export default function LoginScreen({ navigation }: ScreenProps<'LoginScreen'>) {
   const model = useScreenModel(
     () => new LoginModel({ navigation, params: undefined }, { websiteUrl: appConfig().websiteUrl }),
   );

@@ -2,18 +2,14 @@ import { StatusBar } from 'expo-status-bar';
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { AppNavigation } from '../../../app/routes';
+import type { ScreenProps } from '../../../app/routes';
 import { DarkButton, EmailIcon, LightInput, LoadingIcon } from '../../../common/FormControls';
 import { AppStyles, Colors, FontFamily, Heading } from '../../../common/styles';
 import { useModelState, useScreenModel } from '../../../common/useScreenModel';
 import { OtherAccountFooter } from '../OtherAccountFooter';
 import { PasswordResetModel } from './model';
 
-export interface PasswordResetLinkScreenProps {
-  navigation: AppNavigation;
-}
-
-export default function PasswordResetLinkScreen({ navigation }: PasswordResetLinkScreenProps) {
+export default function PasswordResetLinkScreen({ navigation }: ScreenProps<'PasswordResetLink'>) {
   const model = useScreenModel(() => new PasswordResetModel({ navigation, params: undefined }));
   const state = useModelState(model);
   const { top } = useSafeAreaInsets();

@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { AppNavigation, RootStackParamList } from '../../../app/routes';
+import type { ScreenProps } from '../../../app/routes';
 import { Icon } from '../../../common/kit';
 import { LoadFailure } from '../../../common/LoadFailure/view';
 import { PartyCard } from '../../../common/PartyCard/view';
@@ -18,14 +18,9 @@ import { Shimmer } from '../../../common/Shimmer';
 import { VenueStrip } from './VenueStrip/view';
 import { pullToRefresh } from '../../../common/pullToRefresh';
 
-export interface HomeScreenProps {
-  navigation: AppNavigation;
-  route?: { params?: RootStackParamList['HomeScreen'] };
-}
-
 const PLACEHOLDER_ROWS = [0, 1, 2, 3];
 
-export default function HomeScreen({ navigation, route }: HomeScreenProps) {
+export default function HomeScreen({ navigation, route }: ScreenProps<'HomeScreen'>) {
   const model = useScreenModel(() => new HomeScreenModel({ navigation, params: route?.params }));
   const { parties, isLoading, showFilter, filterDate, filterPrice, loadFailed, scrollToTop } =
     useModelState(model);

@@ -13,14 +13,14 @@ import {
   View,
 } from 'react-native';
 
-import type { AppNavigation } from '../../../app/routes';
+import type { ScreenProps } from '../../../app/routes';
 import { images } from '../../../assets';
 import { LoadFailure } from '../../../common/LoadFailure/view';
 import { ScreenHeader } from '../../../common/ScreenHeader/view';
 import { AppStyles, Colors, Heading, listItem } from '../../../common/styles';
 import { useModelState, useScreenModel } from '../../../common/useScreenModel';
 import type { LikeRecord } from '../../../services/PartyStore';
-import { PartyLikesModel, type PartyLikesParams } from './model';
+import { PartyLikesModel } from './model';
 import { usePagedList } from '../../../common/usePagedList';
 import { pullToRefresh } from '../../../common/pullToRefresh';
 
@@ -86,12 +86,7 @@ function LikerRow({ like, index }: { like: LikeRecord; index: number }) {
   );
 }
 
-interface Props {
-  navigation: AppNavigation;
-  route?: { params?: PartyLikesParams };
-}
-
-export default function PartyLikes({ navigation, route }: Props) {
+export default function PartyLikes({ navigation, route }: ScreenProps<'PartyLikes'>) {
   const model = useScreenModel(() => new PartyLikesModel({ navigation, params: route?.params }));
   const { users, isLoading, error, loadFailed } = useModelState(model);
   const listEnd = usePagedList(() => void model.loadUsers(), isLoading);

@@ -5,14 +5,14 @@ import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { AppNavigation } from '../../../app/routes';
+import type { ScreenProps } from '../../../app/routes';
 import { appWebOrigin } from '../../../common/config';
 import { DotsLoader } from '../../../common/kit';
 import { ScreenHeader } from '../../../common/ScreenHeader/view';
 import { AppStyles, Colors, FontFamily } from '../../../common/styles';
 import { useModelState, useScreenModel } from '../../../common/useScreenModel';
 import type { PartyRecord } from '../../../services/PartyStore';
-import { PartyScreenModel, type PartyScreenParams } from './model';
+import { PartyScreenModel } from './model';
 import {
   ActionRow,
   DetailsCard,
@@ -24,11 +24,6 @@ import {
   ValuesCard,
   VenueCard,
 } from './sections';
-
-interface Props {
-  navigation: AppNavigation;
-  route?: { params?: PartyScreenParams };
-}
 
 // The moves that mean "back": the browser's back button arrives as one of these as well.
 const BACK_MOVES = new Set(['GO_BACK', 'POP']);
@@ -50,7 +45,7 @@ function useBackClosesPoster(model: PartyScreenModel, open: boolean): void {
   }, [navigation, open, model]);
 }
 
-export default function PartyScreen({ navigation, route }: Props) {
+export default function PartyScreen({ navigation, route }: ScreenProps<'PartyScreen'>) {
   const model = useScreenModel(
     () =>
       new PartyScreenModel(

@@ -2,14 +2,14 @@
 
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { AppNavigation } from '../../../app/routes';
+import type { ScreenProps } from '../../../app/routes';
 import { ScreenHeader } from '../../../common/ScreenHeader/view';
 import { AppStyles, Colors, FontFamily, Heading } from '../../../common/styles';
 
 export const ACCESS_TEXT =
   'Adding Parties & Venues are only available to Party Organizers and Venue Owners. If you are one of them then please contact us to unlock access!';
 
-export default function AccessRequest({ navigation }: { navigation: AppNavigation }) {
+export default function AccessRequest({ navigation }: ScreenProps<'AccessRequest'>) {
   return (
     <View style={AppStyles.appbg} testID="screen.AccessRequest">
       <ScreenHeader navigation={navigation} withBack />

@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { AppNavigation } from '../../../app/routes';
+import type { ScreenProps } from '../../../app/routes';
 import { useSchemaForm } from '../../../common/forms';
 import { DarkButton, LoadingIcon } from '../../../common/FormControls';
 import { NoAccessNotice } from '../../../common/NoAccessNotice/view';
@@ -11,11 +11,7 @@ import { PartyFormFields, partyFieldsProps } from '../partyForm/PartyFormFields'
 import { emptyPartyForm, partyFormSchema } from '../partyForm/schema';
 import { CreatePartyModel } from './model';
 
-export interface CreatePartyProps {
-  navigation: AppNavigation;
-}
-
-export default function CreateParty({ navigation }: CreatePartyProps) {
+export default function CreateParty({ navigation }: ScreenProps<'CreateParty'>) {
   const model = useScreenModel(() => new CreatePartyModel({ navigation, params: undefined }));
   const checked = useModelState(model, (s) => s.pvmPermissionChecked);
   const allowed = useModelState(model, (s) => s.pvmPermission);

@@ -2,7 +2,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useWatch } from 'react-hook-form';
 import { useStore } from 'zustand';
 
-import type { AppNavigation } from '../../../app/routes';
+import type { ScreenProps } from '../../../app/routes';
 import {
   ContactFields,
   EditorScroll,
@@ -16,15 +16,10 @@ import { ScreenHeader } from '../../../common/ScreenHeader/view';
 import { AppStyles, Colors } from '../../../common/styles';
 import { useModelState, useScreenModel } from '../../../common/useScreenModel';
 import { PartyFormFields, partyFieldsProps, type PartyControl } from '../partyForm/PartyFormFields';
-import { UpdatePartyModel, type UpdatePartyParams } from './model';
+import { UpdatePartyModel } from './model';
 import { updatePartySchema } from './schema';
 
-export interface UpdatePartyProps {
-  navigation: AppNavigation;
-  route?: { params?: UpdatePartyParams };
-}
-
-export default function UpdateParty({ navigation, route }: UpdatePartyProps) {
+export default function UpdateParty({ navigation, route }: ScreenProps<'UpdateParty'>) {
   const model = useScreenModel(() => new UpdatePartyModel({ navigation, params: route?.params }));
   const id = useModelState(model, (s) => s.id);
 

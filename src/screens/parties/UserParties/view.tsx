@@ -1,6 +1,6 @@
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import type { AppNavigation } from '../../../app/routes';
+import type { AppNavigation, ScreenProps } from '../../../app/routes';
 import { Spinner } from '../../../common/kit';
 import { LoadFailure } from '../../../common/LoadFailure/view';
 import { NoAccessNotice } from '../../../common/NoAccessNotice/view';
@@ -13,13 +13,9 @@ import { UserPartiesModel } from './model';
 import { usePagedList } from '../../../common/usePagedList';
 import { pullToRefresh } from '../../../common/pullToRefresh';
 
-export interface UserPartiesProps {
-  navigation: AppNavigation;
-}
-
 const PLACEHOLDERS = 4;
 
-export default function UserParties({ navigation }: UserPartiesProps) {
+export default function UserParties({ navigation }: ScreenProps<'UserParties'>) {
   const model = useScreenModel(() => new UserPartiesModel({ navigation, params: undefined }));
   const checked = useModelState(model, (s) => s.pvmPermissionChecked);
   const allowed = useModelState(model, (s) => s.pvmPermission);

@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { AppNavigation } from '../../../app/routes';
+import type { ScreenProps } from '../../../app/routes';
 import { FormField, useSchemaForm } from '../../../common/forms';
 import { DarkButton, LoadingIcon } from '../../../common/FormControls';
 import { NoAccessNotice } from '../../../common/NoAccessNotice/view';
@@ -11,11 +11,7 @@ import { DETAILS_CAPTION } from '../venueForm';
 import { CreateVenueModel } from './model';
 import { newVenueSchema } from './schema';
 
-export interface CreateVenueProps {
-  navigation: AppNavigation;
-}
-
-export default function CreateVenue({ navigation }: CreateVenueProps) {
+export default function CreateVenue({ navigation }: ScreenProps<'CreateVenue'>) {
   const model = useScreenModel(() => new CreateVenueModel({ navigation, params: undefined }));
   const checked = useModelState(model, (s) => s.pvmPermissionChecked);
   const allowed = useModelState(model, (s) => s.pvmPermission);

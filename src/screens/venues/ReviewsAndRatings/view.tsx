@@ -4,7 +4,7 @@
 import { Image as ExpoImage } from 'expo-image';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { AppNavigation } from '../../../app/routes';
+import type { ScreenProps } from '../../../app/routes';
 import { images } from '../../../assets';
 import { DarkButton, LoadingIcon } from '../../../common/FormControls';
 import { Icon, Input } from '../../../common/kit';
@@ -28,7 +28,6 @@ import {
   ReviewsAndRatingsModel,
   STAR_LABELS,
   summaryValue,
-  type ReviewsParams,
   type ShownRating,
 } from './model';
 import { reviewCounter, reviewProblem } from './schema';
@@ -38,12 +37,7 @@ import { pullToRefresh } from '../../../common/pullToRefresh';
 const PLACEHOLDER_BLOCKS = 5;
 const PLACEHOLDER_HEIGHT = 80;
 
-interface Props {
-  navigation: AppNavigation;
-  route?: { params?: ReviewsParams };
-}
-
-export default function ReviewsAndRatings({ navigation, route }: Props) {
+export default function ReviewsAndRatings({ navigation, route }: ScreenProps<'ReviewsAndRatings'>) {
   const model = useScreenModel(
     () => new ReviewsAndRatingsModel({ navigation, params: route?.params ?? {} }),
   );

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useWatch } from 'react-hook-form';
 import { useStore } from 'zustand';
 
-import type { AppNavigation } from '../../../app/routes';
+import type { ScreenProps } from '../../../app/routes';
 import {
   ContactFields,
   EditorScroll,
@@ -16,18 +16,13 @@ import { PhotoBox, UploadProgress } from '../../../common/PhotoUpload/view';
 import { ScreenHeader } from '../../../common/ScreenHeader/view';
 import { AppStyles, Colors, FontFamily, formStyle } from '../../../common/styles';
 import { useModelState, useScreenModel } from '../../../common/useScreenModel';
-import { SELECT_LOCATION, UpdateVenueModel, type UpdateVenueParams } from './model';
+import { SELECT_LOCATION, UpdateVenueModel } from './model';
 import { DETAILS_CAPTION } from '../venueForm';
 import { venueFormSchema } from './schema';
 
-export interface UpdateVenueProps {
-  navigation: AppNavigation;
-  route?: { params?: UpdateVenueParams };
-}
-
 const PROGRESS_WIDTH = 300;
 
-export default function UpdateVenue({ navigation, route }: UpdateVenueProps) {
+export default function UpdateVenue({ navigation, route }: ScreenProps<'UpdateVenue'>) {
   const model = useScreenModel(() => new UpdateVenueModel({ navigation, params: route?.params }));
   const id = useModelState(model, (s) => s.id);
 

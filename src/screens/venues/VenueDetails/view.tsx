@@ -4,7 +4,7 @@
 import { Image as ExpoImage } from 'expo-image';
 import { FlatList, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { AppNavigation } from '../../../app/routes';
+import type { AppNavigation, ScreenProps } from '../../../app/routes';
 import { images } from '../../../assets';
 import { Icon } from '../../../common/kit';
 import { LoadFailure } from '../../../common/LoadFailure/view';
@@ -21,7 +21,6 @@ import {
   VenueDetailsModel,
   type ContactButton,
   type PartySection,
-  type VenueDetailsParams,
 } from './model';
 import { pullToRefresh } from '../../../common/pullToRefresh';
 
@@ -35,12 +34,7 @@ const CONTACTS: Record<ContactButton, { label: string; icon: string }> = {
   navigate: { label: 'Navigate', icon: 'navigation-2-outline' },
 };
 
-interface Props {
-  navigation: AppNavigation;
-  route?: { params?: VenueDetailsParams };
-}
-
-export default function VenueDetails({ navigation, route }: Props) {
+export default function VenueDetails({ navigation, route }: ScreenProps<'VenueDetails'>) {
   const model = useScreenModel(
     () => new VenueDetailsModel({ navigation, params: route?.params ?? {} }),
   );

@@ -1,19 +1,17 @@
 import { View } from 'react-native';
 
-import type { AppNavigation } from '../../../app/routes';
+import type { ScreenProps } from '../../../app/routes';
 import { ScreenHeader } from '../../../common/ScreenHeader/view';
 import { AppStyles } from '../../../common/styles';
 import { useScreenModel } from '../../../common/useScreenModel';
 import { VenueList } from '../VenueList/view';
-import { VenueListingByLocationModel, type VenueListingParams } from './model';
-
-interface Props {
-  navigation: AppNavigation;
-  route?: { params?: VenueListingParams };
-}
+import { VenueListingByLocationModel } from './model';
 
 /** The public venues of a location, from the home strip's "Show More". */
-export default function VenueListingByLocation({ navigation, route }: Props) {
+export default function VenueListingByLocation({
+  navigation,
+  route,
+}: ScreenProps<'VenueListingByLocation'>) {
   const model = useScreenModel(
     () => new VenueListingByLocationModel({ navigation, params: route?.params }),
   );

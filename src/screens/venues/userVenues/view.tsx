@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 
-import type { AppNavigation } from '../../../app/routes';
+import type { ScreenProps } from '../../../app/routes';
 import { NoAccessNotice } from '../../../common/NoAccessNotice/view';
 import { ScreenHeader } from '../../../common/ScreenHeader/view';
 import { AppStyles } from '../../../common/styles';
@@ -8,12 +8,8 @@ import { useModelState, useScreenModel } from '../../../common/useScreenModel';
 import { VenueList } from '../VenueList/view';
 import { UserVenuesModel } from './model';
 
-interface Props {
-  navigation: AppNavigation;
-}
-
 /** The owner's own venues; the no-access notice for users without the manage right. */
-export default function UserVenues({ navigation }: Props) {
+export default function UserVenues({ navigation }: ScreenProps<'userVenues'>) {
   const model = useScreenModel(() => new UserVenuesModel({ navigation, params: undefined }));
   const checked = useModelState(model, (s) => s.pvmPermissionChecked);
   const allowed = useModelState(model, (s) => s.pvmPermission);
