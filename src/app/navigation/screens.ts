@@ -42,13 +42,13 @@ const VenueListingByLocation = lazyScreen(
  * navigator; the navigators pass it up to the one that holds the route) and its own route,
  * whose parameters are typed from the route map.
  */
-export interface ScreenProps<ParamList extends ParamListBase, R extends keyof ParamList> {
+export interface GivenProps<ParamList extends ParamListBase, R extends keyof ParamList> {
   navigation: AppNavigation;
   route: RouteProp<ParamList, R>;
 }
 
 type ScreensOf<ParamList extends ParamListBase, Keys extends keyof ParamList> = {
-  [R in Keys]: ComponentType<ScreenProps<ParamList, R>>;
+  [R in Keys]: ComponentType<GivenProps<ParamList, R>>;
 };
 
 /** The screens of the switch that are not navigators themselves. */
