@@ -1,21 +1,17 @@
 // What a start begins before anything is drawn, while the rest of the app's code is still being
 // read: the back end with the session it keeps, the session gate's check of it (token refresh and
-// account reload), and, once a kept session is found, the home screen's first lists. Imported
+// account reload), and, once a kept session is found, the home screen's first lists into the read cache. Imported
 // ahead of the root component (see mountRoot), so the requests leave at the very start.
 
 import { startSessionCheck } from '../screens/accounts/sessionCheck';
-import { dropHomeFirstLoad, prefetchHomeFirstLoad } from '../screens/browse/HomeScreen/firstLoad';
+import { prefetchHomeLists } from '../screens/browse/HomeScreen/firstLists';
 import { setupBackend } from './backendSetup';
 
 /** Starts the session check, and the home screen's lists for a kept session; once per start. */
 export function beginStart(): void {
   const check = startSessionCheck(setupBackend);
   void check.kept.then((kept) => {
-    if (kept) void prefetchHomeFirstLoad();
-  });
-  // A start that does not go home has no use for them; a later home screen asks afresh.
-  void check.signedIn.then((signedIn) => {
-    if (!signedIn) dropHomeFirstLoad();
+    if (kept) void prefetchHomeLists();
   });
 }
 

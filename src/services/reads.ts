@@ -1,0 +1,84 @@
+// What the screens read, each under its key in the read cache, and the writes that change what
+// the cache holds. A model reads through these, never around them, so that two screens showing
+// one record show the same copy, and a write shows wherever the record is shown.
+
+import {
+  GetIfUserLikedParty,
+  GetParty,
+  getHomeScreenParties,
+  type PartyRecord,
+  UpdateUserLikedParty,
+} from './PartyStore';
+import { changeRecord, type Load, put, read, readKeys, type ReadKey } from './readCache';
+import type { ErrorRecord } from './records';
+import { getHomeScreenLocations, type LocationEntry } from './TypeCatalogue';
+import { GetHomeScreenVenues, type VenueRecord } from './VenueStore';
+
+/** A read: its key in the cache and the store's read behind it. */
+export interface Reading<T> {
+  key: ReadKey;
+  load: Load<T>;
+}
+
+/** The answer of `reading`, from the cache when it is fresh there (see `read`). */
+export function readThrough<T>(
+  reading: Reading<T>,
+  options?: { fresh?: boolean },
+): Promise<T | ErrorRecord> {
+  return read(reading.key, reading.load, options);
+}
+
+/** The public parties of a day on the home screen, of one location (empty: all), up to a price. */
+export function homePartiesReading(
+  day: Date,
+  locationId: string,
+  price: number | null,
+): Reading<PartyRecord[]> {
+  return {
+    key: readKeys.homeParties(day, locationId, price),
+    load: () => getHomeScreenParties(null, day, locationId || null, price),
+  };
+}
+
+/** The home screen's strip of venues, of one location (empty: all). */
+export function homeVenuesReading(locationId: string): Reading<VenueRecord[]> {
+  return {
+    key: readKeys.homeVenues(locationId),
+    load: () => GetHomeScreenVenues(locationId === '' ? null : locationId),
+  };
+}
+
+/** The location tabs. */
+export function locationsReading(): Reading<LocationEntry[]> {
+  return { key: readKeys.locations, load: () => getHomeScreenLocations() };
+}
+
+/** One party as stored; null when there is none. */
+export function partyReading(id: string): Reading<PartyRecord | null> {
+  return { key: readKeys.party(id), load: async () => (await GetParty(id)) ?? null };
+}
+
+/** Whether the signed-in user likes the party. */
+export function partyLikedReading(id: string): Reading<boolean> {
+  return { key: readKeys.partyLiked(id), load: () => GetIfUserLikedParty(id) };
+}
+
+/** What holds a copy of a party: its own entry and every list of parties. */
+const PARTY_HOLDERS: ReadKey[] = [['party'], readKeys.partyLists];
+
+/**
+ * The signed-in user's like of the party, toggled: true when the store changed it. The new count
+ * goes into every entry that holds the party (its page, every card of it) and the user's like
+ * into the party's like entry, so each shows it without reading again.
+ */
+export async function toggleLike(id: string, likedBefore: boolean): Promise<boolean> {
+  const changed = await UpdateUserLikedParty(id);
+  if (!changed) return false;
+  const step = likedBefore ? -1 : 1;
+  changeRecord<PartyRecord>(PARTY_HOLDERS, id, (party) => ({
+    ...party,
+    likes: Math.max(0, (typeof party.likes === 'number' ? party.likes : 0) + step),
+  }));
+  put(readKeys.partyLiked(id), !likedBefore);
+  return true;
+}
