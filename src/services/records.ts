@@ -35,6 +35,12 @@ export interface ErrorRecord {
   error: { message: string };
 }
 
+/**
+ * What a store or a shared part answers: the value, or an error record. A store never throws;
+ * its failures come back as error records, which a caller must tell apart before using the value.
+ */
+export type Answer<T> = T | ErrorRecord;
+
 export function errorRecord(message: string): ErrorRecord {
   return { error: { message } };
 }
