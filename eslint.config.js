@@ -109,6 +109,13 @@ const layerZones = [
     from: './src/screens',
     message: 'Shared controls and helpers never reach into one screen.',
   },
+  {
+    target: './src/screens',
+    from: './src/app',
+    except: ['./routes.ts', './session'],
+    message:
+      'A screen reaches the app floor through the route map (src/app/routes.ts) and the session room (src/app/session/) only.',
+  },
   ...screenZones,
   ...areaSharedZones,
 ];

@@ -76,6 +76,16 @@ describe('the import-boundary check', () => {
       'src/screens/venues/VenueList/x.ts',
       "import '../userVenues/model';",
     ],
+    [
+      "a screen importing the app's start-up wiring",
+      'src/screens/accounts/Loading/x.ts',
+      "import '../../../app/backendSetup';",
+    ],
+    [
+      'a screen importing the navigators',
+      'src/screens/accounts/EmailVerify/x.ts',
+      "import '../../../app/navigation/RouteMap';",
+    ],
   ])('refuses %s', async (_what, file, code) => {
     expect(await ruleIds(file, code)).toContain('import/no-restricted-paths');
   });
@@ -166,6 +176,16 @@ describe('the import-boundary check', () => {
       'a screen importing the route map',
       'src/screens/venues/VenueDetails/x.ts',
       "import '../../../app/routes';",
+    ],
+    [
+      'a screen importing the session room',
+      'src/screens/accounts/Loading/x.ts',
+      "import '../../../app/session/session';",
+    ],
+    [
+      "an area's shared part importing the gate's rule",
+      'src/screens/accounts/x.ts',
+      "import '../../app/session/gate';",
     ],
     [
       "an area's shared part importing another of its shared parts",

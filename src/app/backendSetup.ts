@@ -1,6 +1,7 @@
-// Picks the back end from the configuration and puts it in place, once, before the session gate
-// asks it anything. The hosted adapter joins only a build made for it (EXPO_PUBLIC_BACKEND=firebase),
-// and loads there on demand, so that its SDK stays out of the start of the app.
+// Picks the back end from the configuration and puts it in place, once (the session room keeps
+// the start's back end), before the session gate asks it anything. The hosted adapter joins only
+// a build made for it (EXPO_PUBLIC_BACKEND=firebase), and loads there on demand, so that its SDK
+// stays out of the start of the app.
 
 import { type AppConfig, appConfig } from '../common/config';
 import { type Backend, configureBackend } from '../platform/backend';
@@ -10,8 +11,7 @@ import { setPlaceChooser, setPlaceSearch, type PlaceSearch } from '../platform/p
 import { createEmbeddedPlaceSearch } from '../platform/places/embedded';
 import { dialogPlaceChooser } from '../common/PlaceSearchDialog/chooser';
 import { setIdentityBackendAddress } from '../platform/identity';
-
-let setup: Promise<Backend> | null = null;
+import { startBackend } from './session/session';
 
 /** The hosted adapter, in a build made for it. */
 export async function loadFirebaseAdapter(): Promise<
@@ -66,7 +66,7 @@ export function createConfiguredPlaceSearch(config: AppConfig, made: Backend): P
 
 /** The app's back end; the first call builds and configures it, later calls share the result. */
 export function setupBackend(): Promise<Backend> {
-  setup ??= (async () => {
+  return startBackend(async () => {
     try {
       const config = appConfig();
       const made = await createConfiguredBackend(config);
@@ -80,6 +80,5 @@ export function setupBackend(): Promise<Backend> {
       console.error('The back end could not be set up:', e);
       throw e;
     }
-  })();
-  return setup;
+  });
 }

@@ -10,7 +10,6 @@ import {
 
 import { testParty } from '../../test-utils/partyFixtures';
 import { act, renderView, screen } from '../../test-utils/render';
-import { land, markSessionGateAnswered } from '../../screens/accounts/gate';
 import {
   loginRoutes,
   rootRoutes,
@@ -19,6 +18,8 @@ import {
   webAddressOf,
   webAddresses,
 } from '../routes';
+import { land } from '../session/gate';
+import { answerGate } from '../session/session';
 import { linking, linkingConfig, startAddressOf } from './linking';
 import { transitionSpec } from '../transitions';
 import { AppNavigation, stackScreenOptions } from './RouteMap';
@@ -139,7 +140,7 @@ describe('web addresses', () => {
   });
 
   it.each(screenKeys)('%s resolves both ways', (name) => {
-    markSessionGateAnswered();
+    answerGate('verified');
     const ids = { id: 'r1', partyId: 'p1' };
     const params = webAddresses[name].includes(':') ? ids : undefined;
     const path = linking.getPathFromState!(stateShowing(name, params), linkingConfig);
@@ -323,7 +324,7 @@ describe('an inner screen reached by an address change', () => {
   ] as const)(
     '%s opens %s over %s (%s), as a fresh load of it does, and back goes there',
     async (address, name, first, way) => {
-      markSessionGateAnswered();
+      answerGate('verified');
       // from a screen of another switch route, so that nothing of the stack is held
       const ref = start({ routes: [{ name: 'PasswordResetLink' }] });
       await screen.findByTestId('screen.PasswordResetLink');
@@ -348,7 +349,7 @@ describe('an inner screen reached by an address change', () => {
   );
 
   it('back returns to the screen the stack held before when the address moves forward', async () => {
-    markSessionGateAnswered();
+    answerGate('verified');
     const ref = start(stateShowing('HomeScreen'));
     await screen.findByTestId('screen.HomeScreen');
     act(() => ref.navigate('userVenues' as never));
@@ -361,7 +362,7 @@ describe('an inner screen reached by an address change', () => {
   });
 
   it.each(['/home', '/login'])('%s opens its first screen alone', (address) => {
-    markSessionGateAnswered();
+    answerGate('verified');
     expect(focusedStack(linking.getStateFromPath!(address, linkingConfig))).toEqual([
       address === '/home' ? 'HomeScreen' : 'LoginScreen',
     ]);

@@ -14,7 +14,6 @@ import { type Ref, useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Colors } from '../../common/styles';
-import { sessionEnded, watchSession } from '../../screens/accounts/gate';
 import {
   type HomeDrawerParamList,
   type LoginStackParamList,
@@ -23,6 +22,8 @@ import {
   rootRoutes,
   type SwitchParamList,
 } from '../routes';
+import { gateRule, land } from '../session/gate';
+import { sessionEnded, watchSession } from '../session/session';
 import { gestureDirectionFor, transitionSpec } from '../transitions';
 import { cardStyleFor } from './cardStyle';
 import { createSwitchNavigator } from './createSwitchNavigator';
@@ -115,13 +116,14 @@ function RootNavigator() {
 
 /**
  * The home screens stand only while a user is signed in: once the session has ended (signed out
- * here, or ended by the server) they draw nothing and leave for the sign-in screens, also when
- * the browser's back button brings their address back.
+ * here, or ended by the server) they draw nothing and leave as the gate lands a signed-out start
+ * on them (for the sign-in screens), also when the browser's back button brings their address
+ * back.
  */
-function HomeNavigator({ navigation }: { navigation: { navigate(name: 'Login'): void } }) {
+function HomeNavigator({ navigation }: { navigation: Parameters<typeof land>[0] }) {
   const ended = useSyncExternalStore(watchSession, sessionEnded);
   useEffect(() => {
-    if (ended) navigation.navigate('Login');
+    if (ended) land(navigation, gateRule('signedOut', null).landing);
   }, [ended, navigation]);
   if (ended) return <View testID="home.signedOut" style={styles.signedOut} />;
   return (

@@ -3,6 +3,8 @@ import type { NavigationState, PartialState } from '@react-navigation/native';
 import { signedInBackend, startTestServer, type TestServer } from '../../../server/testing';
 import type { Backend } from '../../platform/backend';
 import { createLocalBackend } from '../../platform/backend/local';
+import { resetSessionForTest, startSessionCheck, takeStartAddress } from '../session/session';
+import { linking, linkingConfig } from './linking';
 
 // A start always opens the loading screen, even when the check begun before the first draw has
 // already answered: the gate runs there, once, and takes that check.
@@ -20,17 +22,11 @@ afterAll(async () => {
 });
 
 async function startAt(address: string, backend: Backend) {
-  let linking!: typeof import('./linking');
-  let checks!: typeof import('../../screens/accounts/sessionCheck');
-  let gate!: typeof import('../../screens/accounts/gate');
-  jest.isolateModules(() => {
-    linking = jest.requireActual('./linking');
-    checks = jest.requireActual('../../screens/accounts/sessionCheck');
-    gate = jest.requireActual('../../screens/accounts/gate');
-  });
-  await checks.startSessionCheck(async () => backend).state;
-  const state = linking.linking.getStateFromPath!(address, linking.linkingConfig) as AnyState;
-  return { state, start: gate.takeStartAddress() };
+  // a new page load
+  resetSessionForTest();
+  await startSessionCheck(async () => backend).state;
+  const state = linking.getStateFromPath!(address, linkingConfig) as AnyState;
+  return { state, start: takeStartAddress() };
 }
 
 describe('a start whose session check answered before the first draw', () => {

@@ -10,13 +10,9 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
-import {
-  rememberStartAddress,
-  sessionEnded,
-  sessionGateAnswered,
-  type StartAddress,
-} from '../../screens/accounts/gate';
 import { loginRoutes, rootRoutes, type SwitchParamList, webAddresses } from '../routes';
+import { gateRule, type StartAddress } from '../session/gate';
+import { rememberStartAddress, sessionEnded, sessionGateAnswered } from '../session/session';
 
 const pick = <K extends keyof typeof webAddresses>(names: readonly K[]) =>
   Object.fromEntries(names.map((name) => [name, webAddresses[name]])) as Record<K, string>;
@@ -121,23 +117,30 @@ type StartAddressParams<N extends StartAddress['name']> =
     ? P
     : never;
 
-/** Switch routes that stand only while a user is signed in. */
-const SIGNED_IN_ROUTES = new Set<string>(['Home', 'EmailVerify']);
+type ParsedState = ReturnType<typeof getStateFromPath>;
+
+/**
+ * What an address opens once the session has ended: its own screens where the gate lets a
+ * signed-out start land on them (sign-in, account creation, password reset), else the screen it
+ * lands such a start on. The loading screen is the gate itself: it always stands.
+ */
+function signedOutState(state: ParsedState): ParsedState {
+  const top = focused(state)?.name;
+  if (top === undefined || top === 'Loading') return state;
+  const { landing } = gateRule('signedOut', startAddressOf(state));
+  return landing.name === top ? state : { routes: [{ name: landing.name }] };
+}
 
 export const linking: LinkingOptions<SwitchParamList> = {
   prefixes: [],
   config: linkingConfig,
   getStateFromPath(path, options) {
+    const state = getStateFromPath(path, options);
     if (!sessionGateAnswered()) {
-      rememberStartAddress(startAddressOf(getStateFromPath(path, options)));
+      rememberStartAddress(startAddressOf(state));
       return { routes: [{ name: 'Loading' }] };
     }
-    const state = getStateFromPath(path, options);
-    // after a sign-out, an address of a signed-in user's screen opens the sign-in screens
-    if (sessionEnded() && state?.routes.some((route) => SIGNED_IN_ROUTES.has(route.name))) {
-      return { routes: [{ name: 'Login' }] };
-    }
-    return state;
+    return sessionEnded() ? signedOutState(state) : state;
   },
   getPathFromState(state, options) {
     return getPathFromState(withoutRecords(state as AnyState), options);

@@ -1,9 +1,9 @@
 import { createNavigationContainerRef, type InitialState } from '@react-navigation/native';
 
 import type { Auth, User } from '../../platform/backend';
-import { followSession, markSessionGateAnswered, sessionEnded } from '../../screens/accounts/gate';
 import { act, renderView, screen } from '../../test-utils/render';
 import type { SwitchParamList } from '../routes';
+import { answerGate, followSession, sessionEnded } from '../session/session';
 import { linking, linkingConfig } from './linking';
 import { AppNavigation } from './RouteMap';
 
@@ -55,7 +55,7 @@ afterEach(() => {
 it('leaves the home screens when the session ends, and a restored entry cannot bring them back', async () => {
   const { auth, tell } = reports();
   followSession(auth);
-  markSessionGateAnswered();
+  answerGate('verified');
   tell(someone);
   const ref = createNavigationContainerRef<SwitchParamList>();
   renderView(<AppNavigation initialState={homeShowing('EditProfile')} navigationRef={ref} />);

@@ -6,14 +6,18 @@
 // the session ends while it shows.
 
 import type { SignedInUser, UserParam } from '../../../app/routes';
+import { gateRule, land, VERIFICATION_SCREEN } from '../../../app/session/gate';
+import {
+  reloadedSessionState,
+  sessionStateOf,
+  type SessionState,
+} from '../../../app/session/sessionCheck';
 import { ScreenModel, type ScreenContext } from '../../../common/ScreenModel';
 import { backend, type Auth, type User } from '../../../platform/backend';
 import * as AuthService from '../../../services/AuthService';
 import { isErrorRecord, signedInUser } from '../../../services/records';
 import * as UserStore from '../../../services/UserStore';
 import type { UserRecord } from '../../../services/UserStore';
-import { land, landingOf, VERIFICATION_SCREEN } from '../gate';
-import { reloadedSessionState, sessionStateOf, type SessionState } from '../sessionCheck';
 
 /** Whom the screen greets: a user record or the service's user. */
 export type VerifyUser = UserRecord | User;
@@ -124,7 +128,8 @@ export class EmailVerifyModel extends ScreenModel<EmailVerifyState, EmailVerifyP
       }
     }
     if (this.closed || this.leaving) return;
-    if (landingOf(session, VERIFICATION_SCREEN).name === 'EmailVerify') await this.getUserData();
+    const { landing } = gateRule(session, VERIFICATION_SCREEN);
+    if (landing.name === 'EmailVerify') await this.getUserData();
     else this.leaveTo(session);
   }
 
@@ -137,7 +142,7 @@ export class EmailVerifyModel extends ScreenModel<EmailVerifyState, EmailVerifyP
         ? { user: null, userData: null, isLoading: false }
         : { isLoading: false },
     );
-    land(this.navigation, landingOf(session, VERIFICATION_SCREEN));
+    land(this.navigation, gateRule(session, VERIFICATION_SCREEN).landing);
   }
 
   async getUserData(): Promise<void> {

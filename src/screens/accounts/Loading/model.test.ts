@@ -5,13 +5,18 @@ import path from 'node:path';
 import { openAuthAdmin } from '../../../../server/auth';
 import { startServer } from '../../../../server/start';
 import { startTestServer, TEST_AUTH_SETTINGS, type TestServer } from '../../../../server/testing';
+import type { StartAddress } from '../../../app/session/gate';
 import {
   rememberStartAddress,
+  resetSessionForTest,
   sessionEnded,
   sessionGateAnswered,
-  type StartAddress,
+  startSessionCheck,
+  takeAddressAfterSignIn,
+  takeSessionCheck,
+  takeStartAddress,
   watchSession,
-} from '../gate';
+} from '../../../app/session/session';
 import type { Backend, SessionStore } from '../../../platform/backend';
 import { createLocalBackend, memorySessionStore } from '../../../platform/backend/local';
 import { recordingNavigation, type Move } from '../../../test-utils/navigation';
@@ -56,12 +61,18 @@ function slowToRead(store: SessionStore): SessionStore {
   };
 }
 
-function gateOn(backend: Backend | (() => Promise<Backend>)) {
+/** A new page load, opened at `openedAt`: the start begins its check, the loading screen comes. */
+function gateOn(backend: Backend | (() => Promise<Backend>), openedAt: StartAddress | null = null) {
+  resetSessionForTest();
+  rememberStartAddress(openedAt);
+  startSessionCheck(typeof backend === 'function' ? backend : async () => backend);
+  return loadingScreen();
+}
+
+/** The loading screen of the page as it stands. */
+function loadingScreen() {
   const { navigation, moves } = recordingNavigation();
-  const model = new LoadingModel(
-    { navigation, params: undefined },
-    { backendReady: typeof backend === 'function' ? backend : async () => backend },
-  );
+  const model = new LoadingModel({ navigation, params: undefined });
   return { model, moves };
 }
 
@@ -171,11 +182,6 @@ describe('the address the page was opened at', () => {
     signedIn: boolean,
     verifiedMeanwhile = false,
   ): Promise<Move[]> {
-    // the gate has answered in earlier tests; a new page load starts it afresh
-    jest.resetModules();
-    const gate = jest.requireActual<typeof import('../gate')>('../gate');
-    const { LoadingModel: FreshModel } = jest.requireActual<typeof import('./model')>('./model');
-    gate.rememberStartAddress(address);
     let backend = createLocalBackend({ url: server.url });
     if (signedIn) {
       const { session, uid } = await keptSession(server.url);
@@ -183,15 +189,11 @@ describe('the address the page was opened at', () => {
       if (verifiedMeanwhile) await admin.setEmailVerified(uid, true);
       backend = createLocalBackend({ url: server.url, session });
     }
-    const { navigation, moves } = recordingNavigation();
-    const model = new FreshModel(
-      { navigation, params: undefined },
-      { backendReady: async () => backend },
-    );
+    const { model, moves } = gateOn(backend, address);
     await model.loginUser();
     // taken once: a second start of the gate goes to the first screens
-    expect(gate.takeStartAddress()).toBeNull();
-    keptForSignIn = gate.takeAddressAfterSignIn();
+    expect(takeStartAddress()).toBeNull();
+    keptForSignIn = takeAddressAfterSignIn();
     return moves;
   }
 
@@ -237,11 +239,16 @@ describe('the address the page was opened at', () => {
   );
 
   it('is not taken in once the gate has answered', async () => {
+    const { session } = await keptSession(server.url);
+    expect(await landing(createLocalBackend({ url: server.url, session }))).toEqual([
+      ['navigate', 'Home', undefined],
+    ]);
     expect(sessionGateAnswered()).toBe(true);
     rememberStartAddress(partyPage);
-    expect(await landing(createLocalBackend({ url: server.url }))).toEqual([
-      ['navigate', 'Login', undefined],
-    ]);
+    // a later start of the gate on the same page checks afresh, and lands on the first screen
+    const again = loadingScreen();
+    await again.model.loginUser();
+    expect(again.moves).toEqual([['navigate', 'Home', undefined]]);
   });
 });
 
@@ -320,16 +327,6 @@ describe('following the session after the gate', () => {
 });
 
 describe('the check begun at start', () => {
-  /** A new page load: the gate and the check kept at start begin afresh. */
-  function freshStart() {
-    jest.resetModules();
-    return {
-      gate: jest.requireActual<typeof import('../gate')>('../gate'),
-      checks: jest.requireActual<typeof import('../sessionCheck')>('../sessionCheck'),
-      Model: jest.requireActual<typeof import('./model')>('./model').LoadingModel,
-    };
-  }
-
   /** A kept session on a client that counts its account reloads and can hold them back. */
   async function countedReloads() {
     const { session } = await keptSession(server.url);
@@ -349,17 +346,13 @@ describe('the check begun at start', () => {
   }
 
   it('is taken by the loading screen while under way: one reload, and the start goes home', async () => {
-    const { checks, Model } = freshStart();
+    resetSessionForTest();
     const client = await countedReloads();
-    const check = checks.startSessionCheck(client.backendReady);
+    const check = startSessionCheck(client.backendReady);
     expect(await check.kept).toBe(true);
     // started again by a second start-up call: still the one check
-    expect(checks.startSessionCheck(client.backendReady)).toBe(check);
-    const { navigation, moves } = recordingNavigation();
-    const model = new Model(
-      { navigation, params: undefined },
-      { backendReady: client.backendReady },
-    );
+    expect(startSessionCheck(client.backendReady)).toBe(check);
+    const { model, moves } = loadingScreen();
     const running = model.loginUser();
     await new Promise((r) => setTimeout(r, 50));
     expect(moves).toEqual([]);
@@ -370,27 +363,24 @@ describe('the check begun at start', () => {
   });
 
   it('answered before the loading screen mounts, is still taken by it: one reload, one move', async () => {
-    const { checks, Model, gate } = freshStart();
+    resetSessionForTest();
     const client = await countedReloads();
     client.release();
-    const check = checks.startSessionCheck(client.backendReady);
+    const check = startSessionCheck(client.backendReady);
     expect(await check.state).toBe('unverified');
-    expect(gate.sessionGateAnswered()).toBe(false);
-    const { navigation, moves } = recordingNavigation();
-    await new Model(
-      { navigation, params: undefined },
-      { backendReady: client.backendReady },
-    ).loginUser();
+    expect(sessionGateAnswered()).toBe(false);
+    const { model, moves } = loadingScreen();
+    await model.loginUser();
     expect(client.reloads()).toBe(1);
     expect(moves).toEqual([['navigate', 'Home', undefined]]);
-    // a later start of the gate checks afresh
-    await checks.takeSessionCheck(client.backendReady).signedIn;
+    // a later start of the gate checks afresh, on the start's back end
+    await takeSessionCheck().signedIn;
     expect(client.reloads()).toBe(2);
   });
 
   it('tells that nothing was kept, and the start goes to Login', async () => {
-    const { checks } = freshStart();
-    const check = checks.startSessionCheck(async () => createLocalBackend({ url: server.url }));
+    resetSessionForTest();
+    const check = startSessionCheck(async () => createLocalBackend({ url: server.url }));
     expect(await check.kept).toBe(false);
     expect(await check.signedIn).toBe(false);
     expect(await check.state).toBe('signedOut');

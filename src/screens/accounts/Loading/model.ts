@@ -5,24 +5,15 @@
 // password reset screen after a signed-out one, the e-mail verification screen after a
 // signed-in one while the address is still unverified.
 
-import { keepForSignIn, land, landingOf, markSessionGateAnswered, takeStartAddress } from '../gate';
-import { takeSessionCheck } from '../sessionCheck';
+import { land } from '../../../app/session/gate';
+import { answerGate, takeSessionCheck } from '../../../app/session/session';
 import { ScreenModel, type ScreenContext } from '../../../common/ScreenModel';
-import type { Backend } from '../../../platform/backend';
 
 export type LoadingState = Record<string, never>;
 
-export interface LoadingDeps {
-  /** The configured back end, once it is set up. */
-  backendReady: () => Promise<Backend>;
-}
-
 export class LoadingModel extends ScreenModel<LoadingState, undefined> {
-  private readonly deps: LoadingDeps;
-
-  constructor(context: ScreenContext<undefined>, deps: LoadingDeps) {
+  constructor(context: ScreenContext<undefined>) {
     super(context, {});
-    this.deps = deps;
   }
 
   mount(): void {
@@ -31,12 +22,9 @@ export class LoadingModel extends ScreenModel<LoadingState, undefined> {
   }
 
   async loginUser(): Promise<void> {
-    // the check a start began before this screen mounted, or a new one
-    const session = await takeSessionCheck(this.deps.backendReady).state;
-    markSessionGateAnswered();
-    const start = takeStartAddress();
-    const landing = landingOf(session, start);
-    keepForSignIn(start, landing);
+    // the check the start began before this screen mounted, or a new one on the start's back end
+    const session = await takeSessionCheck().state;
+    const landing = answerGate(session);
     if (this.closed) return;
     land(this.navigation, landing);
   }

@@ -1,6 +1,5 @@
 import { StyleSheet, View } from 'react-native';
 
-import { setupBackend } from '../../../app/backendSetup';
 import type { ScreenProps } from '../../../app/routes';
 import { DotsLoader } from '../../../common/kit';
 import { Colors } from '../../../common/styles';
@@ -8,9 +7,7 @@ import { useScreenModel } from '../../../common/useScreenModel';
 import { LoadingModel } from './model';
 
 export default function LoadingScreen({ navigation }: ScreenProps<'Loading'>) {
-  useScreenModel(
-    () => new LoadingModel({ navigation, params: undefined }, { backendReady: setupBackend }),
-  );
+  useScreenModel(() => new LoadingModel({ navigation, params: undefined }));
   return (
     <View style={styles.screen} testID="loading.screen">
       <View style={styles.row}>

@@ -8,7 +8,11 @@ import { setDeviceDriver } from '../../../platform/device';
 import { setIdentityFacilities } from '../../../platform/identity';
 import { standInIdentity } from '../../../platform/identity/standIn';
 import { countRequests } from '../../../test-utils/network';
-import { keepForSignIn } from '../gate';
+import {
+  answerGate,
+  rememberStartAddress,
+  resetSessionForTest,
+} from '../../../app/session/session';
 import {
   FACEBOOK_PROVIDER_ID,
   GOOGLE_PROVIDER_ID,
@@ -166,7 +170,10 @@ describe('signInWithEmail', () => {
         params: { screen: 'PartyScreen', params: { id: 'p1' }, initial: false },
       },
     } as const;
-    keepForSignIn(partyPage, { name: 'Login' });
+    // a page load at the party's link, which the gate sends to sign-in
+    resetSessionForTest();
+    rememberStartAddress(partyPage);
+    expect(answerGate('signedOut')).toEqual({ name: 'Login' });
     const first = screen();
     first.model.setEmail(email);
     first.model.setPassword(PASSWORD);

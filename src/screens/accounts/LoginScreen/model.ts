@@ -2,13 +2,13 @@
 // creation, password reset and the website's terms and privacy pages.
 
 import type { SignedInUser } from '../../../app/routes';
+import { takeAddressAfterSignIn } from '../../../app/session/session';
 import { ScreenModel, type ScreenContext } from '../../../common/ScreenModel';
 import { OpenWebLink } from '../../../common/CommonHelpers';
 import { websiteBase } from '../../../common/websiteBase';
 import * as AuthService from '../../../services/AuthService';
 import { FACEBOOK_PROVIDER_ID, GOOGLE_PROVIDER_ID } from '../../../services/AuthService';
 import { failureMessage, failureRecord } from '../../../services/records';
-import { takeAddressAfterSignIn } from '../gate';
 
 export interface LoginState {
   email: string;

@@ -1,9 +1,7 @@
 // The check behind the session gate: the kept session is read from the device, and when there is
-// one the account is reloaded, which fails when it was deleted or disabled, or offline. A start
-// begins it before anything is drawn; the loading screen then takes the check in flight instead
-// of reloading the account a second time.
+// one the account is reloaded, which fails when it was deleted or disabled, or offline. It holds
+// nothing: the session room (session.ts) begins it at a start and hands it to the loading screen.
 
-import { followSession } from './gate';
 import type { Auth, Backend, User } from '../../platform/backend';
 
 /** Who the check found once the account was reloaded; the gate lands a start by it. */
@@ -58,7 +56,6 @@ export function checkSession(backendReady: () => Promise<Backend>): SessionCheck
   const state = (async (): Promise<SessionState> => {
     try {
       const { auth } = await backendReady();
-      followSession(auth);
       const user = await restoredCurrentUser(auth);
       tellKept(user !== null);
       return await reloadedSessionState(auth);
@@ -70,30 +67,4 @@ export function checkSession(backendReady: () => Promise<Backend>): SessionCheck
   })();
   const signedIn = state.then((value) => value !== 'signedOut');
   return { kept, state, signedIn };
-}
-
-interface EarlyCheck {
-  backendReady: () => Promise<Backend>;
-  check: SessionCheck;
-  taken: boolean;
-}
-
-let early: EarlyCheck | null = null;
-
-/** Starts the check ahead of the loading screen, once per start; answers the check in flight. */
-export function startSessionCheck(backendReady: () => Promise<Backend>): SessionCheck {
-  early ??= { backendReady, check: checkSession(backendReady), taken: false };
-  return early.check;
-}
-
-/**
- * The check for the loading screen: the one started ahead on the same back end, taken once, or
- * a new one (a later start of the gate, or another back end).
- */
-export function takeSessionCheck(backendReady: () => Promise<Backend>): SessionCheck {
-  if (early && !early.taken && early.backendReady === backendReady) {
-    early.taken = true;
-    return early.check;
-  }
-  return checkSession(backendReady);
 }
