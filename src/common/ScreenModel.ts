@@ -5,6 +5,9 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { AppNavigation } from '../app/routes';
+import { type Pages, PagedRead, type ReadKey, watch } from '../services/readCache';
+import { readThrough, type Reading } from '../services/reads';
+import type { Answer } from '../services/records';
 import { screenUi, type ScreenUi } from './ScreenUi';
 
 /**
@@ -50,6 +53,8 @@ export class ScreenModel<State extends object, Params = undefined> implements Mo
   private readonly givenUi?: ScreenUi;
   private isClosed = false;
   private readonly newestLoads = new Map<string, number>();
+  /** The key each part of the screen follows in the read cache, and how to stop. */
+  private readonly followed = new Map<string, () => void>();
   private readonly parts: ModelLifecycle[] = [];
 
   constructor(context: ScreenContext<Params>, initialState: State) {
@@ -95,6 +100,63 @@ export class ScreenModel<State extends object, Params = undefined> implements Mo
     };
   }
 
+  /**
+   * What the part of the screen `slot` names shows from now on: every new value of `key` in the
+   * read cache (a like made on another screen, a saved edit) is handed to `show`, until the slot
+   * follows another key or the screen closes.
+   */
+  protected follow<T>(slot: string, key: ReadKey, show: (value: T) => void): void {
+    this.followed.get(slot)?.();
+    this.followed.delete(slot);
+    if (this.isClosed) return;
+    this.followed.set(
+      slot,
+      watch<T>(key, (value) => {
+        if (!this.isClosed) show(value);
+      }),
+    );
+  }
+
+  /**
+   * Reads `reading` through the read cache into the part of the screen `slot` names: its answer
+   * (or error record) is handed to `show` when it is still the newest read of the slot, and the
+   * slot follows the reading's key from then on (see `follow`). `ahead` takes the answer a start
+   * asked for ahead of the screen.
+   */
+  protected async readInto<T>(
+    slot: string,
+    reading: Reading<T>,
+    show: (answer: Answer<T>) => void,
+    options?: { ahead?: boolean },
+  ): Promise<void> {
+    const load = this.startLoad(slot);
+    this.follow<T>(slot, reading.key, (value) => {
+      if (load.current) show(value);
+    });
+    const answer = await readThrough(reading, options);
+    if (load.current) show(answer);
+  }
+
+  /**
+   * Pages of a paged list into the part of the screen `slot` names: the first page of `list`
+   * (`from: 'start'`, the pages held dropped) or its next one. The pages so far are handed to
+   * `show` when this is still the newest ask of the slot, and whenever a write changes one of
+   * their records, until the slot follows another list.
+   */
+  protected async pageInto<T>(
+    slot: string,
+    list: PagedRead<T>,
+    from: 'start' | 'next',
+    show: (pages: Pages<T>) => void,
+  ): Promise<void> {
+    const load = this.startLoad(slot);
+    this.follow(slot, list.key, () => {
+      if (load.current) show(list.pages);
+    });
+    const pages = from === 'start' ? await list.restart() : await list.next();
+    if (load.current) show(pages);
+  }
+
   /** The context for a part of this screen: this screen's navigation and ui, and `params`. */
   protected partContext<P>(params: P): ScreenContext<P> {
     return { navigation: this.navigation, params, ui: this.givenUi };
@@ -117,6 +179,8 @@ export class ScreenModel<State extends object, Params = undefined> implements Mo
   /** Called when the screen closes: closes the parts it owns. Overrides call `super.close()`. */
   close(): void {
     this.isClosed = true;
+    for (const stop of this.followed.values()) stop();
+    this.followed.clear();
     for (const part of this.parts) part.close();
   }
 }

@@ -1,7 +1,7 @@
 // The one read cache between the screens' models and the record stores. Every read a screen
-// shows goes through it, keyed by record or by query (`readKeys`): a fresh entry answers at once,
-// readers asking for one key at the same time share one request, and a failure is answered but
-// never kept, so the next read asks again. A write that changes what readers hold puts the
+// shows goes through it, keyed by record or by query (`readKeys`): readers asking for one key at
+// the same time share one request, a start's reads asked for ahead are taken by the screen that
+// shows them, and a failure is answered but never kept, so the next read asks again. A write that changes what readers hold puts the
 // change into every entry that holds the record (a like moves the count on the party page and
 // on every card of it), so nothing has to be read again to show it. Watchers of a key hear of
 // every new value of it. No React here: models use it in plain Node in their tests.
@@ -10,6 +10,7 @@ import {
   type InfiniteData,
   InfiniteQueryObserver,
   notifyManager,
+  hashKey,
   QueryClient,
   type QueryKey,
   timeoutManager,
@@ -31,12 +32,13 @@ export const readKeys = {
     ['parties', 'home', day.getTime(), locationId, price] as const,
   venueParties: (venueId: string, when: 'today' | 'upcoming' | 'past') =>
     ['parties', 'venue', venueId, when] as const,
-  myParties: (uid: string, day: Date) => ['parties', 'mine', uid, day.getTime()] as const,
+  /** The signed-in user's own (the cache is emptied when the user changes). */
+  myParties: (day: Date) => ['parties', 'mine', day.getTime()] as const,
   partyLikes: (partyId: string) => ['partyLikes', partyId] as const,
   venueLists: ['venues'] as const,
   homeVenues: (locationId: string) => ['venues', 'home', locationId] as const,
-  myVenues: (uid: string) => ['venues', 'mine', uid] as const,
-  listingVenues: (filter: string) => ['venues', 'listing', filter] as const,
+  myVenues: ['venues', 'mine'] as const,
+  venuesOfLocation: (locationId: string) => ['venues', 'location', locationId] as const,
   venueRatings: (venueId: string) => ['venueRatings', venueId] as const,
   venueRatingsStats: (venueId: string) => ['venueRatingsStats', venueId] as const,
   locations: ['locations'] as const,
@@ -44,7 +46,7 @@ export const readKeys = {
   musicTypes: ['musicTypes'] as const,
 };
 
-/** How long an answer is fresh: a screen opened again within it draws from the cache alone. */
+/** How long an answer asked for ahead may wait for its screen. */
 export const FRESH_MS = 30_000;
 
 /** How long an answer nobody shows is kept. */
@@ -89,7 +91,8 @@ function newClient(): QueryClient {
     defaultOptions: {
       queries: {
         retry: false,
-        staleTime: FRESH_MS,
+        // a screen shows what the store holds now: every read asks, unless one is on its way
+        staleTime: 0,
         gcTime: KEEP_MS,
         // the app asks for reads itself: on focus of its screens, on pull-to-refresh
         refetchOnWindowFocus: false,
@@ -104,32 +107,45 @@ function newClient(): QueryClient {
   });
 }
 
-let client = newClient();
+const client = newClient();
+
+/** The keys asked for ahead of the screen that shows them, until that screen takes them. */
+const askedAhead = new Set<string>();
 
 /**
- * The answer of `key`: its entry when it is fresh, otherwise `load()`; one request for all who
- * ask for the key at once. `fresh: false` asks the store again whatever the entry (a pull to
- * refresh); the entry stays in place until the new answer has come.
+ * The answer of `key`, from the store. A read while another of the key is on its way asks
+ * again, and both take the newer answer: only the newest answer counts, whoever asked.
+ * `ahead: true` is the first read of a screen whose key a start may have asked for ahead
+ * (`prefetch`): it takes that answer once, when it has come within the fresh time or is still
+ * on its way.
  */
 export async function read<T>(
   key: ReadKey,
   load: Load<T>,
-  options: { fresh?: boolean } = {},
+  options: { ahead?: boolean } = {},
 ): Promise<T | ErrorRecord> {
+  const takeAhead = options.ahead === true && askedAhead.delete(hashKey(key));
+  const query = client
+    .getQueryCache()
+    .build<T>(client, client.defaultQueryOptions({ queryKey: key, queryFn: () => loaded(load) }));
   try {
-    return await client.fetchQuery<T>({
-      queryKey: key,
-      queryFn: () => loaded(load),
-      staleTime: options.fresh === false ? 0 : FRESH_MS,
-    });
+    if (takeAhead && !query.isStaleByTime(FRESH_MS) && query.state.status === 'success') {
+      return query.state.data as T;
+    }
+    return await query.fetch(undefined, { cancelRefetch: !takeAhead });
   } catch (e) {
     return asAnswer(e);
   }
 }
 
-/** Asks for `key` ahead of the screen that shows it; a fresh entry is left as it is. */
-export function prefetch<T>(key: ReadKey, load: Load<T>): Promise<void> {
-  return read(key, load).then(() => undefined);
+/** Asks for `key` ahead of the screen that shows it, which takes the answer with `ahead`. */
+export async function prefetch<T>(key: ReadKey, load: Load<T>): Promise<void> {
+  askedAhead.add(hashKey(key));
+  try {
+    await client.fetchQuery<T>({ queryKey: key, queryFn: () => loaded(load), staleTime: 0 });
+  } catch {
+    // not kept: the screen asks again
+  }
 }
 
 /** The entry of `key` as it stands, fresh or not; undefined when there is none. */
@@ -137,10 +153,14 @@ export function cached<T>(key: ReadKey): T | undefined {
   return client.getQueryData<T>(key);
 }
 
-/** The entry of `key` when it is fresh: a screen made now draws it at once. */
-export function freshEntry<T>(key: ReadKey): T | undefined {
+/**
+ * The answer asked for ahead of a screen, when it has come within the fresh time: a screen made
+ * now draws it at once (its first read then takes it without a request).
+ */
+export function aheadEntry<T>(key: ReadKey): T | undefined {
+  if (!askedAhead.has(hashKey(key))) return undefined;
   const state = client.getQueryState<T>(key);
-  if (!state || state.data === undefined || state.isInvalidated) return undefined;
+  if (!state || state.data === undefined || state.status !== 'success') return undefined;
   return Date.now() - state.dataUpdatedAt < FRESH_MS ? state.data : undefined;
 }
 
@@ -154,9 +174,8 @@ export function put<T>(key: ReadKey, value: T): void {
  * the unsubscribe.
  */
 export function watch<T>(key: ReadKey, listener: (value: T) => void): () => void {
-  const cache = client.getQueryCache();
-  const hash = cache.build(client, { queryKey: key }).queryHash;
-  return cache.subscribe((event) => {
+  const hash = hashKey(key);
+  return client.getQueryCache().subscribe((event) => {
     if (event.type !== 'updated' || event.query.queryHash !== hash) return;
     if (event.action.type !== 'success') return;
     const value = event.query.state.data as T | undefined;
@@ -245,7 +264,7 @@ export interface Pages<T> {
 /**
  * A list read page by page, each page after the last record of the one before (`load(null)` is
  * the first). Kept in the cache as one entry of `key`, so a write to one of its records shows
- * in it, and a screen opened again within the fresh time has its pages at once.
+ * in it.
  */
 export class PagedRead<T> {
   private observer: InfiniteQueryObserver<T[], Error, InfiniteData<T[]>, ReadKey, T | null>;
@@ -263,7 +282,6 @@ export class PagedRead<T> {
       queryFn: ({ pageParam }) => loaded(() => this.load(pageParam as T | null)),
       initialPageParam: null,
       getNextPageParam: (page) => (page.length > 0 ? page[page.length - 1] : undefined),
-      staleTime: FRESH_MS,
     });
   }
 
@@ -277,13 +295,6 @@ export class PagedRead<T> {
       more: last === undefined || last.length > 0,
       failure: state?.status === 'error' ? failedWith(state.error) : null,
     };
-  }
-
-  /** The pages held are fresh: a screen opened now draws them without asking again. */
-  get fresh(): boolean {
-    const state = client.getQueryState(this.key);
-    if (!state?.data || state.isInvalidated || state.status === 'error') return false;
-    return Date.now() - state.dataUpdatedAt < FRESH_MS;
   }
 
   /** The first page when none is held, else the page after the last; nothing after the end. */
@@ -309,11 +320,6 @@ function failedWith(error: unknown): ErrorRecord | null {
 
 /** Empties the cache: another user signed in, or a test starts afresh. */
 export function clearReads(): void {
+  askedAhead.clear();
   client.clear();
-}
-
-/** A new cache for a test that must not see an earlier test's entries. */
-export function resetReadCache(): void {
-  client.clear();
-  client = newClient();
 }

@@ -6,13 +6,25 @@ import {
   GetIfUserLikedParty,
   GetParty,
   getHomeScreenParties,
+  PastParty,
   type PartyRecord,
+  type PartyUpdate,
+  TodayParty,
+  UpcomingParty,
+  UpdatePartyDetails,
   UpdateUserLikedParty,
 } from './PartyStore';
 import { changeRecord, type Load, put, read, readKeys, type ReadKey } from './readCache';
-import type { ErrorRecord } from './records';
+import { type Answer, type ErrorRecord, isErrorRecord } from './records';
 import { getHomeScreenLocations, type LocationEntry } from './TypeCatalogue';
-import { GetHomeScreenVenues, type VenueRecord } from './VenueStore';
+import {
+  GetHomeScreenVenues,
+  GetVenue,
+  type SavedVenue,
+  UpdateVenueDetails,
+  type VenueRecord,
+  type VenueUpdate,
+} from './VenueStore';
 
 /** A read: its key in the cache and the store's read behind it. */
 export interface Reading<T> {
@@ -20,10 +32,10 @@ export interface Reading<T> {
   load: Load<T>;
 }
 
-/** The answer of `reading`, from the cache when it is fresh there (see `read`). */
+/** The answer of `reading`, through the cache (see `read`). */
 export function readThrough<T>(
   reading: Reading<T>,
-  options?: { fresh?: boolean },
+  options?: { ahead?: boolean },
 ): Promise<T | ErrorRecord> {
   return read(reading.key, reading.load, options);
 }
@@ -53,9 +65,21 @@ export function locationsReading(): Reading<LocationEntry[]> {
   return { key: readKeys.locations, load: () => getHomeScreenLocations() };
 }
 
-/** One party as stored; null when there is none. */
+/**
+ * One party as stored; null when there is none. The copy read goes into every list that holds
+ * the party (a party gone leaves them), so a card shows what its page showed.
+ */
 export function partyReading(id: string): Reading<PartyRecord | null> {
-  return { key: readKeys.party(id), load: async () => (await GetParty(id)) ?? null };
+  return {
+    key: readKeys.party(id),
+    load: async () => {
+      const answer = (await GetParty(id)) ?? null;
+      if (!isErrorRecord(answer)) {
+        changeRecord<PartyRecord>([readKeys.partyLists], id, () => answer);
+      }
+      return answer;
+    },
+  };
 }
 
 /** Whether the signed-in user likes the party. */
@@ -81,4 +105,47 @@ export async function toggleLike(id: string, likedBefore: boolean): Promise<bool
   }));
   put(readKeys.partyLiked(id), !likedBefore);
   return true;
+}
+
+/** A venue page's section of parties: today's, the upcoming or the past ones. */
+export function venuePartiesReading(
+  venueId: string,
+  when: 'today' | 'upcoming' | 'past',
+): Reading<PartyRecord[]> {
+  const ask = { today: TodayParty, upcoming: UpcomingParty, past: PastParty }[when];
+  return { key: readKeys.venueParties(venueId, when), load: () => ask(venueId) };
+}
+
+/**
+ * One venue as stored; null when there is none. The copy read goes into every list of venues
+ * that holds it (a venue gone leaves them).
+ */
+export function venueReading(id: string): Reading<VenueRecord | null> {
+  return {
+    key: readKeys.venue(id),
+    load: async () => {
+      const answer = (await GetVenue(id)) ?? null;
+      if (!isErrorRecord(answer)) {
+        changeRecord<VenueRecord>([readKeys.venueLists], id, () => answer);
+      }
+      return answer;
+    },
+  };
+}
+
+/**
+ * Saves an edit of a party; once saved, the stored party is read, and with it every list that
+ * holds the party shows what was saved (a failed read there leaves them as they were).
+ */
+export async function saveParty(update: PartyUpdate): Promise<Answer<PartyUpdate>> {
+  const saved = await UpdatePartyDetails(update);
+  if (!isErrorRecord(saved)) await readThrough(partyReading(update.id));
+  return saved;
+}
+
+/** Saves an edit of a venue; its rows in every list then show the stored venue. */
+export async function saveVenue(update: VenueUpdate): Promise<Answer<SavedVenue>> {
+  const saved = await UpdateVenueDetails(update);
+  if (!isErrorRecord(saved)) await readThrough(venueReading(update.id));
+  return saved;
 }

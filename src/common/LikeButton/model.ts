@@ -1,8 +1,12 @@
-// The heart and like count of a party. On cards it only shows the count; on the party page it
-// toggles the signed-in user's like. Not optimistic: heart and count change only once the store
-// has answered that the like changed.
+// The heart and like count of a party on its page, which toggles the signed-in user's like (a
+// card draws only the count, without a model). Not optimistic: heart and count change only once
+// the store has answered that the like changed. The count follows the party's entry in the read
+// cache, so it moves when the page reads the stored party and when a like changes it.
 
-import { GetIfUserLikedParty, UpdateUserLikedParty } from '../../services/PartyStore';
+import type { PartyRecord } from '../../services/PartyStore';
+import { cached, readKeys } from '../../services/readCache';
+import { partyLikedReading, toggleLike } from '../../services/reads';
+import { isErrorRecord } from '../../services/records';
 import { ScreenModel, type ScreenContext } from '../ScreenModel';
 
 export type LikeButtonVariant = 'list' | 'details';
@@ -14,7 +18,7 @@ export interface HeartSize {
 
 export interface LikeButtonInputs {
   partyId?: string;
-  /** The count to start from; read once, when the control is created. */
+  /** The count to start from, until the party's entry in the read cache gives its own. */
   likecount?: number;
   disabled?: boolean;
   /** On mount, look up whether the signed-in user likes the party. */
@@ -64,33 +68,38 @@ export class LikeButtonModel extends ScreenModel<LikeButtonState, LikeButtonInpu
 
   mount(): void {
     super.mount();
-    if (this.params.loadUserLike && this.params.partyId) void this.checkIfUserLiked();
+    const { partyId } = this.params;
+    if (!partyId) return;
+    const showCount = (party: PartyRecord | null | undefined) => {
+      if (party) this.setState({ likeCount: wholeNumber(party.likes ?? 0) });
+    };
+    showCount(cached<PartyRecord | null>(readKeys.party(partyId)));
+    this.follow('count', readKeys.party(partyId), showCount);
+    if (this.params.loadUserLike) void this.checkIfUserLiked();
   }
 
   async checkIfUserLiked(): Promise<void> {
+    const { partyId } = this.params;
+    if (!partyId) return;
     this.setState({ isLoading: true });
-    try {
-      const likes = await GetIfUserLikedParty(this.params.partyId);
-      this.setState({ likeBtn: likes === true, isLoading: false });
-    } finally {
-      if (this.state.isLoading) this.setState({ isLoading: false });
-    }
+    await this.readInto('liked', partyLikedReading(partyId), (likes) => {
+      this.setState({ likeBtn: !isErrorRecord(likes) && likes === true, isLoading: false });
+    });
+    if (this.state.isLoading) this.setState({ isLoading: false });
   }
 
   /** A tap on the heart. */
   async liked(): Promise<void> {
-    if (this.state.isLoading) return;
+    const { partyId } = this.params;
+    if (this.state.isLoading || !partyId) return;
     this.setState({ isLoading: true });
     const { likeBtn, likeCount } = this.state;
     const current = wholeNumber(likeCount);
     const next = likeBtn ? Math.max(current - 1, 0) : current + 1;
-    try {
-      const changed = await UpdateUserLikedParty(this.params.partyId);
-      if (changed === true) this.setState({ likeBtn: !likeBtn, likeCount: next, isLoading: false });
-      else this.setState({ isLoading: false });
-    } finally {
-      if (this.state.isLoading) this.setState({ isLoading: false });
-    }
+    const changed = await toggleLike(partyId, likeBtn);
+    // the cache's entries have moved with it; a party it holds no copy of moves here alone
+    if (changed) this.setState({ likeBtn: !likeBtn, likeCount: next, isLoading: false });
+    else this.setState({ isLoading: false });
   }
 
   /** Where a tap on the count leads; the view keeps it current. */

@@ -96,6 +96,42 @@ export function LikeButton({ testID = 'likeButton', navigation, ...inputs }: Lik
   );
 }
 
+/**
+ * The heart and count of a party drawn from the record alone, as a card shows them: no model,
+ * no touch of its own (a tap falls through to the card), the heart never filled.
+ */
+export function LikeCount({
+  testID = 'likeButton',
+  likecount = 0,
+  variant: kind = 'list',
+}: {
+  testID?: string;
+  likecount?: number;
+  variant?: LikeButtonInputs['variant'];
+}) {
+  const variant = likeVariants[kind ?? 'list'];
+  return (
+    <View style={styles.wrap} testID={testID}>
+      <View testID={`${testID}.heart`} style={[styles.touch, { width: variant.touchWidth }]}>
+        <Image
+          testID={`${testID}.notLiked`}
+          source={images.like}
+          style={variant.heart}
+          resizeMode="contain"
+        />
+      </View>
+      <View testID={`${testID}.count`} style={[styles.touch, { width: variant.touchWidth }]}>
+        <Text
+          testID={`${testID}.countText`}
+          style={[styles.count, { fontSize: variant.countSize }]}
+        >
+          {`${nFormatter(likecount, 1)} Likes`}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
 export default LikeButton;
 
 const styles = StyleSheet.create({

@@ -88,8 +88,10 @@ describe('PartyCard', () => {
     const { navigation, moves } = recordingNavigation();
     renderView(<PartyCard party={testParty('p1')} navigation={navigation} />);
     expect(screen.getByTestId('partyCard.p1.like.notLiked')).toBeOnTheScreen();
-    expect(screen.getByTestId('partyCard.p1.like.heart')).toBeDisabled();
-    expect(screen.getByTestId('partyCard.p1.like.count')).toBeDisabled();
+    // no control: neither heart nor count is a button of its own
+    expect(screen.queryAllByRole('button').map((b) => b.props.testID)).toEqual([
+      'partyCard.p1.open',
+    ]);
     fireEvent.press(screen.getByTestId('partyCard.p1.like.heart'));
     expect(screen.getByTestId('partyCard.p1.like.notLiked')).toBeOnTheScreen();
     expect(screen.getByTestId('partyCard.p1.like.countText')).toHaveTextContent('4 Likes');

@@ -8,7 +8,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AppNavigation } from '../../app/routes';
 import { images } from '../../assets';
 import { cutTitle, joinTypes, partyValues } from '../formats';
-import { LikeButton } from '../LikeButton/view';
+import { LikeCount } from '../LikeButton/view';
 import { Colors, PartyListing } from '../styles';
 import { type CardParty, cardOpacity, openPartyCard, type PartyCardVariant } from './variants';
 
@@ -96,17 +96,7 @@ function CardBody({
         {/* inside the card's touch area: the count cannot be touched, so a tap on it opens the
             party like a tap anywhere else on the card */}
         <View style={PartyListing.likeWrap}>
-          <LikeButton
-            // a recycled row, or a re-read count, gets a fresh control: it reads its count only
-            // when created
-            key={`${party.id ?? ''}:${likes}`}
-            testID={`${id}.like`}
-            navigation={navigation}
-            variant="list"
-            disabled
-            likecount={likes}
-            partyId={party.id}
-          />
+          <LikeCount testID={`${id}.like`} variant="list" likecount={likes} />
         </View>
       </Pressable>
     </View>

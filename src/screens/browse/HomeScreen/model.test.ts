@@ -1,11 +1,13 @@
 import { backend } from '../../../platform/backend';
-import { holdQueryAnswer } from '../../../test-utils/network';
+import { countRequests, holdQueryAnswer } from '../../../test-utils/network';
 import { homeParty, homeVenue, idsOf, localDay } from '../../../test-utils/homeFixtures';
 import { recordingNavigation } from '../../../test-utils/navigation';
 import { createRecordingUi } from '../../../test-utils/recordingUi';
 import { useStoreServer, writeAll } from '../../../test-utils/storeServer';
 import { goaMoment } from '../../../common/CommonHelpers';
 import { setClock } from '../../../test-utils/clock';
+import { LikeButtonModel } from '../../../common/LikeButton/model';
+import { PartyScreenModel } from '../PartyScreen/model';
 import { dateChipText, HomeScreenModel, showFilterPriceTag } from './model';
 import { loaded, until } from '../../../test-utils/until';
 
@@ -87,39 +89,49 @@ describe('HomeScreenModel', () => {
     model.close();
   });
 
-  it('re-reads the opened party when the list is shown again, so its card shows the new count', async () => {
+  it('a like on the party page shows on the card when back on the list, without a request', async () => {
     const nav = recordingNavigation();
-    const model = new HomeScreenModel({
-      navigation: nav.navigation,
-      params: undefined,
-      ui: createRecordingUi(),
-    });
+    const ui = createRecordingUi();
+    const model = new HomeScreenModel({ navigation: nav.navigation, params: undefined, ui });
     model.mount();
     await loaded(model);
-    const opened = model.state.parties.find((p) => p.id === 's-800')!;
-    const before = model.state.parties;
-    model.partyOpened(opened);
-    // a like on the party page
-    await h.admin().doc('parties/s-800').update({ likes: 7 });
-    await h.admin().doc('parties/n-300').update({ likes: 5 });
-    nav.focus();
-    await until(() => model.state.parties.find((p) => p.id === 's-800')?.likes === 7);
-    expect(idsOf(model.state.parties)).toEqual(idsOf(before));
-    // only the opened party is read again
-    expect(model.state.parties.find((p) => p.id === 'n-300')?.likes).toBe(
-      before.find((p) => p.id === 'n-300')?.likes,
+    const card = () => model.state.parties.find((p) => p.id === 's-800')!;
+    const handed = card();
+    // someone else liked it since the list was read: the page reads the stored party
+    await h.admin().doc('parties/s-800').update({ likes: 6 });
+
+    const page = new PartyScreenModel(
+      { navigation: nav.navigation, params: { id: 's-800', party: handed }, ui },
+      { webOrigin: () => 'https://jubravelo.test' },
     );
-    // a later return without a party opened reads nothing
-    await h.admin().doc('parties/s-800').update({ likes: 8 });
-    nav.focus();
-    await new Promise((r) => setTimeout(r, 100));
-    expect(model.state.parties.find((p) => p.id === 's-800')?.likes).toBe(7);
-    model.close();
+    const like = new LikeButtonModel({
+      navigation: nav.navigation,
+      params: { partyId: 's-800', likecount: handed.likes, loadUserLike: true, variant: 'details' },
+    });
+    like.mount();
+    page.mount();
+    await until(() => page.state.stored && !like.state.isLoading);
+    // the stored count reaches the page's control and the card alike
+    expect([like.state.likeCount, card().likes]).toEqual([6, 6]);
+
+    await like.liked();
+    expect(like.state).toMatchObject({ likeBtn: true, likeCount: 7 });
+    const requests = countRequests('');
+    try {
+      like.close();
+      page.close();
+      nav.focus();
+      await new Promise((r) => setTimeout(r, 100));
+      expect([page.state.partyData?.likes, card().likes]).toEqual([7, 7]);
+      expect(idsOf(model.state.parties)).toEqual(['n-free', 'n-300', 's-800', 'n-1500', 's-free']);
+      expect(requests.count).toBe(0);
+    } finally {
+      requests.stop();
+      model.close();
+    }
+    // the like is stored, and with it the count the card shows
+    expect((await h.admin().doc('parties/s-800').get()).get('likes')).toBe(7);
     await h.admin().doc('parties/s-800').update({ likes: 0 });
-    await h
-      .admin()
-      .doc('parties/n-300')
-      .update({ likes: before.find((p) => p.id === 'n-300')?.likes ?? 0 });
   });
 
   it('a tab resets day and price, narrows to its location and reloads the strip', async () => {

@@ -4,12 +4,12 @@
 
 import type { RootStackParamList } from '../../../app/routes';
 import { formatInGoa, goaToday } from '../../../common/CommonHelpers';
-import { OpenedRecord, putInPlace } from '../../../common/openedRecord';
 import { ScreenModel, type ScreenContext } from '../../../common/ScreenModel';
 import { backend } from '../../../platform/backend';
-import { GetParty, getHomeScreenParties, type PartyRecord } from '../../../services/PartyStore';
+import type { PartyRecord } from '../../../services/PartyStore';
+import { aheadEntry } from '../../../services/readCache';
+import { homePartiesReading } from '../../../services/reads';
 import { isErrorRecord, logFailure } from '../../../services/records';
-import { firstParties, partiesAtHand } from './firstLoad';
 import { LocationSelectorModel, type HomeLocation } from './LocationSelector/model';
 import { PartyFilterSheetModel } from './PartyFilterSheet/model';
 import { VenueStripModel } from './VenueStrip/model';
@@ -72,18 +72,11 @@ export class HomeScreenModel extends ScreenModel<HomeScreenState, HomeScreenPara
   readonly venueStrip: VenueStripModel;
   readonly filterSheet: PartyFilterSheetModel;
   private stopListening: (() => void) | undefined;
-  private stopFocus: (() => void) | undefined;
-  /** The party whose page was opened from the list: re-read when the list is shown again. */
-  private readonly openedParty = new OpenedRecord(GetParty, (id, party) =>
-    this.setState((s) => ({ parties: putInPlace(s.parties, id, party) })),
-  );
-  /** The first list load may take the answer a start asked for ahead. */
-  private firstLoad = true;
 
   constructor(context: ScreenContext<HomeScreenParams>) {
     const today = goaToday();
     // the first list, when the start asked for it ahead and it has come: drawn at once
-    const atHand = partiesAtHand(today, '', null);
+    const atHand = aheadEntry<PartyRecord[]>(homePartiesReading(today, '', null).key);
     super(context, {
       location: '',
       locationId: '',
@@ -96,7 +89,6 @@ export class HomeScreenModel extends ScreenModel<HomeScreenState, HomeScreenPara
       loadFailed: false,
       scrollToTop: 0,
     });
-    if (atHand) this.firstLoad = false;
     this.locationSelector = this.own(
       new LocationSelectorModel(
         this.partContext({ onSelectLocation: (location) => void this.loadAllByLocation(location) }),
@@ -119,48 +111,38 @@ export class HomeScreenModel extends ScreenModel<HomeScreenState, HomeScreenPara
     this.stopListening = followSignIn((signedIn) => {
       if (!signedIn && !this.closed) this.navigation.navigate('Login');
     });
-    this.stopFocus = this.navigation.addListener?.('focus', () => void this.refreshOpenedParty());
-    if (this.firstLoad) void this.getParties(null, '', this.state.today, null);
+    // the list a start asked for ahead: taken at once when it has come, else awaited
+    void this.getParties('', this.state.today, null, { ahead: true });
   }
 
   close(): void {
     this.stopListening?.();
     this.stopListening = undefined;
-    this.stopFocus?.();
-    this.stopFocus = undefined;
     super.close();
   }
 
-  async getParties(
-    cursor: PartyRecord | null,
+  /**
+   * The list of a day, location (empty: all) and price. Only the newest list counts, and the list
+   * shown follows its entry in the read cache: a like on a party's page moves the card's count.
+   */
+  getParties(
     locationId: string,
     day: Date,
     price: number | null,
+    options?: { ahead?: boolean },
   ): Promise<void> {
-    const load = this.startLoad('parties');
-    const first = this.firstLoad && cursor === null;
-    this.firstLoad = false;
-    const answer = first
-      ? await firstParties(day, locationId, price)
-      : await getHomeScreenParties(cursor, day, locationId || null, price);
-    // A newer load has started since: its answer is the one to show.
-    if (!load.current) return;
-    if (isErrorRecord(answer)) {
-      this.setState({ parties: [], isLoading: false, loadFailed: true });
-    } else {
-      this.setState({ parties: answer, isLoading: false, loadFailed: false });
-    }
-  }
-
-  /** A card was tapped: its party page may change the party (a like) before the list returns. */
-  readonly partyOpened = (party: PartyRecord): void => this.openedParty.opened(party);
-
-  /**
-   * Back on the list: the party that was opened is read again, so its card shows the count the
-   * party page left. A failed read leaves the card as it was; a party gone since leaves the list.
-   */
-  refreshOpenedParty(): Promise<void> {
-    return this.openedParty.refresh();
+    return this.readInto(
+      'parties',
+      homePartiesReading(day, locationId, price),
+      (answer) => {
+        if (isErrorRecord(answer)) {
+          this.setState({ parties: [], isLoading: false, loadFailed: true });
+        } else {
+          this.setState({ parties: answer, isLoading: false, loadFailed: false });
+        }
+      },
+      options,
+    );
   }
 
   /** A location tab: back to today without a price, for that location. */
@@ -178,7 +160,7 @@ export class HomeScreenModel extends ScreenModel<HomeScreenState, HomeScreenPara
     }));
     this.venueStrip.setLocation(location.title);
     void this.venueStrip.loadVenues(locationId);
-    return this.getParties(null, locationId, this.state.today, null);
+    return this.getParties(locationId, this.state.today, null);
   }
 
   /** The filter panel's Search: that day and price, within the chosen location. */
@@ -190,7 +172,7 @@ export class HomeScreenModel extends ScreenModel<HomeScreenState, HomeScreenPara
       filterDate: day,
       filterPrice: price,
     });
-    return this.getParties(null, this.state.locationId, day, price);
+    return this.getParties(this.state.locationId, day, price);
   }
 
   /** Pull-to-refresh: keeps the location, drops day and price. */
@@ -202,7 +184,7 @@ export class HomeScreenModel extends ScreenModel<HomeScreenState, HomeScreenPara
       filterDate: null,
       filterPrice: null,
     });
-    return this.getParties(null, this.state.locationId, this.state.today, null);
+    return this.getParties(this.state.locationId, this.state.today, null);
   }
 
   /** "Retry" after a failure: the same location, day and price again, and the strip if it failed. */
@@ -210,7 +192,7 @@ export class HomeScreenModel extends ScreenModel<HomeScreenState, HomeScreenPara
     const { locationId, filterDate, filterPrice, today } = this.state;
     this.setState({ isLoading: true, parties: [], loadFailed: false });
     if (this.venueStrip.state.loadFailed) void this.venueStrip.retry();
-    return this.getParties(null, locationId, filterDate ?? today, filterPrice);
+    return this.getParties(locationId, filterDate ?? today, filterPrice);
   }
 
   /** Opens the filter sheet (true) or closes it. */

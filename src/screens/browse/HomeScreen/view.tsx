@@ -34,10 +34,8 @@ export default function HomeScreen({ navigation, route }: ScreenProps<'HomeScree
   const priceTag = showFilterPriceTag(filterPrice);
 
   const renderParty = useCallback(
-    ({ item }: { item: PartyRecord }) => (
-      <PartyCard party={item} navigation={navigation} onOpen={model.partyOpened} />
-    ),
-    [navigation, model],
+    ({ item }: { item: PartyRecord }) => <PartyCard party={item} navigation={navigation} />,
+    [navigation],
   );
 
   const header = (

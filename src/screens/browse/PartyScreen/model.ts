@@ -1,7 +1,7 @@
 // The party page: one party in full. It shows the record the opening screen handed over at
-// once, then reads the stored record (nothing is kept across screens: the list read it earlier,
-// and its like count may be stale); an address opens it with the id alone. The like control
-// counts from the stored record, so it waits for that read.
+// once, then reads the stored record (the list read it earlier, and its like count may be
+// stale); an address opens it with the id alone. The page and its like control follow the
+// party's entry in the read cache, so a like moves the count here and on the cards of the lists.
 
 import {
   MAIL_BODY,
@@ -14,7 +14,8 @@ import {
 import { type RootStackParamList, webAddressOf } from '../../../app/routes';
 import { ScreenModel, type ScreenContext } from '../../../common/ScreenModel';
 import { shareContent } from '../../../platform/device';
-import { GetParty, type PartyRecord } from '../../../services/PartyStore';
+import type { PartyRecord } from '../../../services/PartyStore';
+import { partyReading } from '../../../services/reads';
 import { isErrorRecord, logFailure } from '../../../services/records';
 import type { VenueRecord } from '../../../services/VenueStore';
 import { navigablePoint } from '../../../domain/venuePoint';
@@ -69,23 +70,20 @@ export class PartyScreenModel extends ScreenModel<PartyScreenState, PartyScreenP
 
   /** Reads the stored record; a failed read leaves a handed record in place. */
   async loadParty(): Promise<void> {
-    const load = this.startLoad('party');
     const id = this.partyId;
-    let answer: Awaited<ReturnType<typeof GetParty>>;
-    try {
-      answer = id ? await GetParty(id) : undefined;
-    } catch (e) {
-      logFailure(e);
-      answer = undefined;
+    if (!id) {
+      this.setState({ stored: true, loadError: this.state.partyData ? '' : PARTY_NOT_FOUND });
+      return;
     }
-    if (!load.current) return;
-    if (answer && !isErrorRecord(answer)) {
-      this.setState({ partyData: answer, stored: true, loadError: '' });
-    } else if (this.state.partyData) {
-      this.setState({ stored: true });
-    } else {
-      this.setState({ stored: true, loadError: PARTY_NOT_FOUND });
-    }
+    await this.readInto('party', partyReading(id), (answer) => {
+      if (answer && !isErrorRecord(answer)) {
+        this.setState({ partyData: answer, stored: true, loadError: '' });
+      } else if (this.state.partyData) {
+        this.setState({ stored: true });
+      } else {
+        this.setState({ stored: true, loadError: PARTY_NOT_FOUND });
+      }
+    });
   }
 
   private get party(): Partial<PartyRecord> {

@@ -79,9 +79,8 @@ export function HeadlineCard({ model, party }: SectionProps) {
   return (
     <Card>
       <View style={PartyStyles.likeWrap}>
-        {/* built again from the stored record once it is read: the control counts from it */}
+        {/* its count follows the party's entry, which the stored record fills once read */}
         <LikeButton
-          key={stored ? 'stored' : 'handed'}
           testID="party.like"
           navigation={model.navigation}
           variant="details"

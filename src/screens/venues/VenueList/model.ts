@@ -2,7 +2,8 @@
 // of the list, pull-down to start over, and only the newest load's answer counts.
 
 import { ScreenModel } from '../../../common/ScreenModel';
-import { failureRecord, isErrorRecord, type ErrorRecord } from '../../../services/records';
+import { PagedRead, type ReadKey } from '../../../services/readCache';
+import type { ErrorRecord } from '../../../services/records';
 import type { VenueRecord } from '../../../services/VenueStore';
 
 export interface VenueListState {
@@ -33,6 +34,17 @@ export abstract class VenueListModel<
   /** The page after `lastVenue`, from the start when it is null. */
   protected abstract fetchPage(lastVenue: VenueRecord | null): Promise<VenueRecord[] | ErrorRecord>;
 
+  /** The list's key in the read cache: what it is asked with. */
+  protected abstract get listKey(): ReadKey;
+
+  private pagesOf: PagedRead<VenueRecord> | null = null;
+
+  /** The list's pages, kept in the read cache so that a saved venue shows in its row. */
+  private get list(): PagedRead<VenueRecord> {
+    this.pagesOf ??= new PagedRead(this.listKey, (last) => this.fetchPage(last));
+    return this.pagesOf;
+  }
+
   /** Where a tap on a venue leads. */
   abstract openVenue(venue: VenueRecord): void;
 
@@ -50,34 +62,20 @@ export abstract class VenueListModel<
     // after a failure only "Retry" asks again, so reaching the end does not hammer the network
     if (!firstPage && (lastVenue === null || isLoading || loadFailed)) return;
     // A pull-down starts a load of the same kind: a page asked for before it never lands after it.
-    const load = this.startLoad('venues');
     this.setList({ isLoading: true, loadFailed: false });
-    let page: VenueRecord[] | ErrorRecord;
-    try {
-      page = await this.fetchPage(firstPage ? null : lastVenue);
-    } catch (e) {
-      page = failureRecord(e);
-    }
-    if (!load.current) return;
-    if (isErrorRecord(page)) {
-      // The list is not over: it keeps its cursor, so "Retry" asks for the same page again.
-      this.setList({ isLoading: false, loadFailed: true });
-      return;
-    }
-    if (page.length > 0) {
-      this.setState(
-        (s) =>
-          ({
-            venues: [...s.venues, ...page],
-            lastVenue: page[page.length - 1],
-            isLoading: false,
-          }) as Partial<State>,
-      );
-    } else {
-      // An empty page ends the list.
-      this.setList({ isLoading: false, lastVenue: null });
-    }
-    if (firstPage && this.state.venues.length === 0) this.setList({ resultMessage: NO_RESULTS });
+    await this.pageInto('venues', this.list, firstPage ? 'start' : 'next', (pages) => {
+      const { items, more, failure } = pages;
+      if (failure) {
+        this.setList({ venues: items, isLoading: false, loadFailed: true });
+        return;
+      }
+      this.setList({
+        venues: items,
+        lastVenue: more && items.length > 0 ? items[items.length - 1] : null,
+        isLoading: false,
+      });
+      if (firstPage && items.length === 0) this.setList({ resultMessage: NO_RESULTS });
+    });
   }
 
   /** Pull-down: from the first page again; the result message keeps its text. */

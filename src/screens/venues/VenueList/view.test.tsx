@@ -5,7 +5,7 @@
 
 import { images } from '../../../assets';
 import { GeoPoint } from '../../../platform/backend';
-import { UpdateVenueDetails } from '../../../services/VenueStore';
+import { saveVenue } from '../../../services/reads';
 import { countRequests, dropRequest, holdQueryAnswer } from '../../../test-utils/network';
 import { recordingNavigation } from '../../../test-utils/navigation';
 import { act, fireEvent, renderView, screen, waitFor, within } from '../../../test-utils/render';
@@ -218,7 +218,7 @@ describe('venue listings', () => {
 
       fireEvent.press(screen.getByTestId(row));
       const photoURL = 'https://files.example/o/venues%2Frenamed?alt=media&token=t';
-      const saved = await UpdateVenueDetails({
+      const saved = await saveVenue({
         ...venue,
         name: 'Curlies',
         photoURL,

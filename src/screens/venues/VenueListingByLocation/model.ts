@@ -5,6 +5,7 @@ import type { RootStackParamList } from '../../../app/routes';
 import type { ScreenContext } from '../../../common/ScreenModel';
 import { venuesByLocationPaginate, type VenueRecord } from '../../../services/VenueStore';
 import { initialVenueListState, VenueListModel, type VenueListState } from '../VenueList/model';
+import { readKeys } from '../../../services/readCache';
 
 export type VenueListingParams = RootStackParamList['VenueListingByLocation'];
 
@@ -28,6 +29,10 @@ export class VenueListingByLocationModel extends VenueListModel<
   /** The location filter; none for all locations. */
   get locationId(): string | null {
     return this.params?.locationId || null;
+  }
+
+  protected get listKey() {
+    return readKeys.venuesOfLocation(this.locationId ?? '');
   }
 
   protected fetchPage(lastVenue: VenueRecord | null) {

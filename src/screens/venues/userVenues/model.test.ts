@@ -1,5 +1,5 @@
 import { GeoPoint } from '../../../platform/backend';
-import { UpdateVenueDetails } from '../../../services/VenueStore';
+import { readThrough, saveVenue, venueReading } from '../../../services/reads';
 import { recordingNavigation } from '../../../test-utils/navigation';
 import { createRecordingUi } from '../../../test-utils/recordingUi';
 import {
@@ -198,7 +198,7 @@ describe('UserVenuesModel', () => {
       model.openVenue(opened);
 
       const photoURL = `${h.url()}/v0/b/jubravelo.local/o/venues%2F${opened.id}?alt=media&token=t`;
-      const saved = await UpdateVenueDetails({
+      const saved = await saveVenue({
         ...opened,
         name: 'Curlies Shack',
         photoURL,
@@ -207,40 +207,38 @@ describe('UserVenuesModel', () => {
       });
       expect(saved).toMatchObject({ id: opened.id });
       await h.admin().doc(`venues/${before[2].id}`).update({ name: 'Changed elsewhere' });
+      // back on the list: the row shows what was saved, nothing read again
       focus();
-      await until(() => model.state.venues[1].name === 'Curlies Shack');
+      expect(model.state.venues[1].name).toBe('Curlies Shack');
       expect(ids(model)).toEqual(newestFirst.slice(0, 10));
       expect(model.state.venues[1]).toMatchObject({
         location: 'South Anjuna Beach, Anjuna',
         thumbPhotoURL: photoURL.replace('?alt=', '_200x200?alt='),
       });
-      // only the opened venue is read again; the cursor still leads to the next page
+      // only the saved venue changed; the cursor still leads to the next page
       expect(model.state.venues[2]).toBe(before[2]);
       await model.requestPage();
       expect(ids(model)).toEqual(newestFirst.slice(0, 20));
       model.close();
     });
 
-    it('a failed read leaves the row; a later return without a venue opened reads nothing', async () => {
+    it('a failed save leaves the row as it was', async () => {
       owner.use();
-      const { model, focus } = setup();
+      const { model } = setup();
       model.mount();
       await until(() => model.state.pvmPermissionChecked && !model.state.isLoading);
       const before = model.state.venues;
       model.openVenue(before[0]);
-      await h.admin().doc(`venues/${before[0].id}`).update({ name: 'Unseen' });
       h.unreachable();
-      await model.refreshOpenedVenue();
+      expect(await saveVenue({ ...before[0], name: 'Unseen' })).toMatchObject({
+        error: { message: 'Changes Not Saved! Try Again Later' },
+      });
       owner.use();
       expect(model.state.venues).toBe(before);
-      focus();
-      await new Promise((r) => setTimeout(r, 100));
-      expect(model.state.venues).toBe(before);
       model.close();
-      await h.admin().doc(`venues/${before[0].id}`).update({ name: before[0].name });
     });
 
-    it('a venue deleted meanwhile leaves the list', async () => {
+    it('a venue found deleted when it is read leaves the list', async () => {
       await writeAll(h.admin(), [
         {
           path: 'venues/mine-new',
@@ -253,7 +251,7 @@ describe('UserVenuesModel', () => {
       expect(ids(model)).toEqual(['mine-new', ...newestFirst.slice(0, 9)]);
       model.openVenue(model.state.venues[0]);
       await h.admin().doc('venues/mine-new').delete();
-      await model.refreshOpenedVenue();
+      expect(await readThrough(venueReading('mine-new'))).toBeNull();
       expect(ids(model)).toEqual(newestFirst.slice(0, 9));
     });
   });

@@ -1,12 +1,11 @@
 // My venues: the signed-in owner's own venues, newest first, whatever their moderation state;
-// a tap opens the update editor, and back from it the venue opened there is read again, so its
-// row shows what was saved. Shown only with the manage right, checked as the create editor
+// a tap opens the update editor, whose save changes the venue's row through the read cache.
+// Shown only with the manage right, checked as the create editor
 // checks it.
 
-import { OpenedRecord, putInPlace } from '../../../common/openedRecord';
 import type { ScreenContext } from '../../../common/ScreenModel';
+import { readKeys } from '../../../services/readCache';
 import {
-  GetVenue,
   userCanManageVenues,
   userVenuesPaginate,
   type VenueRecord,
@@ -24,12 +23,6 @@ export interface UserVenuesState extends VenueListState {
 export const MY_VENUES_HEADING = "My Venue's";
 
 export class UserVenuesModel extends VenueListModel<UserVenuesState> {
-  private stopFocus: (() => void) | undefined;
-  /** The venue opened in the editor: read again when the list shows again. */
-  private readonly openedVenue = new OpenedRecord(GetVenue, (id, venue) =>
-    this.setState((s) => ({ venues: putInPlace(s.venues, id, venue) })),
-  );
-
   constructor(context: ScreenContext) {
     super(context, {
       ...initialVenueListState(),
@@ -45,17 +38,14 @@ export class UserVenuesModel extends VenueListModel<UserVenuesState> {
   mount(): void {
     void this.checkUserPermission();
     super.mount();
-    this.stopFocus = this.navigation.addListener?.('focus', () => void this.refreshOpenedVenue());
-  }
-
-  close(): void {
-    this.stopFocus?.();
-    this.stopFocus = undefined;
-    super.close();
   }
 
   async checkUserPermission(): Promise<void> {
     await checkManageRight(this, userCanManageVenues);
+  }
+
+  protected get listKey() {
+    return readKeys.myVenues;
   }
 
   protected fetchPage(lastVenue: VenueRecord | null) {
@@ -63,15 +53,6 @@ export class UserVenuesModel extends VenueListModel<UserVenuesState> {
   }
 
   openVenue(venue: VenueRecord): void {
-    this.openedVenue.opened(venue);
     this.navigation.navigate('UpdateVenue', { id: venue.id, venue });
-  }
-
-  /**
-   * Back on the list: the venue that was opened is read again and its row shows what the editor
-   * saved. A failed read leaves the row as it was; a venue gone since leaves the list.
-   */
-  refreshOpenedVenue(): Promise<void> {
-    return this.openedVenue.refresh();
   }
 }

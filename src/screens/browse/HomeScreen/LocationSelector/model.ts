@@ -2,9 +2,10 @@
 // The tabs only report the choice; the home screen decides what it clears and loads.
 
 import { ScreenModel, type ScreenContext } from '../../../../common/ScreenModel';
+import { aheadEntry } from '../../../../services/readCache';
+import { locationsReading } from '../../../../services/reads';
 import { isErrorRecord } from '../../../../services/records';
-import { getHomeScreenLocations, type LocationEntry } from '../../../../services/TypeCatalogue';
-import { firstLocations, locationsAtHand } from '../firstLoad';
+import type { LocationEntry } from '../../../../services/TypeCatalogue';
 
 /** A location tab's choice; the All tab has no id. */
 export interface HomeLocation {
@@ -30,29 +31,30 @@ export class LocationSelectorModel extends ScreenModel<
   LocationSelectorState,
   LocationSelectorParams
 > {
-  /** The first load may take the answer a start asked for ahead. */
-  private firstLoad = true;
-
   constructor(context: ScreenContext<LocationSelectorParams>) {
     // the tabs, when the start asked for them ahead and they have come
-    const atHand = locationsAtHand();
+    const atHand = aheadEntry<LocationEntry[]>(locationsReading().key);
     super(context, { selected: 'All', locations: atHand ?? [], isLoading: atHand === undefined });
-    if (atHand) this.firstLoad = false;
   }
 
   mount(): void {
     super.mount();
-    if (this.firstLoad) void this.getLocations();
+    void this.getLocations({ ahead: true });
   }
 
-  async getLocations(): Promise<void> {
-    this.setState({ isLoading: true });
-    const first = this.firstLoad;
-    this.firstLoad = false;
-    const answer = first ? await firstLocations() : await getHomeScreenLocations();
-    // An unreadable catalogue leaves the All tab alone; nothing is shown about it.
-    if (isErrorRecord(answer)) this.setState({ isLoading: false });
-    else this.setState({ locations: answer, isLoading: false });
+  getLocations(options?: { ahead?: boolean }): Promise<void> {
+    // tabs asked for ahead stay drawn while their answer is taken
+    if (!options?.ahead || this.state.locations.length === 0) this.setState({ isLoading: true });
+    return this.readInto(
+      'locations',
+      locationsReading(),
+      (answer) => {
+        // An unreadable catalogue leaves the All tab alone; nothing is shown about it.
+        if (isErrorRecord(answer)) this.setState({ isLoading: false });
+        else this.setState({ locations: answer, isLoading: false });
+      },
+      options,
+    );
   }
 
   /** A tap on a tab, the selected one included, so the home screen loads again. */

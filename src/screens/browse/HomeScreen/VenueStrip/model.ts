@@ -2,9 +2,10 @@
 // location, and a "Show More" entry into the full listing when there are more than it shows.
 
 import { ScreenModel, type ScreenContext } from '../../../../common/ScreenModel';
+import { aheadEntry } from '../../../../services/readCache';
+import { homeVenuesReading } from '../../../../services/reads';
 import { isErrorRecord } from '../../../../services/records';
-import { GetHomeScreenVenues, type VenueRecord } from '../../../../services/VenueStore';
-import { firstVenues, venuesAtHand } from '../firstLoad';
+import type { VenueRecord } from '../../../../services/VenueStore';
 
 /** The last entry of a strip that holds more venues than it means to show. */
 export interface MoreEntry {
@@ -53,12 +54,9 @@ function stripEntries(venues: VenueRecord[], locationId: string): VenueStripEntr
 }
 
 export class VenueStripModel extends ScreenModel<VenueStripState, undefined> {
-  /** The first load may take the answer a start asked for ahead. */
-  private firstLoad = true;
-
   constructor(context: ScreenContext<undefined>) {
     // the strip of every location, when the start asked for it ahead and it has come
-    const atHand = venuesAtHand('');
+    const atHand = aheadEntry<VenueRecord[]>(homeVenuesReading('').key);
     super(context, {
       location: '',
       isLoading: false,
@@ -66,12 +64,11 @@ export class VenueStripModel extends ScreenModel<VenueStripState, undefined> {
       locationId: '',
       loadFailed: false,
     });
-    if (atHand) this.firstLoad = false;
   }
 
   mount(): void {
     super.mount();
-    if (this.firstLoad) void this.loadVenues('');
+    void this.loadVenues('', { ahead: true });
   }
 
   /** The home screen's chosen location, for the heading and the full listing. */
@@ -79,20 +76,22 @@ export class VenueStripModel extends ScreenModel<VenueStripState, undefined> {
     this.setState({ location });
   }
 
-  async loadVenues(locationId: string | null | undefined): Promise<void> {
+  /** The strip of a location; an empty identifier stands for every location. */
+  loadVenues(locationId: string | null | undefined, options?: { ahead?: boolean }): Promise<void> {
     const id = locationId ?? '';
-    const load = this.startLoad('venues');
-    this.setState({ isLoading: true, venues: [], locationId: id, loadFailed: false });
-    // An empty identifier stands for every location.
-    const first = this.firstLoad;
-    this.firstLoad = false;
-    const answer = first ? await firstVenues(id) : await GetHomeScreenVenues(id === '' ? null : id);
-    if (!load.current) return;
-    if (isErrorRecord(answer)) {
-      this.setState({ isLoading: false, loadFailed: true });
-      return;
+    // the strip asked for ahead is drawn as it stands until its answer is taken
+    if (!options?.ahead || this.state.venues.length === 0) {
+      this.setState({ isLoading: true, venues: [], locationId: id, loadFailed: false });
     }
-    this.setState({ venues: stripEntries(answer, id), isLoading: false });
+    return this.readInto(
+      'venues',
+      homeVenuesReading(id),
+      (answer) => {
+        if (isErrorRecord(answer)) this.setState({ isLoading: false, loadFailed: true });
+        else this.setState({ venues: stripEntries(answer, id), isLoading: false });
+      },
+      options,
+    );
   }
 
   /** Loads the strip's location again. */

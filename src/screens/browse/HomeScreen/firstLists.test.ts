@@ -3,12 +3,14 @@ import { recordingNavigation } from '../../../test-utils/navigation';
 import { countRequests, dropRequest, holdQueryAnswer } from '../../../test-utils/network';
 import { createRecordingUi } from '../../../test-utils/recordingUi';
 import { useStoreServer, writeAll } from '../../../test-utils/storeServer';
-import { dropHomeFirstLoad, prefetchHomeFirstLoad } from './firstLoad';
+import { clearReads } from '../../../services/readCache';
+import { prefetchHomeLists } from './firstLists';
 import { HomeScreenModel } from './model';
 import { loaded, until } from '../../../test-utils/until';
 
 // The lists a start asks for ahead, while it checks the kept session, and the home screen that
-// takes them: each first load takes its answer once, and asks again when it cannot use it.
+// takes them from the read cache: each first load takes its answer once, and asks again when it
+// cannot use it.
 
 const QUERY = '/v1/documents/query';
 // what names the party list's query, and only it
@@ -34,7 +36,7 @@ describe('the home screen’s first lists, asked for ahead', () => {
   });
 
   afterEach(async () => {
-    dropHomeFirstLoad();
+    clearReads();
     for (const id of added) await h.admin().collection('parties').doc(id).delete();
     added = [];
     h.resume();
@@ -56,7 +58,7 @@ describe('the home screen’s first lists, asked for ahead', () => {
   }
 
   it('draws the lists at once in a screen made after they came, and asks for none of them', async () => {
-    await prefetchHomeFirstLoad();
+    await prefetchHomeLists();
     await listAnother('later');
     const queries = countRequests(QUERY);
     try {
@@ -78,7 +80,8 @@ describe('the home screen’s first lists, asked for ahead', () => {
       await until(() => next.venueStrip.state.venues.length > 0);
       expect(idsOf(next.state.parties)).toEqual(['first', 'later']);
       expect(queries.count).toBe(3);
-      expect(idsOf(model.state.parties)).toEqual(['first']);
+      // two screens of one list show its newest answer
+      expect(idsOf(model.state.parties)).toEqual(['first', 'later']);
       model.close();
       next.close();
     } finally {
@@ -90,7 +93,7 @@ describe('the home screen’s first lists, asked for ahead', () => {
     const held = holdQueryAnswer(PARTIES);
     const parties = countRequests(QUERY, PARTIES);
     try {
-      const asked = prefetchHomeFirstLoad();
+      const asked = prefetchHomeLists();
       await until(() => parties.count === 1);
       // the server has answered the query; the answer is still on its way
       await listAnother('later');
@@ -113,7 +116,7 @@ describe('the home screen’s first lists, asked for ahead', () => {
     [
       'another user signed in meanwhile',
       async () => {
-        await prefetchHomeFirstLoad();
+        await prefetchHomeLists();
         await h.signIn({ displayName: 'Ravi' });
       },
     ],
@@ -121,7 +124,7 @@ describe('the home screen’s first lists, asked for ahead', () => {
       'the answer failed',
       async () => {
         const dropped = dropRequest(QUERY, PARTIES);
-        await prefetchHomeFirstLoad();
+        await prefetchHomeLists();
         dropped.stop();
       },
     ],
@@ -145,7 +148,7 @@ describe('the home screen’s first lists, asked for ahead', () => {
 
   it('shows the failure when the screen’s own load fails as well', async () => {
     const early = dropRequest(QUERY, PARTIES);
-    await prefetchHomeFirstLoad();
+    await prefetchHomeLists();
     early.stop();
     const own = dropRequest(QUERY, PARTIES);
     try {
@@ -163,7 +166,7 @@ describe('the home screen’s first lists, asked for ahead', () => {
     h.signOut();
     const queries = countRequests(QUERY);
     try {
-      await prefetchHomeFirstLoad();
+      await prefetchHomeLists();
       expect(queries.count).toBe(0);
     } finally {
       queries.stop();
