@@ -125,15 +125,11 @@ describe.each([
   ['VenueParties', VenueParties, 'push', 'PartyScreen', 0.6],
   ['UserPartyListing', UserPartyListing, 'navigate', 'UpdateParty', 1],
 ] as const)('%s', (_name, Card, move, route, unverifiedOpacity) => {
-  it(`a tap tells the list, then goes by ${move} to ${route} with the party and its id`, () => {
+  it(`a tap goes by ${move} to ${route} with the party and its id`, () => {
     const { navigation, moves } = recordingNavigation();
     const party = testParty('p1');
-    const told: string[] = [];
-    renderView(
-      <Card party={party} navigation={navigation} onOpen={(p) => told.push(`open ${p.id}`)} />,
-    );
+    renderView(<Card party={party} navigation={navigation} />);
     fireEvent.press(screen.getByTestId('partyCard.p1.open'));
-    expect(told).toEqual(['open p1']);
     expect(moves).toEqual([[move, route, { id: 'p1', party }]]);
   });
 

@@ -17,8 +17,6 @@ export interface PartyCardProps {
   navigation: AppNavigation;
   /** Prefix of the card's testIDs; `partyCard.<id>` when not given. */
   testID?: string;
-  /** Told of a tap, before the card leads on: the list re-reads that party on its return. */
-  onOpen?: (party: CardParty) => void;
 }
 
 function venueName(party: CardParty): string {
@@ -30,7 +28,6 @@ function CardBody({
   navigation,
   testID,
   variant,
-  onOpen,
 }: PartyCardProps & { variant: PartyCardVariant }) {
   const id = testID ?? `partyCard.${party.id ?? ''}`;
   const thumb = party.thumbPhotoURL ?? '';
@@ -42,10 +39,7 @@ function CardBody({
         testID={`${id}.open`}
         accessibilityRole="button"
         style={({ pressed }) => [styles.touch, pressed && styles.pressed]}
-        onPress={() => {
-          onOpen?.(party);
-          openPartyCard(variant, navigation, party);
-        }}
+        onPress={() => openPartyCard(variant, navigation, party)}
       >
         {thumb ? (
           <ExpoImage

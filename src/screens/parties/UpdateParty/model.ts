@@ -7,13 +7,9 @@ import type { RootStackParamList } from '../../../app/routes';
 import { partyPoster, PhotoUpload } from '../../../common/PhotoUpload/model';
 import { ScreenModel, type ScreenContext } from '../../../common/ScreenModel';
 import { VenuePickerModel } from '../../../common/VenuePicker/model';
-import {
-  GetParty,
-  UpdatePartyDetails,
-  type PartyRecord,
-  type PartyUpdate,
-} from '../../../services/PartyStore';
-import { failureRecord, isErrorRecord } from '../../../services/records';
+import type { PartyRecord, PartyUpdate } from '../../../services/PartyStore';
+import { partyReading, readThrough, saveParty } from '../../../services/reads';
+import { isErrorRecord } from '../../../services/records';
 import type { CatalogueEntry } from '../../../services/TypeCatalogue';
 import type { VenueRecord } from '../../../services/VenueStore';
 import {
@@ -153,16 +149,11 @@ export class UpdatePartyModel extends ScreenModel<UpdatePartyState, UpdatePartyP
     const openedById = !receivedFromParam && this.state.party === undefined;
     if (!id || (!receivedFromParam && !forceRefresh && !openedById)) return;
     this.beginLoad();
-    let answer: unknown;
-    try {
-      answer = await GetParty(id);
-    } catch (e) {
-      answer = failureRecord(e);
-    }
+    // read once: the form does not follow later changes under the organizer's hands
+    const party = await readThrough(partyReading(id));
     if (this.closed) return;
     // a failed read keeps what the screen holds, without a word
-    if (typeof answer === 'object' && answer !== null && !isErrorRecord(answer)) {
-      const party = answer as PartyRecord;
+    if (party && !isErrorRecord(party)) {
       this.setState({
         party,
         published: party.published === true,
@@ -226,9 +217,9 @@ export class UpdatePartyModel extends ScreenModel<UpdatePartyState, UpdatePartyP
     if (this.photoUpload.state.isNewPhoto) {
       const uploaded = await this.photoUpload.upload(values.photo, id);
       if (this.closed) return;
-      if (!uploaded.ok) {
+      if (isErrorRecord(uploaded)) {
         // the party keeps its stored poster: nothing is written
-        this.failed(uploaded.message);
+        this.failed(uploaded.error.message);
         return;
       }
     }
@@ -246,11 +237,11 @@ export class UpdatePartyModel extends ScreenModel<UpdatePartyState, UpdatePartyP
     if (values.venue && values.venue.id === this.pickedVenueId) {
       const copy = await currentVenueCopy(values.venue);
       if (this.closed) return;
-      if (!copy.ok) {
-        this.failed(copy.message);
+      if (isErrorRecord(copy)) {
+        this.failed(copy.error.message);
         return;
       }
-      venue = copy.venue;
+      venue = copy;
     }
 
     const { partyTypes, musicTypes, published } = this.state;
@@ -264,18 +255,13 @@ export class UpdatePartyModel extends ScreenModel<UpdatePartyState, UpdatePartyP
       website: values.website,
       published,
     };
-    let answer: unknown;
-    try {
-      answer = await UpdatePartyDetails(record);
-    } catch (e) {
-      answer = failureRecord(e);
-    }
+    // every list that holds the party shows the save
+    const saved = await saveParty(record);
     if (this.closed) return;
-    if (isErrorRecord(answer)) {
-      this.failed(answer.error.message);
+    if (isErrorRecord(saved)) {
+      this.failed(saved.error.message);
       return;
     }
-    const saved = answer as PartyUpdate;
     this.setState((s) => ({
       isLoading: false,
       isSaving: false,

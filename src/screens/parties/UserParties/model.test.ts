@@ -1,6 +1,7 @@
 import { moveDay, startOfDay } from '../../../common/kit/dateTime';
 import { Timestamp } from '../../../platform/backend';
-import { UpdatePartyDetails } from '../../../services/PartyStore';
+import { partyReading, readThrough, saveParty } from '../../../services/reads';
+import { countRequests } from '../../../test-utils/network';
 import { at } from '../../../test-utils/recordFixtures';
 import { recordingNavigation } from '../../../test-utils/navigation';
 import { partyServerForFile } from '../../../test-utils/partyServer';
@@ -50,7 +51,7 @@ async function partiesOn(me: Organizer, day: Date, count: number, prefix: string
 const idsOf = (model: UserPartiesModel) => model.state.parties.map((p) => p.id);
 
 describe('back from the editor', () => {
-  it('the opened party shows what was saved, in its place; no other party is read', async () => {
+  it('the saved party shows what was saved, in its place, without a read of the list', async () => {
     const me = await h.organizer();
     const ids = await partiesOn(me, today, 3, 'Night');
     const { model, focus } = open();
@@ -59,34 +60,34 @@ describe('back from the editor', () => {
     const before = model.state.parties;
     const [, opened, other] = before;
 
-    model.partyOpened(opened);
-    const saved = await UpdatePartyDetails({
-      id: opened.id,
-      title: 'Full Moon',
-      partyEntryFee: 750,
-    });
-    expect(saved).toMatchObject({ id: opened.id });
-    await h.moderate(`parties/${other.id}`, { title: 'Changed elsewhere' });
-    focus();
-    await until(() => model.state.parties[1].title === 'Full Moon', { what: 'the saved title' });
-    expect(idsOf(model)).toEqual(ids);
-    expect(model.state.parties[1]).toMatchObject({ title: 'Full Moon', partyEntryFee: 750 });
-    expect(model.state.parties[2]).toBe(other);
-
-    // coming back again without opening a party reads nothing
-    await h.moderate(`parties/${opened.id}`, { title: 'Later' });
-    focus();
-    await new Promise((r) => setTimeout(r, 100));
-    expect(model.state.parties[1].title).toBe('Full Moon');
+    const lists = countRequests('/query');
+    try {
+      const saved = await saveParty({ id: opened.id, title: 'Full Moon', partyEntryFee: 750 });
+      expect(saved).toMatchObject({ id: opened.id });
+      await h.moderate(`parties/${other.id}`, { title: 'Changed elsewhere' });
+      focus();
+      expect(idsOf(model)).toEqual(ids);
+      expect(model.state.parties[1]).toMatchObject({ title: 'Full Moon', partyEntryFee: 750 });
+      expect(model.state.parties[2]).toBe(other);
+      expect(lists.count).toBe(0);
+    } finally {
+      lists.stop();
+    }
     model.close();
   });
 
   it.each([
     [
-      'moved to another day',
-      (id: string) => h.moderate(`parties/${id}`, { partyDate: Timestamp.fromDate(tomorrow) }),
+      'saved onto another day',
+      (id: string) => saveParty({ id, partyDate: Timestamp.fromDate(tomorrow) }),
     ],
-    ['deleted', (id: string) => h.server.server.admin.db.doc(`parties/${id}`).delete()],
+    [
+      'found deleted when it is read',
+      async (id: string) => {
+        await h.server.server.admin.db.doc(`parties/${id}`).delete();
+        expect(await readThrough(partyReading(id))).toBeNull();
+      },
+    ],
   ])('a party %s leaves the list, and paging goes on after it', async (_case, change) => {
     const me = await h.organizer();
     const ids = await partiesOn(me, today, 6, 'Night');
@@ -96,9 +97,7 @@ describe('back from the editor', () => {
     expect(idsOf(model)).toEqual(ids.slice(0, 4));
 
     // the last of the page, the cursor of the next
-    model.partyOpened(model.state.parties[3]);
     await change(ids[3]);
-    await model.refreshOpenedParty();
     expect(idsOf(model)).toEqual(ids.slice(0, 3));
     await model.loadMoreParties();
     expect(idsOf(model)).toEqual([...ids.slice(0, 3), ...ids.slice(4)]);
@@ -111,23 +110,19 @@ describe('back from the editor', () => {
     model.mount();
     await settled(model);
     await model.loadPartiesWithNewDate(tomorrow);
-    model.partyOpened(model.state.parties[0]);
-    await UpdatePartyDetails({ id, title: 'Still tomorrow' });
-    await model.refreshOpenedParty();
+    await saveParty({ id, title: 'Still tomorrow' });
     expect(model.state.parties).toEqual([expect.objectContaining({ id, title: 'Still tomorrow' })]);
   });
 
-  it('a failed read leaves the card as it was', async () => {
+  it('a failed save leaves the card as it was', async () => {
     const me = await h.organizer();
     await partiesOn(me, today, 2, 'Night');
     const { model, ui } = open();
     model.mount();
     await settled(model);
     const before = model.state.parties;
-    model.partyOpened(before[0]);
-    await h.moderate(`parties/${before[0].id}`, { title: 'Unseen' });
     h.unreachable();
-    await model.refreshOpenedParty();
+    expect(await saveParty({ id: before[0].id, title: 'Unseen' })).toHaveProperty('error');
     me.use();
     expect(model.state.parties).toBe(before);
     expect(ui.alerts).toEqual([]);

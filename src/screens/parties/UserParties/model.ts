@@ -1,19 +1,18 @@
 // The organizer's own parties, day by day: a strip of days with today chosen, and the parties of
 // the chosen day (public or not) four at a time, the next four when the list's end is reached,
-// until a page comes back empty. Only the newest load's answer lands in the list. Back from the
-// editor, the party opened there is read again, so its card shows what was saved.
+// until a page comes back empty. Only the newest load's answer lands in the list. The pages live
+// in the read cache: a save in the editor shows in its card, and a party saved onto another day
+// leaves the list.
 
 import type { RouteParams } from '../../../app/routes';
 import { startOfDay } from '../../../common/kit/dateTime';
-import { OpenedRecord, putInPlace } from '../../../common/openedRecord';
 import { ScreenModel, type ScreenContext } from '../../../common/ScreenModel';
 import {
-  GetParty,
   getPaginatedMyPartiesCalendar,
   userCanManageParties,
   type PartyRecord,
 } from '../../../services/PartyStore';
-import { failureRecord, isErrorRecord } from '../../../services/records';
+import { PagedRead, readKeys } from '../../../services/readCache';
 import { CLOSE, SOMETHING_WENT_WRONG, type AlertState } from '../../../common/alerts';
 import { checkManageRight } from '../../../common/NoAccessNotice/manageRight';
 
@@ -35,14 +34,8 @@ export interface UserPartiesState extends AlertState {
 }
 
 export class UserPartiesModel extends ScreenModel<UserPartiesState, UserPartiesParams> {
-  private stopFocus: (() => void) | undefined;
-  /** The party opened in the editor: read again when the calendar shows again. */
-  private readonly openedParty = new OpenedRecord(GetParty, (id, party) =>
-    this.setState((s) => ({
-      // a party moved to another day is no longer one of the chosen day's
-      parties: putInPlace(s.parties, id, party, (p) => this.isOnChosenDay(p)),
-    })),
-  );
+  /** The pages of the day listed, and that day. */
+  private list: { day: number; pages: PagedRead<PartyRecord> } | null = null;
 
   constructor(context: ScreenContext<UserPartiesParams>) {
     super(context, {
@@ -62,15 +55,8 @@ export class UserPartiesModel extends ScreenModel<UserPartiesState, UserPartiesP
 
   mount(): void {
     super.mount();
-    this.stopFocus = this.navigation.addListener?.('focus', () => void this.refreshOpenedParty());
     void this.checkUserPermission();
     void this.loadParties(true, this.state.today, null);
-  }
-
-  close(): void {
-    this.stopFocus?.();
-    this.stopFocus = undefined;
-    super.close();
   }
 
   /** The day whose parties are listed. */
@@ -84,18 +70,6 @@ export class UserPartiesModel extends ScreenModel<UserPartiesState, UserPartiesP
     return day !== undefined && day.toMillis() === startOfDay(this.chosenDay).getTime();
   }
 
-  /** A card was tapped: the editor it opens may change the party before the calendar returns. */
-  readonly partyOpened = (party: PartyRecord): void => this.openedParty.opened(party);
-
-  /**
-   * Back on the calendar: the party that was opened is read again and its card shows what the
-   * editor saved. A failed read leaves the card as it was; a party gone or moved to another day
-   * leaves the list.
-   */
-  refreshOpenedParty(): Promise<void> {
-    return this.openedParty.refresh();
-  }
-
   async checkUserPermission(): Promise<void> {
     await checkManageRight(this, userCanManageParties);
   }
@@ -103,31 +77,34 @@ export class UserPartiesModel extends ScreenModel<UserPartiesState, UserPartiesP
   async loadParties(firstPage: boolean, day: Date, cursor: PartyRecord | null): Promise<void> {
     // the list has reached its end
     if (!firstPage && !cursor) return;
-    const load = this.startLoad('parties');
     this.setState({ isLoading: true, error: '', loadFailed: false });
-    let answer: unknown;
-    try {
-      answer = await getPaginatedMyPartiesCalendar(firstPage ? null : cursor, day);
-    } catch (e) {
-      answer = failureRecord(e);
+    const key = startOfDay(day).getTime();
+    if (!this.list || this.list.day !== key) {
+      this.list = {
+        day: key,
+        pages: new PagedRead(readKeys.myParties(day), (last) =>
+          getPaginatedMyPartiesCalendar(last, day),
+        ),
+      };
     }
-    if (!load.current) return;
-    if (Array.isArray(answer) && answer.length > 0) {
-      const page = answer as PartyRecord[];
-      this.setState((s) => ({
-        parties: [...s.parties, ...page],
-        lastParty: page[page.length - 1],
+    const from = firstPage ? 'start' : 'next';
+    let told = false;
+    await this.pageInto('parties', this.list.pages, from, ({ items, more, failure }) => {
+      // a party saved onto another day is no longer one of the chosen day's
+      const parties = items.filter((p) => this.isOnChosenDay(p));
+      if (failure) {
+        // The list is not over: it keeps its cursor, so "Retry" asks for the same page again.
+        this.setState({ parties, isLoading: false, loadFailed: true });
+        if (!told) this.showAlert(failure.error.message);
+        told = true;
+        return;
+      }
+      this.setState({
+        parties,
+        lastParty: more && items.length > 0 ? items[items.length - 1] : null,
         isLoading: false,
-      }));
-      return;
-    }
-    if (isErrorRecord(answer)) {
-      // The list is not over: it keeps its cursor, so "Retry" asks for the same page again.
-      this.setState({ isLoading: false, loadFailed: true });
-      this.showAlert(answer.error.message);
-      return;
-    }
-    this.setState({ isLoading: false, lastParty: null });
+      });
+    });
   }
 
   /** A day tapped on the strip. */

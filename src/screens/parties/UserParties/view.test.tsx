@@ -3,7 +3,7 @@
 import { dayKey, moveDay, startOfDay } from '../../../common/kit/dateTime';
 import { entryFeeText } from '../../../common/formats';
 import { Timestamp } from '../../../platform/backend';
-import { UpdatePartyDetails } from '../../../services/PartyStore';
+import { saveParty } from '../../../services/reads';
 import { countRequests, dropRequest, holdQueryAnswer } from '../../../test-utils/network';
 import { recordingNavigation } from '../../../test-utils/navigation';
 import { MANAGER } from '../../../test-utils/venueServer';
@@ -158,7 +158,7 @@ it('back from the editor, the tapped card shows the title and fee that were save
 
   fireEvent.press(screen.getByTestId(`${card}.open`));
   expect(
-    await UpdatePartyDetails({ id: party.id, title: 'Full Moon Rave', partyEntryFee: 1200 }),
+    await saveParty({ id: party.id, title: 'Full Moon Rave', partyEntryFee: 1200 }),
   ).toMatchObject({ id: party.id });
   act(() => focus());
   await waitFor(() =>

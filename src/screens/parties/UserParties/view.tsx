@@ -53,7 +53,6 @@ function Calendar({ model, navigation }: { model: UserPartiesModel; navigation: 
               party={item}
               navigation={navigation}
               testID={`userParties.party.${item.id}`}
-              onOpen={model.partyOpened}
             />
           )}
           contentContainerStyle={styles.list}

@@ -2,6 +2,7 @@ import dayjs from 'dayjs';
 
 import { GeoPoint, Timestamp } from '../../../platform/backend';
 import { setDeviceDriver } from '../../../platform/device';
+import { partyReading, readThrough } from '../../../services/reads';
 import type { VenueRecord } from '../../../services/VenueStore';
 import { recordingNavigation } from '../../../test-utils/navigation';
 import { createRecordingDriver } from '../../../test-utils/recordingDriver';
@@ -80,7 +81,7 @@ describe('VenueDetailsModel', () => {
     model.close();
   });
 
-  it('back from a party page, the opened party is read again in its section', async () => {
+  it('the party page’s read of a party shows in its card in the section', async () => {
     const nav = recordingNavigation();
     const model = new VenueDetailsModel({
       navigation: nav.navigation,
@@ -92,19 +93,20 @@ describe('VenueDetailsModel', () => {
     const likesOf = (id: string) =>
       model.state.parties.flatMap((s) => s.parties).find((p) => p.id === id)?.likes;
     const before = likesOf('t-late') ?? 0;
-    model.partyOpened(model.state.parties[0].parties.find((p) => p.id === 't-late')!);
     await h
       .admin()
       .doc('parties/t-late')
       .update({ likes: before + 3 });
+    // the party page reads the stored party; back here, nothing is read again
+    await readThrough(partyReading('t-late'));
     nav.focus();
-    await until(() => likesOf('t-late') === before + 3);
+    expect(likesOf('t-late')).toBe(before + 3);
     expect(sections(model)).toEqual([['today', ['t-early', 't-late']]]);
     model.close();
     await h.admin().doc('parties/t-late').update({ likes: before });
   });
 
-  it('back from a party page, a party deleted meanwhile leaves, and so does its emptied section', async () => {
+  it('a party its page finds deleted leaves, and so does its emptied section', async () => {
     const lone = publicVenue('lone', 'owner');
     await writeAll(h.admin(), [
       { path: 'venues/lone', data: lone },
@@ -117,9 +119,8 @@ describe('VenueDetailsModel', () => {
       ['today', ['l-today']],
       ['upcoming', ['l-next']],
     ]);
-    model.partyOpened(model.state.parties[0].parties[0]);
     await h.admin().doc('parties/l-today').delete();
-    await model.refreshOpenedParty();
+    expect(await readThrough(partyReading('l-today'))).toBeNull();
     expect(sections(model)).toEqual([['upcoming', ['l-next']]]);
   });
 

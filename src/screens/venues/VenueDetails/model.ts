@@ -13,16 +13,10 @@ import {
   OpenWebLink,
   WriteMail,
 } from '../../../common/CommonHelpers';
-import { OpenedRecord, putInPlace } from '../../../common/openedRecord';
 import { ScreenModel, type ScreenContext } from '../../../common/ScreenModel';
-import {
-  GetParty,
-  PastParty,
-  TodayParty,
-  UpcomingParty,
-  type PartyRecord,
-} from '../../../services/PartyStore';
-import { failureRecord, isErrorRecord, type ErrorRecord } from '../../../services/records';
+import type { PartyRecord } from '../../../services/PartyStore';
+import { readThrough, venuePartiesReading } from '../../../services/reads';
+import { isErrorRecord } from '../../../services/records';
 import { GetVenueRatingsStats, type VenueRecord } from '../../../services/VenueStore';
 import { navigablePoint } from '../../../domain/venuePoint';
 import { venueById } from '../venueById';
@@ -54,21 +48,14 @@ export const SECTION_HEADINGS: Record<SectionKind, string> = {
 
 export const LOCATION_NOT_AVAILABLE = 'Location Not Available';
 
-const SECTION_QUERIES: [SectionKind, (venueId: string) => Promise<PartyRecord[] | ErrorRecord>][] =
-  [
-    ['today', TodayParty],
-    ['upcoming', UpcomingParty],
-    ['past', PastParty],
-  ];
+const SECTION_ORDER: SectionKind[] = ['today', 'upcoming', 'past'];
 
-const SECTION_ORDER: SectionKind[] = SECTION_QUERIES.map(([section]) => section);
-
-/** `sections` with `added` in its place: today, upcoming, past. */
+/** `sections` with `added` in its place (today, upcoming, past); an empty one is left out. */
 function withSection(sections: PartySection[], added: PartySection): PartySection[] {
   const rank = (s: PartySection) => SECTION_ORDER.indexOf(s.section);
-  return [...sections.filter((s) => s.section !== added.section), added].sort(
-    (a, b) => rank(a) - rank(b),
-  );
+  const others = sections.filter((s) => s.section !== added.section);
+  if (added.parties.length === 0) return others;
+  return [...others, added].sort((a, b) => rank(a) - rank(b));
 }
 
 function text(value: unknown): string {
@@ -93,14 +80,6 @@ export class VenueDetailsModel extends ScreenModel<VenueDetailsState, VenueDetai
   /** From the start of a run until `PastParty` has answered or a step has failed. */
   private running = false;
   private stopListening: (() => void) | undefined;
-  /** The party whose page was opened from a section: re-read when this page shows again. */
-  private readonly openedParty = new OpenedRecord(GetParty, (id, party) =>
-    this.setState((s) => ({
-      parties: s.parties
-        .map((section) => ({ ...section, parties: putInPlace(section.parties, id, party) }))
-        .filter((section) => section.parties.length > 0),
-    })),
-  );
 
   constructor(context: ScreenContext<VenueDetailsParams>) {
     const venue = context.params?.venue;
@@ -115,11 +94,9 @@ export class VenueDetailsModel extends ScreenModel<VenueDetailsState, VenueDetai
   mount(): void {
     void this.start();
     // Back from the reviews, the rating line shows the summary with the user's own star in it.
-    // Back from a party page, its card shows the count that page left.
-    this.stopListening = this.navigation.addListener?.('focus', () => {
-      void this.refreshRating();
-      void this.refreshOpenedParty();
-    });
+    // (Back from a party page, its card already shows the count that page left: the sections
+    // follow their entries in the read cache.)
+    this.stopListening = this.navigation.addListener?.('focus', () => void this.refreshRating());
   }
 
   close(): void {
@@ -155,15 +132,15 @@ export class VenueDetailsModel extends ScreenModel<VenueDetailsState, VenueDetai
       failedSections: s.failedSections.filter((f) => !sections.includes(f)),
     }));
     try {
-      for (const [section, ask] of SECTION_QUERIES) {
+      for (const section of SECTION_ORDER) {
         if (!sections.includes(section)) continue;
-        let answer: PartyRecord[] | ErrorRecord;
-        try {
-          answer = await ask(venueId);
-        } catch (e) {
-          answer = failureRecord(e);
-        }
+        const reading = venuePartiesReading(venueId, section);
+        const answer = await readThrough(reading);
         if (!load.current) return;
+        // a like or an edit elsewhere changes the section's entry: the cards follow it
+        this.follow<PartyRecord[]>(`section:${section}`, reading.key, (parties) =>
+          this.setState((s) => ({ parties: withSection(s.parties, { section, parties }) })),
+        );
         // A failed or empty section is left out; the others still come. A failure is noted,
         // so the page does not pass it off as a venue without parties.
         if (isErrorRecord(answer)) {
@@ -205,14 +182,6 @@ export class VenueDetailsModel extends ScreenModel<VenueDetailsState, VenueDetai
     // Unreadable now (blocked since, say) or gone: the summary it came with stays.
     if (!load.current || !stats) return;
     this.setState((s) => (s.venue ? { venue: { ...s.venue, userRatingsStats: stats } } : {}));
-  }
-
-  /** A party card was tapped. */
-  readonly partyOpened = (party: PartyRecord): void => this.openedParty.opened(party);
-
-  /** Reads the opened party again and puts it in its place; a failed read changes nothing. */
-  refreshOpenedParty(): Promise<void> {
-    return this.openedParty.refresh();
   }
 
   showReviews(): void {

@@ -50,9 +50,7 @@ export default function VenueDetails({ navigation, route }: ScreenProps<'VenueDe
           data={parties}
           keyExtractor={(item) => item.section}
           ListHeaderComponent={<VenueBlock model={model} venue={venue} />}
-          renderItem={({ item }) => (
-            <Section section={item} navigation={navigation} onOpen={model.partyOpened} />
-          )}
+          renderItem={({ item }) => <Section section={item} navigation={navigation} />}
           ListFooterComponent={
             failed && !isLoading ? (
               <LoadFailure testID="venue.failure" onRetry={() => void model.retrySections()} />
@@ -150,20 +148,12 @@ function VenueBlock({ model, venue }: { model: VenueDetailsModel; venue: VenueRe
   );
 }
 
-function Section({
-  section,
-  navigation,
-  onOpen,
-}: {
-  section: PartySection;
-  navigation: AppNavigation;
-  onOpen: (party: PartySection['parties'][number]) => void;
-}) {
+function Section({ section, navigation }: { section: PartySection; navigation: AppNavigation }) {
   return (
     <View testID={`venue.section.${section.section}`}>
       <Text style={styles.sectionHeading}>{SECTION_HEADINGS[section.section]}</Text>
       {section.parties.map((party) => (
-        <VenueParties key={party.id} party={party} navigation={navigation} onOpen={onOpen} />
+        <VenueParties key={party.id} party={party} navigation={navigation} />
       ))}
     </View>
   );
