@@ -3,6 +3,8 @@ import { recordingNavigation } from '../../../test-utils/navigation';
 import { countRequests, dropRequest, holdQueryAnswer } from '../../../test-utils/network';
 import { createRecordingUi } from '../../../test-utils/recordingUi';
 import { useStoreServer, writeAll } from '../../../test-utils/storeServer';
+import { followSession, resetSessionForTest } from '../../../app/session/session';
+import { backend } from '../../../platform/backend';
 import { clearReads } from '../../../services/readCache';
 import { prefetchHomeLists } from './firstLists';
 import { HomeScreenModel } from './model';
@@ -37,6 +39,7 @@ describe('the home screen’s first lists, asked for ahead', () => {
 
   afterEach(async () => {
     clearReads();
+    resetSessionForTest();
     for (const id of added) await h.admin().collection('parties').doc(id).delete();
     added = [];
     h.resume();
@@ -116,7 +119,10 @@ describe('the home screen’s first lists, asked for ahead', () => {
     [
       'another user signed in meanwhile',
       async () => {
+        followSession(backend().auth);
         await prefetchHomeLists();
+        // the one who was signed in leaves the phone to someone else
+        await backend().auth.signOut();
         await h.signIn({ displayName: 'Ravi' });
       },
     ],
