@@ -1,9 +1,10 @@
 // Who likes a party: like records newest first, a page of ten at each end of the list, until a
-// page comes back empty. Pull-to-refresh starts again from the first page.
+// page comes back empty. Pull-to-refresh starts again from the first page. The pages are the
+// party's likers' entry in the read cache.
 
 import { ScreenModel, type ScreenContext } from '../../../common/ScreenModel';
 import { GetPaginatedPartyLikes, type LikeRecord } from '../../../services/PartyStore';
-import { isErrorRecord } from '../../../services/records';
+import { PagedRead, readKeys } from '../../../services/readCache';
 
 export interface PartyLikesParams {
   [param: string]: unknown;
@@ -26,6 +27,8 @@ export interface PartyLikesState {
 export const NO_MORE_LIKES = 'Thats it, no like.';
 
 export class PartyLikesModel extends ScreenModel<PartyLikesState, PartyLikesParams | undefined> {
+  private readonly likers: PagedRead<LikeRecord> | null;
+
   constructor(context: ScreenContext<PartyLikesParams | undefined>) {
     super(context, {
       partyId: context.params?.partyId || undefined,
@@ -35,6 +38,10 @@ export class PartyLikesModel extends ScreenModel<PartyLikesState, PartyLikesPara
       error: '',
       loadFailed: false,
     });
+    const partyId = this.state.partyId;
+    this.likers = partyId
+      ? new PagedRead(readKeys.partyLikes(partyId), (last) => GetPaginatedPartyLikes(partyId, last))
+      : null;
   }
 
   mount(): void {
@@ -47,33 +54,28 @@ export class PartyLikesModel extends ScreenModel<PartyLikesState, PartyLikesPara
   }
 
   async loadUsers(firstPage = false): Promise<void> {
-    const { partyId, lastDoc, isLoading, loadFailed } = this.state;
+    const { lastDoc, isLoading, loadFailed } = this.state;
     // after a failure only "Retry" asks again, so reaching the end does not hammer the network
-    if (!firstPage && (!lastDoc || loadFailed)) return;
+    if (!this.likers || (!firstPage && (!lastDoc || loadFailed))) return;
     if (isLoading) return;
-    // A refresh starts a load of its own: a page asked for before it is never added after it.
-    const load = this.startLoad('likes');
     this.setState({ isLoading: true, error: '', loadFailed: false });
-
-    const page = await GetPaginatedPartyLikes(partyId, firstPage ? null : lastDoc);
-    if (!load.current) return;
-
-    if (isErrorRecord(page)) {
-      // The list is not over: it keeps its cursor, so "Retry" asks for the same page again.
-      this.setState({ isLoading: false, loadFailed: true });
-      return;
-    }
-
-    if (page.length > 0) {
-      this.setState((s) => ({
-        users: [...s.users, ...page],
-        lastDoc: page[page.length - 1],
-        error: '',
-        isLoading: false,
-      }));
-    } else {
-      this.setState({ isLoading: false, lastDoc: null, error: NO_MORE_LIKES });
-    }
+    // A refresh starts from the first page: a page asked for before it is never added after it.
+    await this.pageInto('likes', this.likers, firstPage ? 'start' : 'next', (pages) => {
+      const { items, more, failure } = pages;
+      if (failure) {
+        // The list is not over: it keeps its cursor, so "Retry" asks for the same page again.
+        this.setState({ users: items, isLoading: false, loadFailed: true });
+      } else if (more) {
+        this.setState({
+          users: items,
+          lastDoc: items.length > 0 ? items[items.length - 1] : null,
+          error: '',
+          isLoading: false,
+        });
+      } else {
+        this.setState({ users: items, isLoading: false, lastDoc: null, error: NO_MORE_LIKES });
+      }
+    });
   }
 
   /** Pull-to-refresh: from the first page again. */

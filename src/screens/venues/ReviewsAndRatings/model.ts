@@ -8,7 +8,8 @@ import dayjs from 'dayjs';
 import type { RootStackParamList } from '../../../app/routes';
 import { palette } from '../../../common/palette';
 import { ScreenModel, type ScreenContext } from '../../../common/ScreenModel';
-import { failureRecord, isErrorRecord, type ErrorRecord } from '../../../services/records';
+import { PagedRead, readKeys } from '../../../services/readCache';
+import { isErrorRecord } from '../../../services/records';
 import {
   fetchUsersRatings,
   GetVenueRatingsStats,
@@ -106,6 +107,11 @@ export function levelCount(venue: VenueRecord | undefined, level: StarLevel): nu
 }
 
 export class ReviewsAndRatingsModel extends ScreenModel<ReviewsState, ReviewsParams> {
+  /** The venue's ratings, page by page, in the read cache. */
+  private ratings: PagedRead<RatingRecord> | null = null;
+  /** The ratings written in this visit, newest first: on top of the pages. */
+  private written: ShownRating[] = [];
+
   constructor(context: ScreenContext<ReviewsParams>) {
     super(context, {
       venue: context.params?.venue,
@@ -167,6 +173,7 @@ export class ReviewsAndRatingsModel extends ScreenModel<ReviewsState, ReviewsPar
 
   /** Pull-to-refresh: the newest ratings first again. */
   async reloadData(): Promise<void> {
+    this.written = [];
     this.setState({ userRatings: [], lastRatings: null });
     await this.loadPage(null);
   }
@@ -177,38 +184,34 @@ export class ReviewsAndRatingsModel extends ScreenModel<ReviewsState, ReviewsPar
     await this.loadPage(userRatings.length === 0 ? null : lastRatings);
   }
 
+  /** The first page when `cursor` is null, else the one after it. */
   private async loadPage(cursor: RatingRecord | null): Promise<void> {
     const venueId = this.state.venue?.id;
     if (!venueId) return;
-    // A refresh takes the same kind: a page asked for before it never lands after it.
-    const load = this.startLoad('ratings');
+    if (this.ratings?.key[1] !== venueId) {
+      this.ratings = new PagedRead(readKeys.venueRatings(venueId), (last) =>
+        fetchUsersRatings(venueId, last),
+      );
+    }
     this.setState({ isLoading: true, refreshing: true, loadFailed: false });
-    let page: RatingRecord[] | ErrorRecord;
-    try {
-      page = await fetchUsersRatings(venueId, cursor);
-    } catch (e) {
-      page = failureRecord(e);
-    }
-    if (!load.current) return;
-    if (isErrorRecord(page)) {
-      // The list is not over: it keeps its cursor, so "Retry" asks for the same page again.
-      this.setState({ isLoading: false, refreshing: false, loadFailed: true });
-      return;
-    }
-    if (page.length > 0) {
-      this.setState((s) => {
-        // a rating just written is already on top
-        const shown = new Set(s.userRatings.map((r) => r.id));
-        return {
-          userRatings: [...s.userRatings, ...page.filter((r) => !shown.has(r.id))],
-          lastRatings: page[page.length - 1],
-          isLoading: false,
-          refreshing: false,
-        };
+    // A refresh asks from the start: a page asked for before it never lands after it.
+    await this.pageInto('ratings', this.ratings, cursor ? 'next' : 'start', (pages) => {
+      const { items, more, failure } = pages;
+      // a rating just written is already on top
+      const shown = new Set(this.written.map((r) => r.id));
+      const userRatings = [...this.written, ...items.filter((r) => !shown.has(r.id))];
+      if (failure) {
+        // The list is not over: it keeps its cursor, so "Retry" asks for the same page again.
+        this.setState({ userRatings, isLoading: false, refreshing: false, loadFailed: true });
+        return;
+      }
+      this.setState({
+        userRatings,
+        lastRatings: more && items.length > 0 ? items[items.length - 1] : null,
+        isLoading: false,
+        refreshing: false,
       });
-    } else {
-      this.setState({ lastRatings: null, isLoading: false, refreshing: false });
-    }
+    });
   }
 
   /** The venue's summary as the back end holds it now; kept as it is when it cannot be read. */
@@ -231,12 +234,7 @@ export class ReviewsAndRatingsModel extends ScreenModel<ReviewsState, ReviewsPar
       return;
     }
     this.setState({ submitRequest: true, submitError: '' });
-    let answer: WrittenRating | false | ErrorRecord;
-    try {
-      answer = await writeRating({ venue, ratings, review });
-    } catch (e) {
-      answer = failureRecord(e);
-    }
+    const answer = await writeRating({ venue, ratings, review });
     if (this.closed) return;
     if (answer === false || isErrorRecord(answer)) {
       this.ui.toast(FAILED);
@@ -250,6 +248,7 @@ export class ReviewsAndRatingsModel extends ScreenModel<ReviewsState, ReviewsPar
       return;
     }
     const written = answer;
+    this.written = [written, ...this.written.filter((r) => r.id !== written.id)];
     this.setState((s) => ({
       userRatings: [written, ...s.userRatings.filter((r) => r.id !== written.id)],
       submitRequest: false,
