@@ -9,10 +9,10 @@ import type { RootStackParamList } from '../../../app/routes';
 import { palette } from '../../../common/palette';
 import { ScreenModel, type ScreenContext } from '../../../common/ScreenModel';
 import { PagedRead, readKeys } from '../../../services/readCache';
+import { venueReading } from '../../../services/reads';
 import { isErrorRecord } from '../../../services/records';
 import {
   fetchUsersRatings,
-  GetVenueRatingsStats,
   VENUE_NOT_FOUND,
   writeRating,
   type RatingRecord,
@@ -218,10 +218,12 @@ export class ReviewsAndRatingsModel extends ScreenModel<ReviewsState, ReviewsPar
   async refreshSummary(): Promise<void> {
     const venueId = this.state.venue?.id;
     if (!venueId) return;
-    const load = this.startLoad('summary');
-    const stats = await GetVenueRatingsStats(venueId);
-    if (!load.current || !stats) return;
-    this.setState((s) => (s.venue ? { venue: { ...s.venue, userRatingsStats: stats } } : {}));
+    await this.readInto('summary', venueReading(venueId), (venue) => {
+      const stats = venue && !isErrorRecord(venue) ? venue.userRatingsStats : undefined;
+      if (stats) {
+        this.setState((s) => (s.venue ? { venue: { ...s.venue, userRatingsStats: stats } } : {}));
+      }
+    });
   }
 
   /** Writes the user's rating; a failure keeps the typed review, so nothing is lost. */

@@ -15,9 +15,9 @@ import {
 } from '../../../common/CommonHelpers';
 import { ScreenModel, type ScreenContext } from '../../../common/ScreenModel';
 import type { PartyRecord } from '../../../services/PartyStore';
-import { readThrough, venuePartiesReading } from '../../../services/reads';
+import { readThrough, venuePartiesReading, venueReading } from '../../../services/reads';
 import { isErrorRecord } from '../../../services/records';
-import { GetVenueRatingsStats, type VenueRecord } from '../../../services/VenueStore';
+import { type VenueRecord } from '../../../services/VenueStore';
 import { navigablePoint } from '../../../domain/venuePoint';
 import { venueById } from '../venueById';
 
@@ -177,11 +177,13 @@ export class VenueDetailsModel extends ScreenModel<VenueDetailsState, VenueDetai
   async refreshRating(): Promise<void> {
     const venueId = this.state.venue?.id;
     if (!venueId) return;
-    const load = this.startLoad('rating');
-    const stats = await GetVenueRatingsStats(venueId);
-    // Unreadable now (blocked since, say) or gone: the summary it came with stays.
-    if (!load.current || !stats) return;
-    this.setState((s) => (s.venue ? { venue: { ...s.venue, userRatingsStats: stats } } : {}));
+    // unreadable now (blocked since, say) or gone: the summary it came with stays
+    await this.readInto('rating', venueReading(venueId), (venue) => {
+      const stats = venue && !isErrorRecord(venue) ? venue.userRatingsStats : undefined;
+      if (stats) {
+        this.setState((s) => (s.venue ? { venue: { ...s.venue, userRatingsStats: stats } } : {}));
+      }
+    });
   }
 
   showReviews(): void {
