@@ -150,12 +150,12 @@ describe('the import-boundary check', () => {
     [
       'a screen importing its own parts',
       'src/screens/browse/HomeScreen/x.ts',
-      "import './firstLoad';",
+      "import './firstLists';",
     ],
     [
       'a part of a screen importing its screen folder',
       'src/screens/browse/HomeScreen/VenueStrip/x.ts',
-      "import '../firstLoad';",
+      "import '../firstLists';",
     ],
     [
       "a screen importing its area's shared folder",
