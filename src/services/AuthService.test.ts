@@ -92,10 +92,11 @@ function withUnreachableRecords(): Backend {
 }
 
 /** Signed in to a back end that has gone away since. */
-async function signedInThenCutOff(): Promise<void> {
+async function signedInThenCutOff(emailVerified = false): Promise<void> {
   const gone = await startTestServer();
   const email = unique('gone');
-  await gone.server.admin.auth.createUser({ email, password: PASSWORD });
+  const uid = await gone.server.admin.auth.createUser({ email, password: PASSWORD });
+  if (emailVerified) await gone.server.admin.auth.setEmailVerified(uid, true);
   const client = clientBackend(gone);
   await client.auth.signInWithEmailAndPassword(email, PASSWORD);
   await gone.close();
@@ -521,12 +522,13 @@ describe('the signed-in user', () => {
     expect(await IsAppUserEmailVerified()).toBe(true);
   });
 
-  it('IsAppUserEmailVerified passes on a reload that cannot reach the server', async () => {
-    await signedInThenCutOff();
-    await expect(IsAppUserEmailVerified()).rejects.toHaveProperty(
-      'code',
-      'auth/network-request-failed',
-    );
+  it('IsAppUserEmailVerified answers false, and logs, when the server cannot be reached', async () => {
+    // the account signed in verified: only the server's word counts, not the session's copy
+    await signedInThenCutOff(true);
+    expect(backend().auth.currentUser?.emailVerified).toBe(true);
+    logged = [];
+    expect(await IsAppUserEmailVerified()).toBe(false);
+    expect(logged.some((l) => l.includes('auth/network-request-failed'))).toBe(true);
   });
 
   it('SendPasswordResetLink sends a link to a known address as typed', async () => {

@@ -2,7 +2,7 @@
 // signed-in user's record. The user record is kept in step with the account: a first sign-in
 // creates it (through UserStore), and every write of it copies name and photo back into the
 // account's profile (./accountProfile).
-// Operations answer results or error records and never throw, except the e-mail check.
+// Operations answer results or error records and never throw.
 
 import newValidator from '../domain/validators';
 import { backend, type User, type UserCredential } from '../platform/backend';
@@ -14,6 +14,7 @@ import {
   failureMessage,
   isErrorRecord,
   logFailure,
+  type Answer,
   type ErrorRecord,
   type UserRecord,
 } from './records';
@@ -29,8 +30,10 @@ export interface ServiceErrorRecord {
   error: { code: string; message: string };
 }
 
-export type SignInAnswer = UserCredential | ServiceErrorRecord | FailureRecord;
-export type UserAnswer = UserRecord | ErrorRecord | ServiceErrorRecord | FailureRecord | undefined;
+// Failures come as ServiceErrorRecord (with the service's code) or FailureRecord (the failure
+// itself); both are error records.
+export type SignInAnswer = Answer<UserCredential>;
+export type UserAnswer = Answer<UserRecord | undefined>;
 
 function codeOf(e: unknown): string | undefined {
   if (typeof e !== 'object' || e === null) return undefined;
@@ -59,16 +62,23 @@ export async function CreateEmailAccount(details: {
       details.password,
     );
     if (!created?.user) return errorRecord('No User created');
-    return await SaveUserDetails(
+    const saved = await SaveUserDetails(
       newUserRecord({
         uid: created.user.uid,
         email: details.email,
         displayName: details.displayName,
       }),
     );
+    const failure = storeFailure(saved);
+    return failure ? serviceError(failure) : saved;
   } catch (e) {
     return serviceError(e);
   }
+}
+
+/** The record store's own failure, when that is what the user record step answered. */
+function storeFailure(answer: UserAnswer): Error | undefined {
+  return isErrorRecord(answer) && answer.error instanceof Error ? answer.error : undefined;
 }
 
 export async function SignInWithEmail(email: string, password: string): Promise<SignInAnswer> {
@@ -91,19 +101,25 @@ export async function SignInWithGoogle(): Promise<UserAnswer> {
       providerId: GOOGLE_PROVIDER_ID,
       idToken: answer.idToken,
     });
-    return await FinishProviderSignIn(signedIn);
+    const record = await FinishProviderSignIn(signedIn);
+    const failure = storeFailure(record);
+    return failure ? googleFailure(failure) : record;
   } catch (e) {
-    switch (codeOf(e)) {
-      case statusCodes.SIGN_IN_CANCELLED:
-        return errorRecord('Google Signin Process Cancelled');
-      case statusCodes.IN_PROGRESS:
-        return errorRecord('Google Signin Process in progress');
-      case statusCodes.PLAY_SERVICES_NOT_AVAILABLE:
-        return errorRecord('Play services are not available');
-      default:
-        deviceLog(`googleSigninError ${failureMessage(e)}`);
-        return errorRecord(GOOGLE_FAILED);
-    }
+    return googleFailure(e);
+  }
+}
+
+function googleFailure(e: unknown): ErrorRecord {
+  switch (codeOf(e)) {
+    case statusCodes.SIGN_IN_CANCELLED:
+      return errorRecord('Google Signin Process Cancelled');
+    case statusCodes.IN_PROGRESS:
+      return errorRecord('Google Signin Process in progress');
+    case statusCodes.PLAY_SERVICES_NOT_AVAILABLE:
+      return errorRecord('Play services are not available');
+    default:
+      deviceLog(`googleSigninError ${failureMessage(e)}`);
+      return errorRecord(GOOGLE_FAILED);
   }
 }
 
@@ -118,11 +134,17 @@ export async function SignInWithFacebook(): Promise<UserAnswer> {
       providerId: FACEBOOK_PROVIDER_ID,
       accessToken,
     });
-    return await FinishProviderSignIn(signedIn);
+    const record = await FinishProviderSignIn(signedIn);
+    const failure = storeFailure(record);
+    return failure ? facebookFailure(failure) : record;
   } catch (e) {
-    if (codeOf(e) !== undefined) return serviceError(e);
-    return errorRecord('Please try again later');
+    return facebookFailure(e);
   }
+}
+
+function facebookFailure(e: unknown): ErrorRecord {
+  if (codeOf(e) !== undefined) return serviceError(e);
+  return errorRecord('Please try again later');
 }
 
 /** The provider account's phone number, when it passes the phone check; else empty text. */
@@ -134,7 +156,8 @@ function providerContact(user: User): string {
 
 /**
  * After a Google or Facebook sign-in: the existing record, or on the account's first sign-in a
- * new one made from the provider account. Failures are passed on to the caller.
+ * new one made from the provider account. A failure of the record store answers the failure
+ * itself, for the caller to word.
  */
 export async function FinishProviderSignIn(
   signedIn: UserCredential | null | undefined,
@@ -201,13 +224,21 @@ export async function SendEmailVerificationLink(): Promise<boolean> {
   }
 }
 
-/** Whether the signed-in user's address is verified, as the server now says. A failed reload is passed on. */
+/**
+ * Whether the signed-in user's address is verified, as the server now says; false when the
+ * server cannot tell (the failure is only logged).
+ */
 export async function IsAppUserEmailVerified(): Promise<boolean> {
-  const { auth } = backend();
-  const user = auth.currentUser;
-  if (user) await user.reload();
-  const current = auth.currentUser;
-  return !!current && current.emailVerified === true;
+  try {
+    const { auth } = backend();
+    const user = auth.currentUser;
+    if (user) await user.reload();
+    const current = auth.currentUser;
+    return !!current && current.emailVerified === true;
+  } catch (e) {
+    logFailure(e);
+    return false;
+  }
 }
 
 export async function SendPasswordResetLink(email: string): Promise<boolean> {

@@ -28,6 +28,14 @@ import {
   writeAll,
 } from '../test-utils/storeServer';
 import { runAdmin } from '../../server/admin';
+import { isErrorRecord, type Answer } from './records';
+
+/** The answer's value; the test stops at once on an error record or no record. */
+function valueOf<T>(answer: Answer<T>): NonNullable<T> {
+  if (isErrorRecord(answer)) throw new Error(`An error record: ${answer.error.message}`);
+  if (answer === null || answer === undefined) throw new Error('No record');
+  return answer;
+}
 
 const manager = { displayName: 'DJ Rhea', can_manage_parties: 1, can_manage_venues: 1 };
 
@@ -75,7 +83,7 @@ describe('creating and reading parties', () => {
       block: true,
       createdAt: at(-1000),
     };
-    const party = (await CreateNewParty(given as NewPartyFields)) as PartyRecord;
+    const party = valueOf(await CreateNewParty(given as NewPartyFields));
     const stored = await h.admin().doc(`parties/${party.id}`).get();
     expect(stored.exists).toBe(true);
     expect(party).toEqual(stored.data());
@@ -226,7 +234,7 @@ describe('updating a party', () => {
   ])('a poster at %s gets its thumbnail address', async (_case, photoURL, thumb) => {
     await h.setUserRecord(me.uid, manager);
     const party = await storedParty();
-    const answer = (await UpdatePartyDetails(editorCopy(party, { photoURL }))) as PartyUpdate;
+    const answer = valueOf(await UpdatePartyDetails(editorCopy(party, { photoURL })));
     expect(answer.thumbPhotoURL).toBe(thumb);
     expect((await reread(party.id)).thumbPhotoURL).toBe(thumb);
   });
@@ -515,9 +523,9 @@ describe('the organizer’s calendar', () => {
   });
 
   it('gives the day’s own parties four at a time, newest first', async () => {
-    const first = (await getPaginatedMyPartiesCalendar(null, day.toDate())) as PartyRecord[];
+    const first = valueOf(await getPaginatedMyPartiesCalendar(null, day.toDate()));
     expect(ids(first)).toEqual(['mine-4', 'mine-3', 'mine-2', 'mine-1']);
-    const second = (await getPaginatedMyPartiesCalendar(first[3], day)) as PartyRecord[];
+    const second = valueOf(await getPaginatedMyPartiesCalendar(first[3], day));
     expect(ids(second)).toEqual(['mine-0']);
     expect(await getPaginatedMyPartiesCalendar(second[0], day)).toEqual([]);
   });
@@ -605,11 +613,11 @@ describe('the home listing', () => {
   });
 
   it('continues after the last party, also when ordered by fee', async () => {
-    const all = (await getHomeScreenParties(null, day, null, 1000)) as PartyRecord[];
+    const all = valueOf(await getHomeScreenParties(null, day, null, 1000));
     expect(ids(await getHomeScreenParties(all[1], day, null, 1000))).toEqual(ids(all).slice(2));
     const copy = { ...all[1] };
     expect(ids(await getHomeScreenParties(copy, day, null, 1000))).toEqual(ids(all).slice(2));
-    const plain = (await getHomeScreenParties(null, day)) as PartyRecord[];
+    const plain = valueOf(await getHomeScreenParties(null, day));
     expect(ids(await getHomeScreenParties({ ...plain[2] }, day))).toEqual(ids(plain).slice(3));
   });
 
@@ -626,9 +634,9 @@ describe('the home listing', () => {
         }),
       })),
     );
-    const first = (await getHomeScreenParties(null, busy, null, 2000)) as PartyRecord[];
+    const first = valueOf(await getHomeScreenParties(null, busy, null, 2000));
     expect(first).toHaveLength(80);
-    const second = (await getHomeScreenParties(first[79], busy, null, 2000)) as PartyRecord[];
+    const second = valueOf(await getHomeScreenParties(first[79], busy, null, 2000));
     expect(second).toHaveLength(5);
     const seen = [...ids(first), ...ids(second)];
     expect(new Set(seen).size).toBe(85);

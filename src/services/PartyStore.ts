@@ -29,8 +29,8 @@ import {
   today,
   USER_AUTHENTICATION_PROBLEM,
   withoutUndefined,
+  type Answer,
   type DayInput,
-  type ErrorRecord,
 } from './records';
 
 const LIKES_PAGE_LIMIT = 10;
@@ -62,21 +62,20 @@ function publicParties(): Query {
 
 export async function CreateNewParty(
   fields?: NewPartyFields,
-): Promise<PartyRecord | ErrorRecord | undefined> {
-  const user = signedInUser();
-  if (!user) return errorRecord(USER_AUTHENTICATION_PROBLEM);
+): Promise<Answer<PartyRecord | undefined>> {
   let id: string;
   try {
+    const user = signedInUser();
+    if (!user) return errorRecord(USER_AUTHENTICATION_PROBLEM);
     const organizer = { userId: user.uid, displayName: user.displayName ?? '' };
     id = await addWithOwnId(parties(), withoutUndefined(newPartyRecord({ ...fields }, organizer)));
   } catch (e) {
     return failureRecord(e);
   }
-  const created = await GetParty(id);
-  return created;
+  return GetParty(id);
 }
 
-export async function GetParty(id?: string | null): Promise<PartyRecord | ErrorRecord | undefined> {
+export async function GetParty(id?: string | null): Promise<Answer<PartyRecord | undefined>> {
   if (!id) return undefined;
   try {
     const snap = await parties().doc(id).get();
@@ -87,9 +86,7 @@ export async function GetParty(id?: string | null): Promise<PartyRecord | ErrorR
   }
 }
 
-export async function UpdatePartyDetails(
-  party?: PartyUpdate | null,
-): Promise<PartyUpdate | ErrorRecord> {
+export async function UpdatePartyDetails(party?: PartyUpdate | null): Promise<Answer<PartyUpdate>> {
   if (!party || !party.id) return errorRecord(PARTY_NOT_FOUND);
   try {
     const ref = parties().doc(party.id);
@@ -207,7 +204,7 @@ export async function UpdateUserLikedParty(partyId?: string | null): Promise<boo
 export async function GetPaginatedPartyLikes(
   partyId?: string | null,
   lastLike?: LikeRecord | null,
-): Promise<LikeRecord[] | ErrorRecord> {
+): Promise<Answer<LikeRecord[]>> {
   if (!partyId) return [];
   try {
     let query: Query = parties().doc(partyId).collection('usersLiked').orderBy('createdAt', 'desc');
@@ -225,7 +222,7 @@ export async function GetPaginatedPartyLikes(
 export async function getPaginatedMyPartiesCalendar(
   lastParty: PartyRecord | null | undefined,
   day: DayInput,
-): Promise<PartyRecord[] | ErrorRecord> {
+): Promise<Answer<PartyRecord[]>> {
   try {
     const user = signedInUser();
     if (!user) return errorRecord(USER_AUTHENTICATION_PROBLEM);
@@ -278,7 +275,7 @@ export async function getHomeScreenParties(
   day: DayInput,
   locationId?: string | null,
   feeBound?: number | null,
-): Promise<PartyRecord[] | ErrorRecord> {
+): Promise<Answer<PartyRecord[]>> {
   try {
     const query = homeScreenQuery(parties(), startOfLocalDay(day), locationId, feeBound, lastParty);
     return listRecords(await query.get(), decodePartyRecord);
@@ -292,7 +289,7 @@ async function venueParties(
   venueId: string,
   narrow: (query: Query) => Query,
   limit: number,
-): Promise<PartyRecord[] | ErrorRecord> {
+): Promise<Answer<PartyRecord[]>> {
   try {
     const query = narrow(publicParties().where('venue.id', '==', venueId));
     return listRecords(await query.limit(limit).get(), decodePartyRecord);
@@ -302,7 +299,7 @@ async function venueParties(
   }
 }
 
-export async function TodayParty(venueId: string): Promise<PartyRecord[] | ErrorRecord> {
+export async function TodayParty(venueId: string): Promise<Answer<PartyRecord[]>> {
   return venueParties(
     venueId,
     (q) => q.where('partyDate', '==', today()).orderBy('partyStartTime', 'asc'),
@@ -310,7 +307,7 @@ export async function TodayParty(venueId: string): Promise<PartyRecord[] | Error
   );
 }
 
-export async function UpcomingParty(venueId: string): Promise<PartyRecord[] | ErrorRecord> {
+export async function UpcomingParty(venueId: string): Promise<Answer<PartyRecord[]>> {
   return venueParties(
     venueId,
     (q) => q.where('partyDate', '>', today()).orderBy('partyDate', 'asc'),
@@ -319,7 +316,7 @@ export async function UpcomingParty(venueId: string): Promise<PartyRecord[] | Er
 }
 
 /** The venue's earliest past parties, oldest first. */
-export async function PastParty(venueId: string): Promise<PartyRecord[] | ErrorRecord> {
+export async function PastParty(venueId: string): Promise<Answer<PartyRecord[]>> {
   return venueParties(
     venueId,
     (q) => q.where('partyDate', '<', today()).orderBy('partyDate', 'asc'),
@@ -327,6 +324,6 @@ export async function PastParty(venueId: string): Promise<PartyRecord[] | ErrorR
   );
 }
 
-export async function userCanManageParties(): Promise<boolean | ErrorRecord> {
+export async function userCanManageParties(): Promise<Answer<boolean>> {
   return signedInUserCanManage();
 }

@@ -4,11 +4,11 @@
 import { backend } from '../platform/backend';
 import type { CatalogueEntry, LocationEntry } from '../../protocol/records';
 import { decodeCatalogueEntry, decodeLocationEntry } from './decoders';
-import { failureRecord, logFailure, listRecords, type ErrorRecord } from './records';
+import { failureRecord, logFailure, listRecords, type Answer } from './records';
 
 export type { CatalogueEntry, LocationEntry } from '../../protocol/records';
 
-async function shownEntries(collection: string): Promise<CatalogueEntry[] | ErrorRecord> {
+async function shownEntries(collection: string): Promise<Answer<CatalogueEntry[]>> {
   try {
     const answer = await backend().db.collection(collection).where('show', '==', true).get();
     return listRecords(answer, decodeCatalogueEntry);
@@ -17,15 +17,15 @@ async function shownEntries(collection: string): Promise<CatalogueEntry[] | Erro
   }
 }
 
-export async function getPartyTypes(): Promise<CatalogueEntry[] | ErrorRecord> {
+export async function getPartyTypes(): Promise<Answer<CatalogueEntry[]>> {
   return shownEntries('partyTypes');
 }
 
-export async function getMusicTypes(): Promise<CatalogueEntry[] | ErrorRecord> {
+export async function getMusicTypes(): Promise<Answer<CatalogueEntry[]>> {
   return shownEntries('musicTypes');
 }
 
-export async function getHomeScreenLocations(): Promise<LocationEntry[] | ErrorRecord> {
+export async function getHomeScreenLocations(): Promise<Answer<LocationEntry[]>> {
   try {
     const answer = await backend()
       .db.collection('locationFilters')

@@ -68,11 +68,13 @@ describe('user records', () => {
       expect(h.logged().some((l) => l.includes('permission-denied'))).toBe(true);
     });
 
-    it('passes on a failed read of the existing record', async () => {
+    it('answers a failed read of the existing record with the failure itself', async () => {
       const me = await h.signIn();
       h.unreachable();
-      await expect(SaveUserDetails(newRecord(me.uid))).rejects.toHaveProperty('code');
+      const answer = await SaveUserDetails(newRecord(me.uid));
       h.resume();
+      expect(answer).toEqual({ error: expect.any(Error) });
+      expect(answer).toHaveProperty('error.code', 'unavailable');
       expect(await stored(me.uid)).toBeUndefined();
     });
   });
@@ -204,13 +206,13 @@ describe('user records', () => {
       expect(await stored(me.uid)).toEqual(before);
     });
 
-    it('passes on a failed read of the record', async () => {
+    it('answers a failed read of the record with the failure itself', async () => {
       const { me, before } = await withRecord();
       h.unreachable();
-      await expect(UpdateUserDetails({ uid: me.uid, displayName: 'Lost' })).rejects.toHaveProperty(
-        'code',
-      );
+      const answer = await UpdateUserDetails({ uid: me.uid, displayName: 'Lost' });
       h.resume();
+      expect(answer).toEqual({ error: expect.any(Error) });
+      expect(answer).toHaveProperty('error.code', 'unavailable');
       expect(await stored(me.uid)).toEqual(before);
     });
   });

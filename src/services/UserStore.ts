@@ -10,7 +10,7 @@ import {
   readUserRecord,
   thumbnailAddress,
   withoutUndefined,
-  type ErrorRecord,
+  type Answer,
   type FailureRecord,
   type UserRecord,
 } from './records';
@@ -39,31 +39,32 @@ export interface UserChanges {
   [field: string]: unknown;
 }
 
-function asFailure(e: unknown): Error {
-  return e instanceof Error ? e : new Error(String(e));
+/** The failure itself as the error, its code kept for whoever needs to tell failures apart. */
+function failureItself(e: unknown): FailureRecord {
+  return { error: e instanceof Error ? e : new Error(String(e)) };
 }
 
 /**
  * Writes a new user's record, unless one exists: an existing record is never changed here.
- * Answers the record as read back. A failed read of the existing one is passed on.
+ * Answers the record as read back; a failed read or write answers the failure itself.
  */
 export async function SaveUserDetails(
   user?: NewUserRecord | null,
-): Promise<UserRecord | ErrorRecord | FailureRecord | undefined> {
+): Promise<Answer<UserRecord | undefined>> {
   if (!user || !user.uid) return errorRecord('No User created');
-  const ref = backend().db.collection('users').doc(user.uid);
-  const snap = await ref.get();
-  if (!snap.exists) {
-    try {
+  try {
+    const ref = backend().db.collection('users').doc(user.uid);
+    const snap = await ref.get();
+    if (!snap.exists) {
       await ref.set({
         ...(withoutUndefined(user) as DocumentData),
         createdAt: FieldValue.serverTimestamp(),
         updatedAt: FieldValue.serverTimestamp(),
       });
-    } catch (e) {
-      logFailure(e);
-      return { error: asFailure(e) };
     }
+  } catch (e) {
+    logFailure(e);
+    return failureItself(e);
   }
   const saved = await GetUser(user.uid);
   await SaveAuthUserDetails(saved);
@@ -71,35 +72,35 @@ export async function SaveUserDetails(
 }
 
 /** The record with `uid` the document id; "No User found" when missing or unreadable. */
-export async function GetUser(uid?: string | null): Promise<UserRecord | ErrorRecord | undefined> {
+export async function GetUser(uid?: string | null): Promise<Answer<UserRecord | undefined>> {
   return readUserRecord(uid);
 }
 
 /**
  * Updates the given fields of an existing record, with a fresh thumbnail address and time stamp;
- * an account without a record gets nothing written. Answers the record as read back. A failed
- * read of the record before the update is passed on.
+ * an account without a record gets nothing written. Answers the record as read back; a failed
+ * read or write answers the failure itself.
  */
 export async function UpdateUserDetails(
   changes?: UserChanges | null,
-): Promise<UserRecord | ErrorRecord | FailureRecord | undefined> {
+): Promise<Answer<UserRecord | undefined>> {
   if (!changes || !changes.uid) return errorRecord('No User found');
-  const ref = backend().db.collection('users').doc(changes.uid);
-  const snap = await ref.get();
-  if (snap.exists) {
-    const update: DocumentData = {
-      ...(withoutUndefined(changes) as DocumentData),
-      updatedAt: FieldValue.serverTimestamp(),
-    };
-    // The thumbnail follows the photo; changes that leave the photo out leave both as they are.
-    if (changes.photoURL !== undefined) {
-      update.thumbPhotoURL = changes.photoURL ? thumbnailAddress(changes.photoURL) : null;
-    }
-    try {
+  try {
+    const ref = backend().db.collection('users').doc(changes.uid);
+    const snap = await ref.get();
+    if (snap.exists) {
+      const update: DocumentData = {
+        ...(withoutUndefined(changes) as DocumentData),
+        updatedAt: FieldValue.serverTimestamp(),
+      };
+      // The thumbnail follows the photo; changes that leave the photo out leave both as they are.
+      if (changes.photoURL !== undefined) {
+        update.thumbPhotoURL = changes.photoURL ? thumbnailAddress(changes.photoURL) : null;
+      }
       await ref.update(update);
-    } catch (e) {
-      return { error: asFailure(e) };
     }
+  } catch (e) {
+    return failureItself(e);
   }
   const saved = await GetUser(changes.uid);
   await SaveAuthUserDetails(saved);

@@ -28,6 +28,14 @@ import {
   type VenueRecord,
   type VenueUpdate,
 } from './VenueStore';
+import { isErrorRecord, type Answer } from './records';
+
+/** The answer's value; the test stops at once on an error record or no record. */
+function valueOf<T>(answer: Answer<T>): NonNullable<T> {
+  if (isErrorRecord(answer)) throw new Error(`An error record: ${answer.error.message}`);
+  if (answer === null || answer === undefined) throw new Error('No record');
+  return answer;
+}
 
 const manager = { displayName: 'Maria Fernandes', can_manage_parties: 1, can_manage_venues: 1 };
 
@@ -73,10 +81,12 @@ describe('creating and reading venues', () => {
 
   it('creates a venue that nobody else sees yet, with every flag off', async () => {
     const me = await h.signIn(manager);
-    const venue = (await CreateNewVenue({
-      name: 'Club Cubana',
-      details: 'Night club on the hill with a swimming pool and three floors.',
-    })) as VenueRecord;
+    const venue = valueOf(
+      await CreateNewVenue({
+        name: 'Club Cubana',
+        details: 'Night club on the hill with a swimming pool and three floors.',
+      }),
+    );
 
     const stored = await h.admin().collection('venues').doc(venue.id).get();
     expect(stored.exists).toBe(true);
@@ -336,7 +346,7 @@ describe('lists of venues', () => {
     const pages: string[][] = [];
     let last: VenueRecord | null = null;
     for (;;) {
-      const page = (await userVenuesPaginate(last)) as VenueRecord[];
+      const page: VenueRecord[] = valueOf(await userVenuesPaginate(last));
       pages.push(ids(page));
       if (page.length === 0) break;
       last = page[page.length - 1];
@@ -350,9 +360,9 @@ describe('lists of venues', () => {
   });
 
   it('continues after a plain copy of the last venue by its creation time', async () => {
-    const first = (await userVenuesPaginate(null)) as VenueRecord[];
+    const first = valueOf(await userVenuesPaginate(null));
     const copy = { ...first[9] };
-    const next = (await userVenuesPaginate(copy)) as VenueRecord[];
+    const next = valueOf(await userVenuesPaginate(copy));
     expect(ids(next)[0]).toBe('mine-12');
   });
 
@@ -467,11 +477,11 @@ describe('public venue lists', () => {
   });
 
   it('venuesByLocationPaginate lists oldest first and ends with an empty page', async () => {
-    const first = (await venuesByLocationPaginate(null, 'south')) as VenueRecord[];
+    const first = valueOf(await venuesByLocationPaginate(null, 'south'));
     expect(ids(first)).toEqual(
       Array.from({ length: 10 }, (_, i) => `south-${String(i).padStart(2, '0')}`),
     );
-    const second = (await venuesByLocationPaginate(first[9], 'south')) as VenueRecord[];
+    const second = valueOf(await venuesByLocationPaginate(first[9], 'south'));
     expect(ids(second)).toEqual(Array.from({ length: 7 }, (_, i) => `south-${10 + i}`));
     expect(await venuesByLocationPaginate(second[6], 'south')).toEqual([]);
   });
@@ -480,7 +490,7 @@ describe('public venue lists', () => {
     const all: string[] = [];
     let last: VenueRecord | null = null;
     for (;;) {
-      const page = (await venuesByLocationPaginate(last)) as VenueRecord[];
+      const page: VenueRecord[] = valueOf(await venuesByLocationPaginate(last));
       if (page.length === 0) break;
       all.push(...ids(page));
       last = page[page.length - 1];
@@ -509,7 +519,7 @@ describe('venues that share one creation time', () => {
     const sizes: number[] = [];
     let last: VenueRecord | null = null;
     for (;;) {
-      const page = (await userVenuesPaginate(last)) as VenueRecord[];
+      const page: VenueRecord[] = valueOf(await userVenuesPaginate(last));
       sizes.push(page.length);
       if (page.length === 0) break;
       seen.push(...ids(page));

@@ -28,7 +28,7 @@ import {
   thumbnailAddress,
   USER_AUTHENTICATION_PROBLEM,
   withoutUndefined,
-  type ErrorRecord,
+  type Answer,
 } from './records';
 
 export const Venue_defaultPageLimit = 10;
@@ -79,12 +79,12 @@ function publicVenues(): Query {
 export async function CreateNewVenue(details?: {
   name: string;
   details: string;
-}): Promise<VenueRecord | ErrorRecord | null | undefined> {
+}): Promise<Answer<VenueRecord | null | undefined>> {
   if (!details) return errorRecord('Sorry! Details not received.');
-  const user = signedInUser();
-  if (!user) return errorRecord(USER_AUTHENTICATION_PROBLEM);
   let id: string;
   try {
+    const user = signedInUser();
+    if (!user) return errorRecord(USER_AUTHENTICATION_PROBLEM);
     id = await addWithOwnId(venues(), newVenueRecord(user.uid, details));
   } catch (e) {
     return failureRecord(e);
@@ -94,7 +94,7 @@ export async function CreateNewVenue(details?: {
 
 export async function GetVenue(
   id?: string | null,
-): Promise<VenueRecord | ErrorRecord | null | undefined> {
+): Promise<Answer<VenueRecord | null | undefined>> {
   if (!id) return null;
   try {
     const snap = await venues().doc(id).get();
@@ -122,14 +122,13 @@ function thumbnailOf(photoURL: string | null | undefined): string | null | undef
 /** What a save answers: the fields written, with the verification flags the save gave them. */
 export type SavedVenue = VenueUpdate & { isVerified: boolean; photoIsSafe: boolean };
 
-export async function UpdateVenueDetails(
-  venue?: VenueUpdate | null,
-): Promise<SavedVenue | ErrorRecord> {
+export async function UpdateVenueDetails(venue?: VenueUpdate | null): Promise<Answer<SavedVenue>> {
   if (!venue || !venue.id) return errorRecord('Venue Not Found');
-  const owner = await readUserRecord(signedInUser()?.uid);
-  const trusted = holdsInstantVerification(owner);
-  const flags = { isVerified: trusted, photoIsSafe: trusted };
+  let flags: { isVerified: boolean; photoIsSafe: boolean };
   try {
+    const owner = await readUserRecord(signedInUser()?.uid);
+    const trusted = holdsInstantVerification(owner);
+    flags = { isVerified: trusted, photoIsSafe: trusted };
     const ref = venues().doc(venue.id);
     const stored = await ref.get();
     // Saving over a vanished record must not look like a saved change.
@@ -213,7 +212,7 @@ export async function GetPaginatedListingVenues(
   }
 }
 
-export async function userVenues(): Promise<VenueRecord[] | ErrorRecord> {
+export async function userVenues(): Promise<Answer<VenueRecord[]>> {
   try {
     const user = signedInUser();
     if (!user) return errorRecord(USER_AUTHENTICATION_PROBLEM);
@@ -225,7 +224,7 @@ export async function userVenues(): Promise<VenueRecord[] | ErrorRecord> {
 
 export async function userVenuesPaginate(
   lastVenue: VenueRecord | null = null,
-): Promise<VenueRecord[] | ErrorRecord> {
+): Promise<Answer<VenueRecord[]>> {
   try {
     const user = signedInUser();
     if (!user) return errorRecord(USER_AUTHENTICATION_PROBLEM);
@@ -242,7 +241,7 @@ export async function userVenuesPaginate(
 
 export async function GetHomeScreenVenues(
   locationId?: string | null,
-): Promise<VenueRecord[] | ErrorRecord> {
+): Promise<Answer<VenueRecord[]>> {
   try {
     const query =
       locationId === null || locationId === undefined
@@ -258,7 +257,7 @@ export async function GetHomeScreenVenues(
 export async function venuesByLocationPaginate(
   lastVenue: VenueRecord | null = null,
   locationId: string | null = null,
-): Promise<VenueRecord[] | ErrorRecord> {
+): Promise<Answer<VenueRecord[]>> {
   try {
     let query = publicVenues();
     if (locationId !== null && locationId !== undefined) {
@@ -287,7 +286,7 @@ export async function writeRating(input: {
   venue: Pick<VenueRecord, 'id'>;
   ratings: number;
   review?: string | null;
-}): Promise<WrittenRating | false | ErrorRecord> {
+}): Promise<Answer<WrittenRating | false>> {
   try {
     const user = signedInUser();
     const rater = await readUserRecord(user?.uid);
@@ -329,7 +328,7 @@ export async function writeRating(input: {
 export async function fetchUsersRatings(
   venueId: string,
   lastRating: RatingRecord | null = null,
-): Promise<RatingRecord[] | ErrorRecord> {
+): Promise<Answer<RatingRecord[]>> {
   try {
     const query = continueAfter(
       venues().doc(venueId).collection('userRatings').orderBy('updatedAt', 'desc'),
@@ -343,6 +342,6 @@ export async function fetchUsersRatings(
   }
 }
 
-export async function userCanManageVenues(): Promise<boolean | ErrorRecord> {
+export async function userCanManageVenues(): Promise<Answer<boolean>> {
   return signedInUserCanManage();
 }

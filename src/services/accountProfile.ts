@@ -3,14 +3,20 @@
 // UserStore calls this after its writes; it reads no records itself, so the arrow runs one way.
 
 import { backend } from '../platform/backend';
-import { logFailure, thumbnailAddress, type UserRecord } from './records';
+import {
+  isErrorRecord,
+  logFailure,
+  thumbnailAddress,
+  type Answer,
+  type UserRecord,
+} from './records';
 
 /** Copies the record's name and photo into the account's profile; failures are only logged. */
 export async function SaveAuthUserDetails(
-  record?: UserRecord | { error: unknown } | null,
+  record?: Answer<UserRecord | undefined> | null,
 ): Promise<void> {
   // Nothing to copy from a missing record or an error record.
-  if (!record || 'error' in record) return;
+  if (!record || isErrorRecord(record)) return;
   try {
     const { auth } = backend();
     const before = auth.currentUser;

@@ -91,7 +91,7 @@ export function signedInUser(): User | null {
  */
 export async function readUserRecord(
   uid: string | null | undefined,
-): Promise<UserRecord | ErrorRecord | undefined> {
+): Promise<Answer<UserRecord | undefined>> {
   if (!uid) return undefined;
   try {
     const snap = await backend().db.collection('users').doc(uid).get();
@@ -104,7 +104,7 @@ export async function readUserRecord(
 }
 
 /** Whether the signed-in user holds the manage right; an error record when that cannot be told. */
-export async function signedInUserCanManage(): Promise<boolean | ErrorRecord> {
+export async function signedInUserCanManage(): Promise<Answer<boolean>> {
   try {
     const user = signedInUser();
     if (!user) return errorRecord(USER_AUTHENTICATION_PROBLEM);
