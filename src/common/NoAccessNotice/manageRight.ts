@@ -2,7 +2,7 @@
 // chooses between the screen and the no-access notice; a right that cannot be read sends the
 // user home rather than showing either.
 
-import { failureRecord, isErrorRecord } from '../../services/records';
+import { isErrorRecord, type Answer } from '../../services/records';
 import type { ScreenModel } from '../ScreenModel';
 
 export interface ManageRightState {
@@ -15,16 +15,11 @@ export interface ManageRightState {
 /** Asks `check` (a store's right check) and tells the screen; true when the right is held. */
 export async function checkManageRight<S extends ManageRightState, P>(
   model: ScreenModel<S, P>,
-  check: () => Promise<unknown>,
+  check: () => Promise<Answer<boolean>>,
 ): Promise<boolean> {
-  let answer: unknown;
-  try {
-    answer = await check();
-  } catch (e) {
-    answer = failureRecord(e);
-  }
+  const answer = await check();
   if (model.closed) return false;
-  if (isErrorRecord(answer) || typeof answer !== 'boolean') {
+  if (isErrorRecord(answer)) {
     model.navigation.navigate('HomeScreen');
     return false;
   }

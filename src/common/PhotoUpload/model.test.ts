@@ -149,15 +149,15 @@ describe('uploading', () => {
     phoneAndUi().device.scriptPicks(picked(file));
     await part.pick();
 
-    const outcome = await part.upload(file, venue.id);
-    expect(outcome).toEqual({ ok: true, downloadURL: expect.stringContaining('?alt=media') });
+    const downloadURL = await part.upload(file, venue.id);
+    expect(downloadURL).toEqual(expect.stringContaining('?alt=media'));
     const steps = [...new Set(seen.filter((s) => s.isUploading).map((s) => s.uploaded))];
     expect(steps).toEqual([0, 0.1, 0.2, 0.3, 0.4, 0.5, 0.6, 0.7, 0.8, 0.9, 1]);
     expect(part.state).toEqual({
       isNewPhoto: false,
       isUploading: false,
       uploaded: 0,
-      downloadURL: outcome.ok ? outcome.downloadURL : '',
+      downloadURL,
     });
     expect(await h.storedFile(`venues/${venue.id}`)).toEqual(fs.readFileSync(file));
   });
@@ -169,7 +169,7 @@ describe('uploading', () => {
     const part = new PhotoUpload(userPhoto);
     device.scriptPicks(picked(file));
     await part.pick();
-    expect((await part.upload(file, me.uid)).ok).toBe(true);
+    expect(await part.upload(file, me.uid)).toEqual(expect.stringContaining('?alt=media'));
     expect(part.state.isNewPhoto).toBe(true);
     expect(device.toasts.map((t) => t.message)).toEqual(['Photo Uploded']);
   });
@@ -197,9 +197,9 @@ describe('uploading', () => {
     device.scriptPicks(picked(file));
     const part = new PhotoUpload(venuePhoto);
     await part.pick();
-    const outcome = await part.upload(file, kind === 'noId' ? '' : venue.id);
-    expect(outcome).toEqual({ ok: false, message: expect.stringMatching(why) });
-    if (!outcome.ok) expect(outcome.message).not.toMatch(/^\[/);
+    const answer = await part.upload(file, kind === 'noId' ? '' : venue.id);
+    expect(answer).toEqual({ error: { message: expect.stringMatching(why) } });
+    expect(answer).not.toHaveProperty('error.message', expect.stringMatching(/^\[/));
     expect(part.state).toMatchObject({ isNewPhoto: true, isUploading: false, uploaded: 0 });
     expect(part.state.downloadURL).toBe('');
     expect(device.toasts).toEqual([]);
@@ -215,9 +215,8 @@ describe('uploading', () => {
     const part = new PhotoUpload(venuePhoto);
     phoneAndUi().device.scriptPicks(picked(file));
     await part.pick();
-    const outcome = await part.upload(file, venue.id);
-    expect(outcome.ok).toBe(false);
-    if (!outcome.ok) expect(outcome.message.length).toBeGreaterThan(10);
+    const answer = await part.upload(file, venue.id);
+    expect(answer).toEqual({ error: { message: expect.stringMatching(/.{11}/) } });
     expect(part.state).toMatchObject({ isNewPhoto: true, isUploading: false, uploaded: 0 });
     expect(await h.storedFile(`venues/${venue.id}`)).toBeNull();
   });

@@ -9,6 +9,7 @@ import { ShowPlatformToast } from '../CommonHelpers';
 import type { FormSetter } from '../forms/setter';
 import { backend, type UploadProgress } from '../../platform/backend';
 import { pickPhoto, type PhotoLimits } from '../../platform/device';
+import { errorRecord, isErrorRecord, type Answer } from '../../services/records';
 
 export interface PhotoVariant {
   /** The collection whose record owns the file; the file is stored at "<collection>/<id>". */
@@ -74,8 +75,6 @@ export interface PhotoFormValues {
   /** Set once a picture was picked in this visit. */
   isNewPhoto?: boolean;
 }
-
-export type UploadOutcome = { ok: true; downloadURL: string } | { ok: false; message: string };
 
 export const NO_RECORD_FOR_PHOTO = 'The photo cannot be stored before the record exists.';
 
@@ -169,32 +168,35 @@ export class PhotoUpload {
   }
 
   /**
-   * Puts the picture at the record's path and asks for its download address. A failure yields
+   * Puts the picture at the record's path and answers its download address. A failure yields
    * no address and leaves the picture marked new, so the next save tries the transfer again.
    */
-  async upload(localUri: string, recordId: string): Promise<UploadOutcome> {
-    if (!recordId) return { ok: false, message: NO_RECORD_FOR_PHOTO };
+  async upload(localUri: string, recordId: string): Promise<Answer<string>> {
+    if (!recordId) return errorRecord(NO_RECORD_FOR_PHOTO);
     this.setState({ isUploading: true, uploaded: 0 });
-    let outcome: UploadOutcome;
-    try {
-      const ref = backend().storage.ref(`${this.variant.collection}/${recordId}`);
-      await ref.putFile(localUri, (progress) => this.setState({ uploaded: progressOf(progress) }));
-      outcome = { ok: true, downloadURL: await ref.getDownloadURL() };
-    } catch (e) {
-      deviceLog(`Upload failed: ${e instanceof Error ? e.message : String(e)}`);
-      outcome = { ok: false, message: uploadFailureMessage(e) };
-    }
-    const clear = outcome.ok && this.variant.clearsNewPhoto;
+    const downloadURL = await this.transfer(localUri, recordId);
+    const stored = !isErrorRecord(downloadURL);
     this.setState({
       isUploading: false,
       uploaded: 0,
-      downloadURL: outcome.ok ? outcome.downloadURL : '',
-      ...(clear ? { isNewPhoto: false } : {}),
+      downloadURL: stored ? downloadURL : '',
+      ...(stored && this.variant.clearsNewPhoto ? { isNewPhoto: false } : {}),
     });
-    if (outcome.ok && this.variant.uploadedNotice && !this.isClosed) {
+    if (stored && this.variant.uploadedNotice && !this.isClosed) {
       ShowPlatformToast(this.variant.uploadedNotice);
     }
-    return outcome;
+    return downloadURL;
+  }
+
+  private async transfer(localUri: string, recordId: string): Promise<Answer<string>> {
+    try {
+      const ref = backend().storage.ref(`${this.variant.collection}/${recordId}`);
+      await ref.putFile(localUri, (progress) => this.setState({ uploaded: progressOf(progress) }));
+      return await ref.getDownloadURL();
+    } catch (e) {
+      deviceLog(`Upload failed: ${e instanceof Error ? e.message : String(e)}`);
+      return errorRecord(uploadFailureMessage(e));
+    }
   }
 
   /** Forgets a picked picture and the last address (the editor went back to the stored record). */

@@ -27,13 +27,8 @@ export class VenuePickerModel extends ScreenModel<VenuePickerState, undefined> {
     if (this.loaded) return;
     this.loaded = true;
     this.setState({ isLoading: true, venues: [], error: '' });
-    let venues: VenueRecord[] = [];
-    try {
-      const answer = await GetUserVenues(signedInUser()?.uid, true);
-      venues = (answer ?? []).filter((v) => v.isVerified === true && v.block !== true);
-    } catch (e) {
-      console.log(e instanceof Error ? e.message : String(e));
-    }
+    const answer = await GetUserVenues(signedInUser()?.uid, true);
+    const venues = (answer ?? []).filter((v) => v.isVerified === true && v.block !== true);
     this.setState({ isLoading: false, venues, error: venues.length === 0 ? NO_VENUES : '' });
   }
 }

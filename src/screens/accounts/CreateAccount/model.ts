@@ -5,7 +5,7 @@ import { ScreenModel, type ScreenContext } from '../../../common/ScreenModel';
 import { websiteBase } from '../../../common/websiteBase';
 import { openLink } from '../../../platform/device';
 import * as AuthService from '../../../services/AuthService';
-import { failureRecord, isErrorRecord } from '../../../services/records';
+import { isErrorRecord } from '../../../services/records';
 import { checkCreateAccountForm } from './schema';
 
 export interface CreateAccountState {
@@ -65,17 +65,12 @@ export class CreateAccountModel extends ScreenModel<CreateAccountState, unknown>
       return;
     }
     this.setState({ isLoading: true, authError: '' });
-    let result: unknown;
-    try {
-      // the credentials as typed, the name trimmed; the field keeps what was typed
-      result = await AuthService.CreateEmailAccount({
-        email,
-        password,
-        displayName: checked.form.fullname,
-      });
-    } catch (e) {
-      result = failureRecord(e);
-    }
+    // the credentials as typed, the name trimmed; the field keeps what was typed
+    const result = await AuthService.CreateEmailAccount({
+      email,
+      password,
+      displayName: checked.form.fullname,
+    });
     if (this.closed) return;
     if (isErrorRecord(result)) {
       this.setState({ authError: result.error.message, isLoading: false });

@@ -7,7 +7,7 @@
 import { PhotoUpload, userPhoto } from '../../../common/PhotoUpload/model';
 import { ScreenModel, type ScreenContext } from '../../../common/ScreenModel';
 import { GetAppUser } from '../../../services/AuthService';
-import { deviceLog, isErrorRecord, type UserRecord } from '../../../services/records';
+import { deviceLog, isErrorRecord } from '../../../services/records';
 import { UpdateUserDetails } from '../../../services/UserStore';
 import { NAME_REQUIRED, profileFormError, type ProfileFormValues } from './schema';
 
@@ -61,12 +61,7 @@ export class EditProfileModel extends ScreenModel<EditProfileState, unknown> {
   async loadUserData(): Promise<void> {
     const load = this.startLoad('user');
     this.setState({ isLoading: true, error: '' });
-    let record: UserRecord | undefined;
-    try {
-      record = await GetAppUser();
-    } catch (e) {
-      deviceLog(e instanceof Error ? e.message : String(e));
-    }
+    const record = await GetAppUser();
     if (!load.current) return;
     if (record) {
       const fullname = text(record.displayName);
@@ -110,29 +105,24 @@ export class EditProfileModel extends ScreenModel<EditProfileState, unknown> {
     }
     this.setState({ isLoading: true, error: '' });
 
-    const isNewPhoto = this.photoUpload.state.isNewPhoto;
-    if (isNewPhoto) {
+    let photoURL = this.storedPhoto;
+    if (this.photoUpload.state.isNewPhoto) {
       const uploaded = await this.photoUpload.upload(photo, userId);
       if (this.closed) return;
-      if (!uploaded.ok) {
+      if (isErrorRecord(uploaded)) {
         // the record keeps its stored photo: nothing is written
-        this.setState({ isLoading: false, error: uploaded.message });
+        this.setState({ isLoading: false, error: uploaded.error.message });
         return;
       }
+      photoURL = uploaded;
     }
-    const photoURL = isNewPhoto ? this.photoUpload.state.downloadURL : this.storedPhoto;
 
-    let answer: unknown;
-    try {
-      answer = await UpdateUserDetails({
-        uid: userId,
-        displayName: values.fullname.trim(),
-        contact: values.contact.trim(),
-        photoURL,
-      });
-    } catch (e) {
-      answer = { error: { message: e instanceof Error ? e.message : String(e) } };
-    }
+    const answer = await UpdateUserDetails({
+      uid: userId,
+      displayName: values.fullname.trim(),
+      contact: values.contact.trim(),
+      photoURL,
+    });
     if (this.closed) return;
     if (isErrorRecord(answer)) {
       deviceLog(answer.error.message);

@@ -8,7 +8,7 @@ import { OpenWebLink } from '../../../common/CommonHelpers';
 import { websiteBase } from '../../../common/websiteBase';
 import * as AuthService from '../../../services/AuthService';
 import { FACEBOOK_PROVIDER_ID, GOOGLE_PROVIDER_ID } from '../../../services/AuthService';
-import { failureMessage, failureRecord } from '../../../services/records';
+import { errorRecord, isErrorRecord, type Answer } from '../../../services/records';
 
 export interface LoginState {
   email: string;
@@ -30,7 +30,7 @@ export const TRY_AGAIN = 'Try Again';
 export const UNEXPECTED_ERROR = 'Unexpected Error';
 
 /** What a sign-in answers: who signed in, or an error record. */
-type SignInResult = SignedInUser | { error: unknown } | null | undefined;
+type SignInResult = Answer<SignedInUser | undefined>;
 
 export interface LoginDeps {
   /** The product website's address. */
@@ -84,18 +84,17 @@ export class LoginModel extends ScreenModel<LoginState, unknown> {
     const { email, password } = this.state;
     this.setState({ isLoading: true, authError: '' });
     // credentials go as typed: a space may be part of a password
-    const result = await this.settle(() => AuthService.SignInWithEmail(email, password));
-    this.finishSignIn(result);
+    this.finishSignIn(await AuthService.SignInWithEmail(email, password));
   }
 
   async signInWithProvider(providerId: string): Promise<void> {
     if (this.state.isLoading) return;
     this.setState({ isLoading: true, authError: '' });
-    let result: SignInResult = { error: { message: UNEXPECTED_ERROR } };
+    let result: SignInResult = errorRecord(UNEXPECTED_ERROR);
     if (providerId === GOOGLE_PROVIDER_ID) {
-      result = await this.settle(() => AuthService.SignInWithGoogle());
+      result = await AuthService.SignInWithGoogle();
     } else if (providerId === FACEBOOK_PROVIDER_ID) {
-      result = await this.settle(() => AuthService.SignInWithFacebook());
+      result = await AuthService.SignInWithFacebook();
     }
     this.finishSignIn(result);
   }
@@ -125,20 +124,10 @@ export class LoginModel extends ScreenModel<LoginState, unknown> {
     this.setState({ showAlert: false });
   }
 
-  // The services answer failures with error records; anything thrown all the same must not
-  // leave the overlay up for ever.
-  private async settle(run: () => Promise<SignInResult>): Promise<SignInResult> {
-    try {
-      return await run();
-    } catch (e) {
-      return failureRecord(e);
-    }
-  }
-
   private finishSignIn(result: SignInResult): void {
     if (this.closed) return;
-    if (result && 'error' in result) {
-      const message = failureMessage(result.error);
+    if (isErrorRecord(result)) {
+      const message = result.error.message;
       this.setState({ authError: message, isLoading: false, showAlert: true });
       const close = () => this.dismissAlert();
       this.ui.alert(SIGN_IN_FAILED_TITLE, message, [{ text: TRY_AGAIN, onPress: close }], {

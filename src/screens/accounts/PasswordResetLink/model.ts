@@ -50,12 +50,7 @@ export class PasswordResetModel extends ScreenModel<PasswordResetState, unknown>
       return;
     }
     this.setState({ isLoading: true });
-    let sent: boolean;
-    try {
-      sent = await AuthService.SendPasswordResetLink(email);
-    } catch {
-      sent = false;
-    }
+    const sent = await AuthService.SendPasswordResetLink(email);
     // an address edited while the link was on its way is not the one it went to
     const sameAddress = this.state.email === email;
     this.setState(

@@ -7,7 +7,6 @@ import { OpenWebLink } from '../../../common/CommonHelpers';
 import { ScreenModel, type ScreenContext } from '../../../common/ScreenModel';
 import { websiteBase } from '../../../common/websiteBase';
 import { GetAppUser, SignInOut } from '../../../services/AuthService';
-import { deviceLog, type UserRecord } from '../../../services/records';
 
 export const UNABLE_TO_SIGN_OUT = 'Unable to signout.';
 
@@ -77,12 +76,7 @@ export class SideDrawerModel extends ScreenModel<SideDrawerState, SideDrawerPara
   /** Reads the signed-in user's record; without one the block keeps the default picture. */
   async getUserDetails(): Promise<void> {
     const load = this.startLoad('user');
-    let record: UserRecord | undefined;
-    try {
-      record = await GetAppUser();
-    } catch (e) {
-      deviceLog(e instanceof Error ? e.message : String(e));
-    }
+    const record = await GetAppUser();
     if (!load.current || !record) return;
     const name = record.displayName;
     const photo = record.thumbPhotoURL;

@@ -5,12 +5,8 @@
 import type { RouteParams } from '../../../app/routes';
 import { ScreenModel, type ScreenContext } from '../../../common/ScreenModel';
 import { VenuePickerModel } from '../../../common/VenuePicker/model';
-import {
-  CreateNewParty,
-  userCanManageParties,
-  type PartyRecord,
-} from '../../../services/PartyStore';
-import { failureRecord, isErrorRecord } from '../../../services/records';
+import { CreateNewParty, userCanManageParties } from '../../../services/PartyStore';
+import { isErrorRecord } from '../../../services/records';
 import type { CatalogueEntry } from '../../../services/TypeCatalogue';
 import { DONE, SOMETHING_WENT_WRONG, TRY_AGAIN, type AlertState } from '../../../common/alerts';
 import { readTypeCatalogue } from '../partyForm/catalogue';
@@ -110,28 +106,19 @@ export class CreatePartyModel extends ScreenModel<CreatePartyState, CreatePartyP
     if (!values.venue) return;
     this.setState({ isLoading: true, isSaving: true });
 
-    const copy = await currentVenueCopy(values.venue);
+    const venue = await currentVenueCopy(values.venue);
     if (this.closed) return;
-    if (!copy.ok) {
-      this.failed(copy.message);
+    if (isErrorRecord(venue)) {
+      this.failed(venue.error.message);
       return;
     }
     const { partyTypes, musicTypes } = this.state;
-    let answer: unknown;
-    try {
-      answer = await CreateNewParty({
-        ...partyFieldsOf(values, partyTypes, musicTypes),
-        venue: copy.venue,
-      });
-    } catch (e) {
-      answer = failureRecord(e);
-    }
+    const party = await CreateNewParty({ ...partyFieldsOf(values, partyTypes, musicTypes), venue });
     if (this.closed) return;
-    if (isErrorRecord(answer) || typeof answer !== 'object' || answer === null) {
-      this.failed(isErrorRecord(answer) ? answer.error.message : PARTY_NOT_READ);
+    if (isErrorRecord(party) || !party) {
+      this.failed(isErrorRecord(party) ? party.error.message : PARTY_NOT_READ);
       return;
     }
-    const party = answer as PartyRecord;
     this.ui.toast(DONE);
     // back from the update editor goes where this screen came from
     if (this.navigation.replace) this.navigation.replace('UpdateParty', { id: party.id, party });

@@ -3,7 +3,8 @@
 
 import type { RouteParams } from '../../../app/routes';
 import { ScreenModel, type ScreenContext } from '../../../common/ScreenModel';
-import { failureRecord, isErrorRecord } from '../../../services/records';
+import { checkManageRight } from '../../../common/NoAccessNotice/manageRight';
+import { isErrorRecord } from '../../../services/records';
 import * as VenueStore from '../../../services/VenueStore';
 import { SOMETHING_WENT_WRONG, TRY_AGAIN, type AlertState } from '../../../common/alerts';
 import type { NewVenueValues } from './schema';
@@ -39,42 +40,25 @@ export class CreateVenueModel extends ScreenModel<CreateVenueState, CreateVenueP
   }
 
   async checkUserPermission(): Promise<void> {
-    let answer: unknown;
-    try {
-      answer = await VenueStore.userCanManageVenues();
-    } catch (e) {
-      answer = failureRecord(e);
-    }
-    if (this.closed) return;
-    if (isErrorRecord(answer) || typeof answer !== 'boolean') {
-      this.navigation.navigate('HomeScreen');
-      return;
-    }
-    this.setState({ pvmPermissionChecked: true, pvmPermission: answer });
+    await checkManageRight(this, VenueStore.userCanManageVenues);
   }
 
   /** "Continue" with values that passed the form's rules. */
   async createVenue(values: NewVenueValues): Promise<void> {
     if (this.state.isLoading) return;
     this.setState({ isLoading: true, error: '' });
-    let answer: unknown;
-    try {
-      answer = await VenueStore.CreateNewVenue({
-        name: values.name.trim(),
-        details: values.details.trim(),
-      });
-    } catch (e) {
-      answer = failureRecord(e);
-    }
+    const venue = await VenueStore.CreateNewVenue({
+      name: values.name.trim(),
+      details: values.details.trim(),
+    });
     if (this.closed) return;
-    if (isErrorRecord(answer) || typeof answer !== 'object' || answer === null) {
-      const message = isErrorRecord(answer) ? answer.error.message : 'Venue Details Not Found';
+    if (isErrorRecord(venue) || !venue) {
+      const message = isErrorRecord(venue) ? venue.error.message : 'Venue Details Not Found';
       this.setState({ isLoading: false });
       this.showAlert(SOMETHING_WENT_WRONG, message);
       return;
     }
     // The create form leaves the stack: back from the update editor goes where this came from.
-    const venue = answer as VenueStore.VenueRecord;
     if (this.navigation.replace) this.navigation.replace('UpdateVenue', { id: venue.id, venue });
     else this.navigation.navigate('UpdateVenue', { id: venue.id, venue });
     this.setState({ isLoading: false });

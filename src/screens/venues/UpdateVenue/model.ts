@@ -9,7 +9,7 @@ import { PhotoUpload, venuePhoto } from '../../../common/PhotoUpload/model';
 import { ScreenModel, type ScreenContext } from '../../../common/ScreenModel';
 import { GeoPoint } from '../../../platform/backend';
 import { placeChooser } from '../../../platform/places';
-import { failureRecord, isErrorRecord } from '../../../services/records';
+import { isErrorRecord } from '../../../services/records';
 import * as VenueStore from '../../../services/VenueStore';
 import { SOMETHING_WENT_WRONG, TRY_AGAIN, type AlertState } from '../../../common/alerts';
 import type { VenueFormValues } from './schema';
@@ -110,15 +110,9 @@ export class UpdateVenueModel extends ScreenModel<UpdateVenueState, UpdateVenueP
     if (!id) return;
     if (receivedFromParam && !forceRefresh) return;
     this.setState({ isLoading: true, refreshing: true });
-    let answer: unknown;
-    try {
-      answer = await VenueStore.GetVenue(id);
-    } catch (e) {
-      answer = failureRecord(e);
-    }
+    const venue = await VenueStore.GetVenue(id);
     if (this.closed) return;
-    if (typeof answer === 'object' && answer !== null && !isErrorRecord(answer)) {
-      const venue = answer as VenueStore.VenueRecord;
+    if (venue && !isErrorRecord(venue)) {
       // back to the stored record: a picture picked before is dropped with the form's edits
       this.photoUpload.reset();
       this.setState({ ...fromRecord(venue), venue });
@@ -179,10 +173,10 @@ export class UpdateVenueModel extends ScreenModel<UpdateVenueState, UpdateVenueP
     if (this.photoUpload.state.isNewPhoto) {
       const uploaded = await this.photoUpload.upload(values.photo, id);
       if (this.closed) return;
-      if (!uploaded.ok) {
+      if (isErrorRecord(uploaded)) {
         // the record keeps its stored photo: nothing is written
         this.setState({ isLoading: false });
-        this.showAlert(SOMETHING_WENT_WRONG, uploaded.message);
+        this.showAlert(SOMETHING_WENT_WRONG, uploaded.error.message);
         return;
       }
     }
@@ -207,19 +201,13 @@ export class UpdateVenueModel extends ScreenModel<UpdateVenueState, UpdateVenueP
       website: values.website,
       published: this.state.published,
     };
-    let answer: unknown;
-    try {
-      answer = await VenueStore.UpdateVenueDetails(venue);
-    } catch (e) {
-      answer = failureRecord(e);
-    }
+    const saved = await VenueStore.UpdateVenueDetails(venue);
     if (this.closed) return;
-    if (isErrorRecord(answer)) {
+    if (isErrorRecord(saved)) {
       this.setState({ isLoading: false });
-      this.showAlert(SOMETHING_WENT_WRONG, answer.error.message);
+      this.showAlert(SOMETHING_WENT_WRONG, saved.error.message);
       return;
     }
-    const saved = answer as VenueStore.SavedVenue;
     this.setState((s) => ({
       isLoading: false,
       isVerified: flag(saved.isVerified),
