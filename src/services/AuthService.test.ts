@@ -153,7 +153,7 @@ describe('CreateEmailAccount', () => {
 
       const answer = await CreateEmailAccount({ email, password, displayName: 'Someone' });
       expect(answer).toEqual({ error: { code, message: raw.message.slice(`[${code}]`.length) } });
-      expect((answer as { error: { message: string } }).error.message).not.toContain('[');
+      expect(answer).not.toHaveProperty('error.message', expect.stringContaining('['));
       expect(await userCount()).toBe(before);
       expect(signedInAs()).toBeUndefined();
     },
@@ -178,8 +178,8 @@ describe('SignInWithEmail', () => {
   it('answers the sign-in result and neither reads nor writes the record', async () => {
     const email = unique('reader');
     const uid = await admin().auth.createUser({ email, password: PASSWORD });
-    const answer = (await SignInWithEmail(email, PASSWORD)) as UserCredential;
-    expect(answer.user.uid).toBe(uid);
+    const answer = await SignInWithEmail(email, PASSWORD);
+    expect(answer).toHaveProperty('user.uid', uid);
     expect(signedInAs()).toBe(uid);
     expect(await recordOf(uid)).toBeUndefined();
   });
@@ -194,7 +194,7 @@ describe('SignInWithEmail', () => {
     expect(answer).toEqual({
       error: { code: raw.code, message: raw.message.replace(`[${raw.code}]`, '') },
     });
-    expect((answer as { error: { message: string } }).error.message).toMatch(/^ \S/);
+    expect(answer).toHaveProperty('error.message', expect.stringMatching(/^ \S/));
     expect(signedInAs()).toBeUndefined();
   });
 

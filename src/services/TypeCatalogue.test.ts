@@ -59,7 +59,7 @@ describe('the catalogues', () => {
     h[how]();
     const answer = await operation();
     expect(answer).toEqual({ error: { message: expect.any(String) } });
-    expect((answer as { error: { message: string } }).error.message).not.toBe('');
+    expect(answer).toHaveProperty('error.message', expect.stringMatching(/./));
     h.resume();
   });
 });

@@ -58,12 +58,13 @@ describe('user records', () => {
     it('answers a refused write with the failure itself and writes nothing', async () => {
       const me = await h.signIn();
       h.logged();
-      const answer = (await SaveUserDetails(newRecord(me.uid, { can_manage_parties: 1 }))) as {
-        error: Error & { code?: string };
-      };
-      expect(answer.error).toBeInstanceOf(Error);
-      expect(answer.error.code).toBe('permission-denied');
-      expect(answer.error.message).toContain('[permission-denied]');
+      const answer = await SaveUserDetails(newRecord(me.uid, { can_manage_parties: 1 }));
+      expect(answer).toEqual({ error: expect.any(Error) });
+      expect(answer).toHaveProperty('error.code', 'permission-denied');
+      expect(answer).toHaveProperty(
+        'error.message',
+        expect.stringContaining('[permission-denied]'),
+      );
       expect(await stored(me.uid)).toBeUndefined();
       expect(h.logged().some((l) => l.includes('permission-denied'))).toBe(true);
     });
@@ -196,13 +197,13 @@ describe('user records', () => {
 
     it('answers a refused update with the failure itself and changes nothing', async () => {
       const { me, before } = await withRecord();
-      const answer = (await UpdateUserDetails({
+      const answer = await UpdateUserDetails({
         uid: me.uid,
         displayName: 'Promoted',
         instantVerification: true,
-      })) as { error: Error & { code?: string } };
-      expect(answer.error).toBeInstanceOf(Error);
-      expect(answer.error.code).toBe('permission-denied');
+      });
+      expect(answer).toEqual({ error: expect.any(Error) });
+      expect(answer).toHaveProperty('error.code', 'permission-denied');
       expect(await stored(me.uid)).toEqual(before);
     });
 
