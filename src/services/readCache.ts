@@ -1,24 +1,18 @@
 // The one read cache between the screens' models and the record stores. Every read a screen
 // shows goes through it, keyed by record or by query (`readKeys`): readers asking for one key at
-// the same time share one request, a start's reads asked for ahead are taken by the screen that
-// shows them, and a failure is answered but never kept, so the next read asks again. A write that changes what readers hold puts the
-// change into every entry that holds the record (a like moves the count on the party page and
-// on every card of it), so nothing has to be read again to show it. Watchers of a key hear of
-// every new value of it. No React here: models use it in plain Node in their tests.
-
-import {
-  type InfiniteData,
-  InfiniteQueryObserver,
-  notifyManager,
-  hashKey,
-  QueryClient,
-  type QueryKey,
-  timeoutManager,
-} from '@tanstack/query-core';
+// the same time take one answer, the newest (a read asked while another is on its way asks again,
+// and both take the newer answer); a start's reads asked for ahead are taken once by the screen
+// that shows them; a failure is answered but never replaces what is held. A write that changes
+// what readers hold puts the change into every entry that holds the record (a like moves the
+// count on the party page and on every card of it), so nothing has to be read again to show it.
+// Watchers of a key hear of every new value of it. No React here: models use it in plain Node in
+// their tests. (Our own, not a query library: the app uses this much of one, and the phone and
+// the first page of the web build carry every byte of what it imports.)
 
 import { type ErrorRecord, failureRecord, isErrorRecord } from './records';
 
-export type ReadKey = QueryKey;
+/** A key: what is read, as a list of plain values (`readKeys`). */
+export type ReadKey = readonly (string | number | null)[];
 
 /** The keys of what is read: a record by id, or a query by what it is asked with. */
 export const readKeys = {
@@ -49,108 +43,131 @@ export const readKeys = {
 /** How long an answer asked for ahead may wait for its screen. */
 export const FRESH_MS = 30_000;
 
-/** How long an answer nobody shows is kept. */
+/** How long an answer nobody follows is kept. */
 const KEEP_MS = 5 * 60_000;
-
-/** A failed read travels through the cache as this; it is answered, never kept. */
-class FailedRead extends Error {
-  constructor(readonly record: ErrorRecord) {
-    super(record.error.message);
-  }
-}
 
 /** A store's read: the answer, or an error record. */
 export type Load<T> = () => Promise<T | ErrorRecord>;
 
-async function loaded<T>(load: Load<T>): Promise<T> {
-  const answer = await load();
-  if (isErrorRecord(answer)) throw new FailedRead(answer);
-  return answer;
+interface Entry {
+  key: ReadKey;
+  /** What is held; undefined before the first answer. */
+  data: unknown;
+  /** When `data` was last answered by the store. */
+  answeredAt: number;
+  /** The last ask failed (what was held before stays). */
+  failure: ErrorRecord | null;
+  /** Counts the asks: only the newest one's answer is kept. */
+  asks: number;
+  /** The newest ask while it is on its way. */
+  asking: Promise<unknown> | null;
+  /** The newest ask's answer, for the older asks that end after it. */
+  lastAnswer: unknown;
 }
 
-function asAnswer(e: unknown): ErrorRecord {
-  return e instanceof FailedRead ? e.record : failureRecord(e);
-}
-
-// Watchers hear of a change while it is made, so that a model's state follows the cache
-// before the writer's own answer returns; the cache's timers never hold a process open.
-notifyManager.setScheduler((callback) => callback());
-timeoutManager.setTimeoutProvider({
-  setTimeout: (callback, delay) => {
-    const timer = setTimeout(callback, delay);
-    (timer as { unref?: () => void }).unref?.();
-    return timer;
-  },
-  clearTimeout: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
-  setInterval: (callback, delay) => setInterval(callback, delay),
-  clearInterval: (timer) => clearInterval(timer as ReturnType<typeof setInterval>),
-});
-
-function newClient(): QueryClient {
-  return new QueryClient({
-    defaultOptions: {
-      queries: {
-        retry: false,
-        // a screen shows what the store holds now: every read asks, unless one is on its way
-        staleTime: 0,
-        gcTime: KEEP_MS,
-        // the app asks for reads itself: on focus of its screens, on pull-to-refresh
-        refetchOnWindowFocus: false,
-        refetchOnReconnect: false,
-        refetchOnMount: false,
-        // the stores answer for themselves when the device is offline
-        networkMode: 'always',
-        // a record keeps its identity (the stores page after the records they handed out)
-        structuralSharing: false,
-      },
-    },
-  });
-}
-
-const client = newClient();
-
+const entries = new Map<string, Entry>();
+/** Watchers by key: they outlive the entries (a change of user empties the cache). */
+const watchers = new Map<string, Set<(value: unknown) => void>>();
 /** The keys asked for ahead of the screen that shows them, until that screen takes them. */
 const askedAhead = new Set<string>();
 
+function hashOf(key: ReadKey): string {
+  return JSON.stringify(key);
+}
+
+function entryOf(key: ReadKey): Entry {
+  const hash = hashOf(key);
+  let entry = entries.get(hash);
+  if (!entry) {
+    entry = {
+      key,
+      data: undefined,
+      answeredAt: 0,
+      failure: null,
+      asks: 0,
+      asking: null,
+      lastAnswer: undefined,
+    };
+    entries.set(hash, entry);
+  }
+  return entry;
+}
+
+/** Tells the watchers of `entry`'s key its new value; an entry dropped since tells nobody. */
+function tell(entry: Entry): void {
+  const hash = hashOf(entry.key);
+  if (entries.get(hash) !== entry || entry.data === undefined) return;
+  for (const listener of [...(watchers.get(hash) ?? [])]) listener(entry.data);
+}
+
+/** Drops the answers nobody follows or asks for since `KEEP_MS`. */
+function sweep(now: number): void {
+  for (const [hash, entry] of entries) {
+    if (entry.asking || watchers.has(hash) || now - entry.answeredAt < KEEP_MS) continue;
+    entries.delete(hash);
+  }
+}
+
 /**
- * The answer of `key`, from the store. A read while another of the key is on its way asks
- * again, and both take the newer answer: only the newest answer counts, whoever asked.
- * `ahead: true` is the first read of a screen whose key a start may have asked for ahead
- * (`prefetch`): it takes that answer once, when it has come within the fresh time or is still
- * on its way.
+ * Asks the store with `load` for `entry`; `land` makes what is held from the answer. Answers the
+ * newest ask's answer: an older ask that ends after a newer one began takes the newer answer.
+ */
+function ask<T>(entry: Entry, load: () => Promise<T | ErrorRecord>, land: (answer: T) => unknown) {
+  const ticket = ++entry.asks;
+  const asked = (async (): Promise<unknown> => {
+    let answer: T | ErrorRecord;
+    try {
+      answer = await load();
+    } catch (e) {
+      answer = failureRecord(e);
+    }
+    if (entry.asks !== ticket) return entry.asking ?? entry.lastAnswer;
+    entry.asking = null;
+    if (isErrorRecord(answer)) {
+      entry.failure = answer;
+      entry.lastAnswer = answer;
+      return answer;
+    }
+    entry.data = land(answer);
+    entry.failure = null;
+    entry.answeredAt = Date.now();
+    entry.lastAnswer = entry.data;
+    tell(entry);
+    return entry.data;
+  })();
+  entry.asking = asked;
+  sweep(Date.now());
+  return asked;
+}
+
+/**
+ * The answer of `key`, from the store. `ahead: true` is the first read of a screen whose key a
+ * start may have asked for ahead (`prefetch`): it takes that answer once, when it has come within
+ * the fresh time or is still on its way.
  */
 export async function read<T>(
   key: ReadKey,
   load: Load<T>,
   options: { ahead?: boolean } = {},
 ): Promise<T | ErrorRecord> {
-  const takeAhead = options.ahead === true && askedAhead.delete(hashKey(key));
-  const query = client
-    .getQueryCache()
-    .build<T>(client, client.defaultQueryOptions({ queryKey: key, queryFn: () => loaded(load) }));
-  try {
-    if (takeAhead && !query.isStaleByTime(FRESH_MS) && query.state.status === 'success') {
-      return query.state.data as T;
-    }
-    return await query.fetch(undefined, { cancelRefetch: !takeAhead });
-  } catch (e) {
-    return asAnswer(e);
+  const entry = entryOf(key);
+  if (options.ahead === true && askedAhead.delete(hashOf(key))) {
+    if (entry.asking) return (await entry.asking) as T | ErrorRecord;
+    const fresh = Date.now() - entry.answeredAt < FRESH_MS;
+    if (entry.data !== undefined && entry.failure === null && fresh) return entry.data as T;
   }
+  return (await ask(entry, load, (answer) => answer)) as T | ErrorRecord;
 }
 
 /** Asks for `key` ahead of the screen that shows it, which takes the answer with `ahead`. */
 export async function prefetch<T>(key: ReadKey, load: Load<T>): Promise<void> {
-  askedAhead.add(hashKey(key));
-  try {
-    await client.fetchQuery<T>({ queryKey: key, queryFn: () => loaded(load), staleTime: 0 });
-  } catch {
-    // not kept: the screen asks again
-  }
+  askedAhead.add(hashOf(key));
+  await ask(entryOf(key), load, (answer) => answer);
 }
 
-/** The entry of `key` as it stands, fresh or not; undefined when there is none. */
+/** What is held for `key`; undefined when nothing is. */
 export function cached<T>(key: ReadKey): T | undefined {
-  return client.getQueryData<T>(key);
+  return entries.get(hashOf(key))?.data as T | undefined;
 }
 
 /**
@@ -158,15 +175,18 @@ export function cached<T>(key: ReadKey): T | undefined {
  * now draws it at once (its first read then takes it without a request).
  */
 export function aheadEntry<T>(key: ReadKey): T | undefined {
-  if (!askedAhead.has(hashKey(key))) return undefined;
-  const state = client.getQueryState<T>(key);
-  if (!state || state.data === undefined || state.status !== 'success') return undefined;
-  return Date.now() - state.dataUpdatedAt < FRESH_MS ? state.data : undefined;
+  const entry = entries.get(hashOf(key));
+  if (!entry || !askedAhead.has(hashOf(key)) || entry.failure !== null) return undefined;
+  return Date.now() - entry.answeredAt < FRESH_MS ? (entry.data as T | undefined) : undefined;
 }
 
-/** Puts `value` in as the entry of `key`, as though a read had answered it. */
+/** Puts `value` in as what `key` holds, as though the store had answered it. */
 export function put<T>(key: ReadKey, value: T): void {
-  client.setQueryData<T>(key, value);
+  const entry = entryOf(key);
+  entry.data = value;
+  entry.failure = null;
+  entry.answeredAt = Date.now();
+  tell(entry);
 }
 
 /**
@@ -174,23 +194,19 @@ export function put<T>(key: ReadKey, value: T): void {
  * the unsubscribe.
  */
 export function watch<T>(key: ReadKey, listener: (value: T) => void): () => void {
-  const hash = hashKey(key);
-  return client.getQueryCache().subscribe((event) => {
-    if (event.type !== 'updated' || event.query.queryHash !== hash) return;
-    if (event.action.type !== 'success') return;
-    const value = event.query.state.data as T | undefined;
-    if (value !== undefined) listener(value);
-  });
+  const hash = hashOf(key);
+  const set = watchers.get(hash) ?? new Set();
+  watchers.set(hash, set);
+  const heard = listener as (value: unknown) => void;
+  set.add(heard);
+  return () => {
+    set.delete(heard);
+    if (set.size === 0 && watchers.get(hash) === set) watchers.delete(hash);
+  };
 }
 
-/** Marks what starts with `prefix` as stale: the next read of it asks the store again. */
-export function invalidate(prefix: ReadKey): void {
-  void client.invalidateQueries({ queryKey: prefix, refetchType: 'none' });
-}
-
-/** Drops what starts with `prefix`. */
-export function forget(prefix: ReadKey): void {
-  client.removeQueries({ queryKey: prefix });
+function startsWith(key: ReadKey, prefix: ReadKey): boolean {
+  return prefix.length <= key.length && prefix.every((part, i) => key[i] === part);
 }
 
 interface Identified {
@@ -199,16 +215,20 @@ interface Identified {
 
 type Change<R> = (record: R) => R | null;
 
+/** The pages of a paged list as the cache holds them. */
+interface HeldPages<T> {
+  pages: T[][];
+}
+
 function isRecordOf(value: unknown, id: string): value is Identified {
   return typeof value === 'object' && value !== null && (value as Identified).id === id;
 }
 
-function isPaged(value: unknown): value is InfiniteData<unknown[], unknown> {
+function isPaged(value: unknown): value is HeldPages<unknown> {
   return (
     typeof value === 'object' &&
     value !== null &&
-    Array.isArray((value as InfiniteData<unknown>).pages) &&
-    Array.isArray((value as InfiniteData<unknown>).pageParams)
+    Array.isArray((value as HeldPages<unknown>).pages)
   );
 }
 
@@ -231,25 +251,27 @@ function changeIn<R>(value: unknown, id: string, change: Change<R>): unknown {
 }
 
 /**
- * A write changed record `id` of the collection `prefix` names (`['party']`, the lists of
- * `['parties']`): every entry that holds it, alone or in a list or in a page of one, gets the
- * changed copy; `change` answering null takes the record out of the lists that held it (and
- * its own entry goes).
+ * A write changed record `id`: every entry under one of `prefixes` (`['party']`, the lists of
+ * `['parties']`) that holds it, alone or in a list or in a page of one, gets the changed copy;
+ * `change` answering null takes the record out of the lists that held it (and its own entry goes).
  */
 export function changeRecord<R extends Identified>(
   prefixes: ReadKey[],
   id: string,
   change: Change<R>,
 ): void {
-  for (const prefix of prefixes) {
-    for (const query of client.getQueryCache().findAll({ queryKey: prefix })) {
-      const before = query.state.data;
-      if (before === undefined) continue;
-      const after = changeIn(before, id, change);
-      if (after === before) continue;
-      if (after === undefined) client.removeQueries({ queryKey: query.queryKey, exact: true });
-      else client.setQueryData(query.queryKey, after, { updatedAt: query.state.dataUpdatedAt });
+  for (const [hash, entry] of [...entries]) {
+    if (entry.data === undefined || !prefixes.some((prefix) => startsWith(entry.key, prefix))) {
+      continue;
     }
+    const after = changeIn(entry.data, id, change);
+    if (after === entry.data) continue;
+    if (after === undefined) {
+      entries.delete(hash);
+      continue;
+    }
+    entry.data = after;
+    tell(entry);
   }
 }
 
@@ -264,62 +286,61 @@ export interface Pages<T> {
 /**
  * A list read page by page, each page after the last record of the one before (`load(null)` is
  * the first). Kept in the cache as one entry of `key`, so a write to one of its records shows
- * in it.
+ * in it; only the newest ask of the list counts (a restart drops a page still on its way).
  */
 export class PagedRead<T> {
-  private observer: InfiniteQueryObserver<T[], Error, InfiniteData<T[]>, ReadKey, T | null>;
-
   constructor(
     readonly key: ReadKey,
     private readonly load: (cursor: T | null) => Promise<T[] | ErrorRecord>,
-  ) {
-    this.observer = this.newObserver();
-  }
-
-  private newObserver() {
-    return new InfiniteQueryObserver<T[], Error, InfiniteData<T[]>, ReadKey, T | null>(client, {
-      queryKey: this.key,
-      queryFn: ({ pageParam }) => loaded(() => this.load(pageParam as T | null)),
-      initialPageParam: null,
-      getNextPageParam: (page) => (page.length > 0 ? page[page.length - 1] : undefined),
-    });
-  }
+  ) {}
 
   /** What the entry holds now (no items before the first page). */
   get pages(): Pages<T> {
-    const state = client.getQueryState<InfiniteData<T[]>>(this.key);
-    const pages = state?.data?.pages ?? [];
+    const entry = entries.get(hashOf(this.key));
+    const pages = (entry?.data as HeldPages<T> | undefined)?.pages ?? [];
     const last = pages[pages.length - 1];
     return {
       items: pages.flat(),
       more: last === undefined || last.length > 0,
-      failure: state?.status === 'error' ? failedWith(state.error) : null,
+      failure: entry?.failure ?? null,
     };
   }
 
   /** The first page when none is held, else the page after the last; nothing after the end. */
   async next(): Promise<Pages<T>> {
-    const held = client.getQueryData<InfiniteData<T[]>>(this.key);
-    if (held === undefined) await this.observer.refetch();
-    else if (this.pages.more) await this.observer.fetchNextPage();
-    return this.pages;
+    const held = (entryOf(this.key).data as HeldPages<T> | undefined)?.pages;
+    if (held === undefined) return this.askPage(true);
+    if (!this.pages.more) return this.pages;
+    return this.askPage(false);
   }
 
   /** From the first page again: the pages held so far are dropped. */
-  async restart(): Promise<Pages<T>> {
-    client.removeQueries({ queryKey: this.key, exact: true });
-    this.observer = this.newObserver();
-    await this.observer.refetch();
+  restart(): Promise<Pages<T>> {
+    const entry = entryOf(this.key);
+    entry.data = undefined;
+    entry.failure = null;
+    return this.askPage(true);
+  }
+
+  private async askPage(fromStart: boolean): Promise<Pages<T>> {
+    const entry = entryOf(this.key);
+    const heldNow = () =>
+      fromStart ? [] : ((entry.data as HeldPages<T> | undefined)?.pages ?? []);
+    const before = heldNow();
+    const last = before[before.length - 1];
+    const cursor = last && last.length > 0 ? last[last.length - 1] : null;
+    // the page goes after the pages held when it lands: a write meanwhile changed them in place
+    await ask(
+      entry,
+      () => this.load(cursor),
+      (page) => ({ pages: [...heldNow(), page] }),
+    );
     return this.pages;
   }
 }
 
-function failedWith(error: unknown): ErrorRecord | null {
-  return error ? asAnswer(error) : null;
-}
-
-/** Empties the cache: another user signed in, or a test starts afresh. */
+/** Empties the cache: another user signed in, or nobody. Watchers stay. */
 export function clearReads(): void {
   askedAhead.clear();
-  client.clear();
+  entries.clear();
 }
