@@ -9,7 +9,7 @@
 // their tests. (Our own, not a query library: the app uses this much of one, and the phone and
 // the first page of the web build carry every byte of what it imports.)
 
-import { type ErrorRecord, failureRecord, isErrorRecord } from './records';
+import { type Answer, type ErrorRecord, failureRecord, isErrorRecord } from './records';
 
 /** A key: what is read, as a list of plain values (`readKeys`). */
 export type ReadKey = readonly (string | number | null)[];
@@ -47,7 +47,7 @@ export const FRESH_MS = 30_000;
 const KEEP_MS = 5 * 60_000;
 
 /** A store's read: the answer, or an error record. */
-export type Load<T> = () => Promise<T | ErrorRecord>;
+export type Load<T> = () => Promise<Answer<T>>;
 
 interface Entry {
   key: ReadKey;
@@ -115,10 +115,11 @@ function sweep(now: number): void {
 function ask<T>(entry: Entry, load: () => Promise<T | ErrorRecord>, land: (answer: T) => unknown) {
   const ticket = ++entry.asks;
   const asked = (async (): Promise<unknown> => {
-    let answer: T | ErrorRecord;
+    let answer: Answer<T>;
     try {
       answer = await load();
     } catch (e) {
+      // the stores never throw; a read of the cache never rejects whatever it is given
       answer = failureRecord(e);
     }
     if (entry.asks !== ticket) return entry.asking ?? entry.lastAnswer;

@@ -149,22 +149,17 @@ export class EmailVerifyModel extends ScreenModel<EmailVerifyState, EmailVerifyP
     const { user, userData } = this.state;
     if (!user || !user.uid) return;
     this.setState({ isLoading: true });
-    let sent = false;
-    try {
-      const record = userData ?? (await UserStore.GetUser(user.uid));
-      // records made by a provider sign-in have no account types and are not taken
-      if (
-        record &&
-        !isErrorRecord(record) &&
-        'accountTypes' in record &&
-        record.accountTypes != null
-      ) {
-        this.setState({ user: record });
-      }
-      sent = await AuthService.SendEmailVerificationLink();
-    } catch {
-      sent = false;
+    const record = userData ?? (await UserStore.GetUser(user.uid));
+    // records made by a provider sign-in have no account types and are not taken
+    if (
+      record &&
+      !isErrorRecord(record) &&
+      'accountTypes' in record &&
+      record.accountTypes != null
+    ) {
+      this.setState({ user: record });
     }
+    const sent = await AuthService.SendEmailVerificationLink();
     this.setState(
       sent
         ? { isLoading: false, message: VERIFICATION_SENT, error: '' }
@@ -175,13 +170,8 @@ export class EmailVerifyModel extends ScreenModel<EmailVerifyState, EmailVerifyP
   async verifyEmail(): Promise<void> {
     if (this.state.isLoading) return;
     this.setState({ isLoading: true });
-    let verified: boolean;
-    try {
-      verified = await AuthService.IsAppUserEmailVerified();
-    } catch {
-      // the check itself failed (the server could not be reached): not verified, and not busy
-      verified = false;
-    }
+    // a check that failed (the server could not be reached) answers false: not verified, not busy
+    const verified = await AuthService.IsAppUserEmailVerified();
     this.setState(
       verified
         ? { isLoading: false, emailVerified: true, message: NOW_VERIFIED, error: '' }
@@ -194,11 +184,8 @@ export class EmailVerifyModel extends ScreenModel<EmailVerifyState, EmailVerifyP
   async signIn(): Promise<void> {
     // signing out ends the session: this move is the one that leaves
     this.leaving = true;
-    try {
-      await AuthService.SignInOut();
-    } catch {
-      // signing out answers false on failure; the way back to sign-in stays open
-    }
+    // signing out answers false on failure; the way back to sign-in stays open
+    await AuthService.SignInOut();
     if (this.closed) return;
     this.navigation.navigate('Login');
   }

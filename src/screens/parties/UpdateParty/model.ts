@@ -267,7 +267,7 @@ export class UpdatePartyModel extends ScreenModel<UpdatePartyState, UpdatePartyP
       isSaving: false,
       isVerified: saved.isVerified === true,
       photoIsSafe: saved.photoIsSafe ?? s.photoIsSafe,
-      party: s.party && ({ ...s.party, ...saved } as PartyRecord),
+      party: s.party && { ...s.party, ...saved },
     }));
     this.ui.toast(CHANGES_SAVED);
   }

@@ -2,7 +2,8 @@
 // stored. The copy is therefore taken again from the store just before a party is saved with a
 // newly chosen venue; a venue that moderation blocked or sent back meanwhile hosts no party.
 
-import { GetVenue, type VenueRecord } from '../../../services/VenueStore';
+import { readThrough, venueReading } from '../../../services/reads';
+import type { VenueRecord } from '../../../services/VenueStore';
 import { errorRecord, isErrorRecord, type Answer } from '../../../services/records';
 
 export const VENUE_UNAVAILABLE =
@@ -10,7 +11,7 @@ export const VENUE_UNAVAILABLE =
 
 /** The chosen venue as it is stored now, if it can still host a party. */
 export async function currentVenueCopy(chosen: VenueRecord): Promise<Answer<VenueRecord>> {
-  const venue = await GetVenue(chosen.id);
+  const venue = await readThrough(venueReading(chosen.id));
   if (isErrorRecord(venue)) return venue;
   if (!venue || venue.isVerified !== true || venue.block === true) {
     return errorRecord(VENUE_UNAVAILABLE);

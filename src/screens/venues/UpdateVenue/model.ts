@@ -9,6 +9,7 @@ import { PhotoUpload, venuePhoto } from '../../../common/PhotoUpload/model';
 import { ScreenModel, type ScreenContext } from '../../../common/ScreenModel';
 import { GeoPoint } from '../../../platform/backend';
 import { placeChooser } from '../../../platform/places';
+import { readThrough, saveVenue, venueReading } from '../../../services/reads';
 import { isErrorRecord } from '../../../services/records';
 import * as VenueStore from '../../../services/VenueStore';
 import { SOMETHING_WENT_WRONG, TRY_AGAIN, type AlertState } from '../../../common/alerts';
@@ -110,7 +111,7 @@ export class UpdateVenueModel extends ScreenModel<UpdateVenueState, UpdateVenueP
     if (!id) return;
     if (receivedFromParam && !forceRefresh) return;
     this.setState({ isLoading: true, refreshing: true });
-    const venue = await VenueStore.GetVenue(id);
+    const venue = await readThrough(venueReading(id));
     if (this.closed) return;
     if (venue && !isErrorRecord(venue)) {
       // back to the stored record: a picture picked before is dropped with the form's edits
@@ -201,7 +202,8 @@ export class UpdateVenueModel extends ScreenModel<UpdateVenueState, UpdateVenueP
       website: values.website,
       published: this.state.published,
     };
-    const saved = await VenueStore.UpdateVenueDetails(venue);
+    // every list that holds the venue shows the save
+    const saved = await saveVenue(venue);
     if (this.closed) return;
     if (isErrorRecord(saved)) {
       this.setState({ isLoading: false });
