@@ -8,7 +8,6 @@ import { partyServerForFile } from '../../../test-utils/partyServer';
 import { createRecordingUi } from '../../../test-utils/recordingUi';
 import type { Organizer } from '../../../test-utils/venueServer';
 import { UserPartiesModel } from './model';
-import { until } from '../../../test-utils/until';
 
 const h = partyServerForFile();
 
