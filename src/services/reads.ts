@@ -66,20 +66,29 @@ export function locationsReading(): Reading<LocationEntry[]> {
 }
 
 /**
- * One party as stored; null when there is none. The copy read goes into every list that holds
- * the party (a party gone leaves them), so a card shows what its page showed.
+ * One record as stored, under `key`; null when there is none. The copy read goes into every list
+ * under `lists` that holds the record (a record gone leaves them), so a row shows what its page
+ * showed.
  */
-export function partyReading(id: string): Reading<PartyRecord | null> {
+function recordReading<R extends { id: string }>(
+  key: ReadKey,
+  lists: ReadKey,
+  id: string,
+  get: (id: string) => Promise<Answer<R | null | undefined>>,
+): Reading<R | null> {
   return {
-    key: readKeys.party(id),
+    key,
     load: async () => {
-      const answer = (await GetParty(id)) ?? null;
-      if (!isErrorRecord(answer)) {
-        changeRecord<PartyRecord>([readKeys.partyLists], id, () => answer);
-      }
+      const answer = (await get(id)) ?? null;
+      if (!isErrorRecord(answer)) changeRecord<R>([lists], id, () => answer);
       return answer;
     },
   };
+}
+
+/** One party as stored; null when there is none (see `recordReading`). */
+export function partyReading(id: string): Reading<PartyRecord | null> {
+  return recordReading(readKeys.party(id), readKeys.partyLists, id, GetParty);
 }
 
 /** Whether the signed-in user likes the party. */
@@ -116,21 +125,9 @@ export function venuePartiesReading(
   return { key: readKeys.venueParties(venueId, when), load: () => ask(venueId) };
 }
 
-/**
- * One venue as stored; null when there is none. The copy read goes into every list of venues
- * that holds it (a venue gone leaves them).
- */
+/** One venue as stored; null when there is none (see `recordReading`). */
 export function venueReading(id: string): Reading<VenueRecord | null> {
-  return {
-    key: readKeys.venue(id),
-    load: async () => {
-      const answer = (await GetVenue(id)) ?? null;
-      if (!isErrorRecord(answer)) {
-        changeRecord<VenueRecord>([readKeys.venueLists], id, () => answer);
-      }
-      return answer;
-    },
-  };
+  return recordReading(readKeys.venue(id), readKeys.venueLists, id, GetVenue);
 }
 
 /**

@@ -1,19 +1,6 @@
+import { createAccount, partyPage, reset, verify } from '../../test-utils/startAddresses';
 import { gateRule, type HomeAddress, type Landing, type StartAddress } from './gate';
 import type { SessionState } from './sessionCheck';
-
-const partyPage: HomeAddress = {
-  name: 'Home',
-  params: {
-    screen: 'Root',
-    params: { screen: 'PartyScreen', params: { id: 'p1' }, initial: false },
-  },
-};
-const createAccount: StartAddress = {
-  name: 'Login',
-  params: { screen: 'CreateAccount', initial: false },
-};
-const verify: StartAddress = { name: 'EmailVerify' };
-const reset: StartAddress = { name: 'PasswordResetLink' };
 
 const home: Landing = { name: 'Home' };
 const login: Landing = { name: 'Login' };

@@ -1,3 +1,4 @@
+import { createAccount, partyPage, reset } from '../../../test-utils/startAddresses';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -163,18 +164,6 @@ describe('the session gate', () => {
 });
 
 describe('the address the page was opened at', () => {
-  const partyPage: StartAddress = {
-    name: 'Home',
-    params: {
-      screen: 'Root',
-      params: { screen: 'PartyScreen', params: { id: 'p1' }, initial: false },
-    },
-  };
-  const createAccount: StartAddress = {
-    name: 'Login',
-    params: { screen: 'CreateAccount', initial: false },
-  };
-  const reset: StartAddress = { name: 'PasswordResetLink' };
   let keptForSignIn: StartAddress | null = null;
 
   async function startAt(
