@@ -84,15 +84,18 @@ export function LikeButton({ testID = 'likeButton', navigation, ...inputs }: Lik
         onPress={() => model.showPartyLikes()}
         style={[styles.touch, { width: variant.touchWidth }]}
       >
-        {/* a count wider than the touch width wraps instead of being cut */}
-        <Text
-          testID={`${testID}.countText`}
-          style={[styles.count, { fontSize: variant.countSize }]}
-        >
-          {`${nFormatter(likeCount, 1)} Likes`}
-        </Text>
+        <CountText testID={testID} count={likeCount} size={variant.countSize} />
       </Pressable>
     </View>
+  );
+}
+
+/** "12 Likes"; a count wider than the touch width wraps instead of being cut. */
+function CountText({ testID, count, size }: { testID: string; count: number; size: number }) {
+  return (
+    <Text testID={`${testID}.countText`} style={[styles.count, { fontSize: size }]}>
+      {`${nFormatter(count, 1)} Likes`}
+    </Text>
   );
 }
 
@@ -121,12 +124,7 @@ export function LikeCount({
         />
       </View>
       <View testID={`${testID}.count`} style={[styles.touch, { width: variant.touchWidth }]}>
-        <Text
-          testID={`${testID}.countText`}
-          style={[styles.count, { fontSize: variant.countSize }]}
-        >
-          {`${nFormatter(likecount, 1)} Likes`}
-        </Text>
+        <CountText testID={testID} count={likecount} size={variant.countSize} />
       </View>
     </View>
   );
