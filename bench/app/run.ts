@@ -1,13 +1,16 @@
 // The start-up benchmark (`npm run bench:app`). Every figure is a ratio against a baseline made
 // and measured in the same run:
 //
-// - bundle weight: the app's web initial JavaScript (raw and gzip) and its Android Hermes bundle,
-//   against a bare Expo shell with React Navigation's stack and drawer in the gesture root that
-//   the drawer's set-up asks for, built offline in a temporary folder from the installed packages
-//   (also reported: the same shell without the gesture root);
+// - bundle weight: the app's web initial JavaScript (raw and gzip) against a bare Expo shell with
+//   React Navigation's stack and drawer as a browser loads them (no gesture root), and its Android
+//   Hermes bundle against the same shell in the gesture root that the drawer asks for on the
+//   phone; built offline in a temporary folder from the installed packages (the web figure
+//   against the shell in the gesture root is printed as context);
 // - first party card after a cold start, signed in (a fresh browser profile holding only the
-//   kept session: no cache), against a static page with the same card, served by the same server;
-//   at normal speed and with the CPU slowed 4 times;
+//   kept session: no cache), against a bare Expo app (react-native-web, a stack navigator) that
+//   makes the same two requests to the same server, the token refresh and today's parties, and
+//   draws one card from the answer; at normal speed and with the CPU slowed 4 times. A static
+//   page with the same card is measured too, as context;
 // - the first start on Chromium's "Fast 3G" line (1.6 Mbit/s down, 150 ms latency): time to the
 //   dark launch screen and to the sign-in screen.
 //
@@ -37,8 +40,8 @@ const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 
 const GOALS = {
   webRatio: 1.3,
-  androidRatio: 1.3,
-  cardRatio: 4,
+  androidRatio: 1.15,
+  cardRatio: 1.3,
   splashMs: 1000,
   signInMs: 6000,
 };
@@ -94,7 +97,7 @@ registerRootComponent(App);
 }
 
 /** A bare project beside the installed packages: its node_modules is the project's own. */
-function makeShell(name: string, gestureRoot: boolean): string {
+function makeProject(name: string, source: string): string {
   const dir = path.join(work, name);
   fs.mkdirSync(dir, { recursive: true });
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
@@ -112,8 +115,102 @@ function makeShell(name: string, gestureRoot: boolean): string {
     path.join(dir, 'babel.config.js'),
     "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n",
   );
-  fs.writeFileSync(path.join(dir, 'index.js'), shellSource(gestureRoot));
+  fs.writeFileSync(path.join(dir, 'index.js'), source);
   return dir;
+}
+
+const makeShell = (name: string, gestureRoot: boolean) =>
+  makeProject(name, shellSource(gestureRoot));
+
+// ---------- the bare app: the floor of the first card ----------
+
+/** What the floor asks for: the app's own request for today's parties, as it sent it. */
+interface FloorRequests {
+  sessionKey: string;
+  partiesQuery: unknown;
+}
+
+/**
+ * A bare Expo app that does what a signed-in start must: reads the kept session, asks for a fresh
+ * token and for today's parties side by side (the same bodies to the same server), and draws the
+ * first party as a card in a stack navigator. No fonts, no store, no cache, no home screen.
+ */
+function floorSource(r: FloorRequests): string {
+  return `import { registerRootComponent } from 'expo';
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { useEffect, useState } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+const post = (path, body, token) =>
+  fetch(path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: 'Bearer ' + token } : {}) },
+    body: JSON.stringify(body),
+  }).then((res) => res.json());
+
+const kept = JSON.parse(window.localStorage.getItem(${JSON.stringify(r.sessionKey)}) || 'null');
+const refreshed = post('/auth/v1/token', { refreshToken: kept.refreshToken });
+const parties = post('/v1/documents/query', ${JSON.stringify(r.partiesQuery)}, kept.idToken);
+
+function Home() {
+  const [party, setParty] = useState(null);
+  useEffect(() => {
+    void refreshed;
+    parties.then((answer) => setParty(answer.docs[0] || null));
+  }, []);
+  if (!party) return <View style={styles.ground} />;
+  const p = party.data;
+  return (
+    <View style={styles.ground}>
+      <View testID={'partyCard.' + party.id} style={styles.card}>
+        <Image source={{ uri: p.thumbPhotoURL }} style={styles.poster} />
+        <View style={styles.body}>
+          <Text style={styles.title} numberOfLines={2}>{p.title}</Text>
+          <Text style={styles.text} numberOfLines={1}>{String((p.venue && p.venue.name) || '').toUpperCase()}</Text>
+          <Text style={styles.text} numberOfLines={1}>{(p.musicTypes || []).join(', ')}</Text>
+          <Text style={styles.text} numberOfLines={1}>{(p.partyTypes || []).join(', ')}</Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const Stack = createStackNavigator();
+function App() {
+  return (
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Home" component={Home} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+const styles = StyleSheet.create({
+  ground: { flex: 1, backgroundColor: '#0f0f0f' },
+  card: { flexDirection: 'row', height: 150, margin: 10, borderRadius: 10, overflow: 'hidden', backgroundColor: '#1c1c1c' },
+  poster: { width: 100, alignSelf: 'stretch', backgroundColor: '#333' },
+  body: { flex: 1, padding: 10 },
+  title: { color: '#fff', fontSize: 16, fontWeight: 'bold' },
+  text: { color: '#ccc', fontSize: 12, marginTop: 4 },
+});
+
+registerRootComponent(App);
+`;
+}
+
+/** Exports the floor and puts it beside the app's build, as `/bench-floor.html`. */
+function writeFloor(r: FloorRequests, webRoot: string): string {
+  const dir = makeProject('floor', floorSource(r));
+  const out = path.join(work, 'floor-web');
+  expoExport(dir, 'web', out);
+  fs.cpSync(path.join(out, '_expo'), path.join(webRoot, '_expo'), { recursive: true });
+  if (fs.existsSync(path.join(out, 'assets'))) {
+    fs.cpSync(path.join(out, 'assets'), path.join(webRoot, 'assets'), { recursive: true });
+  }
+  fs.copyFileSync(path.join(out, 'index.html'), path.join(webRoot, 'bench-floor.html'));
+  return '/bench-floor.html';
 }
 
 // ---------- bundle weights ----------
@@ -247,19 +344,29 @@ async function cardStart(
   }
 }
 
-/** The static page: the card as the app drew it, with the app's style rules, and nothing else. */
-async function writeStaticCard(
+/**
+ * One start of the app, watched: the static page (the card as the app drew it, with the app's
+ * style rules, and nothing else) is written beside the build, and the app's own request for
+ * today's parties is kept for the floor to send.
+ */
+async function watchOneStart(
   browser: Browser,
   server: RunningServer,
   kept: Record<string, string>,
   webRoot: string,
-): Promise<string> {
+): Promise<{ staticUrl: string; partiesQuery: unknown }> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   try {
     await context.addInitScript((items) => {
       for (const [k, v] of Object.entries(items)) window.localStorage.setItem(k, v);
     }, kept);
     const page = await context.newPage();
+    const queries: unknown[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && request.url().endsWith('/v1/documents/query')) {
+        queries.push(request.postDataJSON());
+      }
+    });
     await page.goto(`${server.url}/`);
     await page.locator(CARD).first().waitFor();
     const { css, card } = await page.evaluate((sel) => {
@@ -275,7 +382,10 @@ async function writeStaticCard(
     }, CARD);
     const html = `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><style>${css}</style></head><body style="margin:0;background:#0f0f0f"><div style="display:flex;flex-direction:column;width:412px">${card}</div></body></html>`;
     fs.writeFileSync(path.join(webRoot, 'bench-static-card.html'), html);
-    return `${server.url}/bench-static-card.html`;
+    // the parties query is the one that names the parties collection
+    const partiesQuery = queries.find((q) => /"parties"/.test(JSON.stringify(q)));
+    if (partiesQuery === undefined) throw new Error('The app sent no query for the parties');
+    return { staticUrl: `${server.url}/bench-static-card.html`, partiesQuery };
   } finally {
     await context.close();
   }
@@ -324,18 +434,20 @@ async function main(): Promise<void> {
   expoExport(bareShell, 'web', bareShellWeb);
 
   const app = webInitialJs(appWeb);
-  const base = webInitialJs(shellWeb);
-  const bare = webInitialJs(bareShellWeb);
+  const base = webInitialJs(bareShellWeb);
+  const padded = webInitialJs(shellWeb);
   const webRatio = app.raw / base.raw;
   const webGzipRatio = app.gzip / base.gzip;
   console.log('\nWeb initial JavaScript');
   console.log(`  app        ${mb(app.raw)} raw, ${kb(app.gzip)} gzip`);
   console.log(
-    `  shell      ${mb(base.raw)} raw, ${kb(base.gzip)} gzip (stack + drawer in the gesture root)`,
+    `  bare shell ${mb(base.raw)} raw, ${kb(base.gzip)} gzip (stack + drawer, as a browser loads them)`,
   );
-  console.log(`  bare shell ${mb(bare.raw)} raw, ${kb(bare.gzip)} gzip (stack + drawer only)`);
   console.log(
-    `  ratio      ${webRatio.toFixed(2)} raw, ${webGzipRatio.toFixed(2)} gzip; against the bare shell ${(app.raw / bare.raw).toFixed(2)} raw, ${(app.gzip / bare.gzip).toFixed(2)} gzip (goal <= ${GOALS.webRatio}: ${met(Math.max(webRatio, webGzipRatio) <= GOALS.webRatio)})`,
+    `  ratio      ${webRatio.toFixed(2)} raw, ${webGzipRatio.toFixed(2)} gzip (goal <= ${GOALS.webRatio}: ${met(Math.max(webRatio, webGzipRatio) <= GOALS.webRatio)})`,
+  );
+  console.log(
+    `  context: against the shell in the gesture root (${mb(padded.raw)} raw, ${kb(padded.gzip)} gzip) ${(app.raw / padded.raw).toFixed(2)} raw, ${(app.gzip / padded.gzip).toFixed(2)} gzip`,
   );
 
   if (!SKIP_ANDROID) {
@@ -360,7 +472,7 @@ async function main(): Promise<void> {
     );
     console.log('\nAndroid Hermes bundle');
     console.log(`  app   ${mb(a)}${firebase ? ' (carries Firebase code!)' : ', no Firebase code'}`);
-    console.log(`  shell ${mb(b)}`);
+    console.log(`  shell ${mb(b)} (stack + drawer in the gesture root)`);
     console.log(
       `  ratio ${(a / b).toFixed(2)} (goal <= ${GOALS.androidRatio}: ${met(a / b <= GOALS.androidRatio)})`,
     );
@@ -384,28 +496,36 @@ async function main(): Promise<void> {
     const { db, storage, auth, places } = server.admin;
     const demo = await seedDemo({ db, files: storage, accounts: auth, places });
     const kept = (await signInKept(server.url, demo.email, demo.password ?? '')).kept;
-    const staticUrl = await writeStaticCard(browser, server, kept, appWeb);
+    const { staticUrl, partiesQuery } = await watchOneStart(browser, server, kept, appWeb);
+    const sessionKey = Object.keys(kept).find((k) => /refreshToken/.test(kept[k]));
+    if (!sessionKey) throw new Error('The kept session holds no refresh token');
+    const floorUrl = `${server.url}${writeFloor({ sessionKey, partiesQuery }, appWeb)}`;
+    await precompressWebBuild(appWeb);
 
     for (const [label, t] of [
       ['normal CPU', {}],
       ['CPU slowed 4 times', { cpu: 4 }],
     ] as const) {
       const appTimes: number[] = [];
+      const floorTimes: number[] = [];
       const staticTimes: number[] = [];
       for (let i = 0; i < RUNS; i++) {
-        staticTimes.push(await cardStart(browser, staticUrl, null, t));
+        floorTimes.push(await cardStart(browser, floorUrl, kept, t));
         appTimes.push(await cardStart(browser, `${server.url}/`, kept, t));
+        staticTimes.push(await cardStart(browser, staticUrl, null, t));
       }
-      const ratio = median(appTimes) / median(staticTimes);
+      const ratio = median(appTimes) / median(floorTimes);
+      const runs = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(', ');
       console.log(`\nFirst party card after a cold start, signed in, ${label}`);
+      console.log(`  app         ${median(appTimes).toFixed(0)} ms (runs: ${runs(appTimes)})`);
       console.log(
-        `  app         ${median(appTimes).toFixed(0)} ms (runs: ${appTimes.map((x) => x.toFixed(0)).join(', ')})`,
+        `  bare app    ${median(floorTimes).toFixed(0)} ms (runs: ${runs(floorTimes)}; stack navigator, the same two requests, one card)`,
       );
       console.log(
-        `  static page ${median(staticTimes).toFixed(0)} ms (runs: ${staticTimes.map((x) => x.toFixed(0)).join(', ')})`,
+        `  ratio       ${ratio.toFixed(2)} (goal <= ${GOALS.cardRatio}: ${met(ratio <= GOALS.cardRatio)})`,
       );
       console.log(
-        `  ratio       ${ratio.toFixed(1)} (goal <= ${GOALS.cardRatio}: ${met(ratio <= GOALS.cardRatio)})`,
+        `  context: static page ${median(staticTimes).toFixed(0)} ms (runs: ${runs(staticTimes)}), the app ${(median(appTimes) / median(staticTimes)).toFixed(1)} times it`,
       );
     }
 
