@@ -14,16 +14,24 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { createLocalBackend } from '../../src/platform/backend/local';
+import type Database from 'better-sqlite3';
+
 import { keptAliveFetch } from '../keptAliveFetch';
 import type { Firestore, Query, QuerySnapshot } from '../../protocol/types';
 import { Timestamp } from '../../protocol/values';
 import { dataFromWire, type WireMap } from '../../protocol/wire';
-import { columnName, findComposite, type IndexCatalogue } from '../../server/documents/indexes';
+import {
+  columnName,
+  findComposite,
+  loadIndexFile,
+  type IndexCatalogue,
+} from '../../server/documents/indexes';
 import { orderKey, typeStart } from '../../server/documents/keys';
 import { DocumentEngine } from '../../server/documents/engine';
 import { checkQuery, needOf, planQuery } from '../../server/documents/query';
 import type { WireQuery } from '../../protocol/documents';
 import { defaultIndexFile, startServer } from '../../server/start';
+import { databaseBytes, openPlain, plainColumn, plainTable, plainValue, treeBytes } from './plain';
 
 const PARTIES = 100_000;
 const VENUES = 1_000;
@@ -42,6 +50,8 @@ const LOCATIONS = [
 ];
 const DAY0 = Date.UTC(2026, 0, 1) / 1000;
 const RUNS = Number(process.env.BENCH_RUNS || 300);
+/** Rounds of the comparison with the plain table: min, median and max of their medians. */
+const ROUNDS = Number(process.env.BENCH_ROUNDS || 5);
 
 /** A small deterministic random source, so every run measures the same data. */
 function random(seed: number): () => number {
@@ -62,20 +72,25 @@ interface Generator {
 }
 
 /** Venues at once, then parties in steps, always the same ones in the same order. */
-function generator(engine: DocumentEngine): Generator {
+function generator(
+  engine: DocumentEngine,
+  also: (coll: string, id: string, doc: Record<string, unknown>) => void = () => undefined,
+): Generator {
   const rnd = random(42);
   const db = engine.db;
   // Stored as the engine stores a new document: its JSON and the order keys of its indexed fields.
   const statement = db.prepare(engine.catalogue.insertSql());
   const insert = {
-    run: (coll: string, id: string, grp: string, data: Record<string, unknown>) =>
+    run: (coll: string, id: string, grp: string, data: Record<string, unknown>) => {
       statement.run(
         coll,
         id,
         grp,
         JSON.stringify(data),
         ...engine.catalogue.keysOf(data as WireMap),
-      ),
+      );
+      also(coll, id, data);
+    },
   };
   const venues: Record<string, unknown>[] = [];
   db.transaction(() => {
@@ -384,8 +399,22 @@ async function main(): Promise<void> {
   });
   try {
     const engine = server.admin.engine;
+    const plainDb = openPlain(path.join(dataDir, 'plain.sqlite'));
+    const defs = loadIndexFile(defaultIndexFile());
+    const tables = new Map<string, ReturnType<typeof plainTable>>();
     const t0 = Date.now();
-    generator(engine).grow(PARTIES);
+    plainDb.exec('BEGIN');
+    generator(engine, (coll, id, doc) => {
+      let table = tables.get(coll);
+      if (!table) {
+        table = plainTable(plainDb, coll, defs, doc);
+        tables.set(coll, table);
+      }
+      table.insert(id, doc);
+    }).grow(PARTIES);
+    plainDb.exec('COMMIT');
+    for (const t of tables.values()) t.indexAll();
+    plainDb.exec('ANALYZE');
     console.log(
       `Generated ${PARTIES} parties and ${VENUES} venues in ${((Date.now() - t0) / 1000).toFixed(1)} s`,
     );
@@ -499,9 +528,149 @@ async function main(): Promise<void> {
       });
     }
     report(results);
+    await againstPlain(engine, plainDb);
+    plainDb.close();
   } finally {
     await server.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+interface FloorCase {
+  name: string;
+  /** The queries of the case, as the app sends them. */
+  wires: WireQuery[];
+  /** The same queries on the plain table. */
+  plain: { sql: string; params: unknown[] }[];
+}
+
+/** The plain SQL of a query on the plain table: its filters, its order, its limit. */
+function plainSql(q: WireQuery): { sql: string; params: unknown[] } {
+  const terms: string[] = [];
+  const params: unknown[] = [];
+  for (const f of q.where ?? []) {
+    terms.push(`${plainColumn(f.field)} ${f.op === '==' ? '=' : f.op} ?`);
+    params.push(plainValue(f.value));
+  }
+  const orders = q.orderBy ?? [];
+  const last = orders[orders.length - 1];
+  const order = [
+    ...orders.map((o) => `${plainColumn(o.field)}${o.direction === 'desc' ? ' DESC' : ''}`),
+    `id${last?.direction === 'desc' ? ' DESC' : ''}`,
+  ];
+  return {
+    sql: `SELECT * FROM ${q.collection} WHERE ${terms.join(' AND ')} ORDER BY ${order.join(', ')} LIMIT ${q.limit}`,
+    params,
+  };
+}
+
+/** A venue's page: the parties of its day, the next ones and the first past ones. */
+function venuePage(venueId: string, today: number): WireQuery[] {
+  const where: WireQuery['where'] = Object.entries(flags).map(([field, value]) => ({
+    field,
+    op: '==' as const,
+    value,
+  }));
+  where.push({ field: 'venue.id', op: '==', value: venueId });
+  const parties = (op: '==' | '>' | '<', order: string, limit: number): WireQuery => ({
+    collection: 'parties',
+    where: [...where, { field: 'partyDate', op, value: ts(today) }],
+    orderBy: [{ field: order, direction: 'asc' }],
+    limit,
+  });
+  return [
+    parties('==', 'partyStartTime', 10),
+    parties('>', 'partyDate', 3),
+    parties('<', 'partyDate', 3),
+  ];
+}
+
+function spread(xs: number[]): string {
+  const s = [...xs].sort((a, b) => a - b);
+  return `${s[0].toFixed(2)} / ${median(s).toFixed(2)} / ${s[s.length - 1].toFixed(2)}`;
+}
+
+/**
+ * The engine against the plain table: each query's answer (the same rows in the same order), and
+ * ROUNDS rounds of timings, each the median of RUNS runs of the two in turns; then the sizes of
+ * the two databases.
+ */
+async function againstPlain(engine: DocumentEngine, plain: Database.Database): Promise<void> {
+  const cases: FloorCase[] = [
+    { name: 'home: day + public flags', wires: [homeWire(null, null)] },
+    { name: 'home: + location + fee <= 1500', wires: [homeWire('north', 1500)] },
+    { name: 'venue page: today, next, past', wires: venuePage('v7', DAY0 + 86400 * 30) },
+  ].map((c) => ({ ...c, plain: c.wires.map(plainSql) }));
+  const rows: { name: string; rows: number; engine: number[]; plain: number[] }[] = [];
+  for (const c of cases) {
+    const statements = c.plain.map((p) => plain.prepare(p.sql));
+    let count = 0;
+    c.wires.forEach((wire, i) => {
+      const got = engine.query(wire).map((d) => d.id);
+      const want = (statements[i].all(...c.plain[i].params) as { id: string }[]).map((r) => r.id);
+      if (JSON.stringify(got) !== JSON.stringify(want) || got.length === 0) {
+        throw new Error(`${c.name}: the engine and the plain table answer differently`);
+      }
+      const detail = (
+        plain.prepare(`EXPLAIN QUERY PLAN ${c.plain[i].sql}`).all(...c.plain[i].params) as {
+          detail: string;
+        }[]
+      )
+        .map((r) => r.detail)
+        .join(' ');
+      if (/TEMP B-TREE/.test(detail)) throw new Error(`${c.name}: the plain query sorts`);
+      if (process.env.BENCH_PLANS) console.log(c.name, detail);
+      count += got.length;
+    });
+    rows.push({ name: c.name, rows: count, engine: [], plain: [] });
+  }
+  for (let round = 0; round < ROUNDS; round++) {
+    for (let i = 0; i < cases.length; i++) {
+      const c = cases[i];
+      // Rows as lists of their column values: the cheapest way to have every field of them.
+      const statements = c.plain.map((p) => plain.prepare(p.sql).raw());
+      const [plainMs, engineMs] = await timeAll([
+        () => statements.forEach((s, j) => s.all(...c.plain[j].params)),
+        () => c.wires.forEach((w) => engine.query(w)),
+      ]);
+      rows[i].plain.push(plainMs);
+      rows[i].engine.push(engineMs);
+    }
+  }
+  const engineSize = databaseBytes(engine.db);
+  const plainSize = databaseBytes(plain);
+  console.log(
+    `\nThe engine against a plain table (real columns, the same indexes), ${ROUNDS} rounds of` +
+      ` ${RUNS} runs each:\n`,
+  );
+  console.log(
+    '| query | rows | plain (ms, median) | engine (ms, median) | engine/plain min / median / max |',
+  );
+  console.log('|---|---|---|---|---|');
+  for (const r of rows) {
+    const ratios = r.engine.map((e, i) => e / r.plain[i]);
+    console.log(
+      `| ${r.name} | ${r.rows} | ${median(r.plain).toFixed(3)} | ${median(r.engine).toFixed(3)} | ${spread(ratios)} |`,
+    );
+  }
+  const mb = (b: number) => (b / 2 ** 20).toFixed(1);
+  console.log(
+    `| database size | | ${mb(plainSize.bytes)} MB | ${mb(engineSize.bytes)} MB | ` +
+      `${(engineSize.bytes / plainSize.bytes).toFixed(2)} |`,
+  );
+  console.log('\nGoals: engine/plain at most 1.3 for each query, the size at most 1.2.');
+  console.log(`Free pages: engine ${mb(engineSize.free)} MB, plain ${mb(plainSize.free)} MB.`);
+  if (process.env.BENCH_TREES) {
+    for (const [name, db] of [
+      ['engine', engine.db],
+      ['plain', plain],
+    ] as const) {
+      console.log(
+        `\n${name}: ${treeBytes(db)
+          .map((t) => `${t.name} ${mb(t.bytes)}`)
+          .join(', ')}`,
+      );
+    }
   }
 }
 
