@@ -4,9 +4,13 @@
 import {
   backend,
   FieldValue,
+  isBackendError,
   type CollectionReference,
+  type DocumentReference,
+  type Firestore,
   type Query,
   type Timestamp,
+  type User,
 } from '../platform/backend';
 import { newPartyRecord, type LikeRecord, type PartyRecord } from '../../protocol/records';
 import { decodeLikeRecord, decodePartyRecord } from './decoders';
@@ -154,13 +158,62 @@ export async function GetIfUserLikedParty(partyId?: string | null): Promise<bool
   }
 }
 
-export async function UpdateUserLikedParty(partyId?: string | null): Promise<boolean> {
+/**
+ * The toggle from the like state the caller last saw, as one batch: true when it was made. The
+ * liker's name and photo are the session's, which follow the user record. The rules refuse the
+ * whole batch when the like is not where the caller saw it (liked or unliked elsewhere since, or
+ * kept under another id) or the session's name or photo is not the record's; nothing is written
+ * then, and false sends the caller to look the like up.
+ */
+async function toggledAsSeen(
+  db: Firestore,
+  party: DocumentReference,
+  user: User,
+  liked: boolean,
+): Promise<boolean> {
+  const mine = party.collection('usersLiked').doc(user.uid);
+  const batch = db.batch();
+  if (liked) {
+    batch.delete(mine).update(party, { likes: FieldValue.increment(-1) });
+  } else {
+    // Without a name in the session only the user record can tell whether the user may like.
+    if (!user.displayName) return false;
+    batch
+      .set(mine, {
+        userId: user.uid,
+        displayName: user.displayName,
+        photoURL: user.photoURL ?? '',
+        createdAt: FieldValue.serverTimestamp(),
+      })
+      .update(party, { likes: FieldValue.increment(1) });
+  }
+  try {
+    await batch.commit();
+  } catch (e) {
+    // Any other failure may have been applied unheard: looking up and toggling again could undo it.
+    if (isBackendError(e) && e.code === 'permission-denied') return false;
+    throw e;
+  }
+  deviceLog(liked ? 'removed like' : 'new like');
+  return true;
+}
+
+/**
+ * Toggles the signed-in user's like of the party: true when it changed. `knownLiked` is whether
+ * the user liked it when the caller last looked (the like control looks on mount); with it the
+ * toggle is usually one request, and the like is looked up only when that state was stale.
+ */
+export async function UpdateUserLikedParty(
+  partyId?: string | null,
+  knownLiked?: boolean,
+): Promise<boolean> {
   if (!partyId) return false;
   try {
     const user = signedInUser();
     if (!user) return false;
     const db = backend().db;
     const party = parties().doc(partyId);
+    if (knownLiked !== undefined && (await toggledAsSeen(db, party, user, knownLiked))) return true;
     const likes = party.collection('usersLiked');
     const found = await likes.where('userId', '==', user.uid).limit(1).get();
 

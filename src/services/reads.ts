@@ -105,7 +105,7 @@ const PARTY_HOLDERS: ReadKey[] = [['party'], readKeys.partyLists];
  * into the party's like entry, so each shows it without reading again.
  */
 export async function toggleLike(id: string, likedBefore: boolean): Promise<boolean> {
-  const changed = await UpdateUserLikedParty(id);
+  const changed = await UpdateUserLikedParty(id, likedBefore);
   if (!changed) return false;
   const step = likedBefore ? -1 : 1;
   changeRecord<PartyRecord>(PARTY_HOLDERS, id, (party) => ({
