@@ -1,18 +1,20 @@
-// The write benchmark (`npm run bench:writes`): the like toggle as the party store makes it (look
-// for the user's like; add it with the liker's name and +1, or remove it with -1, in one batch),
-// with 1 and 32 clients, measured in one run against its floor, the same two writes in one
-// hand-written SQLite transaction with synchronous=FULL:
+// The write benchmark (`npm run bench:writes`): the like toggle as the party store makes it, with
+// 1 and 32 clients, measured in one run against its floors:
 //
-//   - floor: the hand-written transaction on a connection of its own (one at a time: a connection
-//     runs one transaction after the other, whatever the number of clients);
+//   - floor: the same reads and writes by hand in one SQLite transaction (synchronous=FULL) on a
+//     connection of its own, in this process (one at a time, whatever the number of clients);
+//   - floor server: the least a back end can do over HTTP, in a process of its own (node:http and
+//     better-sqlite3, one request and one durable transaction per toggle, no token, no rules);
 //   - in process: the document engine with the real access rules, group commit and durable reads,
-//     no HTTP and no token;
+//     no HTTP and no token (the look-up steps);
 //   - HTTP: signed-in clients of the local adapter (the app's own) in processes of their own,
 //     against a back end in a process of its own, every request with its ID token and through
-//     the access rules.
+//     the access rules; the toggle by looking the like up (query, user record, commit), and from
+//     the state the client saw (one commit, looked up only when the rules refuse it).
 //
 // It prints toggles per second, p50 and p99 of one toggle, the ratio to the floor, the back
-// end's processor time, how busy its main thread was and how many batches shared a sync.
+// end's processor time, how busy its main thread was, how many batches shared a sync, and the
+// HTTP toggles against the floor server, round by round.
 //
 //   npm run bench:writes     BENCH_PHASE_MS (2000), BENCH_ROUNDS (3), BENCH_CLIENTS (32),
 //                            BENCH_CLIENT_PROCESSES (4),
@@ -30,6 +32,7 @@ import { checkAccess, type Principal } from '../../server/access';
 import { NO_AUTH_LIMITS } from '../../server/auth';
 import { openDatabase, type AccessHook, type DocumentEngine } from '../../server/documents/engine';
 import { startServer, type RunningServer } from '../../server/start';
+import type { ToggleKind } from './clientChild';
 import { PARTIES, PASSWORD, timeToggles, type Liker, type Timed, type Toggle } from './common';
 
 const PHASE_MS = Number(process.env.BENCH_PHASE_MS || 2000);
@@ -37,6 +40,10 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS || 3);
 const MANY = Number(process.env.BENCH_CLIENTS || 32);
 const CLIENT_PROCESSES = Number(process.env.BENCH_CLIENT_PROCESSES || 4);
 const ROOT = path.join(__dirname, '..', '..');
+
+const FLOOR_SERVER = 'floor server: node:http + one transaction';
+const LOOKED_UP = 'HTTP, signed in, like looked up';
+const KNOWN = 'HTTP, signed in, from the state seen';
 
 // ---- data ----
 
@@ -58,15 +65,18 @@ async function seed(server: RunningServer, likers: number): Promise<Liker[]> {
   const out: Liker[] = [];
   for (let i = 0; i < likers; i++) {
     const email = `liker${i}@example.com`;
+    const displayName = `Liker ${i}`;
+    // The account's name as the app keeps it: a copy of the user record's.
     const uid = await server.admin.auth.createUser({
       email,
       password: PASSWORD,
+      displayName,
       emailVerified: true,
     });
     await server.admin.db
       .doc(`users/${uid}`)
-      .set({ uid, email, displayName: `Liker ${i}`, photoURL: '', isAccountVerified: false });
-    out.push({ uid, email });
+      .set({ uid, email, displayName, photoURL: '', isAccountVerified: false });
+    out.push({ uid, email, displayName });
   }
   const batch = server.admin.db.batch();
   for (let p = 0; p < PARTIES; p++) batch.set(server.admin.db.doc(`parties/p${p}`), partyDoc(p));
@@ -182,8 +192,12 @@ function spawnChild(file: string, args: string[], profile = false): Proc {
   return { child, ask };
 }
 
-async function startBackEnd(dataDir: string): Promise<Proc & { url: string }> {
-  const proc = spawnChild('serverChild.ts', [dataDir], true);
+async function startChild(
+  file: string,
+  args: string[],
+  profile: boolean,
+): Promise<Proc & { url: string }> {
+  const proc = spawnChild(file, args, profile);
   const url = await new Promise<string>((resolve, reject) => {
     let out = '';
     proc.child.stdout!.on('data', (chunk) => {
@@ -191,7 +205,7 @@ async function startBackEnd(dataDir: string): Promise<Proc & { url: string }> {
       const m = /READY (\S+)/.exec(out);
       if (m) resolve(m[1]);
     });
-    proc.child.once('exit', (code) => reject(new Error(`the back end exited (${code})`)));
+    proc.child.once('exit', (code) => reject(new Error(`${file} exited (${code})`)));
   });
   return { ...proc, url };
 }
@@ -253,6 +267,7 @@ async function main(): Promise<void> {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'jubravelo-bench-writes-'));
   const t0 = performance.now();
   let backEnd: (Proc & { url: string }) | null = null;
+  let floorServer: (Proc & { url: string }) | null = null;
   const clientProcs: Proc[] = [];
   let inProcess: RunningServer | null = null;
   let floorDb: Database.Database | null = null;
@@ -267,7 +282,12 @@ async function main(): Promise<void> {
     });
     const likers = await seed(seeding, MANY);
     await seeding.close();
-    backEnd = await startBackEnd(httpDir);
+    backEnd = await startChild('serverChild.ts', [httpDir], true);
+    floorServer = await startChild(
+      'floorServer.ts',
+      [path.join(root, 'floor-server.sqlite'), String(PARTIES)],
+      false,
+    );
 
     // The HTTP clients, spread over processes of their own.
     const per = Math.ceil(MANY / CLIENT_PROCESSES);
@@ -275,16 +295,23 @@ async function main(): Promise<void> {
       const proc = spawnChild('clientChild.ts', []);
       clientProcs.push(proc);
       await proc.ask(
-        { init: { url: backEnd.url, likers: likers.slice(first, first + per), first } },
+        {
+          init: {
+            url: backEnd.url,
+            floorUrl: floorServer.url,
+            likers: likers.slice(first, first + per),
+            first,
+          },
+        },
         'ready',
       );
     }
     const sizes = clientProcs.map((_, i) => Math.min(per, MANY - i * per));
-    const overHttp = (clients: number) => (ms: number) => {
+    const overHttp = (kind: ToggleKind, clients: number) => (ms: number) => {
       if (clients === 1)
-        return Promise.all([clientProcs[0].ask<Timed>({ run: { clients: 1, ms } }, 'timed')]);
+        return Promise.all([clientProcs[0].ask<Timed>({ run: { clients: 1, ms, kind } }, 'timed')]);
       return Promise.all(
-        clientProcs.map((p, i) => p.ask<Timed>({ run: { clients: sizes[i], ms } }, 'timed')),
+        clientProcs.map((p, i) => p.ask<Timed>({ run: { clients: sizes[i], ms, kind } }, 'timed')),
       );
     };
 
@@ -318,26 +345,28 @@ async function main(): Promise<void> {
     const backEndStats = () => backEnd!.ask<Stats>('stats', 'stats');
     const engineStats = async () => ({ ...inProcess!.admin.engine.stats });
 
+    const floorCpu = async () => {
+      const u = await floorServer!.ask<{ user: number; system: number }>('cpu', 'cpu');
+      return u.user + u.system;
+    };
+    const http = (name: string, kind: ToggleKind, clients: number): Variant => ({
+      name,
+      clients,
+      run: overHttp(kind, clients),
+      cpu: serverCpu,
+      loop: serverLoop,
+      stats: backEndStats,
+    });
     const variants: Variant[] = [
       { name: 'floor: hand-written transaction', clients: 1, run: local(floor, 1) },
+      { name: FLOOR_SERVER, clients: 1, run: overHttp('floor', 1), cpu: floorCpu },
+      { name: FLOOR_SERVER, clients: MANY, run: overHttp('floor', MANY), cpu: floorCpu },
       { name: 'in process', clients: 1, run: local(engine, 1), stats: engineStats },
       { name: 'in process', clients: MANY, run: local(engine, MANY), stats: engineStats },
-      {
-        name: 'HTTP, signed in',
-        clients: 1,
-        run: overHttp(1),
-        cpu: serverCpu,
-        loop: serverLoop,
-        stats: backEndStats,
-      },
-      {
-        name: 'HTTP, signed in',
-        clients: MANY,
-        run: overHttp(MANY),
-        cpu: serverCpu,
-        loop: serverLoop,
-        stats: backEndStats,
-      },
+      http(LOOKED_UP, 'lookUp', 1),
+      http(LOOKED_UP, 'lookUp', MANY),
+      http(KNOWN, 'known', 1),
+      http(KNOWN, 'known', MANY),
     ];
 
     // Warm up connections, statements and tokens.
@@ -394,17 +423,49 @@ async function main(): Promise<void> {
     });
     console.log(
       '\nThe floor runs one transaction after the other on one connection, so more clients do' +
-        '\nnot make it faster; its toggles/s with 1 client is its rate for any number of clients.' +
-        '\nGoals: HTTP with 1 client at most 3 times the floor, p99 under 5 ms; HTTP with' +
-        `\n${MANY} clients at least 3,000 toggles/s, every toggle durable before its answer.`,
+        '\nnot make it faster; its toggles/s with 1 client is its rate for any number of clients.',
+    );
+
+    // Against the floor server, round by round (each round's phases ran minutes apart at most).
+    const at = (name: string, clients: number) =>
+      results[variants.findIndex((v) => v.name === name && v.clients === clients)];
+    const floor1 = at(FLOOR_SERVER, 1);
+    const floorMany = at(FLOOR_SERVER, MANY);
+    const spread = (xs: number[]) => {
+      const s = [...xs].sort((a, b) => a - b);
+      return `${f(median(s))} (${f(s[0])}-${f(s[s.length - 1])})`;
+    };
+    console.log(
+      `\nAgainst the floor server, the median of the ${ROUNDS} rounds (lowest-highest), each ` +
+        'round against its own floor:\n',
+    );
+    console.log(
+      `| toggle | p50 / floor, 1 client | p99 / floor, 1 client | toggles/s / floor, ${MANY} clients |`,
+    );
+    console.log('|---|---|---|---|');
+    for (const name of [LOOKED_UP, KNOWN]) {
+      const one = at(name, 1);
+      const many = at(name, MANY);
+      const ratios = (pick: (r: Phase) => number, by: Phase[], of: Phase[]) =>
+        of.map((r, k) => pick(r) / pick(by[k]));
+      console.log(
+        `| ${name} | ${spread(ratios((r) => r.p50, floor1, one))} | ` +
+          `${spread(ratios((r) => r.p99, floor1, one))} | ` +
+          `${spread(ratios((r) => r.perSecond, floorMany, many))} |`,
+      );
+    }
+    console.log(
+      '\nGoals: p50 and p99 with 1 client at most 1.5 times the floor server, toggles/s with ' +
+        `${MANY}\nclients at least 0.6 of its rate, every toggle durable before its answer.`,
     );
   } finally {
     floorDb?.close();
     await inProcess?.close();
     for (const p of clientProcs) p.child.send({ exit: true });
-    if (backEnd) {
-      const exited = new Promise((resolve) => backEnd!.child.once('exit', resolve));
-      backEnd.child.kill('SIGINT');
+    for (const child of [backEnd, floorServer]) {
+      if (!child) continue;
+      const exited = new Promise((resolve) => child.child.once('exit', resolve));
+      child.child.kill('SIGINT');
       await exited;
     }
     fs.rmSync(root, { recursive: true, force: true });
