@@ -19,6 +19,8 @@ import {
 } from '../../../test-utils/render';
 import { setClock } from '../../../test-utils/clock';
 import { useStoreServer, writeAll } from '../../../test-utils/storeServer';
+import { clearReads } from '../../../services/readCache';
+import { prefetchHomeLists } from './firstLists';
 import { LocationSelectorModel } from './LocationSelector/model';
 import { LocationSelector } from './LocationSelector/view';
 import { dateChipText } from './model';
@@ -82,6 +84,40 @@ describe('HomeScreen', () => {
     expect(within(screen.getByTestId('home.chips.date')).getByText('TODAY')).toBeOnTheScreen();
     expect(screen.queryByTestId('home.chips.price')).toBeNull();
     expect(screen.queryByTestId('home.parties.noResult')).toBeNull();
+  });
+
+  it('draws the cards a start asked for in its first frame, and the strip, the tabs and the filter panel a frame later in the space kept for them', async () => {
+    await prefetchHomeLists();
+    try {
+      renderHome();
+      // the first frame: the cards under the screen's frame
+      expect(cards()).toEqual(['partyCard.b', 'partyCard.a']);
+      expect(screen.queryByTestId('home.parties.loading')).toBeNull();
+      expect(screen.getByTestId('home.venues.heading')).toHaveTextContent("Venue's in Goa");
+      expect(screen.queryByTestId('home.venues.venue.v-north')).toBeNull();
+      const kept = StyleSheet.flatten(screen.getByTestId('home.venues.later').props.style);
+      expect(screen.getAllByRole('tab').map((t) => t.props.testID)).toEqual(['home.locations.all']);
+      expect(screen.queryByTestId('home.filter')).toBeNull();
+
+      // a frame later: the rest, the strip's row as high as the space it had
+      await waitFor(() =>
+        expect(screen.getByTestId('home.venues.venue.v-north')).toBeOnTheScreen(),
+      );
+      expect(screen.queryByTestId('home.venues.later')).toBeNull();
+      const entry = screen.getByTestId('home.venues.venue.v-north');
+      const [circleView, nameText] = entry.children as (typeof entry)[];
+      const circle = StyleSheet.flatten(circleView.props.style);
+      const name = StyleSheet.flatten(nameText.props.style);
+      expect(kept.height).toBe(circle.height + name.marginTop + name.lineHeight);
+      expect(screen.getAllByRole('tab').map((t) => t.props.testID)).toEqual([
+        'home.locations.all',
+        'home.locations.north',
+      ]);
+      expect(within(screen.getByTestId('home.filter')).getByText('Entry Price')).toBeOnTheScreen();
+      expect(cards()).toEqual(['partyCard.b', 'partyCard.a']);
+    } finally {
+      clearReads();
+    }
   });
 
   it('after a failed load says so instead of "No Result", and "Retry" brings the parties', async () => {

@@ -1,5 +1,9 @@
+// The home screen. Its first frame holds what a start waits for, the first cards under the
+// screen's frame; the venue strip's row, the location tabs past "All" and the filter panel are
+// drawn a frame later, in the space kept for them, so the cards come sooner and nothing moves.
+
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useRef } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '../../../app/routes';
@@ -19,11 +23,32 @@ import { VenueStrip } from './VenueStrip/view';
 import { pullToRefresh } from '../../../common/pullToRefresh';
 
 const PLACEHOLDER_ROWS = [0, 1, 2, 3];
+// As many cards as fill a phone's screen under the strip; the list draws the rest after them.
+const FIRST_CARDS = 5;
+
+/** False in the first frame of the screen, true once that frame has been drawn. */
+function useFirstFrameDrawn(): boolean {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    // a frame is drawn after its animation-frame callbacks: a task queued from one runs after it
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => startTransition(() => setDrawn(true)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, []);
+  return drawn;
+}
 
 export default function HomeScreen({ navigation, route }: ScreenProps<'HomeScreen'>) {
   const model = useScreenModel(() => new HomeScreenModel({ navigation, params: route?.params }));
   const { parties, isLoading, showFilter, filterDate, filterPrice, loadFailed, scrollToTop } =
     useModelState(model);
+
+  const drawn = useFirstFrameDrawn();
 
   const list = useRef<FlatList<PartyRecord>>(null);
   useEffect(() => {
@@ -40,7 +65,7 @@ export default function HomeScreen({ navigation, route }: ScreenProps<'HomeScree
 
   const header = (
     <View>
-      <VenueStrip model={model.venueStrip} showFailure={!loadFailed} />
+      <VenueStrip model={model.venueStrip} showFailure={!loadFailed} rowLater={!drawn} />
       <View style={styles.partiesRow}>
         <Text style={[Heading.h4, styles.partiesHeading]}>Parties</Text>
         <View style={styles.chips}>
@@ -86,7 +111,7 @@ export default function HomeScreen({ navigation, route }: ScreenProps<'HomeScree
     <View testID="screen.HomeScreen" style={styles.screen}>
       <LinearGradient colors={[Colors.primary, Colors.gradientDeep]} style={styles.top}>
         <ScreenHeader navigation={navigation} withBack={false} disableBg />
-        <LocationSelector model={model.locationSelector} />
+        <LocationSelector model={model.locationSelector} firstTabOnly={!drawn} />
       </LinearGradient>
       <LinearGradient colors={[Colors.gradientNight, Colors.appBg]} style={styles.body}>
         <FlatList
@@ -95,6 +120,7 @@ export default function HomeScreen({ navigation, route }: ScreenProps<'HomeScree
           data={parties}
           keyExtractor={(party) => party.id}
           renderItem={renderParty}
+          initialNumToRender={FIRST_CARDS}
           ListHeaderComponent={header}
           ListEmptyComponent={empty}
           ListFooterComponent={<View style={styles.footer} />}
@@ -106,7 +132,8 @@ export default function HomeScreen({ navigation, route }: ScreenProps<'HomeScree
         openHeight={FILTER_PANEL_HEIGHT}
         onSettle={(open) => model.sheetSettled(open)}
       >
-        <PartyFilterSheet model={model.filterSheet} />
+        {/* out of sight until asked for */}
+        {drawn || showFilter ? <PartyFilterSheet model={model.filterSheet} /> : null}
       </FilterBottomSheet>
     </View>
   );

@@ -8,9 +8,11 @@ import { ALL_LOCATIONS, type HomeLocation, type LocationSelectorModel } from './
 export interface LocationSelectorProps {
   /** Owned by the home screen's model. */
   model: LocationSelectorModel;
+  /** Only "All" for now: the other tabs come later, in the same row. */
+  firstTabOnly?: boolean;
 }
 
-export function LocationSelector({ model }: LocationSelectorProps) {
+export function LocationSelector({ model, firstTabOnly = false }: LocationSelectorProps) {
   const { locations, isLoading, selected } = useModelState(model);
 
   const tab = (location: HomeLocation, key: string) => {
@@ -41,7 +43,11 @@ export function LocationSelector({ model }: LocationSelectorProps) {
         {isLoading ? (
           <Shimmer testID="home.locations.loading" width={320} height={37} radius={4} />
         ) : null}
-        {locations.map((location) => tab({ title: location.title, id: location.id }, location.id))}
+        {firstTabOnly
+          ? null
+          : locations.map((location) =>
+              tab({ title: location.title, id: location.id }, location.id),
+            )}
       </ScrollView>
     </View>
   );

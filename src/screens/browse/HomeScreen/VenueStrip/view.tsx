@@ -20,14 +20,20 @@ export interface VenueStripProps {
   model: VenueStripModel;
   /** False while the screen's own failure line already speaks for the strip. */
   showFailure?: boolean;
+  /** The venues' row is drawn later: until then its space is kept empty. */
+  rowLater?: boolean;
 }
 
 const CIRCLE = 70;
+const NAME_GAP = 6;
+const NAME_LINE = 18;
+/** The height of the venues' row: a circle and one line of name. */
+const ROW_HEIGHT = CIRCLE + NAME_GAP + NAME_LINE;
 // At most 15 venues and "Show More": all drawn at once, so a quick swipe shows no gaps.
 const MOST_ENTRIES = 16;
 const PLACEHOLDER = 79;
 
-export function VenueStrip({ model, showFailure = true }: VenueStripProps) {
+export function VenueStrip({ model, showFailure = true, rowLater = false }: VenueStripProps) {
   const { venues, isLoading, location, loadFailed } = useModelState(model);
 
   const renderEntry = ({ item }: { item: VenueStripEntry }) =>
@@ -74,6 +80,8 @@ export function VenueStrip({ model, showFailure = true }: VenueStripProps) {
             No Result
           </Text>
         )
+      ) : rowLater ? (
+        <View testID="home.venues.later" style={styles.rowLater} />
       ) : (
         <FlatList
           horizontal
@@ -123,6 +131,7 @@ const styles = StyleSheet.create({
   heading: { paddingHorizontal: 10, paddingTop: 12, paddingBottom: 8 },
   list: { paddingHorizontal: 5 },
   row: { flexDirection: 'row', paddingHorizontal: 5 },
+  rowLater: { height: ROW_HEIGHT },
   placeholder: { marginHorizontal: 5 },
   entry: { width: 84, alignItems: 'center', marginHorizontal: 3 },
   circle: {
@@ -138,9 +147,10 @@ const styles = StyleSheet.create({
   },
   photo: { width: '100%', height: '100%' },
   name: {
-    marginTop: 6,
+    marginTop: NAME_GAP,
     fontFamily: FontFamily.regular,
     fontSize: 12,
+    lineHeight: NAME_LINE,
     color: Colors.pageTitle2,
     textAlign: 'center',
   },
