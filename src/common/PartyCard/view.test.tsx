@@ -156,3 +156,26 @@ describe.each([
     expect(opacityOf('partyCard.p1')).toBe(1);
   });
 });
+
+describe('where the party stands', () => {
+  it.each([
+    ['a public party', {}, 'live'],
+    ['a party waiting for moderation', { isVerified: false }, 'review'],
+    ['a party not published', { published: false }, 'draft'],
+    ['a blocked party', { block: true }, 'blocked'],
+  ])(
+    'the calendar card of %s says it is %s; the other cards say nothing',
+    (_case, fields, standing) => {
+      const { navigation } = recordingNavigation();
+      const party = testParty('p1', fields);
+      const { unmount } = renderView(<UserPartyListing party={party} navigation={navigation} />);
+      expect(screen.getByTestId(`partyCard.p1.standing.${standing}`)).toBeOnTheScreen();
+      unmount();
+      for (const Card of [PartyCard, VenueParties]) {
+        const shown = renderView(<Card party={party} navigation={navigation} />);
+        expect(screen.queryByTestId('partyCard.p1.standing')).toBeNull();
+        shown.unmount();
+      }
+    },
+  );
+});

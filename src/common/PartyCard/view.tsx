@@ -9,6 +9,7 @@ import type { AppNavigation } from '../../app/routes';
 import { images } from '../../assets';
 import { cutTitle, joinTypes, partyValues } from '../formats';
 import { LikeCount } from '../LikeButton/view';
+import { ListingStatus } from '../ListingStatus/view';
 import { Colors, PartyListing } from '../styles';
 import { type CardParty, cardOpacity, openPartyCard, type PartyCardVariant } from './variants';
 
@@ -68,6 +69,9 @@ function CardBody({
           <Text testID={`${id}.venue`} style={PartyListing.venue} numberOfLines={1}>
             {venueName(party)}
           </Text>
+          {variant === 'calendar' ? (
+            <ListingStatus listing={party} venueCopy={party.venue} testID={`${id}.standing`} />
+          ) : null}
           <Text testID={`${id}.music`} style={PartyListing.types} numberOfLines={1}>
             {joinTypes(party.musicTypes)}
           </Text>

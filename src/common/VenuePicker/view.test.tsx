@@ -50,3 +50,19 @@ it('hidden, it shows nothing', () => {
   show({ venues: [testVenue()] }, false);
   expect(screen.queryByText('Select Venue')).toBeNull();
 });
+
+it('marks a venue in review and says when its party goes live; verified ones are not marked', () => {
+  const shack = testVenue('v1');
+  const waiting = testVenue('v2', { name: 'New Shack', isVerified: false });
+  show({ venues: [shack, waiting] });
+  expect(screen.getByTestId('venuePicker.venue.v2.standing.review')).toHaveTextContent('In review');
+  expect(screen.queryByTestId('venuePicker.venue.v1.standing')).toBeNull();
+  expect(screen.getByTestId('venuePicker.inReviewNote')).toHaveTextContent(
+    'A party at a venue in review goes live when the venue does.',
+  );
+});
+
+it('says nothing of review when every venue offered is verified', () => {
+  show({ venues: [testVenue('v1')] });
+  expect(screen.queryByTestId('venuePicker.inReviewNote')).toBeNull();
+});

@@ -1,5 +1,5 @@
-// The venue picker dialog: the organizer's verified venues, a tap on one hands its whole record
-// to the editor. The dialog never hides itself; the editor does, on a choice or a close.
+// The venue picker dialog: the organizer's verified venues and those in review (marked so), a
+// tap on one hands its whole record to the editor. The dialog never hides itself; the editor does, on a choice or a close.
 
 import { Image as ExpoImage } from 'expo-image';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -8,7 +8,13 @@ import { Icon, Spinner } from '../kit';
 import { Colors, FontFamily, Heading } from '../styles';
 import { useModelState } from '../useScreenModel';
 import type { VenueRecord } from '../../services/VenueStore';
-import type { VenuePickerModel } from './model';
+import { ListingStatus } from '../ListingStatus/view';
+import { listingStanding } from '../ListingStatus/status';
+import { IN_REVIEW_NOTE, type VenuePickerModel } from './model';
+
+function inReview(venue: VenueRecord): boolean {
+  return listingStanding(venue) === 'review';
+}
 
 export interface VenuePickerProps {
   /** Owned by the editor's model, which loads it with the form. */
@@ -39,6 +45,9 @@ function VenueRow({ venue, onPress }: { venue: VenueRecord; onPress: () => void 
         <Text style={styles.location} numberOfLines={2}>
           {venue.location}
         </Text>
+        {inReview(venue) ? (
+          <ListingStatus listing={venue} testID={`venuePicker.venue.${venue.id}.standing`} />
+        ) : null}
       </View>
     </Pressable>
   );
@@ -78,6 +87,11 @@ export function VenuePicker({ model, isVisible, onSelect, onClose }: VenuePicker
               <VenueRow key={venue.id} venue={venue} onPress={() => onSelect(venue)} />
             ))}
           </ScrollView>
+          {venues.some(inReview) ? (
+            <Text testID="venuePicker.inReviewNote" style={styles.caption}>
+              {IN_REVIEW_NOTE}
+            </Text>
+          ) : null}
         </View>
       </View>
     </Modal>

@@ -188,6 +188,40 @@ describe('the stored record', () => {
     expect(model.state).toMatchObject({ partyData: handed, stored: true, loadError: '' });
   });
 
+  // what the party is like, where its owner sees it stand, whether anyone else may open it
+  it.each([
+    ['waits for moderation', { isVerified: false }, 'review', false],
+    [
+      'is at a venue in review',
+      { venue: testVenue('v-new', { isVerified: false }) },
+      'review',
+      true,
+    ],
+    ['is not published', { published: false }, 'draft', false],
+    ['is blocked', { block: true }, 'blocked', false],
+    ['is public', {}, null, true],
+  ])('its owner opening a party that %s sees it, marked as it stands', async (...row) => {
+    const [, fields, standing, othersOpen] = row;
+    const me = await h.signIn({ displayName: 'Owner' });
+    const id = `p-own-${String(standing)}-${Object.keys(fields).join('')}`;
+    await writeAll(h.admin(), [
+      {
+        path: `parties/${id}`,
+        data: testParty(id, { userData: { userId: me.uid, displayName: 'Owner' }, ...fields }),
+      },
+    ]);
+    const { model } = setup(undefined, { params: { id } });
+    await model.loadParty();
+    expect(model.state.partyData).toMatchObject({ id });
+    expect(model.ownerStanding).toBe(standing);
+    // anyone else sees no mark, and cannot open a party that is not public
+    await h.signIn({ displayName: 'Guest' });
+    const other = setup(undefined, { params: { id } }).model;
+    await other.loadParty();
+    expect(other.ownerStanding).toBeNull();
+    expect(other.state.loadError).toBe(othersOpen ? '' : PARTY_NOT_FOUND);
+  });
+
   it('ignores an answer that lands after the page closed', async () => {
     const { model } = setup(undefined, { params: { id: 'p-stored' } });
     const loading = model.loadParty();

@@ -16,7 +16,8 @@ import { ScreenModel, type ScreenContext } from '../../../common/ScreenModel';
 import { shareContent } from '../../../platform/device';
 import type { PartyRecord } from '../../../services/PartyStore';
 import { partyReading } from '../../../services/reads';
-import { isErrorRecord, logFailure } from '../../../services/records';
+import { isErrorRecord, logFailure, signedInUser } from '../../../services/records';
+import { listingStanding, type ListingStanding } from '../../../common/ListingStatus/status';
 import type { VenueRecord } from '../../../services/VenueStore';
 import { navigablePoint } from '../../../domain/venuePoint';
 
@@ -40,6 +41,15 @@ export interface PartyScreenDeps {
 export const PARTY_NOT_FOUND = 'Party Details Not Found';
 export const LINK_COPIED = 'Link copied';
 export const SHARE_FAILED = 'Could not share this party';
+
+function signedInUid(): string | null {
+  try {
+    return signedInUser()?.uid ?? null;
+  } catch {
+    // no back end set up: nobody is signed in
+    return null;
+  }
+}
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -84,6 +94,18 @@ export class PartyScreenModel extends ScreenModel<PartyScreenState, PartyScreenP
         this.setState({ stored: true, loadError: PARTY_NOT_FOUND });
       }
     });
+  }
+
+  /**
+   * Where the party stands when its owner opens a page that others cannot see yet (a draft, in
+   * review, blocked); null for a public party and for everyone else.
+   */
+  get ownerStanding(): ListingStanding | null {
+    const party = this.state.partyData;
+    const uid = signedInUid();
+    if (!party || !uid || party.userData?.userId !== uid) return null;
+    const standing = listingStanding(party, party.venue);
+    return standing === 'live' ? null : standing;
   }
 
   private get party(): Partial<PartyRecord> {

@@ -8,6 +8,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../../../app/routes';
 import { appWebOrigin } from '../../../common/config';
 import { DotsLoader } from '../../../common/kit';
+import { STANDING_TEXT } from '../../../common/ListingStatus/status';
 import { ScreenHeader } from '../../../common/ScreenHeader/view';
 import { AppStyles, Colors, FontFamily } from '../../../common/styles';
 import { useModelState, useScreenModel } from '../../../common/useScreenModel';
@@ -89,6 +90,7 @@ function PartyDetails({
     <View style={styles.body}>
       <PosterBackdrop party={party} />
       <ScrollView contentContainerStyle={styles.scroll} testID="party.scroll">
+        <OwnerBanner model={model} />
         <PosterOpener model={model} />
         <HeadlineCard model={model} party={party} />
         <ValuesCard party={party} />
@@ -102,7 +104,22 @@ function PartyDetails({
   );
 }
 
+/** Only the owner sees a party that is not public: the page says where it stands. */
+function OwnerBanner({ model }: { model: PartyScreenModel }) {
+  const standing = model.ownerStanding;
+  if (!standing) return null;
+  return (
+    <View testID="party.standing" style={styles.banner}>
+      <Text testID={`party.standing.${standing}`} style={styles.bannerText}>
+        {STANDING_TEXT[standing]}
+      </Text>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  banner: { backgroundColor: Colors.orange, paddingVertical: 6, alignItems: 'center' },
+  bannerText: { fontFamily: FontFamily.medium, fontSize: 14, color: Colors.black },
   body: { flex: 1 },
   scroll: { paddingBottom: 20 },
   loading: { flexDirection: 'row', justifyContent: 'center', marginTop: 40 },

@@ -147,6 +147,21 @@ describe('Continue', () => {
     expect(model.state.showAlert).toBe(false);
   });
 
+  it('a venue in review hosts the party, its copy showing the venue still waits', async () => {
+    const me = await h.organizer();
+    await h.verifiedVenueOf(me.uid, { name: 'New Shack', isVerified: false });
+    const { model, ui } = await open();
+    await settled(model);
+    const [chosen] = model.venuePicker.state.venues;
+    expect(chosen).toMatchObject({ name: 'New Shack', isVerified: false });
+
+    await model.storeParty(filled(chosen));
+
+    const [stored] = await partiesOf(me.uid);
+    expect(stored.venue).toMatchObject({ id: chosen.id, isVerified: false, published: true });
+    expect(ui.alerts).toEqual([]);
+  });
+
   it('a venue changed by moderation since it was chosen is copied as stored now', async () => {
     const me = await h.organizer();
     await h.verifiedVenueOf(me.uid);

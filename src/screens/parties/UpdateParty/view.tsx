@@ -12,6 +12,7 @@ import {
 } from '../../../common/forms';
 import { DarkButton, LoadingIcon } from '../../../common/FormControls';
 import { PhotoBox, UploadProgress } from '../../../common/PhotoUpload/view';
+import { ListingStatus } from '../../../common/ListingStatus/view';
 import { ScreenHeader } from '../../../common/ScreenHeader/view';
 import { AppStyles, Colors } from '../../../common/styles';
 import { useModelState, useScreenModel } from '../../../common/useScreenModel';
@@ -51,6 +52,14 @@ function PartyForm({ model }: { model: UpdatePartyModel }) {
       refreshing={false}
       onRefresh={() => void model.refreshContent()}
     >
+      {/* where the stored party stands, not the form's unsaved switch */}
+      {state.party ? (
+        <ListingStatus
+          listing={state.party}
+          venueCopy={state.party.venue}
+          testID="updateParty.standing"
+        />
+      ) : null}
       <PhotoBox
         testID="updateParty.poster"
         shape="poster"

@@ -1,7 +1,9 @@
 // A party keeps a copy of its venue, and the back end takes only a copy that equals the venue as
 // stored. The copy is therefore taken again from the store just before a party is saved with a
-// newly chosen venue; a venue that moderation blocked or sent back meanwhile hosts no party.
+// newly chosen venue; a venue that moderation blocked, or its owner took back to a draft,
+// meanwhile hosts no party (one waiting for moderation does: the party goes live with it).
 
+import { canHostParty } from '../../../common/VenuePicker/model';
 import { readThrough, venueReading } from '../../../services/reads';
 import type { VenueRecord } from '../../../services/VenueStore';
 import { errorRecord, isErrorRecord, type Answer } from '../../../services/records';
@@ -13,7 +15,7 @@ export const VENUE_UNAVAILABLE =
 export async function currentVenueCopy(chosen: VenueRecord): Promise<Answer<VenueRecord>> {
   const venue = await readThrough(venueReading(chosen.id));
   if (isErrorRecord(venue)) return venue;
-  if (!venue || venue.isVerified !== true || venue.block === true) {
+  if (!venue || !canHostParty(venue)) {
     return errorRecord(VENUE_UNAVAILABLE);
   }
   return venue;

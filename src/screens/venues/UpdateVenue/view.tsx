@@ -13,6 +13,7 @@ import {
 } from '../../../common/forms';
 import { DarkButton, LoadingIcon } from '../../../common/FormControls';
 import { PhotoBox, UploadProgress } from '../../../common/PhotoUpload/view';
+import { ListingStatus } from '../../../common/ListingStatus/view';
 import { ScreenHeader } from '../../../common/ScreenHeader/view';
 import { AppStyles, Colors, FontFamily, formStyle } from '../../../common/styles';
 import { useModelState, useScreenModel } from '../../../common/useScreenModel';
@@ -40,6 +41,7 @@ function VenueForm({ model }: { model: UpdateVenueModel }) {
   const isLoading = useModelState(model, (s) => s.isLoading);
   const refreshing = useModelState(model, (s) => s.refreshing);
   const published = useModelState(model, (s) => s.published);
+  const stored = useModelState(model, (s) => s.venue);
   const isUploading = useStore(model.photoUpload.store, (s) => s.isUploading);
   const uploaded = useStore(model.photoUpload.store, (s) => s.uploaded);
 
@@ -57,6 +59,8 @@ function VenueForm({ model }: { model: UpdateVenueModel }) {
       refreshing={refreshing}
       onRefresh={() => void model.refresh()}
     >
+      {/* where the stored venue stands, not the form's unsaved switch */}
+      {stored ? <ListingStatus listing={stored} testID="updateVenue.standing" /> : null}
       <PhotoBox
         testID="updateVenue.photo"
         shape="venue"

@@ -207,6 +207,27 @@ describe('venue listings', () => {
       ]);
     });
 
+    it('each of the owner’s rows says where the venue stands', async () => {
+      const me = await h.signIn(MANAGER);
+      await writeAll(h.admin(), [
+        { path: 'venues/s-draft', data: publicVenue('s-draft', me.uid, { published: false }) },
+        { path: 'venues/s-review', data: publicVenue('s-review', me.uid, { isVerified: false }) },
+        { path: 'venues/s-live', data: publicVenue('s-live', me.uid) },
+        { path: 'venues/s-blocked', data: publicVenue('s-blocked', me.uid, { block: true }) },
+      ]);
+      mine();
+      for (const [id, standing] of [
+        ['s-draft', 'Draft'],
+        ['s-review', 'In review'],
+        ['s-live', 'Live'],
+        ['s-blocked', 'Blocked'],
+      ]) {
+        expect(await screen.findByTestId(`userVenues.row.${id}.standing`)).toHaveTextContent(
+          standing,
+        );
+      }
+    });
+
     it('back from the editor, the row shows the new name, picture and address', async () => {
       const me = await h.signIn(MANAGER);
       const venue = publicVenue('renamed', me.uid, { name: 'Old Name', published: false });

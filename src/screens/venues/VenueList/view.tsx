@@ -6,6 +6,7 @@ import { Image as ExpoImage } from 'expo-image';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { images } from '../../../assets';
+import { ListingStatus } from '../../../common/ListingStatus/view';
 import { LoadFailure } from '../../../common/LoadFailure/view';
 import { AppStyles, Colors, Heading, Helpers, listItem } from '../../../common/styles';
 import { useModelState } from '../../../common/useScreenModel';
@@ -23,12 +24,15 @@ export interface VenueListProps<State extends VenueListState> {
   testID: string;
   /** A thin light border around each picture. */
   framed?: boolean;
+  /** Each row says where the venue stands (the owner's own list). */
+  withStanding?: boolean;
 }
 
 export function VenueList<State extends VenueListState>({
   model,
   testID,
   framed = false,
+  withStanding = false,
 }: VenueListProps<State>) {
   const venues = useModelState(model, (s) => s.venues);
   const isLoading = useModelState(model, (s) => s.isLoading);
@@ -54,6 +58,7 @@ export function VenueList<State extends VenueListState>({
           <VenueRow
             venue={item}
             framed={framed}
+            withStanding={withStanding}
             testID={`${testID}.row.${item.id}`}
             onPress={() => model.openVenue(item)}
           />
@@ -86,11 +91,13 @@ export function VenueList<State extends VenueListState>({
 function VenueRow({
   venue,
   framed,
+  withStanding,
   testID,
   onPress,
 }: {
   venue: VenueRecord;
   framed: boolean;
+  withStanding: boolean;
   testID: string;
   onPress: () => void;
 }) {
@@ -125,6 +132,7 @@ function VenueRow({
         <Text style={listItem.description} numberOfLines={2}>
           {venue.location}
         </Text>
+        {withStanding ? <ListingStatus listing={venue} testID={`${testID}.standing`} /> : null}
       </View>
     </Pressable>
   );

@@ -18,7 +18,7 @@ export default function UserVenues({ navigation }: ScreenProps<'userVenues'>) {
     <View style={AppStyles.appbg} testID="screen.userVenues">
       <ScreenHeader navigation={navigation} withBack />
       {allowed ? (
-        <VenueList model={model} testID="userVenues" />
+        <VenueList model={model} testID="userVenues" withStanding />
       ) : checked ? (
         <NoAccessNotice />
       ) : null}
