@@ -117,6 +117,13 @@ export const SINGLE_FIELD_INDEXES: readonly string[] = [
 
 const BASE_COLUMNS = new Set(['rid', 'coll', 'id', 'grp', 'data']);
 
+/**
+ * The form of the keys in the key columns, kept as the database's user_version: 1 since a
+ * boolean is one byte, a time stamp's seconds five and a key's trailing zeros are left off
+ * (keys.ts); 0 before. A folder of an earlier form has its keys made again when it opens.
+ */
+export const KEY_FORM = 1;
+
 /** `hidden` in PRAGMA table_xinfo: a generated column, computed on read or stored. */
 const GENERATED_VIRTUAL = 2;
 const GENERATED_STORED = 3;
@@ -213,12 +220,19 @@ export class IndexCatalogue {
    * Builds every declared index that is missing and drops what is no longer declared: indexes,
    * and the key columns that only they used (earlier versions made one for every field a query
    * named). A key column that is new, or that an earlier version computed from the stored JSON
-   * on every read and write (a generated column), is filled from the documents in one pass
-   * before its indexes are built. All of it in one transaction; no document changes.
+   * on every read and write (a generated column), or whose keys are of an earlier form (see
+   * KEY_FORM), is filled from the documents in one pass before its indexes are built. All of it
+   * in one transaction; no document changes.
    */
   buildDeclared(): void {
     const build = this.db.transaction(() => {
       // Read inside the write lock: another process (the admin command) may have just built.
+      const form = this.db.pragma('user_version', { simple: true }) as number;
+      if (form > KEY_FORM) {
+        throw new Error(
+          `The documents' index keys are of form ${form}, newer than this version reads (${KEY_FORM})`,
+        );
+      }
       const info = this.db.prepare('PRAGMA table_xinfo(docs)').all() as {
         name: string;
         hidden: number;
@@ -233,8 +247,10 @@ export class IndexCatalogue {
       const generated = info
         .filter((c) => c.hidden === GENERATED_VIRTUAL || c.hidden === GENERATED_STORED)
         .map((c) => c.name);
-      if (generated.length > 0) {
-        // Every index over the generated columns goes first; the declared ones are built anew.
+      // Keys of an earlier form are all made again, in the columns they are in.
+      const earlierForm = form < KEY_FORM;
+      if (generated.length > 0 || earlierForm) {
+        // Every index over the key columns goes first; the declared ones are built anew.
         for (const name of made) {
           if (name === 'docs_path') continue;
           this.db.exec(`DROP INDEX ${name}`);
@@ -248,12 +264,15 @@ export class IndexCatalogue {
       const fresh: string[] = [];
       for (const field of this.keyFields) {
         const name = columnName(field);
-        if (this.columns.has(name)) continue;
+        if (this.columns.has(name)) {
+          if (earlierForm) fresh.push(field);
+          continue;
+        }
         this.db.exec(`ALTER TABLE docs ADD COLUMN ${name} BLOB`);
         this.columns.add(name);
         fresh.push(field);
       }
-      if (fresh.length > 0) this.fill(fresh);
+      if (fresh.length > 0) this.fill(fresh, !earlierForm);
       const wanted = new Set<string>();
       for (const def of this.defs) {
         if (def.queryScope !== 'COLLECTION') continue;
@@ -292,12 +311,16 @@ export class IndexCatalogue {
         this.db.exec(`ALTER TABLE docs DROP COLUMN ${name}`);
         this.columns.delete(name);
       }
+      if (form < KEY_FORM) this.db.pragma(`user_version = ${KEY_FORM}`);
     });
     build.immediate();
   }
 
-  /** Fills new key columns of every stored document, one pass over the table. */
-  private fill(fields: string[]): void {
+  /**
+   * Fills key columns of every stored document, one pass over the table; `emptyBefore` when the
+   * columns are new (so a document without any of the fields is passed over).
+   */
+  private fill(fields: string[], emptyBefore: boolean): void {
     const at = fields.map((f) => this.keyColumns.indexOf(columnName(f)));
     const update = this.db.prepare(
       `UPDATE docs SET ${fields.map((f) => `${columnName(f)} = ?`).join(', ')} WHERE rid = ?`,
@@ -315,7 +338,10 @@ export class IndexCatalogue {
       if (rows.length === 0) break;
       for (const [rid, data] of rows) {
         const keys = this.keysOf(JSON.parse(data) as WireMap);
-        if (at.some((i) => keys[i] !== null)) update.run(...at.map((i) => keys[i]), rid);
+        // A column being made again may hold a key of the earlier form: every row is written.
+        if (at.some((i) => keys[i] !== null) || !emptyBefore) {
+          update.run(...at.map((i) => keys[i]), rid);
+        }
       }
       last = rows[rows.length - 1][0];
       done += rows.length;

@@ -3,6 +3,12 @@
 // < list < map) and within each (text by UTF-8 bytes, lists and maps element by element). Two
 // values have the same key exactly when they are equal, so 1 never equals true. SQLite compares
 // these keys as BLOBs, so indexes, equality, ranges and cursors all work on them directly.
+//
+// A boolean is one byte (false its tag, true the byte after), a time stamp's seconds five bytes.
+// A key is kept without its trailing zero bytes (a party's day ends in four of them). No key is
+// the start of another (each value's bytes say where it ends), so two values still never share
+// a key, and dropping zeros at the end keeps the byte order: a key that loses them sorts before
+// every longer key it starts.
 
 import type { Wire } from '../../protocol/wire';
 
@@ -18,6 +24,9 @@ export const TAG = {
 } as const;
 
 export type TypeName = keyof typeof TAG;
+
+/** The largest number of seconds of a time stamp, either side of 1970 (the wire's check). */
+const MAX_SECONDS = 253_402_300_799;
 
 class Writer {
   buf = Buffer.allocUnsafe(64);
@@ -47,6 +56,13 @@ class Writer {
     this.len += 8;
   }
 
+  /** Whole seconds of a time stamp (at most year 9999 either side of 1970) in five bytes. */
+  seconds(n: number): void {
+    this.ensure(5);
+    this.buf.writeUIntBE(n + MAX_SECONDS, this.len, 5);
+    this.len += 5;
+  }
+
   uint32(n: number): void {
     this.ensure(4);
     this.buf.writeUInt32BE(n, this.len);
@@ -65,8 +81,11 @@ class Writer {
     this.buf[this.len++] = 0;
   }
 
+  /** The key without its trailing zero bytes. */
   result(): Buffer {
-    return Buffer.from(this.buf.subarray(0, this.len));
+    let end = this.len;
+    while (end > 1 && this.buf[end - 1] === 0) end--;
+    return Buffer.from(this.buf.subarray(0, end));
   }
 }
 
@@ -78,8 +97,7 @@ function write(w: Writer, v: Wire): void {
   if (v === null) return w.byte(TAG.null);
   switch (typeof v) {
     case 'boolean':
-      w.byte(TAG.boolean);
-      return w.byte(v ? 1 : 0);
+      return w.byte(v ? TAG.boolean + 1 : TAG.boolean);
     case 'number':
       w.byte(TAG.number);
       return w.double(v);
@@ -97,7 +115,7 @@ function write(w: Writer, v: Wire): void {
   if (keys.length === 1 && keys[0] === '$ts') {
     const [s, ns] = obj.$ts as number[];
     w.byte(TAG.timestamp);
-    w.double(s);
+    w.seconds(s);
     return w.uint32(ns);
   }
   if (keys.length === 1 && keys[0] === '$geo') {
@@ -136,16 +154,23 @@ export function typeOf(v: Wire): TypeName {
   return 'map';
 }
 
-/** All keys of one type lie in [typeStart, typeEnd). */
+/**
+ * All keys of one type lie in [typeStart, typeEnd): they start with the type's tag, or (true)
+ * with the byte after it.
+ */
 export function typeStart(t: TypeName): Buffer {
   return Buffer.from([TAG[t]]);
 }
 
 export function typeEnd(t: TypeName): Buffer {
-  return Buffer.from([TAG[t] + 1]);
+  return Buffer.from([TAG[t] + 2]);
 }
 
 export const NULL_KEY = Buffer.from([TAG.null]);
+
+function booleanKey(b: boolean): Buffer {
+  return Buffer.from([b ? TAG.boolean + 1 : TAG.boolean]);
+}
 
 /**
  * The order key of a JSON fragment as SQLite's `->` operator gives it (null for a missing
@@ -153,8 +178,8 @@ export const NULL_KEY = Buffer.from([TAG.null]);
  */
 export function fragmentKey(fragment: string | null): Buffer | null {
   if (fragment === null || fragment === undefined) return null;
-  if (fragment === 'true') return Buffer.from([TAG.boolean, 1]);
-  if (fragment === 'false') return Buffer.from([TAG.boolean, 0]);
+  if (fragment === 'true') return booleanKey(true);
+  if (fragment === 'false') return booleanKey(false);
   if (fragment === 'null') return NULL_KEY;
   return orderKey(JSON.parse(fragment) as Wire);
 }
@@ -165,9 +190,9 @@ export function elementKey(type: string, value: unknown): Buffer | null {
     case 'null':
       return NULL_KEY;
     case 'true':
-      return Buffer.from([TAG.boolean, 1]);
+      return booleanKey(true);
     case 'false':
-      return Buffer.from([TAG.boolean, 0]);
+      return booleanKey(false);
     case 'integer':
     case 'real':
       return orderKey(Number(value));

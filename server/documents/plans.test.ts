@@ -1,7 +1,9 @@
 // The plans of the home listing's queries: every variant the party store sends (day and public
 // flags; with a location; with a fee bound, or ordered by fee for "any fee") walks its composite
 // index in the query's order and stops at the limit, whatever statistics SQLite holds. A plan
-// that sorts instead reads every candidate of the day, which grows with the collection.
+// that sorts instead reads every candidate of the day, which grows with the collection. So do
+// the three lists of a venue's page (its parties of the day by start, the next ones and the
+// first past ones by day).
 
 import fs from 'node:fs';
 import os from 'node:os';
@@ -52,6 +54,28 @@ for (const location of [null, 'north']) {
   ]);
 }
 
+/** A venue's page as the party store asks for it: today's parties, the next ones, past ones. */
+function venuePage(op: '==' | '>' | '<', orderField: string, limit: number): WireQuery {
+  const where: WireQuery['where'] = Object.entries(FLAGS).map(([field, value]) => ({
+    field,
+    op: '==' as const,
+    value,
+  }));
+  where.push({ field: 'venue.id', op: '==', value: 'v7' }, { field: 'partyDate', op, value: DAY });
+  return {
+    collection: 'parties',
+    where,
+    orderBy: [{ field: orderField, direction: 'asc' }],
+    limit,
+  };
+}
+
+const VENUE_PAGE: [string, WireQuery][] = [
+  ['the day by start time', venuePage('==', 'partyStartTime', 10)],
+  ['the next ones', venuePage('>', 'partyDate', 3)],
+  ['the past ones', venuePage('<', 'partyDate', 3)],
+];
+
 let dataDir: string;
 let engine: DocumentEngine;
 
@@ -76,6 +100,14 @@ function planOf(query: WireQuery): string {
 function expectIndexOrder(plan: string): void {
   expect(plan).not.toMatch(/TEMP B-TREE/);
   expect(plan).toMatch(/^SEARCH docs USING INDEX ix_parties_\w+ \(coll=\? AND f_partyDate_/);
+}
+
+function expectVenueIndexOrder(plan: string): void {
+  expect(plan).not.toMatch(/TEMP B-TREE/);
+  expect(plan).toMatch(
+    /^SEARCH docs USING INDEX ix_parties_\w+ \(coll=\? AND f_isVerified_\w+=\? AND f_photoIsSafe_\w+=\? AND f_published_\w+=\? AND f_block_\w+=\? AND f_venue_id_\w+=\? AND f_partyDate_\w+[=<>]/,
+  );
+  expect(plan.split('\n')).toHaveLength(1);
 }
 
 /**
@@ -130,6 +162,10 @@ describe('the home listing walks its index in order', () => {
       },
     );
 
+    it.each(VENUE_PAGE)('with the statistics of ANALYZE, a venue page: %s', (_name, query) => {
+      expectVenueIndexOrder(planOf(query));
+    });
+
     describe('once the engine opens again', () => {
       beforeAll(() => {
         engine.close();
@@ -147,7 +183,17 @@ describe('the home listing walks its index in order', () => {
       it.each(VARIANTS)('%s', (_name, query) => {
         expectIndexOrder(planOf(query));
       });
+
+      it.each(VENUE_PAGE)('a venue page: %s', (_name, query) => {
+        expectVenueIndexOrder(planOf(query));
+      });
     });
+  });
+});
+
+describe("a venue's page walks its index in order", () => {
+  it.each(VENUE_PAGE)('%s', (_name, query) => {
+    expectVenueIndexOrder(planOf(query));
   });
 });
 
