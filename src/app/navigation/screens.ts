@@ -1,10 +1,9 @@
 // Which component stands under each route key. A screen joins the app by taking its key here.
 
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
-import type { ComponentType } from 'react';
+import type { ComponentType, FunctionComponent, ReactNode } from 'react';
 
 import LoadingScreen from '../../screens/accounts/Loading/view';
-import LoginScreen from '../../screens/accounts/LoginScreen/view';
 import HomeScreen from '../../screens/browse/HomeScreen/view';
 import type {
   AppNavigation,
@@ -14,28 +13,59 @@ import type {
 } from '../routes';
 import { lazyScreen } from './lazyScreen';
 
-// The start shows the gate, the sign-in screen or the home screen; every other screen loads when
-// it is first shown.
-const CreateAccountScreen = lazyScreen(() => import('../../screens/accounts/CreateAccount/view'));
-const EditProfile = lazyScreen(() => import('../../screens/accounts/EditProfile/view'));
-const EmailVerifyScreen = lazyScreen(() => import('../../screens/accounts/EmailVerify/view'));
-const PasswordResetLinkScreen = lazyScreen(
-  () => import('../../screens/accounts/PasswordResetLink/view'),
-);
-const PartyLikes = lazyScreen(() => import('../../screens/browse/PartyLikes/view'));
-const PartyScreen = lazyScreen(() => import('../../screens/browse/PartyScreen/view'));
-const AccessRequest = lazyScreen(() => import('../../screens/parties/AccessRequest/view'));
-const CreateParty = lazyScreen(() => import('../../screens/parties/CreateParty/view'));
-const UpdateParty = lazyScreen(() => import('../../screens/parties/UpdateParty/view'));
-const UserParties = lazyScreen(() => import('../../screens/parties/UserParties/view'));
-const CreateVenue = lazyScreen(() => import('../../screens/venues/CreateVenue/view'));
-const UpdateVenue = lazyScreen(() => import('../../screens/venues/UpdateVenue/view'));
-const ReviewsAndRatings = lazyScreen(() => import('../../screens/venues/ReviewsAndRatings/view'));
-const UserVenues = lazyScreen(() => import('../../screens/venues/userVenues/view'));
-const VenueDetails = lazyScreen(() => import('../../screens/venues/VenueDetails/view'));
-const VenueListingByLocation = lazyScreen(
-  () => import('../../screens/venues/VenueListingByLocation/view'),
-);
+// A start shows the gate and then, signed in, the home screen: those two are read with the app.
+// Every other screen, the sign-in screen too, is drawn from the later code (laterScreens.ts) when
+// it is first shown. Each is named here by the module it is, which its later copy must match.
+type Later = typeof import('./laterScreens');
+type Drawing = (props: never) => ReactNode;
+/** The component of a route, with the props of the module that draws it. */
+type ScreenOf<M extends { default: Drawing }> = FunctionComponent<Parameters<M['default']>[0]>;
+
+/** A component of the later code, drawn once that code has come. */
+function later<K extends keyof Later>(key: K): FunctionComponent<Parameters<Later[K]>[0]> {
+  return lazyScreen(() =>
+    import('./laterScreens').then((m) => ({
+      default: m[key] as ComponentType<Parameters<Later[K]>[0]>,
+    })),
+  );
+}
+
+const LoginScreen: ScreenOf<typeof import('../../screens/accounts/LoginScreen/view')> =
+  later('LoginScreen');
+const CreateAccountScreen: ScreenOf<typeof import('../../screens/accounts/CreateAccount/view')> =
+  later('CreateAccount');
+const EditProfile: ScreenOf<typeof import('../../screens/accounts/EditProfile/view')> =
+  later('EditProfile');
+const EmailVerifyScreen: ScreenOf<typeof import('../../screens/accounts/EmailVerify/view')> =
+  later('EmailVerify');
+const PasswordResetLinkScreen: ScreenOf<
+  typeof import('../../screens/accounts/PasswordResetLink/view')
+> = later('PasswordResetLink');
+const PartyLikes: ScreenOf<typeof import('../../screens/browse/PartyLikes/view')> =
+  later('PartyLikes');
+const PartyScreen: ScreenOf<typeof import('../../screens/browse/PartyScreen/view')> =
+  later('PartyScreen');
+const AccessRequest: ScreenOf<typeof import('../../screens/parties/AccessRequest/view')> =
+  later('AccessRequest');
+const CreateParty: ScreenOf<typeof import('../../screens/parties/CreateParty/view')> =
+  later('CreateParty');
+const UpdateParty: ScreenOf<typeof import('../../screens/parties/UpdateParty/view')> =
+  later('UpdateParty');
+const UserParties: ScreenOf<typeof import('../../screens/parties/UserParties/view')> =
+  later('UserParties');
+const CreateVenue: ScreenOf<typeof import('../../screens/venues/CreateVenue/view')> =
+  later('CreateVenue');
+const UpdateVenue: ScreenOf<typeof import('../../screens/venues/UpdateVenue/view')> =
+  later('UpdateVenue');
+const ReviewsAndRatings: ScreenOf<typeof import('../../screens/venues/ReviewsAndRatings/view')> =
+  later('ReviewsAndRatings');
+const UserVenues: ScreenOf<typeof import('../../screens/venues/userVenues/view')> =
+  later('UserVenues');
+const VenueDetails: ScreenOf<typeof import('../../screens/venues/VenueDetails/view')> =
+  later('VenueDetails');
+const VenueListingByLocation: ScreenOf<
+  typeof import('../../screens/venues/VenueListingByLocation/view')
+> = later('VenueListingByLocation');
 
 /**
  * What a route's component is given: the app's navigation (a move may name a route of any
@@ -84,4 +114,5 @@ export const rootScreens: ScreensOf<RootStackParamList, keyof RootStackParamList
 };
 
 /** The home drawer's content: the side drawer. */
-export const DrawerContent = lazyScreen(() => import('../../screens/accounts/SideDrawer/view'));
+export const DrawerContent: ScreenOf<typeof import('../../screens/accounts/SideDrawer/view')> =
+  later('SideDrawer');

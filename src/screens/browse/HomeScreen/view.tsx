@@ -1,9 +1,20 @@
 // The home screen. Its first frame holds what a start waits for, the first cards under the
 // screen's frame; the venue strip's row, the location tabs past "All" and the filter panel are
 // drawn a frame later, in the space kept for them, so the cards come sooner and nothing moves.
+// The filter panel's code (its slider and day strip) is not read at start: in a browser it is a
+// chunk of its own, fetched after the first frame.
 
 import { LinearGradient } from 'expo-linear-gradient';
-import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  type ComponentType,
+  lazy,
+  startTransition,
+  Suspense,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '../../../app/routes';
@@ -17,7 +28,8 @@ import type { PartyRecord } from '../../../services/PartyStore';
 import { FilterBottomSheet } from './FilterBottomSheet';
 import { LocationSelector } from './LocationSelector/view';
 import { dateChipText, HomeScreenModel, showFilterPriceTag } from './model';
-import { FILTER_PANEL_HEIGHT, PartyFilterSheet } from './PartyFilterSheet/view';
+import { FILTER_PANEL_HEIGHT } from './PartyFilterSheet/size';
+import type { PartyFilterSheetProps } from './PartyFilterSheet/view';
 import { Shimmer } from '../../../common/Shimmer';
 import { VenueStrip } from './VenueStrip/view';
 import { pullToRefresh } from '../../../common/pullToRefresh';
@@ -25,6 +37,30 @@ import { pullToRefresh } from '../../../common/pullToRefresh';
 const PLACEHOLDER_ROWS = [0, 1, 2, 3];
 // As many cards as fill a phone's screen under the strip; the list draws the rest after them.
 const FIRST_CARDS = 5;
+
+const loadFilterPanel = () => import('./PartyFilterSheet/view');
+const FilterPanel = lazy(() =>
+  loadFilterPanel().then(
+    (m) => ({ default: m.PartyFilterSheet }),
+    () => ({ default: FilterPanelUnavailable }),
+  ),
+);
+
+/** The panel's code could not be fetched (offline): the failure line, and "Retry" asks again. */
+function FilterPanelUnavailable(props: PartyFilterSheetProps) {
+  const [Panel, setPanel] = useState<ComponentType<PartyFilterSheetProps> | null>(null);
+  if (Panel) return <Panel {...props} />;
+  const retry = () =>
+    void loadFilterPanel().then(
+      (m) => setPanel(() => m.PartyFilterSheet),
+      () => undefined,
+    );
+  return (
+    <View style={styles.panelGround}>
+      <LoadFailure testID="home.filter.failure" onRetry={retry} />
+    </View>
+  );
+}
 
 /** False in the first frame of the screen, true once that frame has been drawn. */
 function useFirstFrameDrawn(): boolean {
@@ -133,7 +169,11 @@ export default function HomeScreen({ navigation, route }: ScreenProps<'HomeScree
         onSettle={(open) => model.sheetSettled(open)}
       >
         {/* out of sight until asked for */}
-        {drawn || showFilter ? <PartyFilterSheet model={model.filterSheet} /> : null}
+        {drawn || showFilter ? (
+          <Suspense fallback={<View style={styles.panelGround} />}>
+            <FilterPanel model={model.filterSheet} />
+          </Suspense>
+        ) : null}
       </FilterBottomSheet>
     </View>
   );
@@ -170,4 +210,5 @@ const styles = StyleSheet.create({
   afterIcon: { marginLeft: 4 },
   placeholder: { marginHorizontal: 10, marginBottom: 10 },
   footer: { height: 40 },
+  panelGround: { height: FILTER_PANEL_HEIGHT, backgroundColor: Colors.white },
 });

@@ -6,8 +6,7 @@ import { Colors, FontFamily } from '../../../../common/styles';
 import { useModelState } from '../../../../common/useScreenModel';
 import { CalendarStrip } from './CalendarStrip';
 import { PRICE_MAX, PRICE_MIN, priceValueText, type PartyFilterSheetModel } from './model';
-
-export const FILTER_PANEL_HEIGHT = 300;
+import { FILTER_PANEL_HEIGHT } from './size';
 
 export interface PartyFilterSheetProps {
   /** Owned by the home screen's model. */
