@@ -414,7 +414,6 @@ async function main(): Promise<void> {
     }).grow(PARTIES);
     plainDb.exec('COMMIT');
     for (const t of tables.values()) t.indexAll();
-    plainDb.exec('ANALYZE');
     console.log(
       `Generated ${PARTIES} parties and ${VENUES} venues in ${((Date.now() - t0) / 1000).toFixed(1)} s`,
     );
@@ -528,8 +527,16 @@ async function main(): Promise<void> {
       });
     }
     report(results);
-    await againstPlain(engine, plainDb);
-    plainDb.close();
+    // Against the plain table, both without statistics: the engine as it runs once opened (it
+    // forgets them), the plain table as written. With STAT4 statistics loaded SQLite prepares a
+    // statement again whenever a bound value changes, some 30 us a query.
+    const opened = DocumentEngine.open({ dataDir, indexFile: defaultIndexFile() });
+    try {
+      await againstPlain(opened, plainDb);
+    } finally {
+      opened.close();
+      plainDb.close();
+    }
   } finally {
     await server.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
@@ -601,7 +608,14 @@ async function againstPlain(engine: DocumentEngine, plain: Database.Database): P
     { name: 'home: + location + fee <= 1500', wires: [homeWire('north', 1500)] },
     { name: 'venue page: today, next, past', wires: venuePage('v7', DAY0 + 86400 * 30) },
   ].map((c) => ({ ...c, plain: c.wires.map(plainSql) }));
-  const rows: { name: string; rows: number; engine: number[]; plain: number[] }[] = [];
+  const rows: {
+    name: string;
+    rows: number;
+    engine: number[];
+    plain: number[];
+    objects: number[];
+    ids: number[];
+  }[] = [];
   for (const c of cases) {
     const statements = c.plain.map((p) => plain.prepare(p.sql));
     let count = 0;
@@ -618,23 +632,32 @@ async function againstPlain(engine: DocumentEngine, plain: Database.Database): P
       )
         .map((r) => r.detail)
         .join(' ');
-      if (/TEMP B-TREE/.test(detail)) throw new Error(`${c.name}: the plain query sorts`);
+      if (/TEMP B-TREE/.test(detail) || !/^SEARCH \w+ USING INDEX/.test(detail)) {
+        throw new Error(`${c.name}: the plain query does not walk an index in order: ${detail}`);
+      }
       if (process.env.BENCH_PLANS) console.log(c.name, detail);
       count += got.length;
     });
-    rows.push({ name: c.name, rows: count, engine: [], plain: [] });
+    rows.push({ name: c.name, rows: count, engine: [], plain: [], objects: [], ids: [] });
   }
   for (let round = 0; round < ROUNDS; round++) {
     for (let i = 0; i < cases.length; i++) {
       const c = cases[i];
       // Rows as lists of their column values: the cheapest way to have every field of them.
-      const statements = c.plain.map((p) => plain.prepare(p.sql).raw());
-      const [plainMs, engineMs] = await timeAll([
-        () => statements.forEach((s, j) => s.all(...c.plain[j].params)),
+      const lists = c.plain.map((p) => plain.prepare(p.sql).raw());
+      // As an app reads them, one object per row; and the index walk alone, reading no row.
+      const objects = c.plain.map((p) => plain.prepare(p.sql));
+      const ids = c.plain.map((p) => plain.prepare(p.sql.replace('SELECT *', 'SELECT id')).pluck());
+      const [plainMs, engineMs, objectsMs, idsMs] = await timeAll([
+        () => lists.forEach((s, j) => s.all(...c.plain[j].params)),
         () => c.wires.forEach((w) => engine.query(w)),
+        () => objects.forEach((s, j) => s.all(...c.plain[j].params)),
+        () => ids.forEach((s, j) => s.all(...c.plain[j].params)),
       ]);
       rows[i].plain.push(plainMs);
       rows[i].engine.push(engineMs);
+      rows[i].objects.push(objectsMs);
+      rows[i].ids.push(idsMs);
     }
   }
   const engineSize = databaseBytes(engine.db);
@@ -644,19 +667,29 @@ async function againstPlain(engine: DocumentEngine, plain: Database.Database): P
       ` ${RUNS} runs each:\n`,
   );
   console.log(
-    '| query | rows | plain (ms, median) | engine (ms, median) | engine/plain min / median / max |',
+    '| query | rows | plain (ms) | engine (ms) | engine/plain min / median / max | ' +
+      'plain as objects (ms) | index walk only (ms) | engine/index walk |',
   );
-  console.log('|---|---|---|---|---|');
+  console.log('|---|---|---|---|---|---|---|---|');
+  const ms = (xs: number[]) => median(xs).toFixed(3);
   for (const r of rows) {
     const ratios = r.engine.map((e, i) => e / r.plain[i]);
+    const walk = r.engine.map((e, i) => e / r.ids[i]);
     console.log(
-      `| ${r.name} | ${r.rows} | ${median(r.plain).toFixed(3)} | ${median(r.engine).toFixed(3)} | ${spread(ratios)} |`,
+      `| ${r.name} | ${r.rows} | ${ms(r.plain)} | ${ms(r.engine)} | ${spread(ratios)} | ` +
+        `${ms(r.objects)} | ${ms(r.ids)} | ${spread(walk)} |`,
     );
   }
   const mb = (b: number) => (b / 2 ** 20).toFixed(1);
   console.log(
     `| database size | | ${mb(plainSize.bytes)} MB | ${mb(engineSize.bytes)} MB | ` +
       `${(engineSize.bytes / plainSize.bytes).toFixed(2)} |`,
+  );
+  console.log(
+    '\nplain: the rows as lists of their column values (the floor); engine: the engine in process,' +
+      '\nanswering stored JSON; plain as objects: one object per row, as an app reads them; index' +
+      '\nwalk only: the ids alone, from the index, reading no row. Times are the medians of the' +
+      '\nrounds; ratios are taken within each round.',
   );
   console.log('\nGoals: engine/plain at most 1.3 for each query, the size at most 1.2.');
   console.log(`Free pages: engine ${mb(engineSize.free)} MB, plain ${mb(plainSize.free)} MB.`);
