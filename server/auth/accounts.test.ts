@@ -1,9 +1,11 @@
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import { SignJWT } from 'jose';
 import { authHarnessForEachTest } from './harness';
 import { openAuthAdmin } from './index';
-import { AccountStore } from './store';
+import { ACCOUNTS_FILE, AccountStore, sha256, VERSION_CHECK_MS } from './store';
 import { AUDIENCE, ISSUER, KEY_FILE } from './tokens';
 
 jest.setTimeout(60_000);
@@ -402,6 +404,84 @@ describe('an account changed while its tokens are in use', () => {
     expect((await h.post('/auth/v1/lookup', {}, s.idToken)).body.user.displayName).toBeNull();
     await h.post('/auth/v1/update', { displayName: 'Renamed' }, s.idToken);
     expect((await h.post('/auth/v1/lookup', {}, s.idToken)).body.user.displayName).toBe('Renamed');
+  });
+});
+
+describe('an account changed by another process', () => {
+  // The stores of this process do not hear of another process's commits; the server asks the
+  // file at most every VERSION_CHECK_MS, so a change counts for every request begun that long
+  // after it.
+  const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  async function standing(email: string) {
+    const up = (await signUp(email)).body as {
+      idToken: string;
+      refreshToken: string;
+      user: { uid: string };
+    };
+    const header = `Bearer ${up.idToken}`;
+    // remembered by now
+    for (let i = 0; i < 3; i++) expect(await h.service.principalOf(header)).not.toBeNull();
+    return { ...up, header };
+  }
+
+  it.each([
+    [
+      'an account disabled',
+      'auth/user-disabled',
+      'UPDATE accounts SET disabled = 1, token_generation = token_generation + 1 WHERE uid = @uid',
+    ],
+    ['an account deleted', 'auth/user-not-found', 'DELETE FROM accounts WHERE uid = @uid'],
+    [
+      'a session signed out',
+      'auth/user-token-expired',
+      'UPDATE refresh_tokens SET revoked_at = 1 WHERE hash = @session',
+    ],
+    [
+      'an account whose sessions all ended',
+      'auth/user-token-expired',
+      'UPDATE accounts SET token_generation = token_generation + 1 WHERE uid = @uid',
+    ],
+  ])(
+    '%s through a connection of its own is refused within the bound',
+    async (_change, code, sql) => {
+      const s = await standing(`elsewhere-${code}-${sql.length}@example.com`);
+      // A connection that no store of this process knows of, as another process's is.
+      const other = new Database(path.join(h.dataDir, ACCOUNTS_FILE));
+      try {
+        other
+          .prepare(sql)
+          .run(
+            sql.includes('@session') ? { session: sha256(s.refreshToken) } : { uid: s.user.uid },
+          );
+      } finally {
+        other.close();
+      }
+      await pause(VERSION_CHECK_MS + 1);
+      expect(await h.service.principalOf(s.header)).toBeNull();
+      expect((await h.post('/auth/v1/lookup', {}, s.idToken)).body.error.code).toBe(code);
+    },
+  );
+
+  it('an account disabled by the admin surface in a process of its own is refused within the bound', async () => {
+    const s = await standing('disabled-by-admin@example.com');
+    const admin = require.resolve('./index');
+    execFileSync(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        '-e',
+        `const a = require(${JSON.stringify(admin)}).openAuthAdmin(${JSON.stringify(h.dataDir)});
+         a.setDisabled(${JSON.stringify(s.user.uid)}, true).then(() => a.close());`,
+      ],
+      { cwd: path.join(__dirname, '..', '..'), stdio: 'pipe' },
+    );
+    await pause(VERSION_CHECK_MS + 1);
+    expect(await h.service.principalOf(s.header)).toBeNull();
+    expect((await h.post('/auth/v1/lookup', {}, s.idToken)).body.error.code).toBe(
+      'auth/user-disabled',
+    );
   });
 });
 

@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { performance } from 'node:perf_hooks';
 
 export const ACCOUNTS_FILE = 'accounts.sqlite';
 
@@ -197,6 +198,17 @@ export function standInId(): string {
 /** How many accounts are remembered between requests. */
 export const REMEMBERED_ACCOUNTS = 4096;
 
+/**
+ * How long what a store remembers may go without asking the file whether another connection has
+ * committed since. A change made by another process (the admin command beside a running server)
+ * counts for every request that begins this long after it committed; a change made through any
+ * store of this process counts for the very next request.
+ */
+export const VERSION_CHECK_MS = 10;
+
+/** Writes through the stores of this process: each tells the others to ask the file at once. */
+let writesInProcess = 0;
+
 export class AccountStore {
   readonly db: Database.Database;
   /** Each statement is prepared once: every signed-in request looks its account up. */
@@ -211,6 +223,9 @@ export class AccountStore {
   private liveSessions = new Set<string>();
   private rememberedVersion: unknown = null;
   private readonly dataVersion: Database.Statement;
+  /** When the file was last asked (a monotonic clock), and how many writes of this process it had seen. */
+  private versionCheckedAt = -Infinity;
+  private versionCheckedWrites = -1;
 
   constructor(dataDir: string) {
     fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
@@ -234,6 +249,7 @@ export class AccountStore {
       return change();
     } finally {
       this.forget();
+      writesInProcess++;
     }
   }
 
@@ -242,8 +258,21 @@ export class AccountStore {
     this.liveSessions.clear();
   }
 
-  /** Forgets what is remembered when another connection has committed to the file since. */
+  /**
+   * Forgets what is remembered when another connection has committed to the file since. Asking
+   * the file (`PRAGMA data_version`) begins a read of it, as dear as the row reads it saves, so it
+   * is asked at most every VERSION_CHECK_MS, and at once after a write by this process.
+   */
   private checkVersion(): void {
+    const now = performance.now();
+    if (
+      this.versionCheckedWrites === writesInProcess &&
+      now - this.versionCheckedAt < VERSION_CHECK_MS
+    ) {
+      return;
+    }
+    this.versionCheckedAt = now;
+    this.versionCheckedWrites = writesInProcess;
     const version = this.dataVersion.get();
     if (version !== this.rememberedVersion) {
       this.forget();
