@@ -18,7 +18,8 @@
 //
 //   npm run bench:writes     BENCH_PHASE_MS (2000), BENCH_ROUNDS (3), BENCH_CLIENTS (32),
 //                            BENCH_CLIENT_PROCESSES (4),
-//                            BENCH_PROFILE (a folder: the back end writes a CPU profile there)
+//                            BENCH_PROFILE (a folder: the back end writes a CPU profile there),
+//                            BENCH_ONLY (only the variants whose name holds it, and the floors)
 
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -40,7 +41,10 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS || 3);
 const MANY = Number(process.env.BENCH_CLIENTS || 32);
 const CLIENT_PROCESSES = Number(process.env.BENCH_CLIENT_PROCESSES || 4);
 const ROOT = path.join(__dirname, '..', '..');
+/** Only the variants whose name holds this text, besides the floors (to profile one of them). */
+const ONLY = process.env.BENCH_ONLY || '';
 
+const FLOOR = 'floor: hand-written transaction';
 const FLOOR_SERVER = 'floor server: node:http + one transaction';
 const LOOKED_UP = 'HTTP, signed in, like looked up';
 const KNOWN = 'HTTP, signed in, from the state seen';
@@ -358,7 +362,7 @@ async function main(): Promise<void> {
       stats: backEndStats,
     });
     const variants: Variant[] = [
-      { name: 'floor: hand-written transaction', clients: 1, run: local(floor, 1) },
+      { name: FLOOR, clients: 1, run: local(floor, 1) },
       { name: FLOOR_SERVER, clients: 1, run: overHttp('floor', 1), cpu: floorCpu },
       { name: FLOOR_SERVER, clients: MANY, run: overHttp('floor', MANY), cpu: floorCpu },
       { name: 'in process', clients: 1, run: local(engine, 1), stats: engineStats },
@@ -367,7 +371,7 @@ async function main(): Promise<void> {
       http(LOOKED_UP, 'lookUp', MANY),
       http(KNOWN, 'known', 1),
       http(KNOWN, 'known', MANY),
-    ];
+    ].filter((v) => v.name === FLOOR || v.name === FLOOR_SERVER || v.name.includes(ONLY));
 
     // Warm up connections, statements and tokens.
     for (const v of variants) await v.run(300);
@@ -427,10 +431,10 @@ async function main(): Promise<void> {
     );
 
     // Against the floor server, round by round (each round's phases ran minutes apart at most).
-    const at = (name: string, clients: number) =>
+    const at = (name: string, clients: number): Phase[] | undefined =>
       results[variants.findIndex((v) => v.name === name && v.clients === clients)];
-    const floor1 = at(FLOOR_SERVER, 1);
-    const floorMany = at(FLOOR_SERVER, MANY);
+    const floor1 = at(FLOOR_SERVER, 1)!;
+    const floorMany = at(FLOOR_SERVER, MANY)!;
     const spread = (xs: number[]) => {
       const s = [...xs].sort((a, b) => a - b);
       return `${f(median(s))} (${f(s[0])}-${f(s[s.length - 1])})`;
@@ -446,6 +450,7 @@ async function main(): Promise<void> {
     for (const name of [LOOKED_UP, KNOWN]) {
       const one = at(name, 1);
       const many = at(name, MANY);
+      if (!one || !many) continue;
       const ratios = (pick: (r: Phase) => number, by: Phase[], of: Phase[]) =>
         of.map((r, k) => pick(r) / pick(by[k]));
       console.log(
