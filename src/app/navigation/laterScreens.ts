@@ -1,6 +1,5 @@
-// What the app draws after its start: every screen but the gate and the home screen (the sign-in
-// screen too: a signed-out start has nothing to draw before it), the side drawer's content and
-// the place search dialog. Read only through `import()` (see screens.ts): in a browser
+// What the app draws after its start: every screen but the gate, the sign-in screen and the home
+// screen, and the side drawer's content. Read only through `import()` (see screens.ts): in a browser
 // this is one chunk, fetched once the first screen is up (the drawer's content asks for it when
 // the app is first idle). One chunk rather than one per screen, because the bundler puts what two
 // chunks share (the forms and their library, the photo upload, the venue picker) into a common
@@ -8,7 +7,6 @@
 
 export { default as CreateAccount } from '../../screens/accounts/CreateAccount/view';
 export { default as EditProfile } from '../../screens/accounts/EditProfile/view';
-export { default as LoginScreen } from '../../screens/accounts/LoginScreen/view';
 export { default as EmailVerify } from '../../screens/accounts/EmailVerify/view';
 export { default as PasswordResetLink } from '../../screens/accounts/PasswordResetLink/view';
 export { default as SideDrawer } from '../../screens/accounts/SideDrawer/view';

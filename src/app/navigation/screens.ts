@@ -4,6 +4,7 @@ import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import type { ComponentType, FunctionComponent, ReactNode } from 'react';
 
 import LoadingScreen from '../../screens/accounts/Loading/view';
+import LoginScreen from '../../screens/accounts/LoginScreen/view';
 import HomeScreen from '../../screens/browse/HomeScreen/view';
 import type {
   AppNavigation,
@@ -13,9 +14,9 @@ import type {
 } from '../routes';
 import { lazyScreen } from './lazyScreen';
 
-// A start shows the gate and then, signed in, the home screen: those two are read with the app.
-// Every other screen, the sign-in screen too, is drawn from the later code (laterScreens.ts) when
-// it is first shown. Each is named here by the module it is, which its later copy must match.
+// A start shows the gate, the sign-in screen or the home screen: those are read with the app.
+// Every other screen is drawn from the later code (laterScreens.ts) when it is first shown. Each
+// is named here by the module it is, which its later copy must match.
 type Later = typeof import('./laterScreens');
 type Drawing = (props: never) => ReactNode;
 /** The component of a route, with the props of the module that draws it. */
@@ -30,8 +31,6 @@ function later<K extends keyof Later>(key: K): FunctionComponent<Parameters<Late
   );
 }
 
-const LoginScreen: ScreenOf<typeof import('../../screens/accounts/LoginScreen/view')> =
-  later('LoginScreen');
 const CreateAccountScreen: ScreenOf<typeof import('../../screens/accounts/CreateAccount/view')> =
   later('CreateAccount');
 const EditProfile: ScreenOf<typeof import('../../screens/accounts/EditProfile/view')> =
