@@ -47,7 +47,7 @@ const PAST_LIMIT = 3;
 const FEE_BOUND_ALL = 1000;
 
 const PARTY_DETAILS_NOT_FOUND = 'Party Details Not Found';
-const PARTY_NOT_FOUND = 'Party Not Found';
+export const PARTY_NOT_FOUND = 'Party Not Found';
 
 export type { LikeRecord, PartyRecord } from '../../protocol/records';
 

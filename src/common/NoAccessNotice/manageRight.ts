@@ -2,7 +2,7 @@
 // chooses between the screen and the no-access notice; a right that cannot be read sends the
 // user home rather than showing either.
 
-import { isErrorRecord, type Answer } from '../../services/records';
+import { isErrorRecord, signedInUser, type Answer } from '../../services/records';
 import type { ScreenModel } from '../ScreenModel';
 
 export interface ManageRightState {
@@ -25,4 +25,33 @@ export async function checkManageRight<S extends ManageRightState, P>(
   }
   model.setState({ pvmPermissionChecked: true, pvmPermission: answer } as Partial<S>);
   return answer;
+}
+
+/** What an editor of one record draws: nothing yet, the no-access notice, "not found", or the form. */
+export type EditorAccess = 'checking' | 'noRight' | 'notFound' | 'form';
+
+function signedInUid(): string | null {
+  try {
+    return signedInUser()?.uid ?? null;
+  } catch {
+    // no back end set up: nobody is signed in
+    return null;
+  }
+}
+
+/**
+ * The form of an update editor is drawn only for the owner holding the manage right: the right
+ * is answered first, then the record (`ownerId` its owner's uid; undefined while `reading` it,
+ * or when there is none). Another owner's record is "not found" to everyone else.
+ */
+export function editorAccess(
+  right: ManageRightState,
+  record: { ownerId: string | null | undefined } | undefined,
+  reading: boolean,
+): EditorAccess {
+  if (!right.pvmPermissionChecked) return 'checking';
+  if (!right.pvmPermission) return 'noRight';
+  if (!record) return reading ? 'checking' : 'notFound';
+  const uid = signedInUid();
+  return uid !== null && record.ownerId === uid ? 'form' : 'notFound';
 }

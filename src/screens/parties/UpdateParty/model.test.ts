@@ -31,7 +31,9 @@ function formOf(start: UpdatePartyFormValues): PartyFormSetter & { values: Updat
 
 async function settled(model: UpdatePartyModel) {
   for (let i = 0; i < 300; i++) {
-    if (!model.state.isLoading && !model.venuePicker.state.isLoading) return;
+    const { isLoading, pvmPermissionChecked, id } = model.state;
+    const rightAnswered = pvmPermissionChecked || !id;
+    if (!isLoading && !model.venuePicker.state.isLoading && rightAnswered) return;
     await new Promise((r) => setTimeout(r, 10));
   }
   throw new Error('The update editor did not settle');

@@ -7,7 +7,17 @@ import type { RootStackParamList } from '../../../app/routes';
 import { partyPoster, PhotoUpload } from '../../../common/PhotoUpload/model';
 import { ScreenModel, type ScreenContext } from '../../../common/ScreenModel';
 import { VenuePickerModel } from '../../../common/VenuePicker/model';
-import type { PartyRecord, PartyUpdate } from '../../../services/PartyStore';
+import {
+  userCanManageParties,
+  type PartyRecord,
+  type PartyUpdate,
+} from '../../../services/PartyStore';
+import {
+  checkManageRight,
+  editorAccess,
+  type EditorAccess,
+  type ManageRightState,
+} from '../../../common/NoAccessNotice/manageRight';
 import { partyReading, readThrough, saveParty } from '../../../services/reads';
 import { isErrorRecord } from '../../../services/records';
 import type { CatalogueEntry } from '../../../services/TypeCatalogue';
@@ -27,8 +37,10 @@ import type { FormSetter } from '../../../common/forms/setter';
 /** Opened from an address, the editor has no record yet. */
 export type UpdatePartyParams = Partial<RootStackParamList['UpdateParty']>;
 
-export interface UpdatePartyState extends AlertState {
+export interface UpdatePartyState extends AlertState, ManageRightState {
   id: string;
+  /** Opened by its address alone, the party is being read: nothing is drawn yet. */
+  reading: boolean;
   partyTypes: CatalogueEntry[];
   musicTypes: CatalogueEntry[];
   published: boolean;
@@ -85,6 +97,9 @@ export class UpdatePartyModel extends ScreenModel<UpdatePartyState, UpdatePartyP
       isVerified: party?.isVerified === true,
       photoIsSafe: party?.photoIsSafe === true,
       party,
+      reading: party === undefined,
+      pvmPermissionChecked: false,
+      pvmPermission: false,
       receivedFromParam: party !== undefined,
       forceRefresh: false,
       isLoading: false,
@@ -106,6 +121,7 @@ export class UpdatePartyModel extends ScreenModel<UpdatePartyState, UpdatePartyP
 
   mount(): void {
     if (!this.state.id) return;
+    void checkManageRight(this, userCanManageParties);
     void this.venuePicker.load();
     void this.getTypes();
     void this.getPartyData();
@@ -152,6 +168,7 @@ export class UpdatePartyModel extends ScreenModel<UpdatePartyState, UpdatePartyP
     // read once: the form does not follow later changes under the organizer's hands
     const party = await readThrough(partyReading(id));
     if (this.closed) return;
+    this.setState({ reading: false });
     // a failed read keeps what the screen holds, without a word
     if (party && !isErrorRecord(party)) {
       this.setState({
@@ -203,9 +220,15 @@ export class UpdatePartyModel extends ScreenModel<UpdatePartyState, UpdatePartyP
     );
   }
 
+  /** What the editor draws: the form only for the party's owner holding the manage right. */
+  get access(): EditorAccess {
+    const { party, reading } = this.state;
+    return editorAccess(this.state, party && { ownerId: party.userData?.userId }, reading);
+  }
+
   /** "Save Changes" with values that passed the form's rules. */
   async updateParty(values: UpdatePartyFormValues): Promise<void> {
-    if (this.state.isSaving || this.loads > 0 || this.closed) return;
+    if (this.state.isSaving || this.loads > 0 || this.closed || this.access !== 'form') return;
     const missing = partyPoster.missingAlert!;
     if (!this.photoUpload.hasRequiredPhoto(values.photo)) {
       this.showAlert(missing.title, missing.message);

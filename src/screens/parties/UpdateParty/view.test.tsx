@@ -180,3 +180,41 @@ it('an address reloaded in the browser without a party shows no form', async () 
   expect(await screen.findByTestId('header')).toBeOnTheScreen();
   expect(screen.queryByPlaceholderText('Title')).toBeNull();
 });
+
+describe('who may edit', () => {
+  const NO_RIGHT = { displayName: 'Guest', can_manage_parties: 0, can_manage_venues: 0 };
+
+  function open(params: { party?: PartyRecord; id?: string }) {
+    const { navigation } = recordingNavigation('UpdateParty');
+    renderView(<UpdateParty navigation={navigation} route={{ params }} />, {
+      navigation: { name: 'UpdateParty' },
+    });
+  }
+
+  it.each([
+    ['another organizer, handed the party', 'handed', 'Party Not Found'],
+    ['another organizer, by its address', 'address', 'Party Not Found'],
+  ] as const)('%s sees "Party Not Found", never the form', async (_case, how, text) => {
+    const party = await partyWithPoster({ published: true, isVerified: true });
+    await h.organizer();
+    open(how === 'handed' ? { party: decodePartyRecord(party) } : { id: party.id });
+    expect(await screen.findByTestId('updateParty.notFound')).toHaveTextContent(text);
+    expect(screen.queryByPlaceholderText('Title')).toBeNull();
+    expect(screen.queryByTestId('updateParty.save')).toBeNull();
+  });
+
+  it('a user without the manage right meets the no-access notice, never the form', async () => {
+    const party = await partyWithPoster();
+    await h.organizer(NO_RIGHT);
+    open({ party: decodePartyRecord(party) });
+    expect(await screen.findByText('Oops!')).toBeOnTheScreen();
+    expect(screen.queryByPlaceholderText('Title')).toBeNull();
+  });
+
+  it('its owner opening it by its address gets the form once the party is read', async () => {
+    const party = await partyWithPoster();
+    open({ id: party.id });
+    expect(await screen.findByPlaceholderText('Title')).toBeOnTheScreen();
+    expect(screen.getByPlaceholderText('Title').props.value).toBe(party.title);
+  });
+});

@@ -13,22 +13,29 @@ import {
 import { DarkButton, LoadingIcon } from '../../../common/FormControls';
 import { PhotoBox, UploadProgress } from '../../../common/PhotoUpload/view';
 import { ListingStatus } from '../../../common/ListingStatus/view';
+import { EditorGate } from '../../../common/NoAccessNotice/EditorGate';
 import { ScreenHeader } from '../../../common/ScreenHeader/view';
 import { AppStyles, Colors } from '../../../common/styles';
 import { useModelState, useScreenModel } from '../../../common/useScreenModel';
 import { PartyFormFields, partyFieldsProps, type PartyControl } from '../partyForm/PartyFormFields';
+import { PARTY_NOT_FOUND } from '../../../services/PartyStore';
 import { UpdatePartyModel } from './model';
 import { updatePartySchema } from './schema';
 
 export default function UpdateParty({ navigation, route }: ScreenProps<'UpdateParty'>) {
   const model = useScreenModel(() => new UpdatePartyModel({ navigation, params: route?.params }));
   const id = useModelState(model, (s) => s.id);
+  const access = useModelState(model, () => model.access);
 
   return (
     <View style={AppStyles.appbg} testID="screen.UpdateParty">
       <ScreenHeader navigation={navigation} withBack />
       {/* a page reloaded in the browser has no party to edit */}
-      {id ? <PartyForm model={model} /> : null}
+      {id ? (
+        <EditorGate access={access} notFound={PARTY_NOT_FOUND} testID="updateParty">
+          {() => <PartyForm model={model} />}
+        </EditorGate>
+      ) : null}
     </View>
   );
 }

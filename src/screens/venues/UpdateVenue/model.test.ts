@@ -18,6 +18,7 @@ import {
 } from '../../../test-utils/venueServer';
 import { UpdateVenueModel, type VenueFormSetter } from './model';
 import type { VenueFormValues } from './schema';
+import { until } from '../../../test-utils/until';
 
 const h = venueServerForFile();
 
@@ -72,6 +73,8 @@ async function open(venue: DocumentData | undefined) {
   });
   model.mount();
   await Promise.resolve();
+  // the editor works once its user's right is answered
+  if (venue) await until(() => model.state.pvmPermissionChecked, { what: 'the manage right' });
   const form = formOf(model.state.formStart);
   return { model, moves, device, ui, form };
 }

@@ -13,6 +13,12 @@ import { readThrough, saveVenue, venueReading } from '../../../services/reads';
 import { isErrorRecord } from '../../../services/records';
 import * as VenueStore from '../../../services/VenueStore';
 import { SOMETHING_WENT_WRONG, TRY_AGAIN, type AlertState } from '../../../common/alerts';
+import {
+  checkManageRight,
+  editorAccess,
+  type EditorAccess,
+  type ManageRightState,
+} from '../../../common/NoAccessNotice/manageRight';
 import type { VenueFormValues } from './schema';
 import type { FormSetter } from '../../../common/forms/setter';
 
@@ -23,8 +29,10 @@ const GEOHASH_LENGTH = 9;
 /** Opened from an address, the editor has no record yet. */
 export type UpdateVenueParams = Partial<RootStackParamList['UpdateVenue']>;
 
-export interface UpdateVenueState extends AlertState {
+export interface UpdateVenueState extends AlertState, ManageRightState {
   id: string;
+  /** Opened by its address alone, the venue is being read: nothing is drawn yet. */
+  reading: boolean;
   name: string;
   details: string;
   photo: string;
@@ -86,6 +94,9 @@ export class UpdateVenueModel extends ScreenModel<UpdateVenueState, UpdateVenueP
       id: text(venue?.id) || text(context.params?.id),
       ...fromRecord(venue),
       venue,
+      reading: venue === undefined || venue === null,
+      pvmPermissionChecked: false,
+      pvmPermission: false,
       receivedFromParam: venue !== undefined && venue !== null,
       forceRefresh: false,
       isLoading: false,
@@ -97,7 +108,14 @@ export class UpdateVenueModel extends ScreenModel<UpdateVenueState, UpdateVenueP
   }
 
   mount(): void {
+    void checkManageRight(this, VenueStore.userCanManageVenues);
     void this.loadVenue();
+  }
+
+  /** What the editor draws: the form only for the venue's owner holding the manage right. */
+  get access(): EditorAccess {
+    const { venue, reading } = this.state;
+    return editorAccess(this.state, venue ? { ownerId: venue.userId } : undefined, reading);
   }
 
   close(): void {
@@ -113,6 +131,7 @@ export class UpdateVenueModel extends ScreenModel<UpdateVenueState, UpdateVenueP
     this.setState({ isLoading: true, refreshing: true });
     const venue = await readThrough(venueReading(id));
     if (this.closed) return;
+    this.setState({ reading: false });
     if (venue && !isErrorRecord(venue)) {
       // back to the stored record: a picture picked before is dropped with the form's edits
       this.photoUpload.reset();
@@ -161,7 +180,7 @@ export class UpdateVenueModel extends ScreenModel<UpdateVenueState, UpdateVenueP
 
   /** "Save Changes" with values that passed the form's rules. */
   async saveVenue(values: VenueFormValues): Promise<void> {
-    if (this.state.isLoading || this.closed) return;
+    if (this.state.isLoading || this.closed || this.access !== 'form') return;
     const missing = venuePhoto.missingAlert!;
     if (!this.photoUpload.hasRequiredPhoto(values.photo)) {
       this.showAlert(missing.title, missing.message);

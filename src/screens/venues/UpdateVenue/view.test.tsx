@@ -35,7 +35,8 @@ async function venue(fields: Record<string, unknown> = {}): Promise<VenueRecord>
   return h.venueOf(me.uid, { details: DETAILS, phone: '9876543210', ...fields });
 }
 
-function show(record: VenueRecord | undefined) {
+/** The editor of `record`, once its owner's right is answered and the form is drawn. */
+async function show(record: VenueRecord | undefined) {
   const { device } = phoneAndUi();
   const ui = createRecordingUi();
   setScreenUi(ui);
@@ -44,6 +45,7 @@ function show(record: VenueRecord | undefined) {
   renderView(<UpdateVenue navigation={navigation} route={{ params }} />, {
     navigation: { name: 'UpdateVenue' },
   });
+  if (record) await screen.findByTestId('updateVenue.scroll');
   return { ui, device };
 }
 
@@ -51,7 +53,7 @@ const disabled = (testID: string) =>
   screen.getByTestId(testID).props.accessibilityState?.disabled === true;
 
 it('shows the passed venue at once, with every control', async () => {
-  show(await venue());
+  await show(await venue());
   expect(screen.getByPlaceholderText('Name').props.value).toBe('Sunset Shack');
   expect(screen.getByPlaceholderText('Details').props.value).toBe(DETAILS);
   expect(screen.getByPlaceholderText('Mobile').props.value).toBe('9876543210');
@@ -70,13 +72,15 @@ it('shows the passed venue at once, with every control', async () => {
 
 it('a page without a venue shows only the header', async () => {
   await h.organizer();
-  show(undefined);
+  await show(undefined);
   expect(screen.getByTestId('header')).toBeOnTheScreen();
   expect(screen.queryByPlaceholderText('Name')).toBeNull();
 });
 
 it('the switch flips its label; a stored photo and place show in their controls', async () => {
-  show(await venue({ photoURL: 'https://example.com/o/v1?alt=media', location: 'Baga, Goa' }));
+  await show(
+    await venue({ photoURL: 'https://example.com/o/v1?alt=media', location: 'Baga, Goa' }),
+  );
   expect(screen.getByTestId('updateVenue.photo.image')).toBeOnTheScreen();
   expect(screen.queryByText('Upload Photo')).toBeNull();
   expect(screen.getByText('Baga, Goa')).toBeOnTheScreen();
@@ -88,7 +92,7 @@ it('the switch flips its label; a stored photo and place show in their controls'
 
 it('a bad mobile number keeps "Save Changes" from saving and says why', async () => {
   const record = await venue();
-  show(record);
+  await show(record);
   fireEvent.changeText(screen.getByPlaceholderText('Mobile'), '+91 9876543210');
   fireEvent.changeText(screen.getByPlaceholderText('Email'), 'nobody@');
   fireEvent.press(screen.getByTestId('updateVenue.save'));
@@ -102,7 +106,7 @@ it('a bad mobile number keeps "Save Changes" from saving and says why', async ()
 
 it('a picked photo covers the box at once', async () => {
   const record = await venue();
-  const { device } = show(record);
+  const { device } = await show(record);
   device.scriptPicks(picked('file:///picked.jpg'));
   fireEvent.press(screen.getByTestId('updateVenue.photo'));
   await waitFor(() =>
@@ -125,7 +129,7 @@ it('a chosen place labels the button and is saved with the rest', async () => {
   });
   const photoURL = 'https://example.com/o/v1?alt=media';
   const record = await venue({ photoURL });
-  const { ui } = show(record);
+  const { ui } = await show(record);
   fireEvent.press(screen.getByTestId('updateVenue.location'));
   expect(await screen.findByText('Baga Beach, Goa')).toBeOnTheScreen();
   fireEvent(screen.getByTestId('updateVenue.published'), 'valueChange', true);
@@ -142,7 +146,7 @@ it('a chosen place labels the button and is saved with the rest', async () => {
 
 it('shows the progress bar only while a transfer runs', async () => {
   const record = await venue();
-  const { device, ui } = show(record);
+  const { device, ui } = await show(record);
   device.scriptPicks(picked(await pictureFile(h.files, 3 * 64 * 1024)));
   fireEvent.press(screen.getByTestId('updateVenue.photo'));
   await screen.findByTestId('updateVenue.photo.image');
@@ -166,7 +170,7 @@ it('shows the progress bar only while a transfer runs', async () => {
 
 it('a pull-down puts the stored values back into the form', async () => {
   const record = await venue();
-  show(record);
+  await show(record);
   await h.server.server.admin.db.doc(`venues/${record.id}`).update({ name: 'Stored Name' });
   fireEvent.changeText(screen.getByPlaceholderText('Name'), 'Edited');
   const list = screen.getByTestId('updateVenue.scroll');
@@ -174,4 +178,43 @@ it('a pull-down puts the stored values back into the form', async () => {
     list.props.refreshControl.props.onRefresh();
   });
   await waitFor(() => expect(screen.getByPlaceholderText('Name').props.value).toBe('Stored Name'));
+});
+
+describe('who may edit', () => {
+  const NO_RIGHT = { displayName: 'Guest', can_manage_parties: 0, can_manage_venues: 0 };
+
+  function open(params: { venue?: VenueRecord; id?: string }) {
+    const { navigation } = recordingNavigation('UpdateVenue');
+    renderView(<UpdateVenue navigation={navigation} route={{ params }} />, {
+      navigation: { name: 'UpdateVenue' },
+    });
+  }
+
+  it.each(['handed', 'address'] as const)(
+    'another organizer (the venue %s) sees "Venue Not Found", never the form',
+    async (how) => {
+      const record = await venue({ published: true, isVerified: true, photoIsSafe: true });
+      await h.organizer();
+      open(how === 'handed' ? { venue: decodeVenueRecord(record) } : { id: record.id });
+      expect(await screen.findByTestId('updateVenue.notFound')).toHaveTextContent(
+        'Venue Not Found',
+      );
+      expect(screen.queryByPlaceholderText('Name')).toBeNull();
+    },
+  );
+
+  it('a user without the manage right meets the no-access notice, never the form', async () => {
+    const record = await venue();
+    await h.organizer(NO_RIGHT);
+    open({ venue: decodeVenueRecord(record) });
+    expect(await screen.findByText('Oops!')).toBeOnTheScreen();
+    expect(screen.queryByPlaceholderText('Name')).toBeNull();
+  });
+
+  it('its owner opening it by its address gets the form once the venue is read', async () => {
+    const record = await venue();
+    open({ id: record.id });
+    expect(await screen.findByPlaceholderText('Name')).toBeOnTheScreen();
+    expect(screen.getByPlaceholderText('Name').props.value).toBe('Sunset Shack');
+  });
 });

@@ -14,6 +14,8 @@ import {
 import { DarkButton, LoadingIcon } from '../../../common/FormControls';
 import { PhotoBox, UploadProgress } from '../../../common/PhotoUpload/view';
 import { ListingStatus } from '../../../common/ListingStatus/view';
+import { EditorGate } from '../../../common/NoAccessNotice/EditorGate';
+import { VENUE_NOT_FOUND } from '../../../services/VenueStore';
 import { ScreenHeader } from '../../../common/ScreenHeader/view';
 import { AppStyles, Colors, FontFamily, formStyle } from '../../../common/styles';
 import { useModelState, useScreenModel } from '../../../common/useScreenModel';
@@ -26,12 +28,17 @@ const PROGRESS_WIDTH = 300;
 export default function UpdateVenue({ navigation, route }: ScreenProps<'UpdateVenue'>) {
   const model = useScreenModel(() => new UpdateVenueModel({ navigation, params: route?.params }));
   const id = useModelState(model, (s) => s.id);
+  const access = useModelState(model, () => model.access);
 
   return (
     <View style={AppStyles.appbg} testID="screen.UpdateVenue">
       <ScreenHeader navigation={navigation} withBack />
       {/* a page reloaded in the browser has no venue to edit */}
-      {id ? <VenueForm model={model} /> : null}
+      {id ? (
+        <EditorGate access={access} notFound={VENUE_NOT_FOUND} testID="updateVenue">
+          {() => <VenueForm model={model} />}
+        </EditorGate>
+      ) : null}
     </View>
   );
 }
