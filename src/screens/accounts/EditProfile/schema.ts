@@ -38,6 +38,16 @@ export const profileFormSchema: Schema<ProfileFormValues> = object({
   contact: text().refine(isValidContact, { message: CONTACT_INVALID }),
 });
 
+/**
+ * The form's fields as the screen binds them: no rule of their own, so no message shows under a
+ * field as it is left; "Save changes" checks them (`profileFormError`) and says the first broken
+ * rule, as written, in the screen's error line.
+ */
+export const profileFieldsSchema: Schema<ProfileFormValues> = object({
+  fullname: text(),
+  contact: text(),
+});
+
 /** The first rule the values break, or null when they pass. */
 export function profileFormError(values: ProfileFormValues): string | null {
   const checked = profileFormSchema.safeParse(values);

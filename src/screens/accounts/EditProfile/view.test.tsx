@@ -3,6 +3,7 @@ import { recordingNavigation } from '../../../test-utils/navigation';
 import { createRecordingDriver, picked } from '../../../test-utils/recordingDriver';
 import { fireEvent, renderView, screen, waitFor } from '../../../test-utils/render';
 import EditProfile from './view';
+import { FULL_NAME_TOO_LONG } from '../fullName';
 
 // What the profile editor draws and how its rules show; loading and saving against the back end
 // are covered by the model's tests and the drawer journey. Here nobody is signed in.
@@ -39,17 +40,29 @@ it('shows the title, the round photo box, the e-mail shown only, and both fields
   expect(screen.queryByTestId('editProfile.progress')).toBeNull();
 });
 
-it('shows the rules under the fields and saves nothing', async () => {
+it('says the first broken rule as written, in the error line, when "Save changes" is pressed', async () => {
   const { moves } = await show();
-  fireEvent.changeText(screen.getByPlaceholderText('Full Name'), '   ');
-  fireEvent.changeText(screen.getByPlaceholderText('Contact Number'), '1234567');
-  fireEvent.press(screen.getByTestId('editProfile.save'));
-  expect(await screen.findByTestId('editProfile.fullname.error')).toHaveTextContent(
-    'Name Is Required',
-  );
-  expect(screen.getByTestId('editProfile.contact.error')).toHaveTextContent('Contact Is Not Valid');
-  fireEvent.changeText(screen.getByPlaceholderText('Full Name'), 'A'.repeat(51));
-  expect(await screen.findByText('Full Name Can Be At Most 50 Characters')).toBeOnTheScreen();
+  const name = screen.getByPlaceholderText('Full Name');
+  const contact = screen.getByPlaceholderText('Contact Number');
+  fireEvent.changeText(name, '   ');
+  fireEvent(name, 'blur');
+  fireEvent.changeText(contact, '1234567');
+  fireEvent(contact, 'blur');
+  // leaving a field says nothing
+  await new Promise((r) => setTimeout(r, 50));
+  expect(screen.queryByTestId('editProfile.error')).toBeNull();
+  expect(screen.queryByTestId('editProfile.fullname.error')).toBeNull();
+
+  for (const [typed, said] of [
+    ['   ', 'Name is required'],
+    ['Asha', 'Contact is not valid'],
+    ['A'.repeat(51), FULL_NAME_TOO_LONG],
+  ]) {
+    fireEvent.changeText(name, typed);
+    fireEvent.press(screen.getByTestId('editProfile.save'));
+    await waitFor(() => expect(screen.getByTestId('editProfile.error')).toHaveTextContent(said));
+  }
+  expect(screen.queryByTestId('editProfile.contact.error')).toBeNull();
   expect(moves).toEqual([]);
 });
 

@@ -10,7 +10,7 @@ import { ScreenHeader } from '../../../common/ScreenHeader/view';
 import { AppStyles, Colors, FontFamily, formStyle, Heading } from '../../../common/styles';
 import { useModelState, useScreenModel } from '../../../common/useScreenModel';
 import { EditProfileModel } from './model';
-import { profileFormSchema } from './schema';
+import { profileFieldsSchema } from './schema';
 
 const PROGRESS_WIDTH = 300;
 
@@ -25,9 +25,9 @@ export default function EditProfile({ navigation }: ScreenProps<'EditProfile'>) 
   const uploaded = useStore(model.photoUpload.store, (s) => s.uploaded);
 
   // the record read on opening replaces the empty start values
-  const form = useStoredForm(profileFormSchema, formStart);
+  const form = useStoredForm(profileFieldsSchema, formStart);
   const { control } = form;
-  const save = form.handleSubmit((values) => model.onSubmit(values));
+  const save = () => model.onSubmit(form.getValues());
 
   return (
     <View style={AppStyles.appbg} testID="screen.EditProfile">
