@@ -82,9 +82,11 @@ test('the drawer leads to the profile and the own screens, shows the changes, an
   await expect(editor.getByPlaceholder('Email')).not.toBeEditable();
   await editor.getByPlaceholder('Contact Number').fill('12345');
   await editor.getByPlaceholder('Full Name').click();
-  await expect(editor.getByText('Contact Is Not Valid')).toBeVisible();
+  // leaving the field says nothing; "Save changes" says why, as written
+  await expect(editor.getByTestId('editProfile.error')).toHaveCount(0);
+  await editor.getByTestId('editProfile.save').click();
+  await expect(editor.getByTestId('editProfile.error')).toHaveText('Contact is not valid');
   await editor.getByPlaceholder('Contact Number').fill('+91 9876543210');
-  await expect(editor.getByText('Contact Is Not Valid')).toHaveCount(0);
   await editor.getByPlaceholder('Full Name').fill('  Asha D’Souza 🎉 ');
 
   const chooser = page.waitForEvent('filechooser');
