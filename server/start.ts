@@ -24,11 +24,14 @@ import { createFileService, fileAccess, type FileAdmin, type UploadLimits } from
 import { registerSitePages } from './site/routes';
 import { webFileHeaders } from './webBuild';
 import {
+  goaLocalities,
   loadLocalities,
   openDocumentsWithPlaces,
   registerPlaceRoutes,
   type PlaceIndex,
+  type StoredPlace,
 } from './places';
+import { localitiesEdition } from './places/localities';
 
 export interface StartOptions {
   dataDir: string;
@@ -155,7 +158,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     indexFile: defaultIndexFile(),
     jobs: BACKEND_JOBS,
   });
-  loadLocalities(places);
+  fillLocalities(places);
   let url = '';
   // Decided from the addresses the server is bound to once it listens, never from a request.
   let devOpen = false;
@@ -307,6 +310,61 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
 function baseOf(address: string, port: number): string {
   const host = address.replace(/^::ffff:(\d+\.\d+\.\d+\.\d+)$/i, '$1');
   return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+}
+
+/**
+ * Puts Goa's localities in a data folder that lacks this edition of them. Reading them out of the
+ * world's list takes a tenth of a second and some 80 MB, so once read they are kept in a small
+ * file named after the edition, and a new data folder takes them from there.
+ */
+function fillLocalities(places: PlaceIndex): void {
+  const edition = localitiesEdition();
+  if (places.sourceStamp('geonames') === edition) return;
+  const file = path.join(
+    __dirname,
+    '..',
+    'node_modules',
+    '.cache',
+    'jubravelo-server',
+    `localities-${edition.replace(/[^\w.@-]/g, '_')}.json`,
+  );
+  const kept = keptLocalities(file);
+  if (kept) {
+    places.replaceSource('geonames', kept, edition);
+    return;
+  }
+  loadLocalities(places);
+  try {
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    const part = `${file}.${process.pid}`;
+    fs.writeFileSync(part, JSON.stringify(goaLocalities()));
+    fs.renameSync(part, file);
+  } catch {
+    // a read-only install reads the world's list on each new data folder
+  }
+}
+
+function keptLocalities(file: string): StoredPlace[] | null {
+  try {
+    const list = JSON.parse(fs.readFileSync(file, 'utf8')) as unknown;
+    const whole =
+      Array.isArray(list) &&
+      list.length > 0 &&
+      list.every(
+        (p: Partial<StoredPlace>) =>
+          typeof p.id === 'string' &&
+          typeof p.name === 'string' &&
+          typeof p.address === 'string' &&
+          typeof p.latitude === 'number' &&
+          typeof p.longitude === 'number' &&
+          p.kind === 'locality' &&
+          p.source === 'geonames' &&
+          typeof p.country === 'string',
+      );
+    return whole ? (list as StoredPlace[]) : null;
+  } catch {
+    return null;
+  }
 }
 
 export function defaultIndexFile(): string {
