@@ -21,7 +21,7 @@ import { GroupCommit, type CommitStats } from './groupCommit';
 import { IndexCatalogue, loadIndexFile } from './indexes';
 import { elementKey, fragmentKey } from './keys';
 import { parseDocPath, type DocPath } from './paths';
-import { checkQuery, planQuery, type CheckedQuery } from './query';
+import { checkQuery, PlanCache, type CheckedQuery } from './query';
 import { applyWrite, checkWrites, serialise, type CheckedWrite } from './writes';
 
 /** Judges one request; throws to refuse it. Called inside the request's transaction. */
@@ -126,6 +126,7 @@ export class DocumentEngine {
   readonly catalogue: IndexCatalogue;
   private clock = new Clock();
   private statements = new Map<string, Database.Statement>();
+  private readonly plans: PlanCache;
   private readDoc: Database.Statement;
   private insertDoc: Database.Statement;
   private deleteDoc: Database.Statement;
@@ -153,6 +154,7 @@ export class DocumentEngine {
     this.jobs = jobs;
     this.catalogue = new IndexCatalogue(db, indexFile ? loadIndexFile(indexFile) : []);
     this.catalogue.buildDeclared();
+    this.plans = new PlanCache(this.catalogue);
     forgetStatistics(db);
     this.readDoc = db.prepare('SELECT data FROM docs WHERE coll = ? AND id = ?').pluck();
     this.insertDoc = db.prepare(this.catalogue.insertSql());
@@ -162,7 +164,7 @@ export class DocumentEngine {
       raw: this.rawOf,
       statement: this.statement.bind(this),
       store: this.store.bind(this),
-      catalogue: this.catalogue,
+      plans: this.plans,
     };
     this.batchTransaction = db.transaction(this.applyBatchNow.bind(this));
     this.groups = new GroupCommit({
@@ -276,7 +278,7 @@ export class DocumentEngine {
     const q = checkQuery(input);
     seen?.add(q.collection);
     if (access) access({ kind: 'query', query: describe(q) }, this.reader(undefined, seen));
-    const plan = planQuery(q, this.catalogue);
+    const plan = this.plans.plan(q);
     return this.statement(plan.sql).all(...plan.params) as RawDocument[];
   }
 
@@ -452,7 +454,7 @@ interface JobAccess {
   raw(doc: DocPath): string | null;
   statement(sql: string): Database.Statement;
   store(doc: DocPath, before: WireMap | null, after: WireMap): void;
-  catalogue: IndexCatalogue;
+  plans: PlanCache;
 }
 
 class BatchJobStore implements JobStore {
@@ -474,7 +476,7 @@ class BatchJobStore implements JobStore {
   }
 
   query(input: unknown): { id: string; data: WireMap }[] {
-    const plan = planQuery(checkQuery(input), this.engine.catalogue);
+    const plan = this.engine.plans.plan(checkQuery(input));
     return (this.engine.statement(plan.sql).all(...plan.params) as RawDocument[]).map(parsed);
   }
 

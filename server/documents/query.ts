@@ -55,6 +55,18 @@ function checkMembers(obj: Record<string, unknown>, allowed: string[], where: st
   }
 }
 
+/** Field paths found good, so that the fields every listing names are checked once. */
+const goodFields = new Set<string>();
+const GOOD_FIELDS_KEPT = 1024;
+
+/** Checks a field path of a query: a path of field names that a query can name. */
+function checkField(field: unknown, where: string): void {
+  if (typeof field === 'string' && goodFields.has(field)) return;
+  jsonPath(splitFieldPath(field, where));
+  if (goodFields.size >= GOOD_FIELDS_KEPT) goodFields.clear();
+  goodFields.add(field as string);
+}
+
 export function checkQuery(input: unknown): CheckedQuery {
   if (!isMap(input)) throw invalid('A query must be an object');
   const q = input as Record<string, unknown>;
@@ -73,8 +85,7 @@ export function checkQuery(input: unknown): CheckedQuery {
       const where = `Filter ${i}`;
       if (!isMap(f)) throw invalid(`${where} must be an object`);
       checkMembers(f, ['field', 'op', 'value'], where);
-      splitFieldPath(f.field, `${where}: "field"`);
-      jsonPath(splitFieldPath(f.field));
+      checkField(f.field, `${where}: "field"`);
       const op = f.op as Operator;
       if (!OPERATORS.includes(op)) {
         throw invalid(
@@ -119,7 +130,7 @@ export function checkQuery(input: unknown): CheckedQuery {
       const where = `Ordering ${i}`;
       if (!isMap(o)) throw invalid(`${where} must be an object`);
       checkMembers(o, ['field', 'direction'], where);
-      jsonPath(splitFieldPath(o.field, `${where}: "field"`));
+      checkField(o.field, `${where}: "field"`);
       const direction = o.direction ?? 'asc';
       if (direction !== 'asc' && direction !== 'desc') {
         throw invalid(`${where}: "direction" must be "asc" or "desc"`);
@@ -189,8 +200,91 @@ export interface Plan {
   params: unknown[];
 }
 
+/** Where each bound value of a plan comes from, given a query of the plan's shape. */
+type Param = (q: CheckedQuery) => unknown;
+
+/** A plan for every query of one shape: its statement and how its bound values are made. */
+interface ShapePlan {
+  sql: string;
+  params: Param[];
+}
+
+const collectionParam: Param = (q) => q.collection;
+
+function valueKey(i: number): Param {
+  return (q) => orderKey(q.filters[i].value);
+}
+
+function inKey(i: number, j: number): Param {
+  return (q) => orderKey((q.filters[i].value as Wire[])[j]);
+}
+
+function cursorKey(i: number): Param {
+  return (q) => orderKey(q.startAfter!.values[i]);
+}
+
+const cursorId: Param = (q) => q.startAfter!.id;
+
+function constant(v: unknown): Param {
+  return () => v;
+}
+
+/**
+ * What decides a query's statement: its group, its filters' fields and operators (with the
+ * number of an "in" list's values, the type of a range's bound, whether "!=" is to null), its
+ * orderings, the shape of its cursor and its limit. The values themselves are bound.
+ */
+function shapeOf(q: CheckedQuery): string {
+  // Each name after its length, so that no two shapes read alike.
+  let key = `${q.group.length}:${q.group}`;
+  for (const f of q.filters) {
+    key += `|${f.field.length}:${f.field}${f.op}`;
+    if (f.op === 'in') key += (f.value as Wire[]).length;
+    else if (f.op === '!=') key += f.value === null ? 'null' : '';
+    else if (f.op !== '==' && f.op !== 'array-contains') key += typeOf(f.value);
+  }
+  key += '|by';
+  for (const o of q.orders) key += `|${o.field.length}:${o.field}${o.direction}`;
+  if (q.startAfter) key += `|after${q.startAfter.values.length}${q.startAfter.id !== undefined}`;
+  return `${key}|${q.limit ?? ''}`;
+}
+
+/** How many query shapes a cache of plans keeps: far more than the app and its jobs send. */
+export const PLAN_CACHE_SIZE = 256;
+
+/**
+ * Plans kept by query shape, so that a query the engine has answered before binds its values to
+ * the statement it had without planning again.
+ */
+export class PlanCache {
+  private shapes = new Map<string, ShapePlan>();
+
+  constructor(private readonly catalogue: IndexCatalogue) {}
+
+  plan(q: CheckedQuery): Plan {
+    const key = shapeOf(q);
+    let shape = this.shapes.get(key);
+    if (!shape) {
+      shape = planShape(q, this.catalogue);
+      if (this.shapes.size >= PLAN_CACHE_SIZE) {
+        const oldest = this.shapes.keys().next().value;
+        if (oldest !== undefined) this.shapes.delete(oldest);
+      }
+      this.shapes.set(key, shape);
+    }
+    const params = new Array<unknown>(shape.params.length);
+    for (let i = 0; i < params.length; i++) params[i] = shape.params[i](q);
+    return { sql: shape.sql, params };
+  }
+}
+
 /** The one SQL statement that answers a query. */
 export function planQuery(q: CheckedQuery, catalogue: IndexCatalogue): Plan {
+  const shape = planShape(q, catalogue);
+  return { sql: shape.sql, params: shape.params.map((p) => p(q)) };
+}
+
+function planShape(q: CheckedQuery, catalogue: IndexCatalogue): ShapePlan {
   const need = needOf(q);
   let indexedBy = '';
   if (needsComposite(need)) {
@@ -200,35 +294,35 @@ export function planQuery(q: CheckedQuery, catalogue: IndexCatalogue): Plan {
   }
 
   const terms = [`coll = ?`, `grp = ${sqlText(q.group)}`];
-  const params: unknown[] = [q.collection];
-  for (const f of q.filters) {
+  const params: Param[] = [collectionParam];
+  q.filters.forEach((f, i) => {
     if (f.op === 'array-contains') {
       const path = sqlText(jsonPath(splitFieldPath(f.field)));
       terms.push(
         `json_type(data, ${path}) = 'array' AND ` +
           `EXISTS (SELECT 1 FROM json_each(data, ${path}) AS e WHERE ekey(e.type, e.value) = ?)`,
       );
-      params.push(orderKey(f.value));
-      continue;
+      params.push(valueKey(i));
+      return;
     }
     const col = catalogue.keyOf(f.field);
     switch (f.op) {
       case '==':
         terms.push(`${col} = ?`);
-        params.push(orderKey(f.value));
+        params.push(valueKey(i));
         break;
       case 'in': {
         const values = f.value as Wire[];
         terms.push(`${col} IN (${values.map(() => '?').join(', ')})`);
-        params.push(...values.map(orderKey));
+        params.push(...values.map((_, j) => inKey(i, j)));
         break;
       }
       case '!=':
         terms.push(`${col} IS NOT NULL`, `${col} <> ?`);
-        params.push(NULL_KEY);
+        params.push(constant(NULL_KEY));
         if (f.value !== null) {
           terms.push(`${col} <> ?`);
-          params.push(orderKey(f.value));
+          params.push(valueKey(i));
         }
         break;
       case '<':
@@ -242,11 +336,11 @@ export function planQuery(q: CheckedQuery, catalogue: IndexCatalogue): Plan {
         // both ends for a handful of rows and plans to sort them, skip-scanning the collection
         // column: it then reads every candidate of the query, however many there are.
         terms.push(`${col} ${f.op} ?`, below ? `+${col} >= ?` : `+${col} < ?`);
-        params.push(orderKey(f.value), below ? typeStart(t) : typeEnd(t));
+        params.push(valueKey(i), constant(below ? typeStart(t) : typeEnd(t)));
         break;
       }
     }
-  }
+  });
   const orderCols = q.orders.map((o) => ({
     col: catalogue.keyOf(o.field),
     desc: o.direction === 'desc',
@@ -255,13 +349,13 @@ export function planQuery(q: CheckedQuery, catalogue: IndexCatalogue): Plan {
 
   if (q.startAfter) {
     const { values, id } = q.startAfter;
-    const keys: { col: string; desc: boolean; key: unknown }[] = values.map((v, i) => ({
+    const keys: { col: string; desc: boolean; key: Param }[] = values.map((_, i) => ({
       ...orderCols[i],
-      key: orderKey(v),
+      key: cursorKey(i),
     }));
     if (id !== undefined) {
       const lastDesc = orderCols.length > 0 && orderCols[orderCols.length - 1].desc;
-      keys.push({ col: 'id', desc: lastDesc, key: id });
+      keys.push({ col: 'id', desc: lastDesc, key: cursorId });
     }
     const sameDirection = keys.every((k) => k.desc === keys[0].desc);
     if (sameDirection) {
