@@ -86,7 +86,7 @@ describe('HomeScreen', () => {
     expect(screen.queryByTestId('home.parties.noResult')).toBeNull();
   });
 
-  it('draws the cards a start asked for in its first frame, and the strip, the tabs and the filter panel a frame later in the space kept for them', async () => {
+  it('draws the cards a start asked for in its first frame, and the strip, the tabs and the filter sheet a frame later in the space kept for them', async () => {
     await prefetchHomeLists();
     try {
       renderHome();
@@ -97,7 +97,7 @@ describe('HomeScreen', () => {
       expect(screen.queryByTestId('home.venues.venue.v-north')).toBeNull();
       const kept = StyleSheet.flatten(screen.getByTestId('home.venues.later').props.style);
       expect(screen.getAllByRole('tab').map((t) => t.props.testID)).toEqual(['home.locations.all']);
-      expect(screen.queryByTestId('home.filter')).toBeNull();
+      expect(screen.queryByTestId('home.sheet')).toBeNull();
 
       // a frame later: the rest, the strip's row as high as the space it had
       await waitFor(() =>
@@ -113,6 +113,9 @@ describe('HomeScreen', () => {
         'home.locations.all',
         'home.locations.north',
       ]);
+      expect(screen.getByTestId('home.sheet').props.accessibilityState).toEqual({
+        expanded: false,
+      });
       expect(within(screen.getByTestId('home.filter')).getByText('Entry Price')).toBeOnTheScreen();
       expect(cards()).toEqual(['partyCard.b', 'partyCard.a']);
     } finally {

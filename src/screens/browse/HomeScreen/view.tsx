@@ -1,5 +1,5 @@
 // The home screen. Its first frame holds what a start waits for, the first cards under the
-// screen's frame; the venue strip's row, the location tabs past "All" and the filter panel are
+// screen's frame; the venue strip's row, the location tabs past "All" and the filter sheet are
 // drawn a frame later, in the space kept for them, so the cards come sooner and nothing moves.
 // The filter panel's code (its slider and day strip) is not read at start: in a browser it is a
 // chunk of its own, fetched after the first frame.
@@ -163,18 +163,18 @@ export default function HomeScreen({ navigation, route }: ScreenProps<'HomeScree
           refreshControl={pullToRefresh(isLoading, () => void model.reloadParties())}
         />
       </LinearGradient>
-      <FilterBottomSheet
-        open={showFilter}
-        openHeight={FILTER_PANEL_HEIGHT}
-        onSettle={(open) => model.sheetSettled(open)}
-      >
-        {/* out of sight until asked for */}
-        {drawn || showFilter ? (
+      {/* out of sight until asked for: drawn after the first frame */}
+      {drawn || showFilter ? (
+        <FilterBottomSheet
+          open={showFilter}
+          openHeight={FILTER_PANEL_HEIGHT}
+          onSettle={(open) => model.sheetSettled(open)}
+        >
           <Suspense fallback={<View style={styles.panelGround} />}>
             <FilterPanel model={model.filterSheet} />
           </Suspense>
-        ) : null}
-      </FilterBottomSheet>
+        </FilterBottomSheet>
+      ) : null}
     </View>
   );
 }
