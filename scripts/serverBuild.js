@@ -101,6 +101,14 @@ async function buildServer(root, dir = serverBuildDir(root)) {
     logLevel: 'warning',
     absWorkingDir: root,
   });
+  // esbuild escapes what is not ASCII in code; the few such letters left are in comments. An
+  // all-ASCII bundle is read at start as Latin-1, several times faster than decoding UTF-8.
+  const bundle = path.join(dir, 'main.js');
+  const text = fs.readFileSync(bundle, 'utf8');
+  fs.writeFileSync(
+    bundle,
+    text.replace(/[^\x00-\x7f]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`),
+  );
   const inputs = {};
   const sources = Object.keys(result.metafile.inputs)
     .map((file) => path.resolve(root, file))
