@@ -4,14 +4,18 @@
 
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { useEffect, useState } from 'react';
+import { Dimensions, Platform, StyleSheet, View } from 'react-native';
+import {
+  initialWindowMetrics,
+  type Metrics,
+  SafeAreaProvider,
+} from 'react-native-safe-area-context';
 
 import { appConfig } from '../common/config';
 import { appThemeOverlay, darkKitTheme, KitThemeProvider } from '../common/kit';
 import { Colors } from '../common/styles';
-import { PhoneColumn } from '../common/PhoneColumn';
+import { PHONE_COLUMN_WIDTH, PhoneColumn } from '../common/PhoneColumn';
 import { configureGoogleSignIn } from '../platform/identity';
 import { startAppFonts, useAppFonts } from './appFonts';
 import { setupBackend } from './backendSetup';
@@ -37,8 +41,24 @@ function setUpOnMount(): void {
   SplashScreen.hideAsync().catch(() => undefined);
 }
 
+/**
+ * The safe area before it is measured. Without it the provider draws nothing until its first
+ * measurement has come back, a whole pass later. The phone gives it at start; a page is never
+ * drawn under a notch (it does not ask for `viewport-fit=cover`), so it has no insets there.
+ */
+function firstSafeArea(): Metrics | null {
+  if (Platform.OS !== 'web') return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  const column = Math.min(width, PHONE_COLUMN_WIDTH);
+  return {
+    frame: { x: (width - column) / 2, y: 0, width: column, height },
+    insets: { top: 0, left: 0, right: 0, bottom: 0 },
+  };
+}
+
 export default function App() {
   const ready = useAppFonts();
+  const [safeArea] = useState(firstSafeArea);
 
   useEffect(() => {
     if (ready) setUpOnMount();
@@ -51,7 +71,7 @@ export default function App() {
       <PhoneColumn testID="app.column">
         <KitThemeProvider theme={darkKitTheme} overlay={appThemeOverlay}>
           {/* inside the column, so screens measure the column and not the window */}
-          <SafeAreaProvider>
+          <SafeAreaProvider initialMetrics={safeArea}>
             {/* Drawn edge to edge: the bar is translucent on a transparent ground; light content. */}
             <StatusBar style="light" />
             <AppNavigation />
