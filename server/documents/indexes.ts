@@ -15,7 +15,7 @@ import type Database from 'better-sqlite3';
 
 import { BackendError } from '../../protocol/errors';
 import { escapeField, splitFieldPath, type Wire, type WireMap } from '../../protocol/wire';
-import { orderKey } from './keys';
+import { orderKey, type OrderKey } from './keys';
 import { jsonPath, sqlText } from './paths';
 import { isMap } from './values';
 
@@ -91,10 +91,11 @@ function valueAt(doc: WireMap, names: readonly string[]): Wire | undefined {
 }
 
 /** One order key of a document: null when it lacks the field, as SQLite's `->` has it. */
-export type Key = Buffer | null;
+export type Key = OrderKey | null;
 
 export function sameKey(a: Key, b: Key): boolean {
-  return a === null || b === null ? a === b : a.equals(b);
+  if (a === null || b === null || typeof a === 'bigint' || typeof b === 'bigint') return a === b;
+  return a.equals(b);
 }
 
 /**
@@ -118,11 +119,12 @@ export const SINGLE_FIELD_INDEXES: readonly string[] = [
 const BASE_COLUMNS = new Set(['rid', 'coll', 'id', 'grp', 'data']);
 
 /**
- * The form of the keys in the key columns, kept as the database's user_version: 1 since a
- * boolean is one byte, a time stamp's seconds five and a key's trailing zeros are left off
- * (keys.ts); 0 before. A folder of an earlier form has its keys made again when it opens.
+ * The form of the keys in the key columns, kept as the database's user_version (keys.ts): 2
+ * since null and the booleans are whole numbers; 1 when a boolean was a byte, a time stamp's
+ * seconds five bytes and a key's trailing zeros were left off; 0 before. A folder of an earlier
+ * form has its keys made again when it opens.
  */
-export const KEY_FORM = 1;
+export const KEY_FORM = 2;
 
 /** `hidden` in PRAGMA table_xinfo: a generated column, computed on read or stored. */
 const GENERATED_VIRTUAL = 2;

@@ -13,7 +13,7 @@ import type { Wire } from '../../protocol/wire';
 import { defaultIndexFile } from '../start';
 import { DocumentEngine } from './engine';
 import { columnExpr, columnName, KEY_FORM } from './indexes';
-import { orderKey } from './keys';
+import { compareKeys, orderKey } from './keys';
 
 const ts = (seconds: number, nanos = 0): Wire => ({ $ts: [seconds, nanos] });
 
@@ -72,22 +72,42 @@ describe('order keys', () => {
   it.each(ASCENDING.slice(1).map(([name], i) => [ASCENDING[i][0], name, i]))(
     '%s sorts before %s',
     (_a, _b, i) => {
-      expect(Buffer.compare(keys[i as number], keys[(i as number) + 1])).toBe(-1);
+      expect(compareKeys(keys[i as number], keys[(i as number) + 1])).toBe(-1);
     },
   );
 
-  it.each(ASCENDING)('%s has no trailing zero', (_name, v) => {
-    const key = orderKey(v);
+  it('sort in SQLite as in the hosted order, null and the booleans kept as integers', () => {
+    const db = new Database(':memory:');
+    try {
+      db.exec('CREATE TABLE k (name TEXT, key BLOB)');
+      const insert = db.prepare('INSERT INTO k VALUES (?, ?)');
+      // In the opposite order, so that no order of insertion passes for the order of keys.
+      for (const [name, v] of [...ASCENDING].reverse()) insert.run(name, orderKey(v));
+      expect(db.prepare('SELECT name FROM k ORDER BY key').pluck().all()).toEqual(
+        ASCENDING.map(([name]) => name),
+      );
+      expect(
+        db.prepare("SELECT name FROM k WHERE typeof(key) = 'integer' ORDER BY key").pluck().all(),
+      ).toEqual(['null', 'false', 'true']);
+      expect(db.prepare("SELECT count(*) FROM k WHERE typeof(key) = 'blob'").pluck().get()).toBe(
+        ASCENDING.length - 3,
+      );
+    } finally {
+      db.close();
+    }
+  });
+
+  it.each(ASCENDING.slice(3))('%s has no trailing zero', (_name, v) => {
+    const key = orderKey(v) as Buffer;
     expect(key[key.length - 1]).not.toBe(0);
   });
 
   it.each([
-    ['false', 1, false],
-    ['true', 1, true],
     ['a day', 6, ts(1767225600)],
     ['a time stamp with nanoseconds', 10, ts(1767225600, 1000)],
     ['1500', 4, 1500],
     ['the empty text', 1, ''],
+    ['[false, true]', 3, [false, true]],
   ])('%s is %d bytes, its tag included', (_name, length, v) => {
     expect(orderKey(v as Wire)).toHaveLength(length as number);
   });
@@ -174,6 +194,14 @@ describe('a data folder with keys of the earlier form', () => {
       .all() as number[];
     expect(day.length).toBeGreaterThan(0);
     expect(day.every((n) => n <= 6)).toBe(true);
+    const flags = engine.db
+      .prepare(
+        `SELECT DISTINCT typeof(${columnName('isVerified')}) || ' ' || ${columnName('isVerified')} ` +
+          `FROM docs WHERE coll = 'parties' ORDER BY 1`,
+      )
+      .pluck()
+      .all();
+    expect(flags).toEqual(['integer 1']);
   });
 
   it.each(recorded.queries.map((q) => [q.name, q] as const))(

@@ -4,8 +4,10 @@
 // values have the same key exactly when they are equal, so 1 never equals true. SQLite compares
 // these keys as BLOBs, so indexes, equality, ranges and cursors all work on them directly.
 //
-// A boolean is one byte (false its tag, true the byte after), a time stamp's seconds five bytes.
-// A key is kept without its trailing zero bytes (a party's day ends in four of them). No key is
+// A key of null or a boolean is a whole number (-1, 0, 1), which SQLite stores in the record's
+// header alone and sorts before every BLOB; every other key is bytes. Inside a list or a map a
+// boolean is one byte (false its tag, true the byte after), and a time stamp's seconds are five.
+// A key of bytes is kept without its trailing zero bytes (a party's day ends in four of them). No key is
 // the start of another (each value's bytes say where it ends), so two values still never share
 // a key, and dropping zeros at the end keeps the byte order: a key that loses them sorts before
 // every longer key it starts.
@@ -135,11 +137,33 @@ function write(w: Writer, v: Wire): void {
   w.byte(0);
 }
 
+/**
+ * An order key: a whole number for null and the booleans, bytes for every other value. Bound as
+ * a bigint, so that SQLite keeps it as an integer (a plain number would be a REAL of 8 bytes).
+ */
+export type OrderKey = Buffer | bigint;
+
+export const NULL_KEY = -1n;
+const FALSE_KEY = 0n;
+const TRUE_KEY = 1n;
+
 /** The order key of a (checked) wire value. */
-export function orderKey(v: Wire): Buffer {
+export function orderKey(v: Wire): OrderKey {
+  if (v === null) return NULL_KEY;
+  if (typeof v === 'boolean') return v ? TRUE_KEY : FALSE_KEY;
   const w = new Writer();
   write(w, v);
   return w.result();
+}
+
+/** Two order keys in the order SQLite gives them: numbers first, then bytes. */
+export function compareKeys(a: OrderKey, b: OrderKey): number {
+  if (typeof a === 'bigint' || typeof b === 'bigint') {
+    if (typeof a !== 'bigint') return 1;
+    if (typeof b !== 'bigint') return -1;
+    return a < b ? -1 : a > b ? 1 : 0;
+  }
+  return Buffer.compare(a, b);
 }
 
 export function typeOf(v: Wire): TypeName {
@@ -155,44 +179,42 @@ export function typeOf(v: Wire): TypeName {
 }
 
 /**
- * All keys of one type lie in [typeStart, typeEnd): they start with the type's tag, or (true)
- * with the byte after it.
+ * All keys of one type lie in [typeStart, typeEnd): null's and the booleans' among the whole
+ * numbers, the others' bytes start with the type's tag.
  */
-export function typeStart(t: TypeName): Buffer {
+export function typeStart(t: TypeName): OrderKey {
+  if (t === 'null') return NULL_KEY;
+  if (t === 'boolean') return FALSE_KEY;
   return Buffer.from([TAG[t]]);
 }
 
-export function typeEnd(t: TypeName): Buffer {
-  return Buffer.from([TAG[t] + 2]);
-}
-
-export const NULL_KEY = Buffer.from([TAG.null]);
-
-function booleanKey(b: boolean): Buffer {
-  return Buffer.from([b ? TAG.boolean + 1 : TAG.boolean]);
+export function typeEnd(t: TypeName): OrderKey {
+  if (t === 'null') return FALSE_KEY;
+  if (t === 'boolean') return TRUE_KEY + 1n;
+  return Buffer.from([TAG[t] + 1]);
 }
 
 /**
  * The order key of a JSON fragment as SQLite's `->` operator gives it (null for a missing
  * field). Common scalars skip the JSON parser: this runs for every indexed field of every write.
  */
-export function fragmentKey(fragment: string | null): Buffer | null {
+export function fragmentKey(fragment: string | null): OrderKey | null {
   if (fragment === null || fragment === undefined) return null;
-  if (fragment === 'true') return booleanKey(true);
-  if (fragment === 'false') return booleanKey(false);
+  if (fragment === 'true') return TRUE_KEY;
+  if (fragment === 'false') return FALSE_KEY;
   if (fragment === 'null') return NULL_KEY;
   return orderKey(JSON.parse(fragment) as Wire);
 }
 
 /** The order key of one element as SQLite's json_each reports it (its type and value). */
-export function elementKey(type: string, value: unknown): Buffer | null {
+export function elementKey(type: string, value: unknown): OrderKey | null {
   switch (type) {
     case 'null':
       return NULL_KEY;
     case 'true':
-      return booleanKey(true);
+      return TRUE_KEY;
     case 'false':
-      return booleanKey(false);
+      return FALSE_KEY;
     case 'integer':
     case 'real':
       return orderKey(Number(value));
