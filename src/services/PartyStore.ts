@@ -294,6 +294,31 @@ export async function getPaginatedMyPartiesCalendar(
 }
 
 /**
+ * The days (as `partyDate` holds them, in milliseconds) from `from` up to `to` on which the
+ * signed-in organizer holds a party, public or not, each once and in order.
+ */
+export async function getMyPartyDays(from: DayInput, to: DayInput): Promise<Answer<number[]>> {
+  try {
+    const user = signedInUser();
+    if (!user) return errorRecord(USER_AUTHENTICATION_PROBLEM);
+    const answer = await parties()
+      .where('userData.userId', '==', user.uid)
+      .where('partyDate', '>=', startOfLocalDay(from))
+      .where('partyDate', '<', startOfLocalDay(to))
+      .orderBy('partyDate', 'asc')
+      .get();
+    const days = new Set<number>();
+    for (const doc of answer.docs) {
+      const day = decodePartyRecord(doc.data()).partyDate;
+      if (day) days.add(day.toMillis());
+    }
+    return [...days];
+  } catch (e) {
+    return failureRecord(e);
+  }
+}
+
+/**
  * The home screen's page of a day's public parties at public venues (`partyDate` as stored):
  * of one place when `locationId` is given; with a fee bound, up to it and dearest first; then
  * in the order they were listed, after `lastParty`.

@@ -61,6 +61,7 @@ const operations: [string, () => Promise<unknown>, unknown][] = [
     () => PartyStore.getPaginatedMyPartiesCalendar(null, '2025-05-10'),
     FAILS,
   ],
+  ['getMyPartyDays', () => PartyStore.getMyPartyDays('2025-05-01', '2025-06-01'), FAILS],
   ['getHomeScreenParties', () => PartyStore.getHomeScreenParties(null, '2025-05-10'), FAILS],
   ['TodayParty', () => PartyStore.TodayParty('v1'), FAILS],
   ['UpcomingParty', () => PartyStore.UpcomingParty('v1'), FAILS],

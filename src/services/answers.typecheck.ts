@@ -41,6 +41,9 @@ export type PartyLikes1 = Is<unknown[], Narrowed<typeof PartyStore.GetPaginatedP
 export type Calendar0 = Is<Party[], AnswerOf<typeof PartyStore.getPaginatedMyPartiesCalendar>>;
 export type Calendar1 = Is<Party[], Narrowed<typeof PartyStore.getPaginatedMyPartiesCalendar>>;
 // @ts-expect-error the answer may be an error record
+export type PartyDays0 = Is<number[], AnswerOf<typeof PartyStore.getMyPartyDays>>;
+export type PartyDays1 = Is<number[], Narrowed<typeof PartyStore.getMyPartyDays>>;
+// @ts-expect-error the answer may be an error record
 export type HomeParties0 = Is<Party[], AnswerOf<typeof PartyStore.getHomeScreenParties>>;
 export type HomeParties1 = Is<Party[], Narrowed<typeof PartyStore.getHomeScreenParties>>;
 // @ts-expect-error the answer may be an error record

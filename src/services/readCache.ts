@@ -28,6 +28,8 @@ export const readKeys = {
     ['parties', 'venue', venueId, when] as const,
   /** The signed-in user's own (the cache is emptied when the user changes). */
   myParties: (day: Date) => ['parties', 'mine', day.getTime()] as const,
+  /** The days of the signed-in organizer's parties, from a day on. */
+  myPartyDays: (from: Date) => ['partyDays', from.getTime()] as const,
   partyLikes: (partyId: string) => ['partyLikes', partyId] as const,
   venueLists: ['venues'] as const,
   homeVenues: (locationId: string) => ['venues', 'home', locationId] as const,

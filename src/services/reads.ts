@@ -6,6 +6,7 @@ import {
   GetIfUserLikedParty,
   GetParty,
   getHomeScreenParties,
+  getMyPartyDays,
   PastParty,
   type PartyRecord,
   type PartyUpdate,
@@ -145,4 +146,9 @@ export async function saveVenue(update: VenueUpdate): Promise<Answer<SavedVenue>
   const saved = await UpdateVenueDetails(update);
   if (!isErrorRecord(saved)) await readThrough(venueReading(update.id));
   return saved;
+}
+
+/** The days from `from` up to `to` on which the signed-in organizer holds a party. */
+export function myPartyDaysReading(from: Date, to: Date): Reading<number[]> {
+  return { key: readKeys.myPartyDays(from), load: () => getMyPartyDays(from, to) };
 }

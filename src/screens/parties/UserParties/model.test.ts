@@ -1,7 +1,8 @@
 import { moveDay, startOfDay } from '../../../common/kit/dateTime';
 import { Timestamp } from '../../../platform/backend';
 import { partyReading, readThrough, saveParty } from '../../../services/reads';
-import { countRequests } from '../../../test-utils/network';
+import { countRequests, dropRequest } from '../../../test-utils/network';
+import { until } from '../../../test-utils/until';
 import { at } from '../../../test-utils/recordFixtures';
 import { recordingNavigation } from '../../../test-utils/navigation';
 import { partyServerForFile } from '../../../test-utils/partyServer';
@@ -310,4 +311,52 @@ it('goes home when the right cannot be told, and a late answer changes nothing',
   const state = model.state;
   await model.loadPartiesWithNewDate(tomorrow);
   expect(model.state).toBe(state);
+});
+
+describe('the strip of days', () => {
+  it("marks the days that hold one of the organizer's parties, public or not, and only theirs", async () => {
+    const me = await h.organizer();
+    const lastMonth = moveDay(today, -30, 'day');
+    const nextWeek = moveDay(today, 7, 'day');
+    await partiesOn(me, today, 2, 'Tonight');
+    await partiesOn(me, lastMonth, 1, 'Held', { published: false });
+    await partiesOn(me, nextWeek, 1, 'Coming');
+    // beyond the strip's weeks back, and someone else's
+    await partiesOn(me, moveDay(today, -90, 'day'), 1, 'Long ago');
+    const other = await h.organizer();
+    await partiesOn(other, tomorrow, 1, 'Theirs');
+    me.use();
+
+    const { model, focus } = open();
+    model.mount();
+    await until(() => model.state.partyDays.length > 0, { what: 'the marked days' });
+    expect(model.state.partyDays).toEqual(
+      [lastMonth, today, nextWeek].map((d) => startOfDay(d).getTime()),
+    );
+
+    // back from an editor that moved a party, the marks follow
+    const [moved] = model.state.parties;
+    await saveParty({ id: moved.id, partyDate: Timestamp.fromDate(tomorrow) });
+    focus();
+    await until(() => model.state.partyDays.includes(startOfDay(tomorrow).getTime()), {
+      what: 'the moved party marked',
+    });
+    expect(model.state.partyDays).toContain(startOfDay(today).getTime());
+    model.close();
+  });
+
+  it('marks nothing when the days cannot be read, and the list still shows', async () => {
+    const me = await h.organizer();
+    await partiesOn(me, today, 1, 'Tonight');
+    const { model } = open();
+    const dropped = dropRequest('/query', 'partyDate', '>=');
+    try {
+      model.mount();
+      await settled(model);
+    } finally {
+      dropped.stop();
+    }
+    expect(model.state.partyDays).toEqual([]);
+    expect(model.state.parties).toHaveLength(1);
+  });
 });

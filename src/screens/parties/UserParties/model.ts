@@ -5,7 +5,7 @@
 // leaves the list.
 
 import type { RouteParams } from '../../../app/routes';
-import { startOfDay } from '../../../common/kit/dateTime';
+import { moveDay, startOfDay } from '../../../common/kit/dateTime';
 import { ScreenModel, type ScreenContext } from '../../../common/ScreenModel';
 import {
   getPaginatedMyPartiesCalendar,
@@ -13,6 +13,8 @@ import {
   type PartyRecord,
 } from '../../../services/PartyStore';
 import { PagedRead, readKeys } from '../../../services/readCache';
+import { myPartyDaysReading } from '../../../services/reads';
+import { isErrorRecord } from '../../../services/records';
 import { CLOSE, SOMETHING_WENT_WRONG, type AlertState } from '../../../common/alerts';
 import { checkManageRight } from '../../../common/NoAccessNotice/manageRight';
 
@@ -31,7 +33,14 @@ export interface UserPartiesState extends AlertState {
   pvmPermission: boolean;
   /** The last page failed to load: the list says so and offers "Retry" instead of ending. */
   loadFailed: boolean;
+  /** The days (Goa's midnight, in ms) that hold one of the organizer's parties: marked. */
+  partyDays: number[];
 }
+
+/** How far back the strip of days reaches, for parties already held. */
+export const DAYS_BACK = 60;
+/** How far ahead the strip's marks are read. */
+const DAYS_AHEAD_MARKED = 366;
 
 export class UserPartiesModel extends ScreenModel<UserPartiesState, UserPartiesParams> {
   /** The pages of the day listed, and that day. */
@@ -50,13 +59,35 @@ export class UserPartiesModel extends ScreenModel<UserPartiesState, UserPartiesP
       pvmPermissionChecked: false,
       pvmPermission: false,
       loadFailed: false,
+      partyDays: [],
     });
   }
+
+  private stopFocus: (() => void) | undefined;
 
   mount(): void {
     super.mount();
     void this.checkUserPermission();
     void this.loadParties(true, this.state.today, null);
+    void this.loadPartyDays();
+    // back from an editor, a party may have moved to another day
+    this.stopFocus = this.navigation.addListener?.('focus', () => void this.loadPartyDays());
+  }
+
+  close(): void {
+    this.stopFocus?.();
+    this.stopFocus = undefined;
+    super.close();
+  }
+
+  /** The days of the strip that hold one of the organizer's parties; a failed read marks none. */
+  loadPartyDays(): Promise<void> {
+    const { today } = this.state;
+    const from = moveDay(today, -DAYS_BACK, 'day');
+    const to = moveDay(today, DAYS_AHEAD_MARKED, 'day');
+    return this.readInto('partyDays', myPartyDaysReading(from, to), (days) => {
+      if (!isErrorRecord(days)) this.setState({ partyDays: days });
+    });
   }
 
   /** The day whose parties are listed. */
@@ -122,6 +153,7 @@ export class UserPartiesModel extends ScreenModel<UserPartiesState, UserPartiesP
   /** Pull-to-refresh: the first page of the chosen day again; a page still loading is dropped. */
   async reloadParties(): Promise<void> {
     this.setState({ parties: [], lastParty: null, loadFailed: false });
+    void this.loadPartyDays();
     await this.loadParties(true, this.chosenDay, null);
   }
 

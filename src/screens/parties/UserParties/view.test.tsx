@@ -53,7 +53,7 @@ it('today stands chosen; a tapped day empties the list and shows four placeholde
   expect(await screen.findByTestId(`userParties.party.${party.id}`)).toBeOnTheScreen();
 
   const tomorrow = moveDay(today, 1, 'day');
-  const nextDay = holdQueryAnswer('parties', me.uid);
+  const nextDay = holdQueryAnswer('parties', me.uid, 'createdAt');
   try {
     fireEvent.press(screen.getByTestId(`userParties.day.${dayKey(tomorrow)}`));
     await waitFor(() =>
@@ -68,6 +68,20 @@ it('today stands chosen; a tapped day empties the list and shows four placeholde
     nextDay.release();
   }
   expect(await screen.findByText('No Result!')).toBeOnTheScreen();
+});
+
+it("a dot marks each day of the strip that holds one of the organizer's parties", async () => {
+  const me = await h.organizer();
+  const venue = await h.verifiedVenueOf(me.uid);
+  const later = moveDay(today, 3, 'day');
+  await h.partyOf(me.uid, venue, { partyDate: Timestamp.fromDate(later) });
+  me.use();
+  show();
+  expect(await screen.findByTestId(`userParties.day.${dayKey(later)}.marked`)).toBeOnTheScreen();
+  expect(screen.getByTestId(`userParties.day.${dayKey(later)}`).props.accessibilityLabel).toMatch(
+    /has a party$/,
+  );
+  expect(screen.queryByTestId(`userParties.day.${dayKey(today)}.marked`)).toBeNull();
 });
 
 it('an empty day reads "No Result!"; a tap on a card opens the update editor', async () => {
@@ -120,8 +134,9 @@ it('a day whose cards do not fill a tall screen loads page after page until its 
   }
   me.use();
   const cards = () => screen.queryAllByTestId(/^userParties\.party\.[A-Za-z0-9]+$/).length;
-  const pages = countRequests('/query', 'parties', me.uid);
-  const first = holdQueryAnswer('parties', me.uid);
+  // the calendar's pages (ordered by creation), not the strip's marks
+  const pages = countRequests('/query', 'parties', me.uid, 'createdAt');
+  const first = holdQueryAnswer('parties', me.uid, 'createdAt');
   try {
     show();
     await screen.findByTestId('userParties.placeholder.0');

@@ -33,7 +33,7 @@ export default function UserParties({ navigation }: ScreenProps<'UserParties'>) 
 }
 
 function Calendar({ model, navigation }: { model: UserPartiesModel; navigation: AppNavigation }) {
-  const { today, newDate, parties, isLoading, loadFailed } = useModelState(model);
+  const { today, newDate, parties, isLoading, loadFailed, partyDays } = useModelState(model);
   const listEnd = usePagedList(() => void model.loadMoreParties(), isLoading);
 
   return (
@@ -41,6 +41,7 @@ function Calendar({ model, navigation }: { model: UserPartiesModel; navigation: 
       <DayStrip
         around={today}
         selected={newDate ?? today}
+        marked={partyDays}
         onSelect={(day) => void model.loadPartiesWithNewDate(day)}
       />
       <View testID="userParties.frame" {...listEnd.frame}>
