@@ -82,10 +82,18 @@ function sourceFolders(root, outDir) {
   };
 }
 
+/** Writes a file whole or not at all: a start reading it never sees half of it. */
+function writeWhole(file, contents) {
+  const part = `${file}.${process.pid}`;
+  fs.writeFileSync(part, contents);
+  fs.renameSync(part, file);
+}
+
 /** Bundles the server of `root` into its build folder and notes what it was made from. */
 async function buildServer(root, dir = serverBuildDir(root)) {
   const esbuild = require('esbuild');
   fs.mkdirSync(dir, { recursive: true });
+  const began = Date.now();
   const result = await esbuild.build({
     entryPoints: [path.join(root, 'server', 'main.ts')],
     outfile: path.join(dir, 'main.js'),
@@ -98,31 +106,39 @@ async function buildServer(root, dir = serverBuildDir(root)) {
     plugins: [sourceFolders(root, dir)],
     sourcemap: 'linked',
     metafile: true,
+    write: false,
     logLevel: 'warning',
     absWorkingDir: root,
   });
-  // esbuild escapes what is not ASCII in code; the few such letters left are in comments. An
-  // all-ASCII bundle is read at start as Latin-1, several times faster than decoding UTF-8.
-  const bundle = path.join(dir, 'main.js');
-  const text = fs.readFileSync(bundle, 'utf8');
-  fs.writeFileSync(
-    bundle,
-    text.replace(/[^\x00-\x7f]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`),
-  );
+  for (const out of result.outputFiles) {
+    // esbuild escapes what is not ASCII in code; the few such letters left are in comments. An
+    // all-ASCII bundle is read at start as Latin-1, several times faster than decoding UTF-8.
+    const text = out.path.endsWith('.js')
+      ? out.text.replace(
+          /[^\x00-\x7f]/g,
+          (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+        )
+      : out.text;
+    writeWhole(out.path, text);
+  }
+  // compiled code kept from an earlier bundle would only be refused
+  fs.rmSync(path.join(dir, 'main.js.cache'), { force: true });
+
   const inputs = {};
   const sources = Object.keys(result.metafile.inputs)
     .map((file) => path.resolve(root, file))
     .filter((file) => !file.includes(`${path.sep}node_modules${path.sep}`));
+  const ended = Date.now();
   for (const file of [...sources, ...extraInputs(root)]) {
     const now = fingerprint(file);
-    if (now) inputs[path.relative(root, file)] = now;
+    // a file saved while the build read it may be in the bundle as it was before: built again
+    const during = now && now[0] >= began && now[0] <= ended;
+    if (now) inputs[path.relative(root, file)] = during ? [0, 0] : now;
   }
-  fs.writeFileSync(
+  writeWhole(
     path.join(dir, 'inputs.json'),
     JSON.stringify({ node: process.version, inputs }, null, 1),
   );
-  // compiled code kept from an earlier bundle would only be refused
-  fs.rmSync(path.join(dir, 'main.js.cache'), { force: true });
 }
 
 /**

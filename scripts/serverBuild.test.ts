@@ -11,12 +11,14 @@ import path from 'node:path';
 import { goaLocalities } from '../server/places';
 import { localitiesEdition } from '../server/places/localities';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { staleReason, ensureServerBuild, serverBuildDir } = require('./serverBuild') as {
-  staleReason(root: string): string | null;
-  ensureServerBuild(root: string, say?: (line: string) => void): Promise<string>;
-  serverBuildDir(root: string): string;
-};
+const { staleReason, buildServer, ensureServerBuild, serverBuildDir } =
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('./serverBuild') as {
+    staleReason(root: string): string | null;
+    buildServer(root: string): Promise<void>;
+    ensureServerBuild(root: string, say?: (line: string) => void): Promise<string>;
+    serverBuildDir(root: string): string;
+  };
 
 const real = path.join(__dirname, '..');
 let root = '';
@@ -223,5 +225,13 @@ describe('the built server', () => {
     expect(staleReason(root)).toBeNull();
     if (reason) expect(fs.statSync(bundle).mtimeMs).not.toBe(before);
     else expect(fs.statSync(bundle).mtimeMs).toBe(before);
+  });
+
+  it('is built again when a source was saved while it was being built', async () => {
+    const building = buildServer(root);
+    const now = new Date();
+    fs.utimesSync(path.join(root, 'server/env.ts'), now, now);
+    await building;
+    expect(staleReason(root)).toBe('server/env.ts changed');
   });
 });
