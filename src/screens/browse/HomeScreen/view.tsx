@@ -81,8 +81,15 @@ function useFirstFrameDrawn(): boolean {
 
 export default function HomeScreen({ navigation, route }: ScreenProps<'HomeScreen'>) {
   const model = useScreenModel(() => new HomeScreenModel({ navigation, params: route?.params }));
-  const { parties, isLoading, showFilter, filterDate, filterPrice, loadFailed, scrollToTop } =
-    useModelState(model);
+  // value by value: the list a start asked for ahead, taken again as the model mounts, is the
+  // same list and draws nothing again
+  const parties = useModelState(model, (s) => s.parties);
+  const isLoading = useModelState(model, (s) => s.isLoading);
+  const showFilter = useModelState(model, (s) => s.showFilter);
+  const filterDate = useModelState(model, (s) => s.filterDate);
+  const filterPrice = useModelState(model, (s) => s.filterPrice);
+  const loadFailed = useModelState(model, (s) => s.loadFailed);
+  const scrollToTop = useModelState(model, (s) => s.scrollToTop);
 
   const drawn = useFirstFrameDrawn();
 
