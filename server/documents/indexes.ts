@@ -119,12 +119,13 @@ export const SINGLE_FIELD_INDEXES: readonly string[] = [
 const BASE_COLUMNS = new Set(['rid', 'coll', 'id', 'grp', 'data']);
 
 /**
- * The form of the keys in the key columns, kept as the database's user_version (keys.ts): 2
- * since null and the booleans are whole numbers; 1 when a boolean was a byte, a time stamp's
- * seconds five bytes and a key's trailing zeros were left off; 0 before. A folder of an earlier
- * form has its keys made again when it opens.
+ * The form of the key columns and of the indexes over them, kept as the database's
+ * user_version: 3 since the collection at the top has composite indexes of its own, without its
+ * path in each entry; 2 when null and the booleans became whole numbers (keys.ts); 1 when a
+ * boolean was a byte, a time stamp's seconds five bytes and a key's trailing zeros were left
+ * off; 0 before. A folder of an earlier form has its keys and indexes made again when it opens.
  */
-export const KEY_FORM = 2;
+export const INDEX_FORM = 3;
 
 /** `hidden` in PRAGMA table_xinfo: a generated column, computed on read or stored. */
 const GENERATED_VIRTUAL = 2;
@@ -201,15 +202,19 @@ export class IndexCatalogue {
     return this.singles.includes(fieldPath);
   }
 
-  /** The SQLite index of a declared composite index. */
-  compositeName(def: IndexDef): string {
+  /**
+   * The SQLite index of a declared composite index: the one of the collection at the top
+   * (`parties`), or the one of the collections of that id below documents
+   * (`venues/v1/userRatings`), whose entries also hold their collection's path.
+   */
+  compositeName(def: IndexDef, nested = false): string {
     let name = this.names.get(def);
     if (!name) {
       const hash = crypto.createHash('sha1').update(JSON.stringify(def)).digest('hex').slice(0, 12);
       name = `ix_${def.collectionGroup.replace(/[^A-Za-z0-9]+/g, '_').slice(0, 30)}_${hash}`;
       this.names.set(def, name);
     }
-    return name;
+    return nested ? `${name}_n` : name;
   }
 
   private column(fieldPath: string): string {
@@ -223,16 +228,16 @@ export class IndexCatalogue {
    * and the key columns that only they used (earlier versions made one for every field a query
    * named). A key column that is new, or that an earlier version computed from the stored JSON
    * on every read and write (a generated column), or whose keys are of an earlier form (see
-   * KEY_FORM), is filled from the documents in one pass before its indexes are built. All of it
+   * INDEX_FORM), is filled from the documents in one pass before its indexes are built. All of it
    * in one transaction; no document changes.
    */
   buildDeclared(): void {
     const build = this.db.transaction(() => {
       // Read inside the write lock: another process (the admin command) may have just built.
       const form = this.db.pragma('user_version', { simple: true }) as number;
-      if (form > KEY_FORM) {
+      if (form > INDEX_FORM) {
         throw new Error(
-          `The documents' index keys are of form ${form}, newer than this version reads (${KEY_FORM})`,
+          `The documents' indexes are of form ${form}, newer than this version reads (${INDEX_FORM})`,
         );
       }
       const info = this.db.prepare('PRAGMA table_xinfo(docs)').all() as {
@@ -250,7 +255,7 @@ export class IndexCatalogue {
         .filter((c) => c.hidden === GENERATED_VIRTUAL || c.hidden === GENERATED_STORED)
         .map((c) => c.name);
       // Keys of an earlier form are all made again, in the columns they are in.
-      const earlierForm = form < KEY_FORM;
+      const earlierForm = form < INDEX_FORM;
       if (generated.length > 0 || earlierForm) {
         // Every index over the key columns goes first; the declared ones are built anew.
         for (const name of made) {
@@ -278,22 +283,31 @@ export class IndexCatalogue {
       const wanted = new Set<string>();
       for (const def of this.defs) {
         if (def.queryScope !== 'COLLECTION') continue;
-        const name = this.compositeName(def);
-        wanted.add(name);
-        if (made.has(name)) continue;
         const keyed = keyedFields(def);
         const last = def.fields[def.fields.length - 1];
-        const cols = keyed.map(
-          (f) => `${this.column(f.fieldPath)}${f.order === 'DESCENDING' ? ' DESC' : ''}`,
-        );
-        const idDesc = last.order === 'DESCENDING' ? ' DESC' : '';
-        const partial = [
-          `grp = ${sqlText(def.collectionGroup)}`,
-          ...keyed.map((f) => `${this.column(f.fieldPath)} IS NOT NULL`),
-        ].join(' AND ');
-        this.db.exec(
-          `CREATE INDEX ${name} ON docs(coll, ${[...cols, `id${idDesc}`].join(', ')}) WHERE ${partial}`,
-        );
+        const cols = keyed
+          .map((f) => `${this.column(f.fieldPath)}${f.order === 'DESCENDING' ? ' DESC' : ''}`)
+          .join(', ');
+        const id = last.order === 'DESCENDING' ? 'id DESC' : 'id';
+        const present = keyed.map((f) => `${this.column(f.fieldPath)} IS NOT NULL`).join(' AND ');
+        const group = sqlText(def.collectionGroup);
+        // The collection at the top holds nearly every document of its id: its entries need
+        // not say which collection they are of.
+        const top = this.compositeName(def);
+        wanted.add(top);
+        if (!made.has(top)) {
+          this.db.exec(
+            `CREATE INDEX ${top} ON docs(${cols}, ${id}) WHERE coll = ${group} AND ${present}`,
+          );
+        }
+        const nested = this.compositeName(def, true);
+        wanted.add(nested);
+        if (!made.has(nested)) {
+          this.db.exec(
+            `CREATE INDEX ${nested} ON docs(coll, ${cols}, ${id}) ` +
+              `WHERE grp = ${group} AND coll <> ${group} AND ${present}`,
+          );
+        }
       }
       for (const field of this.singles) {
         const col = this.column(field);
@@ -313,7 +327,7 @@ export class IndexCatalogue {
         this.db.exec(`ALTER TABLE docs DROP COLUMN ${name}`);
         this.columns.delete(name);
       }
-      if (form < KEY_FORM) this.db.pragma(`user_version = ${KEY_FORM}`);
+      if (form < INDEX_FORM) this.db.pragma(`user_version = ${INDEX_FORM}`);
     });
     build.immediate();
   }

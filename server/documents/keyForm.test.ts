@@ -12,7 +12,7 @@ import Database from 'better-sqlite3';
 import type { Wire } from '../../protocol/wire';
 import { defaultIndexFile } from '../start';
 import { DocumentEngine } from './engine';
-import { columnExpr, columnName, KEY_FORM } from './indexes';
+import { columnExpr, columnName, INDEX_FORM } from './indexes';
 import { compareKeys, orderKey } from './keys';
 
 const ts = (seconds: number, nanos = 0): Wire => ({ $ts: [seconds, nanos] });
@@ -182,7 +182,7 @@ describe('a data folder with keys of the earlier form', () => {
     const docs = before.prepare('SELECT coll, id, data FROM docs ORDER BY coll, id').all();
     before.close();
     engine = openFixture();
-    expect(engine.db.pragma('user_version', { simple: true })).toBe(KEY_FORM);
+    expect(engine.db.pragma('user_version', { simple: true })).toBe(INDEX_FORM);
     expect(staleKeys(engine)).toEqual([]);
     expect(engine.db.prepare('SELECT coll, id, data FROM docs ORDER BY coll, id').all()).toEqual(
       docs,
@@ -240,7 +240,7 @@ describe('a data folder with keys of the earlier form', () => {
   it('refuses a folder of a newer form', () => {
     fs.copyFileSync(`${FIXTURE}.sqlite`, path.join(dataDir, 'documents.sqlite'));
     const db = new Database(path.join(dataDir, 'documents.sqlite'));
-    db.pragma(`user_version = ${KEY_FORM + 1}`);
+    db.pragma(`user_version = ${INDEX_FORM + 1}`);
     db.close();
     expect(() => DocumentEngine.open({ dataDir, indexFile: defaultIndexFile() })).toThrow(
       /newer than this version reads/,

@@ -11,6 +11,7 @@ import type { WireQuery } from '../../protocol/documents';
 import { defaultIndexFile } from '../start';
 import { DocumentEngine } from './engine';
 import { checkQuery, planQuery } from './query';
+import { indexFileWith } from './testIndexes';
 
 let dataDir: string;
 let engine: DocumentEngine;
@@ -144,5 +145,78 @@ describe('plans kept by query shape', () => {
       engine.query(parties({ where: [{ field: `f${i}`, op: '==', value: i }] }));
     }
     expect(ids(first)).toEqual(['p1']);
+  });
+});
+
+/** Ratings of one writer, newest first: a composite index of a collection below documents. */
+const RATINGS_BY_WRITER = {
+  collectionGroup: 'userRatings',
+  queryScope: 'COLLECTION',
+  fields: [
+    { fieldPath: 'user_id', order: 'ASCENDING' },
+    { fieldPath: 'createdAt', order: 'DESCENDING' },
+  ],
+};
+
+describe('a composite index of one collection id at the top and below documents', () => {
+  let dir: string;
+  let ratings: DocumentEngine;
+
+  beforeAll(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'jubravelo-plans-nested-'));
+    const indexFile = indexFileWith(dir, [RATINGS_BY_WRITER]);
+    ratings = DocumentEngine.open({ dataDir: dir, indexFile });
+    const rating = (p: string, at: number) => ({
+      op: 'set',
+      path: p,
+      data: { user_id: 'u1', createdAt: ts(DAY + at) },
+    });
+    ratings.commit([
+      rating('userRatings/top1', 5),
+      rating('userRatings/top2', 1),
+      rating('venues/v1/userRatings/a', 3),
+      rating('venues/v1/userRatings/b', 4),
+      rating('venues/v2/userRatings/c', 9),
+    ]);
+  });
+
+  afterAll(() => {
+    ratings.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  const newest = (collection: string): WireQuery => ({
+    collection,
+    where: [{ field: 'user_id', op: '==', value: 'u1' }],
+    orderBy: [{ field: 'createdAt', direction: 'desc' }],
+  });
+
+  function planOf(q: WireQuery): string {
+    const plan = planQuery(checkQuery(q), ratings.catalogue);
+    return (
+      ratings.db.prepare(`EXPLAIN QUERY PLAN ${plan.sql}`).all(...plan.params) as {
+        detail: string;
+      }[]
+    )
+      .map((r) => r.detail)
+      .join('\n');
+  }
+
+  it.each([
+    [
+      'the collection at the top',
+      'userRatings',
+      ['top1', 'top2'],
+      /INDEX ix_userRatings_[0-9a-f]{12} \(f_user_id_/,
+    ],
+    ["one venue's", 'venues/v1/userRatings', ['b', 'a'], /INDEX ix_userRatings_\w+_n \(coll=\?/],
+    ["another venue's", 'venues/v2/userRatings', ['c'], /INDEX ix_userRatings_\w+_n \(coll=\?/],
+  ])('answers %s only, on its own index in order', (_name, collection, expected, index) => {
+    const q = newest(collection as string);
+    expect(ratings.query(q).map((d) => d.id)).toEqual(expected);
+    expect(ratings.query(q).map((d) => d.id)).toEqual(expected);
+    const plan = planOf(q);
+    expect(plan).toMatch(index as RegExp);
+    expect(plan).not.toMatch(/TEMP B-TREE/);
   });
 });

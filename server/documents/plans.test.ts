@@ -99,13 +99,13 @@ function planOf(query: WireQuery): string {
 
 function expectIndexOrder(plan: string): void {
   expect(plan).not.toMatch(/TEMP B-TREE/);
-  expect(plan).toMatch(/^SEARCH docs USING INDEX ix_parties_\w+ \(coll=\? AND f_partyDate_/);
+  expect(plan).toMatch(/^SEARCH docs USING INDEX ix_parties_\w+ \(f_partyDate_/);
 }
 
 function expectVenueIndexOrder(plan: string): void {
   expect(plan).not.toMatch(/TEMP B-TREE/);
   expect(plan).toMatch(
-    /^SEARCH docs USING INDEX ix_parties_\w+ \(coll=\? AND f_isVerified_\w+=\? AND f_photoIsSafe_\w+=\? AND f_published_\w+=\? AND f_block_\w+=\? AND f_venue_id_\w+=\? AND f_partyDate_\w+[=<>]/,
+    /^SEARCH docs USING INDEX ix_parties_\w+ \(f_isVerified_\w+=\? AND f_photoIsSafe_\w+=\? AND f_published_\w+=\? AND f_block_\w+=\? AND f_venue_id_\w+=\? AND f_partyDate_\w+[=<>]/,
   );
   expect(plan.split('\n')).toHaveLength(1);
 }

@@ -230,13 +230,14 @@ function constant(v: unknown): Param {
 }
 
 /**
- * What decides a query's statement: its group, its filters' fields and operators (with the
- * number of an "in" list's values, the type of a range's bound, whether "!=" is to null), its
- * orderings, the shape of its cursor and its limit. The values themselves are bound.
+ * What decides a query's statement: its group (and whether it is at the top), its filters'
+ * fields and operators (with the number of an "in" list's values, the type of a range's bound,
+ * whether "!=" is to null), its orderings, the shape of its cursor and its limit. The values
+ * themselves are bound (the collection's path too, below the top).
  */
 function shapeOf(q: CheckedQuery): string {
   // Each name after its length, so that no two shapes read alike.
-  let key = `${q.group.length}:${q.group}`;
+  let key = `${q.collection === q.group ? 'top' : 'below'}${q.group.length}:${q.group}`;
   for (const f of q.filters) {
     key += `|${f.field.length}:${f.field}${f.op}`;
     if (f.op === 'in') key += (f.value as Wire[]).length;
@@ -286,15 +287,20 @@ export function planQuery(q: CheckedQuery, catalogue: IndexCatalogue): Plan {
 
 function planShape(q: CheckedQuery, catalogue: IndexCatalogue): ShapePlan {
   const need = needOf(q);
+  // A collection at the top is named in the statement, so that SQLite takes its own indexes.
+  const top = q.collection === q.group;
   let indexedBy = '';
   if (needsComposite(need)) {
     const def = findComposite(catalogue.defs, need);
     if (!def) throw missingIndex(need);
-    indexedBy = ` INDEXED BY ${catalogue.compositeName(def)}`;
+    indexedBy = ` INDEXED BY ${catalogue.compositeName(def, !top)}`;
   }
 
-  const terms = [`coll = ?`, `grp = ${sqlText(q.group)}`];
-  const params: Param[] = [collectionParam];
+  const group = sqlText(q.group);
+  const terms = top
+    ? [`coll = ${group}`, `grp = ${group}`]
+    : [`coll = ?`, `grp = ${group}`, `coll <> ${group}`];
+  const params: Param[] = top ? [] : [collectionParam];
   q.filters.forEach((f, i) => {
     if (f.op === 'array-contains') {
       const path = sqlText(jsonPath(splitFieldPath(f.field)));
