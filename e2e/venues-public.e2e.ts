@@ -286,6 +286,9 @@ test('new users rate a venue and see their stars counted; rating again rewrites'
   // rating again rewrites her rating: still two reviews
   const again = await openReviews(venue, rita);
   await expect(again.getByTestId(/^reviews\.row\.[^.]+$/)).toHaveCount(2);
+  // her rating is in the form, to be edited knowingly
+  await expect(again.getByTestId('reviews.form.submit')).toHaveText('Update Review');
+  await expect(again.getByPlaceholder('Write Review')).toHaveValue(text);
   await rate(again, rita, 4, 'Second visit: still lovely');
   const rows = again.getByTestId(/^reviews\.row\.[^.]+$/);
   await expect(rows).toHaveCount(2);

@@ -325,6 +325,23 @@ export async function writeRating(input: {
   }
 }
 
+/** The signed-in user's own rating of the venue; null when they have not rated it. */
+export async function getMyRating(venueId: string): Promise<Answer<RatingRecord | null>> {
+  try {
+    const user = signedInUser();
+    if (!user) return errorRecord(USER_AUTHENTICATION_PROBLEM);
+    const found = await venues()
+      .doc(venueId)
+      .collection('userRatings')
+      .where('user_id', '==', user.uid)
+      .limit(1)
+      .get();
+    return found.empty ? null : decodeRatingRecord(found.docs[0].data());
+  } catch (e) {
+    return failureRecord(e);
+  }
+}
+
 export async function fetchUsersRatings(
   venueId: string,
   lastRating: RatingRecord | null = null,

@@ -80,6 +80,7 @@ const operations: [string, () => Promise<unknown>, unknown][] = [
   ['venuesByLocationPaginate', () => VenueStore.venuesByLocationPaginate(), FAILS],
   ['writeRating', () => VenueStore.writeRating({ venue: { id: 'v1' }, ratings: 4 }), false],
   ['fetchUsersRatings', () => VenueStore.fetchUsersRatings('v1'), FAILS],
+  ['getMyRating', () => VenueStore.getMyRating('v1'), FAILS],
   ['userCanManageVenues', () => VenueStore.userCanManageVenues(), FAILS],
   ['SaveUserDetails', () => UserStore.SaveUserDetails(newUser), FAILS],
   ['GetUser', () => UserStore.GetUser('someone'), FAILS],

@@ -87,6 +87,9 @@ export type WriteRating1 = Is<Rated, Narrowed<typeof VenueStore.writeRating>>;
 export type Ratings0 = Is<unknown[], AnswerOf<typeof VenueStore.fetchUsersRatings>>;
 export type Ratings1 = Is<unknown[], Narrowed<typeof VenueStore.fetchUsersRatings>>;
 // @ts-expect-error the answer may be an error record
+export type MyRating0 = Is<VenueStore.RatingRecord | null, AnswerOf<typeof VenueStore.getMyRating>>;
+export type MyRating1 = Is<VenueStore.RatingRecord | null, Narrowed<typeof VenueStore.getMyRating>>;
+// @ts-expect-error the answer may be an error record
 export type VenueRight0 = Is<boolean, AnswerOf<typeof VenueStore.userCanManageVenues>>;
 export type VenueRight1 = Is<boolean, Narrowed<typeof VenueStore.userCanManageVenues>>;
 

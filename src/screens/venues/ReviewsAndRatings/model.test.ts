@@ -263,6 +263,52 @@ describe('ReviewsAndRatingsModel', () => {
     });
   });
 
+  it('a user who rated before finds that rating in the form, and a submit edits it', async () => {
+    await h.admin().doc('venues/known').set(publicVenue('known', 'owner'));
+    const me = await h.signIn(RATER);
+    const first = setup({ venue: publicVenue('known', 'owner') }).model;
+    first.ratingCompleted(2);
+    first.reviewChanged('Too loud for me');
+    await first.submitRatings();
+    expect(first.state.ownRating).toBe(true);
+
+    const { model } = setup({ venue: publicVenue('known', 'owner') });
+    expect(model.state.ownRating).toBe(false);
+    await model.loadOwnRating();
+    expect(model.state).toMatchObject({ ownRating: true, ratings: 2, review: 'Too loud for me' });
+    model.ratingCompleted(3);
+    await model.submitRatings();
+    const stored = await h.admin().collection('venues/known/userRatings').get();
+    expect(stored.docs.map((d) => [d.id, d.get('ratings'), d.get('review')])).toEqual([
+      [me.uid, 3, 'Too loud for me'],
+    ]);
+  });
+
+  it('what a user has started to type is kept when their earlier rating arrives', async () => {
+    await h.admin().doc('venues/typed').set(publicVenue('typed', 'owner'));
+    await h.signIn(RATER);
+    const first = setup({ venue: publicVenue('typed', 'owner') }).model;
+    first.ratingCompleted(5);
+    await first.submitRatings();
+
+    const { model } = setup({ venue: publicVenue('typed', 'owner') });
+    model.reviewChanged('Started typing');
+    await model.loadOwnRating();
+    expect(model.state).toMatchObject({ ownRating: true, ratings: 4, review: 'Started typing' });
+  });
+
+  it('a first-time rater, or a rating that cannot be read, leaves the form as it starts', async () => {
+    await h.admin().doc('venues/fresh').set(publicVenue('fresh', 'owner'));
+    await h.signIn(RATER);
+    const { model } = setup({ venue: publicVenue('fresh', 'owner') });
+    await model.loadOwnRating();
+    expect(model.state).toMatchObject({ ownRating: false, ratings: 4, review: '' });
+    h.unreachable();
+    await model.loadOwnRating();
+    h.resume();
+    expect(model.state).toMatchObject({ ownRating: false, ratings: 4, review: '' });
+  });
+
   it('an empty review with untouched stars sends 4 stars and an empty review', async () => {
     await h.admin().doc('venues/plain').set(publicVenue('plain', 'owner'));
     const me = await h.signIn(RATER);

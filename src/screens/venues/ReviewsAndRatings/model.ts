@@ -13,6 +13,7 @@ import { venueReading } from '../../../services/reads';
 import { isErrorRecord } from '../../../services/records';
 import {
   fetchUsersRatings,
+  getMyRating,
   VENUE_NOT_FOUND,
   writeRating,
   type RatingRecord,
@@ -46,7 +47,12 @@ export interface ReviewsState {
   submitError: string;
   /** The last page failed to load: the list says so and offers "Retry" instead of ending. */
   loadFailed: boolean;
+  /** The user has rated this venue before: the form holds that rating, and a submit edits it. */
+  ownRating: boolean;
 }
+
+export const SUBMIT_REVIEW = 'Submit Review';
+export const UPDATE_REVIEW = 'Update Review';
 
 /** The summary's rows, best first. */
 export const LEVELS: { level: StarLevel; label: string }[] = [
@@ -125,6 +131,7 @@ export class ReviewsAndRatingsModel extends ScreenModel<ReviewsState, ReviewsPar
       colors: LEVEL_COLORS,
       submitError: '',
       loadFailed: false,
+      ownRating: false,
     });
   }
 
@@ -143,6 +150,26 @@ export class ReviewsAndRatingsModel extends ScreenModel<ReviewsState, ReviewsPar
     }
     void this.getUsersRatings(true);
     void this.refreshSummary();
+    void this.loadOwnRating();
+  }
+
+  /**
+   * The user's own earlier rating, put in the form so that a second submit edits it knowingly;
+   * what the user has started to type meanwhile is kept. A rating that cannot be read leaves
+   * the form as it is.
+   */
+  async loadOwnRating(): Promise<void> {
+    const venueId = this.state.venue?.id;
+    if (!venueId) return;
+    const own = await getMyRating(venueId);
+    if (this.closed || !own || isErrorRecord(own)) return;
+    const untouched = this.state.review === '' && this.state.ratings === DEFAULT_STARS;
+    this.setState({
+      ownRating: true,
+      ...(untouched && isStarValue(own.ratings)
+        ? { ratings: own.ratings, review: own.review ?? '' }
+        : {}),
+    });
   }
 
   /** The share of all ratings that gave `level` stars, as a width: "33.33333333333333%". */
@@ -255,6 +282,7 @@ export class ReviewsAndRatingsModel extends ScreenModel<ReviewsState, ReviewsPar
       userRatings: [written, ...s.userRatings.filter((r) => r.id !== written.id)],
       submitRequest: false,
       review: '',
+      ownRating: true,
     }));
     this.ui.toast(SUBMITTED);
     await this.refreshSummary();

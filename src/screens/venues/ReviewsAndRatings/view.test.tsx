@@ -187,6 +187,30 @@ describe('ReviewsAndRatings', () => {
     expect(screen.getByPlaceholderText('Write Review').props.value).toBe('');
   });
 
+  it('names the venue; a user who rated it finds their rating in the form under "Update Review"', async () => {
+    await writeAll(h.admin(), [
+      { path: 'venues/mine', data: publicVenue('mine', 'owner', { name: 'Curlies' }) },
+      {
+        path: `venues/mine/userRatings/${me.uid}`,
+        data: {
+          ...rating('mine', 9, 2, { review: 'Too loud for me' }).data,
+          id: me.uid,
+          user_id: me.uid,
+        },
+      },
+    ]);
+    show(await stored('mine'));
+    expect(screen.getByTestId('reviews.venueName')).toHaveTextContent('Curlies');
+    expect(await screen.findByText('Update Review')).toBeOnTheScreen();
+    expect(screen.getByPlaceholderText('Write Review').props.value).toBe('Too loud for me');
+    expect(screen.getByTestId('reviews.form.label')).toHaveTextContent('Bad Experience');
+    expect(screen.queryByText('Submit Review')).toBeNull();
+    screen.unmount();
+
+    show(await stored('unrated'));
+    expect(await screen.findByText('Submit Review')).toBeOnTheScreen();
+  });
+
   it('while a rating is written the button is disabled with its spinner; a failed write says so and keeps the review', async () => {
     show(await stored('slow'));
     await screen.findByText('Nothing Found..!');

@@ -15,6 +15,7 @@ import {
   Colors,
   FontFamily,
   formStyle,
+  Heading,
   Helpers,
   listItem,
 } from '../../../common/styles';
@@ -27,8 +28,10 @@ import {
   ratingDateText,
   ReviewsAndRatingsModel,
   STAR_LABELS,
+  SUBMIT_REVIEW,
   summaryValue,
   type ShownRating,
+  UPDATE_REVIEW,
 } from './model';
 import { reviewCounter, reviewProblem } from './schema';
 import { usePagedList } from '../../../common/usePagedList';
@@ -51,6 +54,7 @@ export default function ReviewsAndRatings({ navigation, route }: ScreenProps<'Re
   return (
     <View style={AppStyles.appbg} testID="screen.ReviewsAndRatings">
       <ScreenHeader navigation={navigation} withBack />
+      <VenueName model={model} />
       <Summary model={model} />
       <View {...listEnd.frame}>
         <FlatList
@@ -83,6 +87,17 @@ export default function ReviewsAndRatings({ navigation, route }: ScreenProps<'Re
         />
       </View>
     </View>
+  );
+}
+
+/** Whose reviews these are. */
+function VenueName({ model }: { model: ReviewsAndRatingsModel }) {
+  const name = useModelState(model, (s) => s.venue?.name ?? '');
+  if (!name) return null;
+  return (
+    <Text testID="reviews.venueName" accessibilityRole="header" style={styles.venueName}>
+      {name}
+    </Text>
   );
 }
 
@@ -128,6 +143,7 @@ function RatingForm({ model }: { model: ReviewsAndRatingsModel }) {
   const review = useModelState(model, (s) => s.review);
   const submitRequest = useModelState(model, (s) => s.submitRequest);
   const submitError = useModelState(model, (s) => s.submitError);
+  const ownRating = useModelState(model, (s) => s.ownRating);
   const problem = reviewProblem(review);
 
   return (
@@ -175,7 +191,7 @@ function RatingForm({ model }: { model: ReviewsAndRatingsModel }) {
       <View style={styles.submitRow}>
         <DarkButton
           testID="reviews.form.submit"
-          text="Submit Review"
+          text={ownRating ? UPDATE_REVIEW : SUBMIT_REVIEW}
           buttonColor={Colors.primary}
           disabled={submitRequest || problem !== null}
           accessoryLeft={submitRequest ? LoadingIcon : undefined}
@@ -227,6 +243,7 @@ function RatingRow({ rating }: { rating: ShownRating }) {
 }
 
 const styles = StyleSheet.create({
+  venueName: { ...Heading.h4, textAlign: 'center', marginTop: 12, marginHorizontal: 20 },
   listContent: { paddingBottom: 40 },
   summary: {
     flexDirection: 'row',
