@@ -65,6 +65,10 @@ export class GroupCommit<Access> {
   private readonly stats: CommitStats;
   private readonly relaxedSync: Database.Statement;
   private readonly fullSync: Database.Statement;
+  /** The group's transaction, made once: making one per group was a cost of every group. */
+  private readonly applyAll: Database.Transaction<
+    (group: PendingBatch<Access>[], touched: Set<string>) => number
+  >;
 
   // Batches waiting for the next group, the group whose sync is running, and which documents
   // and collections hold changes that are not durable yet (by their group's number).
@@ -88,6 +92,23 @@ export class GroupCommit<Access> {
     this.syncLog = options.syncLog ?? fdatasync;
     this.relaxedSync = options.db.prepare('PRAGMA synchronous = NORMAL');
     this.fullSync = options.db.prepare('PRAGMA synchronous = FULL');
+    this.applyAll = options.db.transaction((group, touched) => {
+      let stored = 0;
+      for (const b of group) {
+        const mine = new Set<string>();
+        try {
+          const time = this.applyBatch(b.writes, b.access, b.writer, mine);
+          b.outcome = { ok: true, time };
+          for (const c of mine) touched.add(c);
+          stored++;
+        } catch (e) {
+          const error = unavailableIfDiskFull(e);
+          b.outcome = { ok: false, error };
+          if (!this.db.inTransaction) throw new GroupLost(error);
+        }
+      }
+      return stored;
+    });
   }
 
   /** Whether batches are still taken (not once the close began). */
@@ -219,25 +240,10 @@ export class GroupCommit<Access> {
     last: boolean,
   ): Set<string> | null {
     const touched = new Set<string>();
-    let stored = 0;
-    const run = this.db.transaction(() => {
-      for (const b of group) {
-        const mine = new Set<string>();
-        try {
-          const time = this.applyBatch(b.writes, b.access, b.writer, mine);
-          b.outcome = { ok: true, time };
-          for (const c of mine) touched.add(c);
-          stored++;
-        } catch (e) {
-          const error = unavailableIfDiskFull(e);
-          b.outcome = { ok: false, error };
-          if (!this.db.inTransaction) throw new GroupLost(error);
-        }
-      }
-    });
+    let stored: number;
     if (relaxed) this.relaxedSync.run();
     try {
-      run.immediate();
+      stored = this.applyAll.immediate(group, touched);
     } catch (e) {
       // The commit itself may meet the full disk, after every batch went in.
       const error = e instanceof GroupLost ? e.cause : unavailableIfDiskFull(e);
