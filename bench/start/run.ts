@@ -6,8 +6,10 @@
 //
 // Memory is the sum of VmRSS over the command's process tree (npm, its shell, node and its
 // children), sampled from /proc every few milliseconds from the spawn until SETTLE_MS after the
-// first answer. Before the runs one `npm start` builds the server when needed and keeps its
-// compiled code, as any earlier start of the checkout does.
+// first answer. For context it also times the plain server started by `npm start` (npm's own
+// share) and the built server started by `node scripts/start.js` without npm. Before the runs one
+// `npm start` builds the server when needed and keeps its compiled code, as any earlier start of
+// the checkout does; a timed start that had to build (a source changed meanwhile) is run again.
 
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -27,11 +29,15 @@ const GOAL_MB = 170;
 interface Command {
   name: string;
   argv: string[];
+  /** The project's folder unless given. */
+  cwd?: string;
 }
 
 interface Run {
   ms: number;
   peakMb: number;
+  /** The start built the server first. */
+  built: boolean;
 }
 
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'jubravelo-bench-start-'));
@@ -47,10 +53,18 @@ fs.writeFileSync(
 `,
 );
 
+// npm's own share: the plain server started by `npm start` of a package of its own
+fs.writeFileSync(
+  path.join(work, 'package.json'),
+  JSON.stringify({ name: 'plain', private: true, scripts: { start: 'node plain.js' } }),
+);
+
 const COMMANDS: Command[] = [
   { name: 'plain node:http', argv: [process.execPath, plainScript] },
   { name: 'npm start', argv: ['npm', 'start'] },
   { name: 'npm run dev', argv: ['npm', 'run', 'dev'] },
+  { name: 'npm start, plain', argv: ['npm', 'start'], cwd: work },
+  { name: 'node start.js', argv: [process.execPath, path.join(ROOT, 'scripts', 'start.js')] },
 ];
 
 function freePort(): Promise<number> {
@@ -152,7 +166,7 @@ async function once(command: Command, holdMs = SETTLE_MS): Promise<Run> {
   const data = fs.mkdtempSync(path.join(work, 'data-'));
   const started = performance.now();
   const child = spawn(command.argv[0], command.argv.slice(1), {
-    cwd: ROOT,
+    cwd: command.cwd ?? ROOT,
     env: { ...process.env, PORT: String(port), JUBRAVELO_DATA: data },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
@@ -184,7 +198,7 @@ async function once(command: Command, holdMs = SETTLE_MS): Promise<Run> {
     await stopTree(child);
     fs.rmSync(data, { recursive: true, force: true });
   }
-  return { ms, peakMb: peak / 1024 };
+  return { ms, peakMb: peak / 1024, built: output.includes('Building the server') };
 }
 
 const median = (xs: number[]) => {
@@ -210,7 +224,16 @@ async function main(): Promise<void> {
 
   const runs = new Map<string, Run[]>(COMMANDS.map((c) => [c.name, []]));
   for (let round = 0; round < RUNS; round++) {
-    for (const command of COMMANDS) runs.get(command.name)!.push(await once(command));
+    for (const command of COMMANDS) {
+      let run = await once(command);
+      for (let again = 0; run.built && again < 3; again++) {
+        console.log(`${command.name}: a source changed, the server was built again; run again`);
+        // the start after a build keeps the compiled code once it has run a moment
+        await once(command, 2500);
+        run = await once(command);
+      }
+      runs.get(command.name)!.push(run);
+    }
   }
 
   const plain = runs.get(COMMANDS[0].name)!;
@@ -218,7 +241,7 @@ async function main(): Promise<void> {
   for (const command of COMMANDS) {
     const r = runs.get(command.name)!;
     const line = [
-      command.name.padEnd(16),
+      command.name.padEnd(17),
       `first answer ${spread(
         r.map((x) => x.ms),
         0,
