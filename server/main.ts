@@ -1,5 +1,6 @@
-// `npm start`: builds the web app when it is missing, starts the embedded back end over the
-// data folder and prints its address.
+// The server's entry: builds the web app when it is missing, starts the embedded back end over
+// the data folder and prints its address. `npm start` runs it bundled (scripts/start.js), `npm run
+// dev` through tsx.
 
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
