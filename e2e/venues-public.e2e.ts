@@ -173,6 +173,16 @@ test('a tile of the home strip opens the venue with its parties of today and the
   for (const button of ['Call', 'Email', 'Website', 'Navigate']) {
     await expect(venue.getByTestId('venue.contacts').getByText(button)).toBeVisible();
   }
+  // on a phone as narrow as 360, every button shows whole, none past the edge
+  for (const width of [390, 360]) {
+    await page.setViewportSize({ width, height: 844 });
+    for (const button of ['call', 'email', 'website', 'navigate']) {
+      const found = (await venue.getByTestId(`venue.${button}`).boundingBox())!;
+      expect(found.x).toBeGreaterThanOrEqual(0);
+      expect(found.x + found.width).toBeLessThanOrEqual(width);
+    }
+  }
+  await page.setViewportSize({ width: 390, height: 844 });
   await inPlace(venue);
   await page.screenshot({ path: 'e2e-artifacts/venue-details.png' });
 

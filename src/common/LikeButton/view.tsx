@@ -63,7 +63,7 @@ export function LikeButton({ testID = 'likeButton', navigation, ...inputs }: Lik
         accessibilityState={{ disabled, selected: likeBtn, busy: isLoading }}
         disabled={disabled}
         onPress={() => void model.liked()}
-        style={[styles.touch, { width: variant.touchWidth }]}
+        style={[styles.touch, { minWidth: variant.touchWidth }]}
       >
         <Animated.View
           testID={`${testID}.busy`}
@@ -82,7 +82,7 @@ export function LikeButton({ testID = 'likeButton', navigation, ...inputs }: Lik
         accessibilityRole={disabled ? undefined : 'button'}
         disabled={disabled}
         onPress={() => model.showPartyLikes()}
-        style={[styles.touch, { width: variant.touchWidth }]}
+        style={[styles.touch, { minWidth: variant.touchWidth }]}
       >
         <CountText testID={testID} count={likeCount} size={variant.countSize} />
       </Pressable>
@@ -90,10 +90,14 @@ export function LikeButton({ testID = 'likeButton', navigation, ...inputs }: Lik
   );
 }
 
-/** "12 Likes"; a count wider than the touch width wraps instead of being cut. */
+/** "12 Likes" on one line: a count wider than the touch width widens it ("1.2M Likes"). */
 function CountText({ testID, count, size }: { testID: string; count: number; size: number }) {
   return (
-    <Text testID={`${testID}.countText`} style={[styles.count, { fontSize: size }]}>
+    <Text
+      testID={`${testID}.countText`}
+      numberOfLines={1}
+      style={[styles.count, { fontSize: size }]}
+    >
       {`${nFormatter(count, 1)} Likes`}
     </Text>
   );
@@ -115,7 +119,7 @@ export function LikeCount({
   const variant = likeVariants[kind ?? 'list'];
   return (
     <View style={styles.wrap} testID={testID}>
-      <View testID={`${testID}.heart`} style={[styles.touch, { width: variant.touchWidth }]}>
+      <View testID={`${testID}.heart`} style={[styles.touch, { minWidth: variant.touchWidth }]}>
         <Image
           testID={`${testID}.notLiked`}
           source={images.like}
@@ -123,7 +127,7 @@ export function LikeCount({
           resizeMode="contain"
         />
       </View>
-      <View testID={`${testID}.count`} style={[styles.touch, { width: variant.touchWidth }]}>
+      <View testID={`${testID}.count`} style={[styles.touch, { minWidth: variant.touchWidth }]}>
         <CountText testID={testID} count={likecount} size={variant.countSize} />
       </View>
     </View>

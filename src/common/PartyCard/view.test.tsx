@@ -108,15 +108,19 @@ describe('PartyCard', () => {
     expect(screen.getByTestId('partyCard.p1.like.countText')).toHaveTextContent('2 Likes');
   });
 
-  it('shows a long like count whole, wrapping within the narrow touch width', () => {
+  it.each([
+    [999, '999 Likes'],
+    [1_234_567, '1.2M Likes'],
+  ])('shows a count of %p whole on one line: "%s", widening its corner', (likes, text) => {
     const { navigation } = recordingNavigation();
-    renderView(<PartyCard party={testParty('p1', { likes: 999 })} navigation={navigation} />);
+    renderView(<PartyCard party={testParty('p1', { likes })} navigation={navigation} />);
     const count = screen.getByTestId('partyCard.p1.like.countText');
-    expect(count).toHaveTextContent('999 Likes');
-    // a one-line limit would cut "999 Likes" to "999 Li…" in 38 points
-    expect(count.props.numberOfLines ?? 0).toBe(0);
-    const touch = StyleSheet.flatten(screen.getByTestId('partyCard.p1.like.count').props.style);
-    expect(touch.width).toBe(38);
+    expect(count).toHaveTextContent(text);
+    expect(count.props.numberOfLines).toBe(1);
+    // at least the touch width, and no fixed width that would cut or wrap it
+    const corner = StyleSheet.flatten(screen.getByTestId('partyCard.p1.like.count').props.style);
+    expect(corner).toMatchObject({ minWidth: 38 });
+    expect(corner.width).toBeUndefined();
   });
 });
 

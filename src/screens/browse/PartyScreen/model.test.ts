@@ -53,6 +53,12 @@ it('holds the record it was given, poster closed', () => {
   expect(model.state.enableImageModal).toBe(false);
 });
 
+it('a party without a poster has no poster to open', () => {
+  const { model } = setup(testParty('p1', { photoURL: '' }));
+  model.openImageModal();
+  expect(model.state.enableImageModal).toBe(false);
+});
+
 it('a back move closes an open poster and keeps the page; with the poster shut it leaves', () => {
   const { model } = setup(testParty('p1'));
   model.openImageModal();

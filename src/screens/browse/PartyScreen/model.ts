@@ -121,7 +121,9 @@ export class PartyScreenModel extends ScreenModel<PartyScreenState, PartyScreenP
     return text(this.party.phone) !== '';
   }
 
+  /** Opens the poster full-screen; a party without a poster has none to open. */
   openImageModal(): void {
+    if (!text(this.party.photoURL)) return;
     this.setState({ enableImageModal: true });
   }
 

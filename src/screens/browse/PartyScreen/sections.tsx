@@ -45,24 +45,53 @@ function Card({ children, style }: { children: ReactNode; style?: StyleProp<View
 }
 
 /** The poster behind the top of the page. */
+/**
+ * The poster behind the top of the page, whole whatever its shape (a portrait poster as on
+ * Instagram is not cut to a band): letterboxed on a blurred copy of itself. Without a poster,
+ * the party placeholder.
+ */
 export function PosterBackdrop({ party }: { party: PartyRecord }) {
   const photoURL = str(party.photoURL);
   return (
     <View style={[Helpers.placeholderPartyPoster, styles.posterBox]}>
       {photoURL ? (
-        <ExpoImage
-          testID="party.poster"
-          source={{ uri: photoURL }}
-          contentFit="cover"
-          style={StyleSheet.absoluteFill}
+        <>
+          <ExpoImage
+            testID="party.poster.blur"
+            source={{ uri: photoURL }}
+            contentFit="cover"
+            blurRadius={24}
+            style={StyleSheet.absoluteFill}
+            accessible={false}
+          />
+          <ExpoImage
+            testID="party.poster"
+            source={{ uri: photoURL }}
+            contentFit="contain"
+            accessibilityLabel={`Poster of ${str(party.title)}`}
+            style={StyleSheet.absoluteFill}
+          />
+        </>
+      ) : (
+        <Image
+          testID="party.poster.placeholder"
+          source={images.party_placeholder}
+          resizeMode="cover"
+          accessibilityLabel="No poster"
+          style={styles.posterPlaceholder}
         />
-      ) : null}
+      )}
     </View>
   );
 }
 
-/** The see-through top of the scrolled page, over the poster: a tap opens the poster. */
+/**
+ * The see-through top of the scrolled page, over the poster: a tap opens the poster. A party
+ * without a poster has nothing to open.
+ */
 export function PosterOpener({ model }: { model: PartyScreenModel }) {
+  const hasPoster = useModelState(model, (s) => str(s.partyData?.photoURL) !== '');
+  if (!hasPoster) return <View testID="party.poster.none" style={PartyStyles.posterSpacer} />;
   return (
     <Pressable
       testID="party.poster.open"
@@ -293,6 +322,8 @@ export function PosterModal({ model, party, visible }: SectionProps & { visible:
 
 const styles = StyleSheet.create({
   posterBox: { position: 'absolute', top: 0, left: 0, right: 0, height: 420 },
+  // sized to the box: on the web a picture otherwise keeps its file's own size
+  posterPlaceholder: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   pressed: { opacity: 0.8 },
   shareButton: { backgroundColor: Colors.cardBg, borderWidth: 1, borderColor: Colors.grey },
   ratingRow: { marginVertical: 3 },

@@ -171,6 +171,24 @@ describe('PartyScreen', () => {
     expect(screen.queryByTestId('party.posterModal')).toBeNull();
   });
 
+  it('shows the whole poster, letterboxed on a blurred copy of itself', async () => {
+    await renderParty(testParty('p1'));
+    const poster = screen.getByTestId('party.poster');
+    expect(poster.props.contentFit).toBe('contain');
+    const blur = screen.getByTestId('party.poster.blur');
+    expect(blur.props).toMatchObject({ contentFit: 'cover', blurRadius: 24 });
+    expect(blur.props.source).toEqual(poster.props.source);
+  });
+
+  it('a party without a poster shows the placeholder, and nothing opens on a tap there', async () => {
+    await renderParty(testParty('p1', { photoURL: '' }));
+    expect(screen.getByTestId('party.poster.placeholder')).toBeOnTheScreen();
+    expect(screen.queryByTestId('party.poster')).toBeNull();
+    expect(screen.queryByTestId('party.poster.open')).toBeNull();
+    fireEvent.press(screen.getByTestId('party.poster.none'));
+    expect(screen.queryByTestId('party.posterModal')).toBeNull();
+  });
+
   it('opened by an address whose party cannot be read shows its header and says so', async () => {
     const { navigation } = recordingNavigation('PartyScreen');
     renderView(<PartyScreen navigation={navigation} route={{ params: { id: 'p-gone' } }} />);

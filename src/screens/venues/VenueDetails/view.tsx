@@ -2,7 +2,7 @@
 // name, rating line, address, details, contact buttons) and whose rows are the party sections.
 
 import { Image as ExpoImage } from 'expo-image';
-import { FlatList, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AppNavigation, ScreenProps } from '../../../app/routes';
 import { images } from '../../../assets';
@@ -124,12 +124,8 @@ function VenueBlock({ model, venue }: { model: VenueDetailsModel; venue: VenueRe
         {venue.details}
       </Text>
       {buttons.length > 0 ? (
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          contentContainerStyle={styles.contacts}
-          testID="venue.contacts"
-        >
+        // the buttons wrap to a second row on a narrow phone rather than run off its edge
+        <View style={styles.contacts} testID="venue.contacts">
           {buttons.map((button) => (
             <Pressable
               key={button}
@@ -142,7 +138,7 @@ function VenueBlock({ model, venue }: { model: VenueDetailsModel; venue: VenueRe
               <Text style={styles.contactText}>{CONTACTS[button].label}</Text>
             </Pressable>
           ))}
-        </ScrollView>
+        </View>
       ) : null}
     </View>
   );
@@ -187,7 +183,7 @@ const styles = StyleSheet.create({
   reviews: { color: Colors.lightGrey, fontSize: 12, marginLeft: 4, fontFamily: FontFamily.regular },
   location: { color: Colors.lightGrey, fontSize: 12, fontFamily: FontFamily.regular },
   details: { marginTop: 12 },
-  contacts: { paddingTop: 14 },
+  contacts: { paddingTop: 14, flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   contact: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -195,7 +191,6 @@ const styles = StyleSheet.create({
     borderRadius: 50,
     paddingHorizontal: 16,
     paddingVertical: 8,
-    marginRight: 10,
   },
   contactText: {
     color: Colors.white,
