@@ -1,12 +1,14 @@
 // Indexes. `firebase/firestore.indexes.json` lists the composite indexes, in the hosted database's
-// own format; at start each becomes key columns (the order key of each field) and one partial
-// SQLite index over them. The engine writes a document's key columns itself, from the document it
-// holds, and on an update sets only the keys that changed: SQLite then leaves alone every index
-// whose columns did not change (a like changes the count of a party, none of its keys). The fields that the app's stores and the back end query on
-// their own have a single-field index each (SINGLE_FIELD_INDEXES). Queries never change the
-// schema: a field no index covers is read from the stored JSON. A query that needs an undeclared
-// composite index is refused with failed-precondition, naming the index to add, as the hosted
-// database does.
+// own format; at start each becomes key columns (the order key of each field) and two partial
+// SQLite indexes over them: one for the collection at the top of that id, whose entries leave
+// out the collection's path, and one for the collections of that id below documents. The engine
+// writes a document's key columns itself, from the document it holds, and on an update sets only
+// the keys that changed: SQLite then leaves alone every index whose columns did not change (a
+// like changes the count of a party, none of its keys). The fields that the app's stores and the
+// back end query on their own have a single-field index each (SINGLE_FIELD_INDEXES). Queries
+// never change the schema: a field no index covers is read from the stored JSON. A query that
+// needs an undeclared composite index is refused with failed-precondition, naming the index to
+// add, as the hosted database does.
 
 import crypto from 'node:crypto';
 import fs from 'node:fs';

@@ -1,16 +1,16 @@
-// Order keys: every stored value maps to bytes whose plain byte order is the hosted database's
+// Order keys: every stored value maps to a key whose order in SQLite is the hosted database's
 // order of values, across types (null < boolean < number < time stamp < text < geographic point
 // < list < map) and within each (text by UTF-8 bytes, lists and maps element by element). Two
 // values have the same key exactly when they are equal, so 1 never equals true. SQLite compares
-// these keys as BLOBs, so indexes, equality, ranges and cursors all work on them directly.
+// the keys directly, so indexes, equality, ranges and cursors all work on them.
 //
 // A key of null or a boolean is a whole number (-1, 0, 1), which SQLite stores in the record's
-// header alone and sorts before every BLOB; every other key is bytes. Inside a list or a map a
-// boolean is one byte (false its tag, true the byte after), and a time stamp's seconds are five.
-// A key of bytes is kept without its trailing zero bytes (a party's day ends in four of them). No key is
-// the start of another (each value's bytes say where it ends), so two values still never share
-// a key, and dropping zeros at the end keeps the byte order: a key that loses them sorts before
-// every longer key it starts.
+// header alone and sorts before every BLOB; every other key is bytes, compared as a BLOB. Inside
+// a list or a map a boolean is one byte (false its tag, true the byte after), and a time stamp's
+// seconds are five. A key of bytes is kept without its trailing zero bytes (a party's day ends in
+// four of them). No key is the start of another (each value's bytes say where it ends), so two
+// values still never share a key, and dropping zeros at the end keeps the byte order: a key
+// that loses them sorts before every longer key it starts.
 
 import type { Wire } from '../../protocol/wire';
 
