@@ -178,6 +178,43 @@ describe('npm start', () => {
   });
 });
 
+describe('the localities kept for a new data folder', () => {
+  const spoilt: [string, string][] = [
+    ['not JSON', '[{"id": "geonames:1", '],
+    ['an empty list', '[]'],
+    [
+      'a place without its position',
+      JSON.stringify([{ ...goaLocalities()[0], latitude: undefined }]),
+    ],
+  ];
+
+  it.each(spoilt)(
+    'are read from the world list again when the kept copy is %s',
+    async (_what, text) => {
+      const kept = path.join(serverBuildDir(root), `localities-${localitiesEdition()}.json`);
+      fs.writeFileSync(kept, text);
+      const port = await freePort();
+      const { child } = await start(port, fs.mkdtempSync(path.join(root, 'data-spoilt-')));
+      try {
+        const base = `http://127.0.0.1:${port}`;
+        const { idToken } = (await (
+          await post(`${base}/auth/v1/signUp`, {
+            email: 'third@example.com',
+            password: 'a long enough password',
+            displayName: 'Third',
+          })
+        ).json()) as { idToken: string };
+        const places = await post(`${base}/v1/places/search`, { text: 'vagat' }, idToken);
+        const { localities } = (await places.json()) as { localities: { name: string }[] };
+        expect(localities.map((l) => l.name)).toEqual(['Vagator']);
+      } finally {
+        await stop(child);
+      }
+      expect(JSON.parse(fs.readFileSync(kept, 'utf8'))).toEqual(goaLocalities());
+    },
+  );
+});
+
 describe('the built server', () => {
   const later = () => new Date(Date.now() + 60_000);
   const edits: [string, () => void, string | null][] = [
@@ -229,8 +266,9 @@ describe('the built server', () => {
 
   it('is built again when a source was saved while it was being built', async () => {
     const building = buildServer(root);
-    const now = new Date();
-    fs.utimesSync(path.join(root, 'server/env.ts'), now, now);
+    // a moment into the build, which takes a tenth of a second at least
+    const saved = new Date(Date.now() + 20);
+    fs.utimesSync(path.join(root, 'server/env.ts'), saved, saved);
     await building;
     expect(staleReason(root)).toBe('server/env.ts changed');
   });
