@@ -1,7 +1,8 @@
 // Queries: checked as they come over the wire, then turned into one SQL statement over the
 // order keys of their fields: the key columns of a declared composite or single-field
 // index, or for any other field the key read from the stored JSON. A query never changes the
-// schema.
+// schema. The statement of each shape of query is planned once (PlanCache); later queries of
+// that shape only make their bound values.
 
 import { BackendError } from '../../protocol/errors';
 import { splitFieldPath, type Wire } from '../../protocol/wire';
