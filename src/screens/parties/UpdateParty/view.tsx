@@ -61,11 +61,13 @@ function PartyForm({ model }: { model: UpdatePartyModel }) {
     >
       {/* where the stored party stands, not the form's unsaved switch */}
       {state.party ? (
-        <ListingStatus
-          listing={state.party}
-          venueCopy={state.party.venue}
-          testID="updateParty.standing"
-        />
+        <View style={styles.standing}>
+          <ListingStatus
+            listing={state.party}
+            venueCopy={state.party.venue}
+            testID="updateParty.standing"
+          />
+        </View>
       ) : null}
       <PhotoBox
         testID="updateParty.poster"
@@ -105,5 +107,6 @@ function PartyForm({ model }: { model: UpdatePartyModel }) {
 }
 
 const styles = StyleSheet.create({
+  standing: { paddingHorizontal: 20, paddingVertical: 10 },
   fields: { paddingHorizontal: 20, paddingTop: 15 },
 });

@@ -67,7 +67,11 @@ function VenueForm({ model }: { model: UpdateVenueModel }) {
       onRefresh={() => void model.refresh()}
     >
       {/* where the stored venue stands, not the form's unsaved switch */}
-      {stored ? <ListingStatus listing={stored} testID="updateVenue.standing" /> : null}
+      {stored ? (
+        <View style={styles.standing}>
+          <ListingStatus listing={stored} testID="updateVenue.standing" />
+        </View>
+      ) : null}
       <PhotoBox
         testID="updateVenue.photo"
         shape="venue"
@@ -132,6 +136,7 @@ function VenueForm({ model }: { model: UpdateVenueModel }) {
 }
 
 const styles = StyleSheet.create({
+  standing: { paddingHorizontal: 20, paddingVertical: 10 },
   fields: { paddingHorizontal: 20, paddingTop: 15 },
   multilineText: { minHeight: 90, textAlignVertical: 'top' },
   location: {
