@@ -10,8 +10,16 @@ const vm = require('node:vm');
 
 const { ensureServerBuild } = require('./serverBuild');
 
-/** Runs the bundle as node runs a main module, with V8's code cache kept in `<bundle>.cache`. */
+/**
+ * Runs the bundle as node runs a main module, with V8's code cache kept in `<bundle>.cache`.
+ * Stacks then name lines of the bundle; with source maps on (NODE_OPTIONS=--enable-source-maps)
+ * it is loaded by node itself, without the cache, and stacks name the sources.
+ */
 function runBundle(file) {
+  if (process.sourceMapsEnabled) {
+    require(file);
+    return;
+  }
   const cacheFile = `${file}.cache`;
   let cachedData;
   try {
