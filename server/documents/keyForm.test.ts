@@ -247,3 +247,61 @@ describe('a data folder with keys of the earlier form', () => {
     );
   });
 });
+
+describe('queries on null and the booleans, whose keys are whole numbers', () => {
+  let dir: string;
+  let e: DocumentEngine;
+
+  beforeAll(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'jubravelo-keyform-flags-'));
+    e = DocumentEngine.open({ dataDir: dir, indexFile: defaultIndexFile() });
+    const values: [string, Wire][] = [
+      ['n', null],
+      ['f', false],
+      ['t', true],
+      ['zero', 0],
+      ['one', 1],
+      ['text', 'true'],
+      ['list', [true, null]],
+      ['listf', [false]],
+    ];
+    e.commit(
+      values.map(([id, v]) => ({ op: 'set', path: `things/${id}`, data: { v, createdAt: v } })),
+    );
+  });
+
+  afterAll(() => {
+    e.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  const things = (where: object[], orderBy?: object[]) =>
+    e.query({ collection: 'things', where, orderBy }).map((d) => d.id);
+
+  it.each<[string, object[], string[]]>([
+    ['== true', [{ field: 'v', op: '==', value: true }], ['t']],
+    ['== false', [{ field: 'v', op: '==', value: false }], ['f']],
+    ['== null', [{ field: 'v', op: '==', value: null }], ['n']],
+    ['== 1 is not true', [{ field: 'v', op: '==', value: 1 }], ['one']],
+    [
+      '!= false',
+      [{ field: 'v', op: '!=', value: false }],
+      ['t', 'zero', 'one', 'text', 'listf', 'list'],
+    ],
+    ['> false', [{ field: 'v', op: '>', value: false }], ['t']],
+    ['<= true', [{ field: 'v', op: '<=', value: true }], ['f', 't']],
+    ['in [true, null]', [{ field: 'v', op: 'in', value: [true, null] }], ['n', 't']],
+    ['array-contains true', [{ field: 'v', op: 'array-contains', value: true }], ['list']],
+    ['array-contains null', [{ field: 'v', op: 'array-contains', value: null }], ['list']],
+    ['array-contains false', [{ field: 'v', op: 'array-contains', value: false }], ['listf']],
+  ])('%s', (_name, where, expected) => {
+    expect(things(where)).toEqual(expected);
+  });
+
+  it('orders them before every other value, on a key column and read from the JSON alike', () => {
+    const order = ['n', 'f', 't', 'zero', 'one', 'text', 'listf', 'list'];
+    expect(things([], [{ field: 'createdAt', direction: 'asc' }])).toEqual(order);
+    expect(things([], [{ field: 'v', direction: 'asc' }])).toEqual(order);
+    expect(things([], [{ field: 'createdAt', direction: 'desc' }])).toEqual([...order].reverse());
+  });
+});
