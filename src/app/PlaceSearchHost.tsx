@@ -1,16 +1,32 @@
 // Draws the place search dialog whenever the app's place chooser is asked for a place: mounted
 // once over the navigation, like the alert host. Each opening gets a fresh dialog (a new search
-// session); a pick or Cancel closes it and answers the chooser.
+// session); a pick or Cancel closes it and answers the chooser. The dialog's module is run when
+// it is first asked for: a start never opens it, so its code and style rules wait.
 
-import { useEffect, useState } from 'react';
+import { createElement, useEffect, useState } from 'react';
 
-import { PlaceSearchDialog } from '../common/PlaceSearchDialog/view';
+import type { PlaceSearchDialogProps } from '../common/PlaceSearchDialog/view';
 import {
   dialogPlaceChooser,
   type DialogPlaceChooser,
   type PlaceDialogRequest,
 } from '../common/PlaceSearchDialog/chooser';
 import { placeSearch, type PlaceSearch } from '../platform/places';
+
+type DialogModule = typeof import('../common/PlaceSearchDialog/view');
+let dialogModule: DialogModule | undefined;
+
+function readDialog(): DialogModule['PlaceSearchDialog'] {
+  // read here, not imported: an import would run it as the app is read
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  dialogModule ??= require('../common/PlaceSearchDialog/view') as DialogModule;
+  return dialogModule.PlaceSearchDialog;
+}
+
+/** The dialog, one component whose module is run when it is first drawn. */
+function PlaceSearchDialog(props: PlaceSearchDialogProps) {
+  return createElement(readDialog(), props);
+}
 
 export interface PlaceSearchHostProps {
   /** The chooser to serve; the app's own when not given. */

@@ -1,10 +1,9 @@
 // Which component stands under each route key. A screen joins the app by taking its key here.
 
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
-import type { ComponentType, FunctionComponent, ReactNode } from 'react';
+import { type ComponentType, createElement, type FunctionComponent, type ReactNode } from 'react';
 
 import LoadingScreen from '../../screens/accounts/Loading/view';
-import LoginScreen from '../../screens/accounts/LoginScreen/view';
 import HomeScreen from '../../screens/browse/HomeScreen/view';
 import type {
   AppNavigation,
@@ -30,6 +29,31 @@ function later<K extends keyof Later>(key: K): FunctionComponent<Parameters<Late
     })),
   );
 }
+
+/**
+ * A screen in the app's own code that is run when first drawn, not as the app is read: a
+ * signed-in start never draws the sign-in screen, so its modules (and the style rules they make)
+ * wait, while a signed-out start still has its code at hand.
+ */
+function onFirstDraw<P extends object>(
+  read: () => { default: ComponentType<P> },
+): FunctionComponent<P> {
+  let Screen: ComponentType<P> | undefined;
+  return function FirstDrawn(props: P) {
+    Screen ??= read().default;
+    return createElement(Screen, props);
+  };
+}
+
+type LoginModule = typeof import('../../screens/accounts/LoginScreen/view');
+
+function readLoginScreen(): LoginModule {
+  // read here, not imported: an import would run it as the app is read
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('../../screens/accounts/LoginScreen/view') as LoginModule;
+}
+
+const LoginScreen = onFirstDraw(readLoginScreen);
 
 const CreateAccountScreen: ScreenOf<typeof import('../../screens/accounts/CreateAccount/view')> =
   later('CreateAccount');
