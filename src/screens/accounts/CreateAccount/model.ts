@@ -18,6 +18,8 @@ export interface CreateAccountState {
   /** The inline error at the top of the form. */
   authError: string;
   isLoading: boolean;
+  /** The passwords show as dots until the eye is tapped. */
+  secureTextEntry: boolean;
 }
 
 export interface CreateAccountDeps {
@@ -26,7 +28,7 @@ export interface CreateAccountDeps {
 }
 
 export function initialCreateAccountState(): CreateAccountState {
-  return { email: '', password: '', authError: '', isLoading: false };
+  return { email: '', password: '', authError: '', isLoading: false, secureTextEntry: true };
 }
 
 /**
@@ -50,6 +52,11 @@ export class CreateAccountModel extends ScreenModel<CreateAccountState, unknown>
 
   setField(field: CreateAccountField, value: string): void {
     this.setState({ [field]: value } as Partial<CreateAccountState>);
+  }
+
+  /** The eye: shows both passwords, or hides them again. */
+  toggleSecureEntry(): void {
+    this.setState((s) => ({ secureTextEntry: !s.secureTextEntry }));
   }
 
   continueDisabled(): boolean {

@@ -125,3 +125,31 @@ it('"Sign In" goes back; the links open the configured website', () => {
   fireEvent.press(screen.getByTestId('createAccount.signIn'));
   expect(moves).toEqual([['goBack', '', undefined]]);
 });
+
+describe('how each field is typed', () => {
+  it('takes the address as typed, a name with capitals, and passwords unchecked; one eye shows both', () => {
+    show();
+    const field = (id: string) => screen.getByTestId(`createAccount.${id}`).props;
+    expect(field('email')).toMatchObject({
+      autoCapitalize: 'none',
+      autoCorrect: false,
+      spellCheck: false,
+      keyboardType: 'email-address',
+    });
+    expect(field('fullname')).toMatchObject({ autoCapitalize: 'words' });
+    for (const id of ['password', 'confirmpassword']) {
+      expect(field(id)).toMatchObject({
+        autoCapitalize: 'none',
+        autoCorrect: false,
+        spellCheck: false,
+        secureTextEntry: true,
+      });
+    }
+    fireEvent.press(screen.getByTestId('createAccount.password.toggle'));
+    expect(field('password').secureTextEntry).toBe(false);
+    expect(field('confirmpassword').secureTextEntry).toBe(false);
+    expect(screen.getByTestId('createAccount.password.toggle').props.accessibilityLabel).toBe(
+      'Hide password',
+    );
+  });
+});

@@ -14,6 +14,8 @@ import {
 } from '../../../common/FormControls';
 import { AppStyles, Colors, FontFamily, Heading } from '../../../common/styles';
 import { useModelState, useScreenModel } from '../../../common/useScreenModel';
+import { EMAIL_ENTRY, NAME_ENTRY, NEW_PASSWORD_ENTRY } from '../../../common/forms/entry';
+import { passwordEye } from '../PasswordEye';
 import { CreateAccountModel } from './model';
 
 export default function CreateAccountScreen({ navigation }: ScreenProps<'CreateAccount'>) {
@@ -25,6 +27,10 @@ export default function CreateAccountScreen({ navigation }: ScreenProps<'CreateA
       ),
   );
   const state = useModelState(model);
+  // one eye shows or hides both passwords, so they can be compared
+  const eye = passwordEye('createAccount.password', state.secureTextEntry, () =>
+    model.toggleSecureEntry(),
+  );
   const { top } = useSafeAreaInsets();
 
   return (
@@ -46,7 +52,7 @@ export default function CreateAccountScreen({ navigation }: ScreenProps<'CreateA
         <LightInput
           testID="createAccount.email"
           placeholder="Your Email Id"
-          keyboardType="email-address"
+          {...EMAIL_ENTRY}
           accessoryLeft={EmailIcon}
           value={state.email}
           onChangeText={(text) => model.setField('email', text)}
@@ -54,6 +60,7 @@ export default function CreateAccountScreen({ navigation }: ScreenProps<'CreateA
         <LightInput
           testID="createAccount.fullname"
           placeholder="Your Full Name"
+          {...NAME_ENTRY}
           accessoryLeft={UserIcon}
           value={state.fullname ?? ''}
           onChangeText={(text) => model.setField('fullname', text)}
@@ -61,7 +68,9 @@ export default function CreateAccountScreen({ navigation }: ScreenProps<'CreateA
         <LightInput
           testID="createAccount.password"
           placeholder="Enter Password"
-          secureTextEntry
+          secureTextEntry={state.secureTextEntry}
+          {...NEW_PASSWORD_ENTRY}
+          accessoryRight={eye}
           accessoryLeft={LockIcon}
           value={state.password}
           onChangeText={(text) => model.setField('password', text)}
@@ -69,7 +78,8 @@ export default function CreateAccountScreen({ navigation }: ScreenProps<'CreateA
         <LightInput
           testID="createAccount.confirmpassword"
           placeholder="Re-Enter Password"
-          secureTextEntry
+          secureTextEntry={state.secureTextEntry}
+          {...NEW_PASSWORD_ENTRY}
           accessoryLeft={LockIcon}
           value={state.confirmpassword ?? ''}
           onChangeText={(text) => model.setField('confirmpassword', text)}

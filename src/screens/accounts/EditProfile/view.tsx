@@ -3,6 +3,7 @@ import { useStore } from 'zustand';
 
 import type { ScreenProps } from '../../../app/routes';
 import { FormField, useStoredForm } from '../../../common/forms';
+import { NAME_ENTRY } from '../../../common/forms/entry';
 import { DarkButton, LoadingIcon } from '../../../common/FormControls';
 import { Input } from '../../../common/kit';
 import { PhotoBox, UploadProgress } from '../../../common/PhotoUpload/view';
@@ -76,7 +77,7 @@ export default function EditProfile({ navigation }: ScreenProps<'EditProfile'>) 
             name="fullname"
             placeholder="Full Name"
             testID="editProfile.fullname"
-            autoCapitalize="words"
+            {...NAME_ENTRY}
             placeholderTextColor={Colors.placeholderColor}
           />
           <FormField

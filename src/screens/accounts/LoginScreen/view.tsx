@@ -20,10 +20,11 @@ import {
   LightInput,
   LockIcon,
 } from '../../../common/FormControls';
-import { Icon, type AccessoryProps } from '../../../common/kit';
+import { EMAIL_ENTRY, PASSWORD_ENTRY } from '../../../common/forms/entry';
 import { LoadingOverlay } from '../../../common/LoadingOverlay';
 import { AppStyles, buttonStyle, Colors, FontFamily } from '../../../common/styles';
 import { useModelState, useScreenModel } from '../../../common/useScreenModel';
+import { passwordEye } from '../PasswordEye';
 import { FACEBOOK_PROVIDER_ID, GOOGLE_PROVIDER_ID, loginButtonDisabled, LoginModel } from './model';
 
 export default function LoginScreen({ navigation }: ScreenProps<'LoginScreen'>) {
@@ -34,21 +35,7 @@ export default function LoginScreen({ navigation }: ScreenProps<'LoginScreen'>) 
   const { top } = useSafeAreaInsets();
   const busy = state.isLoading;
 
-  const eye = (props: Partial<AccessoryProps>) => (
-    <Pressable
-      testID="login.password.toggle"
-      accessibilityRole="button"
-      accessibilityLabel={state.secureTextEntry ? 'Show password' : 'Hide password'}
-      onPress={() => model.toggleSecureEntry()}
-      hitSlop={8}
-    >
-      <Icon
-        {...props}
-        testID="login.password.eye"
-        name={state.secureTextEntry ? 'eye-off' : 'eye'}
-      />
-    </Pressable>
-  );
+  const eye = passwordEye('login.password', state.secureTextEntry, () => model.toggleSecureEntry());
 
   return (
     <View testID="screen.LoginScreen" style={styles.background}>
@@ -71,8 +58,7 @@ export default function LoginScreen({ navigation }: ScreenProps<'LoginScreen'>) 
           <LightInput
             testID="login.email"
             placeholder="Email Id"
-            keyboardType="email-address"
-            autoCapitalize="none"
+            {...EMAIL_ENTRY}
             accessoryLeft={EmailIcon}
             value={state.email}
             onChangeText={(text) => model.setEmail(text)}
@@ -81,7 +67,7 @@ export default function LoginScreen({ navigation }: ScreenProps<'LoginScreen'>) 
             testID="login.password"
             placeholder="Password"
             secureTextEntry={state.secureTextEntry}
-            autoCapitalize="none"
+            {...PASSWORD_ENTRY}
             accessoryLeft={LockIcon}
             accessoryRight={eye}
             value={state.password}

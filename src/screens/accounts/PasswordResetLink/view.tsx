@@ -3,6 +3,7 @@ import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../../../app/routes';
+import { EMAIL_ENTRY } from '../../../common/forms/entry';
 import { DarkButton, EmailIcon, LightInput, LoadingIcon } from '../../../common/FormControls';
 import { AppStyles, Colors, FontFamily, Heading } from '../../../common/styles';
 import { useModelState, useScreenModel } from '../../../common/useScreenModel';
@@ -26,8 +27,7 @@ export default function PasswordResetLinkScreen({ navigation }: ScreenProps<'Pas
         <LightInput
           testID="passwordReset.email"
           placeholder="Account Email"
-          keyboardType="email-address"
-          autoCapitalize="none"
+          {...EMAIL_ENTRY}
           accessoryLeft={EmailIcon}
           value={state.email}
           onChangeText={(text) => model.setEmail(text)}
