@@ -87,6 +87,14 @@ test('an organizer creates a venue, gives it a photo and a place, publishes it a
   await update.getByTestId('updateVenue.location').click();
   const search = page.getByTestId('placeSearch');
   await expect(search).toBeVisible();
+  // Escape leaves the search as Cancel does; two letters ask for a third
+  await page.keyboard.press('Escape');
+  await expect(search).toHaveCount(0);
+  await update.getByTestId('updateVenue.location').click();
+  await expect(search).toBeVisible();
+  await search.getByTestId('placeSearch.field').fill('Su');
+  await expect(search.getByTestId('placeSearch.typeMore')).toHaveText('Type at least 3 letters');
+  await expect(search.getByTestId('placeSearch.empty')).toHaveCount(0);
   await search.getByTestId('placeSearch.field').fill('Sunset');
   const result = search.getByTestId(/^placeSearch\.result\./).first();
   await expect(result).toBeVisible();

@@ -15,7 +15,12 @@ import {
 } from '../../platform/places';
 import { createEmbeddedPlaceSearch } from '../../platform/places/embedded';
 import { DialogPlaceChooser, type PlaceDialogRequest } from './chooser';
-import { PlaceSearchDialogModel, failureText, type PlaceSearchDialogState } from './model';
+import {
+  PlaceSearchDialogModel,
+  failureText,
+  type PlaceSearchDialogState,
+  TYPE_MORE_TEXT,
+} from './model';
 
 let test: TestServer;
 let signedIn: PlaceSearch;
@@ -141,6 +146,29 @@ describe('searching while the user types', () => {
     model.setText('Zqxv');
     await until(model, (s) => s.hasAnswer);
     expect(model.showsNothingFound).toBe(true);
+  });
+
+  it.each([
+    ['one letter', 'B'],
+    ['two letters', 'Ba'],
+    ['two letters between spaces', '  Ba '],
+    ['two emoji', '🌴🌊'],
+  ])('asks for more and searches nothing for %s', async (_case, text) => {
+    const { search, calls } = recorded(signedIn);
+    const { model } = dialog(search);
+    model.setText(text);
+    await sleep(100);
+    expect(calls).toHaveLength(0);
+    expect(model.state).toMatchObject({ tooShort: true, isSearching: false, hasAnswer: false });
+    expect(model.showsNothingFound).toBe(false);
+    expect(TYPE_MORE_TEXT).toBe('Type at least 3 letters');
+    // the third letter searches, and an emptied field asks for nothing
+    model.setText('Bag');
+    expect(model.state.tooShort).toBe(false);
+    await until(model, (s) => s.hasAnswer);
+    expect(calls).toHaveLength(1);
+    model.setText('');
+    expect(model.state.tooShort).toBe(false);
   });
 
   it('clears the results, and searches nothing, when the text is emptied', async () => {

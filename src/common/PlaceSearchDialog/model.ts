@@ -18,6 +18,10 @@ export const SEARCH_DELAY_MS = 250;
 
 export const NO_PLACES_TEXT = 'No places found';
 
+/** A search starts from this many letters on; a shorter text finds too much to be of use. */
+export const MIN_SEARCH_LETTERS = 3;
+export const TYPE_MORE_TEXT = `Type at least ${MIN_SEARCH_LETTERS} letters`;
+
 export interface PlaceSearchDialogInputs {
   search: PlaceSearch;
   onChoose(place: ChosenPlace): void;
@@ -37,6 +41,8 @@ export interface PlaceSearchDialogState {
   error: string | null;
   /** The id of the suggestion whose details are being fetched. */
   pickingId: string | null;
+  /** The text is too short to search: the dialog asks for more. */
+  tooShort: boolean;
 }
 
 /** The message of a failure, without the bracketed code of back-end failures. */
@@ -64,6 +70,7 @@ export class PlaceSearchDialogModel {
       hasAnswer: false,
       error: null,
       pickingId: null,
+      tooShort: false,
     }));
   }
 
@@ -89,7 +96,8 @@ export class PlaceSearchDialogModel {
     if (this.isClosed) return;
     const serial = ++this.serial;
     this.stopTimer();
-    if (text.trim() === '') {
+    const letters = [...text.trim()].length;
+    if (letters < MIN_SEARCH_LETTERS) {
       this.setState({
         text,
         isSearching: false,
@@ -97,10 +105,11 @@ export class PlaceSearchDialogModel {
         localities: [],
         hasAnswer: false,
         error: null,
+        tooShort: letters > 0,
       });
       return;
     }
-    this.setState({ text, isSearching: true, hasAnswer: false, error: null });
+    this.setState({ text, isSearching: true, hasAnswer: false, error: null, tooShort: false });
     this.timer = setTimeout(() => {
       this.timer = null;
       void this.runSearch(text, serial);

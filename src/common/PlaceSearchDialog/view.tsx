@@ -2,7 +2,7 @@
 // the results in two groups and a Cancel button. The same dialog on the phone and in the browser.
 
 import { useEffect, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
@@ -10,7 +10,12 @@ import { Icon, Input, Spinner } from '../kit';
 import { PhoneColumn } from '../PhoneColumn';
 import { Colors, FontFamily } from '../styles';
 import type { PlaceSuggestion } from '../../platform/places';
-import { NO_PLACES_TEXT, PlaceSearchDialogModel, type PlaceSearchDialogInputs } from './model';
+import {
+  NO_PLACES_TEXT,
+  PlaceSearchDialogModel,
+  type PlaceSearchDialogInputs,
+  TYPE_MORE_TEXT,
+} from './model';
 
 export type PlaceSearchDialogProps = PlaceSearchDialogInputs;
 
@@ -83,6 +88,18 @@ function Group({
   );
 }
 
+/** In a browser, Escape leaves the dialog as Cancel does (the phone's back button already does). */
+function useEscapeCloses(model: PlaceSearchDialogModel): void {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof window === 'undefined') return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') model.cancel();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [model]);
+}
+
 export function PlaceSearchDialog(props: PlaceSearchDialogProps) {
   const [model] = useState(() => new PlaceSearchDialogModel(props));
   useEffect(() => {
@@ -91,6 +108,7 @@ export function PlaceSearchDialog(props: PlaceSearchDialogProps) {
   }, [model]);
   const state = useStore(model.store);
   const nothingFound = model.showsNothingFound;
+  useEscapeCloses(model);
   const pick = (s: PlaceSuggestion) => void model.choose(s);
 
   return (
@@ -145,6 +163,11 @@ export function PlaceSearchDialog(props: PlaceSearchDialogProps) {
               pickingId={state.pickingId}
               onPick={pick}
             />
+            {state.tooShort ? (
+              <Text testID="placeSearch.typeMore" style={styles.empty}>
+                {TYPE_MORE_TEXT}
+              </Text>
+            ) : null}
             {nothingFound ? (
               <Text testID="placeSearch.empty" style={styles.empty}>
                 {NO_PLACES_TEXT}
