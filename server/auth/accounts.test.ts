@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { performance } from 'node:perf_hooks';
 import Database from 'better-sqlite3';
 import { SignJWT } from 'jose';
 import { authHarnessForEachTest } from './harness';
@@ -411,7 +412,11 @@ describe('an account changed by another process', () => {
   // The stores of this process do not hear of another process's commits; the server asks the
   // file at most every VERSION_CHECK_MS, so a change counts for every request begun that long
   // after it.
-  const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+  /** Waits `ms` by the monotonic clock the stores use (a timer may fire early by that clock). */
+  async function pause(ms: number) {
+    const until = performance.now() + ms;
+    while (performance.now() < until) await new Promise((resolve) => setTimeout(resolve, 1));
+  }
 
   async function standing(email: string) {
     const up = (await signUp(email)).body as {
@@ -457,7 +462,7 @@ describe('an account changed by another process', () => {
       } finally {
         other.close();
       }
-      await pause(VERSION_CHECK_MS + 1);
+      await pause(VERSION_CHECK_MS);
       expect(await h.service.principalOf(s.header)).toBeNull();
       expect((await h.post('/auth/v1/lookup', {}, s.idToken)).body.error.code).toBe(code);
     },
@@ -477,7 +482,7 @@ describe('an account changed by another process', () => {
       ],
       { cwd: path.join(__dirname, '..', '..'), stdio: 'pipe' },
     );
-    await pause(VERSION_CHECK_MS + 1);
+    await pause(VERSION_CHECK_MS);
     expect(await h.service.principalOf(s.header)).toBeNull();
     expect((await h.post('/auth/v1/lookup', {}, s.idToken)).body.error.code).toBe(
       'auth/user-disabled',
