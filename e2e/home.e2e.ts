@@ -92,6 +92,18 @@ test('"Search" with the price slider at 0 shows the chip "FREE" and only free pa
   const dayKey = goaDayKey(Date.now());
   await expect(panel.getByTestId(`home.filter.day.${dayKey}`)).toBeVisible();
 
+  // the price takes the keyboard, and says its value and range to a screen reader
+  const price = panel.getByTestId('home.filter.priceControl');
+  await price.focus();
+  await page.keyboard.press('ArrowRight');
+  await expect(panel.getByTestId('home.filter.priceValue')).toHaveText('₹510');
+  await page.keyboard.press('Home');
+  await expect(panel.getByTestId('home.filter.priceValue')).toHaveText('FREE');
+  await page.keyboard.press('End');
+  await expect(panel.getByTestId('home.filter.priceValue')).toHaveText('₹1000+');
+  await expect(price).toHaveAttribute('aria-valuemax', '1000');
+  await expect(price).toHaveAttribute('aria-valuenow', '1000');
+
   // the slider's far left end is 0
   const slider = panel.getByTestId('home.filter.price');
   const box = (await slider.boundingBox())!;

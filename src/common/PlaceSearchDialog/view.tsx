@@ -95,8 +95,9 @@ function useEscapeCloses(model: PlaceSearchDialogModel): void {
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') model.cancel();
     };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
+    // taken on the way down: the dialog's field and focus trap would keep it otherwise
+    window.addEventListener('keydown', onKey, true);
+    return () => window.removeEventListener('keydown', onKey, true);
   }, [model]);
 }
 

@@ -206,6 +206,17 @@ describe('HomeScreen', () => {
     expect(panel.getByTestId('home.filter.priceValue')).toHaveTextContent('₹500');
     fireEvent(panel.getByTestId('home.filter.price'), 'onValueChange', 1000);
     expect(panel.getByTestId('home.filter.priceValue')).toHaveTextContent('₹1000+');
+    // a screen reader hears the price as an adjustable value in its range, and can move it
+    const price = panel.getByTestId('home.filter.priceControl');
+    expect(price.props).toMatchObject({
+      accessibilityRole: 'adjustable',
+      'aria-valuemin': 0,
+      'aria-valuemax': 1000,
+      'aria-valuenow': 1000,
+      'aria-valuetext': '₹1000+',
+    });
+    fireEvent(price, 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
+    expect(panel.getByTestId('home.filter.priceValue')).toHaveTextContent('₹990');
     fireEvent(panel.getByTestId('home.filter.price'), 'onValueChange', 0);
     expect(panel.getByTestId('home.filter.priceValue')).toHaveTextContent('FREE');
     fireEvent.press(panel.getByTestId(`home.filter.day.${dayKey(tomorrow)}`));

@@ -69,6 +69,29 @@ describe('PartyFilterSheetModel', () => {
     expect(model.state.price).toBe(price);
   });
 
+  it.each([
+    ['ArrowRight', 500, 510],
+    ['ArrowUp', 500, 510],
+    ['ArrowLeft', 500, 490],
+    ['ArrowDown', 5, 0],
+    ['PageUp', 950, 1000],
+    ['PageDown', 500, 400],
+    ['Home', 500, 0],
+    ['End', 500, 1000],
+  ])('the key %s moves the price from %p to %p', (key, from, to) => {
+    const { model } = start();
+    model.setPrice(from);
+    expect(model.priceKey(key)).toBe(true);
+    expect(model.state.price).toBe(to);
+  });
+
+  it('other keys leave the price alone and are not taken', () => {
+    const { model } = start();
+    expect(model.priceKey('a')).toBe(false);
+    expect(model.priceKey('Enter')).toBe(false);
+    expect(model.state.price).toBe(500);
+  });
+
   it('"Close" only closes the sheet', () => {
     const { model, calls } = start();
     model.closeSheet();

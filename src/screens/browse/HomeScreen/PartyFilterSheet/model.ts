@@ -7,6 +7,9 @@ import { ScreenModel, type ScreenContext } from '../../../../common/ScreenModel'
 export const PRICE_MIN = 0;
 export const PRICE_MAX = 1000;
 export const PRICE_START = 500;
+/** How far a key moves the price. */
+export const PRICE_KEY_STEP = 10;
+export const PRICE_PAGE_STEP = 100;
 
 export interface PartyFilterSheetState {
   /** The chosen day, at the start of that day in Goa. */
@@ -55,6 +58,27 @@ export class PartyFilterSheetModel extends ScreenModel<
   setPrice(value: number): void {
     if (!Number.isFinite(value)) return;
     this.setState({ price: Math.min(PRICE_MAX, Math.max(PRICE_MIN, Math.round(value))) });
+  }
+
+  /**
+   * A key pressed on the focused price: the arrows move it by ₹10, Page Up and Page Down by
+   * ₹100, Home and End to FREE and MAX. Answers whether the key was one of these.
+   */
+  priceKey(key: string): boolean {
+    const { price } = this.state;
+    const moves: Record<string, number> = {
+      ArrowRight: price + PRICE_KEY_STEP,
+      ArrowUp: price + PRICE_KEY_STEP,
+      ArrowLeft: price - PRICE_KEY_STEP,
+      ArrowDown: price - PRICE_KEY_STEP,
+      PageUp: price + PRICE_PAGE_STEP,
+      PageDown: price - PRICE_PAGE_STEP,
+      Home: PRICE_MIN,
+      End: PRICE_MAX,
+    };
+    if (!(key in moves)) return false;
+    this.setPrice(moves[key]);
+    return true;
   }
 
   search(): void {

@@ -1,5 +1,5 @@
 import Slider from '@react-native-community/slider';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { LightButton } from '../../../../common/FormControls';
 import { Colors, FontFamily } from '../../../../common/styles';
@@ -13,6 +13,16 @@ export interface PartyFilterSheetProps {
   model: PartyFilterSheetModel;
 }
 
+/** In a browser, the focused price takes the arrow, page and Home/End keys. */
+function keyboardOf(model: PartyFilterSheetModel): object {
+  if (Platform.OS !== 'web') return {};
+  return {
+    onKeyDown: (event: { key: string; preventDefault(): void }) => {
+      if (model.priceKey(event.key)) event.preventDefault();
+    },
+  };
+}
+
 export function PartyFilterSheet({ model }: PartyFilterSheetProps) {
   const { date, price } = useModelState(model);
 
@@ -24,19 +34,37 @@ export function PartyFilterSheet({ model }: PartyFilterSheetProps) {
         onSelect={(day) => model.chooseDate(day)}
       />
       <Text style={styles.heading}>Entry Price</Text>
-      <Slider
-        testID="home.filter.price"
-        style={styles.slider}
-        minimumValue={PRICE_MIN}
-        maximumValue={PRICE_MAX}
-        step={1}
-        value={price}
-        onValueChange={(value) => model.setPrice(value)}
-        onSlidingComplete={(value) => model.setPrice(value)}
-        minimumTrackTintColor={Colors.primary}
-        maximumTrackTintColor={Colors.placeholderColor}
-        thumbTintColor={Colors.primary}
-      />
+      {/* the price as a screen reader and the keyboard know it: its range, its value, the keys */}
+      <View
+        testID="home.filter.priceControl"
+        accessible
+        focusable
+        accessibilityRole="adjustable"
+        accessibilityLabel="Entry Price"
+        aria-valuemin={PRICE_MIN}
+        aria-valuemax={PRICE_MAX}
+        aria-valuenow={price}
+        aria-valuetext={priceValueText(price)}
+        accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+        onAccessibilityAction={(event) =>
+          model.priceKey(event.nativeEvent.actionName === 'increment' ? 'ArrowUp' : 'ArrowDown')
+        }
+        {...keyboardOf(model)}
+      >
+        <Slider
+          testID="home.filter.price"
+          style={styles.slider}
+          minimumValue={PRICE_MIN}
+          maximumValue={PRICE_MAX}
+          step={1}
+          value={price}
+          onValueChange={(value) => model.setPrice(value)}
+          onSlidingComplete={(value) => model.setPrice(value)}
+          minimumTrackTintColor={Colors.primary}
+          maximumTrackTintColor={Colors.placeholderColor}
+          thumbTintColor={Colors.primary}
+        />
+      </View>
       <View style={styles.scale}>
         <Text style={styles.scaleEnd}>FREE</Text>
         <Text testID="home.filter.priceValue" style={styles.scaleValue}>
