@@ -13,7 +13,7 @@ import type {
 } from '../routes';
 import { lazyScreen } from './lazyScreen';
 
-// A start shows the gate, the sign-in screen or the home screen: those are read with the app.
+// A start shows the gate, the sign-in screen or the home screen: those are in the start's code.
 // Every other screen is drawn from the later code (laterScreens.ts) when it is first shown. Each
 // is named here by the module it is, which its later copy must match.
 type Later = typeof import('./laterScreens');
