@@ -117,7 +117,8 @@ test('an organizer lists a party, publishes it, finds it in the calendar and, on
   await expect(create.getByText('New Party')).toBeVisible();
   await page.screenshot({ path: 'e2e-artifacts/party-create.png' });
 
-  // an empty Continue names every required field
+  // an empty Continue names every required field, also pressed while a field is being typed in
+  await create.getByPlaceholder('Title').click();
   await create.getByTestId('createParty.continue').click();
   for (const message of [
     'Title Is Required',
@@ -161,8 +162,12 @@ test('an organizer lists a party, publishes it, finds it in the calendar and, on
   const picker = page.getByTestId('venuePicker');
   await expect(picker.getByText('My Verified Venues')).toBeVisible();
   await expect(picker.getByText('Sunset Shack')).toBeVisible();
-  // waiting for moderation, so not offered
-  await expect(picker.getByText('Moonrise Deck')).toHaveCount(0);
+  // waiting for moderation: offered, marked so, with a word on when its parties go live
+  await expect(picker.getByText('Moonrise Deck')).toBeVisible();
+  await expect(picker.getByText('In review', { exact: true })).toBeVisible();
+  await expect(picker.getByTestId('venuePicker.inReviewNote')).toHaveText(
+    'A party at a venue in review goes live when the venue does.',
+  );
   await opaque(picker.getByText('Select Venue'));
   await page.screenshot({ path: 'e2e-artifacts/party-venue-picker.png' });
   await picker.getByText('Sunset Shack').click();

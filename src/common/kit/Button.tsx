@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import {
+  Platform,
   Pressable,
   StyleSheet,
   Text as RNText,
@@ -30,6 +31,8 @@ export type ButtonProps = Omit<PressableProps, 'style' | 'children'> & {
   activeOpacity?: number;
   children?: ButtonChildren;
   testID?: string;
+  /** A form's submit button: a press in a browser leaves the focus in the field typed in. */
+  keepFocus?: boolean;
 };
 
 const TEXT_KEYS = [
@@ -57,6 +60,17 @@ function splitStyle(style: StyleProp<ViewStyle & TextStyle>): { box: ViewStyle; 
   return { box: flat as ViewStyle, text: text as TextStyle };
 }
 
+/**
+ * In a browser a press on a form's submit button leaves the focus where it was. Otherwise the
+ * field being typed in loses it first, shows its message, and the line it adds moves the button
+ * away under the pointer: a Continue pressed with a field in focus would then show only that
+ * field's message instead of submitting and showing them all.
+ */
+const focusKept =
+  Platform.OS === 'web'
+    ? { onMouseDown: (event: { preventDefault(): void }) => event.preventDefault() }
+    : {};
+
 export function Button({
   onPress,
   disabled = false,
@@ -69,6 +83,7 @@ export function Button({
   activeOpacity = 0.7,
   children,
   testID,
+  keepFocus = false,
   ...rest
 }: ButtonProps) {
   const theme = useKitTheme();
@@ -123,6 +138,7 @@ export function Button({
   return (
     <Pressable
       {...rest}
+      {...(keepFocus ? focusKept : {})}
       testID={testID}
       onPress={onPress}
       disabled={disabled}

@@ -40,6 +40,7 @@ function NewPartyForm({ model }: { model: CreatePartyModel }) {
       />
       <DarkButton
         testID="createParty.continue"
+        keepFocus
         text="Continue"
         buttonColor={Colors.primary}
         disabled={hasFailures || state.isLoading}

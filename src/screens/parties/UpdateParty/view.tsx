@@ -95,6 +95,7 @@ function PartyForm({ model }: { model: UpdatePartyModel }) {
 
         <DarkButton
           testID="updateParty.save"
+          keepFocus
           text="Save Changes"
           buttonColor={Colors.primary}
           disabled={hasFailures || state.isLoading}

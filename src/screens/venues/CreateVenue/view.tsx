@@ -53,6 +53,7 @@ function NewVenueForm({ model }: { model: CreateVenueModel }) {
       />
       <DarkButton
         testID="createVenue.continue"
+        keepFocus
         text="Continue"
         buttonColor={Colors.primary}
         disabled={hasFailures || isLoading}

@@ -124,6 +124,7 @@ function VenueForm({ model }: { model: UpdateVenueModel }) {
 
         <DarkButton
           testID="updateVenue.save"
+          keepFocus
           text="Save Changes"
           buttonColor={Colors.primary}
           disabled={hasFailures || isLoading}
