@@ -108,6 +108,8 @@ export class UpdateVenueModel extends ScreenModel<UpdateVenueState, UpdateVenueP
   }
 
   mount(): void {
+    // a page reloaded in the browser has no venue to edit, and nothing to check
+    if (!this.state.id) return;
     void checkManageRight(this, VenueStore.userCanManageVenues);
     void this.loadVenue();
   }
