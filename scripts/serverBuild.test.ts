@@ -4,9 +4,9 @@
 
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { freePort } from './freePort';
 
 import { goaLocalities } from '../server/places';
 import { localitiesEdition } from '../server/places/localities';
@@ -44,17 +44,6 @@ function copyProject(): string {
     else fs.symlinkSync(from, path.join(dir, 'node_modules', entry));
   }
   return dir;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as net.AddressInfo;
-      s.close(() => resolve(port));
-    });
-  });
 }
 
 /** `npm start`'s command in the copy; resolves with its output once the server says it runs. */

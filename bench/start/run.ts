@@ -14,9 +14,9 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { freePort } from '../../scripts/freePort';
 import { performance } from 'node:perf_hooks';
 
 const ROOT = path.join(__dirname, '..', '..');
@@ -66,17 +66,6 @@ const COMMANDS: Command[] = [
   { name: 'npm start, plain', argv: ['npm', 'start'], cwd: work },
   { name: 'node start.js', argv: [process.execPath, path.join(ROOT, 'scripts', 'start.js')] },
 ];
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as net.AddressInfo;
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 /** The pids of a process and all its descendants, read from /proc. */
 function processTree(pid: number): number[] {
