@@ -15,6 +15,8 @@ import type { DocumentData } from '../protocol/types';
 import { FieldValue, Timestamp } from '../protocol/values';
 import { runAdmin } from './admin';
 import { openAuthAdmin } from './auth';
+import { claimsOf } from './auth/accounts';
+import { AccountStore } from './auth/store';
 import { DEMO_EMAIL, GOA_LOCATIONS, MUSIC_TYPES, PARTY_TYPES, seedCatalogues } from './seed';
 import { outboxMails, startTestServer, type TestServer } from './testing';
 
@@ -101,6 +103,23 @@ describe('accounts and rights', () => {
     });
   });
 
+  it("grants and revokes the moderation right as the account's moderator claim", async () => {
+    const granted = await admin('grant-moderator', 'mod.target@example.com');
+    expect(granted).toMatchObject({ code: 0 });
+    expect(granted.out).toMatch(/Granted the moderation right to mod\.target@example\.com/);
+    const claimsNow = () => {
+      const store = new AccountStore(test.dataDir);
+      try {
+        return claimsOf(store.byUid(uid)!);
+      } finally {
+        store.close();
+      }
+    };
+    expect(claimsNow()).toEqual({ moderator: true });
+    expect((await admin('revoke-moderator', uid)).code).toBe(0);
+    expect(claimsNow()).toEqual({});
+  });
+
   it('sets and clears instant verification', async () => {
     await admin('set-instant', uid);
     expect((await data(`users/${uid}`))?.instantVerification).toBe(true);
@@ -126,14 +145,18 @@ describe('accounts and rights', () => {
     });
   });
 
-  it.each(['grant-manage', 'revoke-manage', 'set-instant', 'clear-instant'])(
-    '%s names an unknown account clearly',
-    async (command) => {
-      const answer = await admin(command, 'nobody@example.com');
-      expect(answer.code).toBe(1);
-      expect(answer.err).toBe('No account has the e-mail address nobody@example.com.');
-    },
-  );
+  it.each([
+    'grant-manage',
+    'revoke-manage',
+    'set-instant',
+    'clear-instant',
+    'grant-moderator',
+    'revoke-moderator',
+  ])('%s names an unknown account clearly', async (command) => {
+    const answer = await admin(command, 'nobody@example.com');
+    expect(answer.code).toBe(1);
+    expect(answer.err).toBe('No account has the e-mail address nobody@example.com.');
+  });
 });
 
 async function startAccounts() {

@@ -118,7 +118,7 @@ function floorToggle(db: Database.Database, likers: Liker[]): Toggle {
 /** In process: the engine's own calls with the access rules of each liker. */
 function engineToggle(engine: DocumentEngine, likers: Liker[]): Toggle {
   const hooks = likers.map((l): { uid: string; access: AccessHook } => {
-    const principal: Principal = { uid: l.uid, email: l.email, emailVerified: true };
+    const principal: Principal = { uid: l.uid, email: l.email, emailVerified: true, claims: {} };
     return { uid: l.uid, access: (request, reader) => checkAccess(principal, request, reader) };
   });
   return async (client, party) => {

@@ -6,7 +6,7 @@ import { moveLikes } from './likes';
 import { setFlag, setListingOrder, setLocation } from './moderation';
 import { pending } from './pending';
 import { addPlace, findPlace, removePlace } from './places';
-import { setRight } from './rights';
+import { setModerator, setRight } from './rights';
 import { seed } from './seed';
 import { USAGE } from './usage';
 
@@ -17,6 +17,10 @@ export async function runCommand(args: string[], ctx: AdminContext): Promise<voi
       return setRight(ctx, one(rest, 'grant-manage <email|uid>'), 'manage', true);
     case 'revoke-manage':
       return setRight(ctx, one(rest, 'revoke-manage <email|uid>'), 'manage', false);
+    case 'grant-moderator':
+      return setModerator(ctx, one(rest, 'grant-moderator <email|uid>'), true);
+    case 'revoke-moderator':
+      return setModerator(ctx, one(rest, 'revoke-moderator <email|uid>'), false);
     case 'set-instant':
       return setRight(ctx, one(rest, 'set-instant <email|uid>'), 'instant', true);
     case 'clear-instant':

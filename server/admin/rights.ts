@@ -1,4 +1,4 @@
-// Rights of a user: the manage right and instant verification.
+// Rights of a user: the manage right, instant verification and the moderation right.
 
 import type { DocumentData } from '../../protocol/types';
 import type { AdminUserRecord, AuthAdmin } from '../auth';
@@ -49,4 +49,18 @@ export async function setRight(
         ? 'Set instant verification for'
         : 'Cleared instant verification for';
   ctx.out(`${what} ${label}.`);
+}
+
+/**
+ * Gives or takes the moderation right: the account's `moderator` claim, which the access rules
+ * read on both back ends (the embedded one at the account's next request; the hosted one once
+ * the user's ID token is refreshed, within the hour).
+ */
+export async function setModerator(ctx: AdminContext, who: string, on: boolean): Promise<void> {
+  const account = await findAccount(ctx.accounts, who);
+  await ctx.accounts.setCustomUserClaims(account.uid, on ? { moderator: true } : null);
+  const label = `${account.email ?? account.uid} (${account.uid})`;
+  ctx.out(
+    `${on ? 'Granted the moderation right to' : 'Revoked the moderation right of'} ${label}.`,
+  );
 }

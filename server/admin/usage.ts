@@ -6,6 +6,8 @@ export const USAGE = `Usage: npm run admin -- [--data <folder>] [--url <address>
 Rights of a user (by e-mail address or uid):
   grant-manage <email|uid>        let the user create and edit venues and parties
   revoke-manage <email|uid>       take that right away
+  grant-moderator <email|uid>     let the user moderate in the app (the moderator claim)
+  revoke-moderator <email|uid>    take that right away
   set-instant <email|uid>         the user's venue and party updates come out verified at once
   clear-instant <email|uid>       the user's updates wait for moderation again
 

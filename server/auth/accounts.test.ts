@@ -156,9 +156,24 @@ describe('ID tokens', () => {
       uid: s.user.uid,
       email: 'token@example.com',
       emailVerified: false,
+      claims: {},
     });
     const lookup = await h.post('/auth/v1/lookup', {}, s.idToken);
     expect(lookup.body.user.uid).toBe(s.user.uid);
+  });
+
+  it('names the claims moderation gave the account, from the next request on', async () => {
+    const s = await signedIn();
+    const { admin } = h.service;
+    await admin.setCustomUserClaims(s.user.uid, { moderator: true });
+    expect(await h.service.principalOf(`Bearer ${s.idToken}`)).toMatchObject({
+      claims: { moderator: true },
+    });
+    await admin.setCustomUserClaims(s.user.uid, null);
+    expect(await h.service.principalOf(`Bearer ${s.idToken}`)).toMatchObject({ claims: {} });
+    await expect(
+      admin.setCustomUserClaims('nobody-has-this-uid', { moderator: true }),
+    ).rejects.toThrow();
   });
 
   it.each([

@@ -27,6 +27,21 @@ export interface Principal {
   uid: string;
   email: string | null;
   emailVerified: boolean;
+  /** The rights given as claims: `moderator` for the moderation right. */
+  claims: Readonly<Record<string, unknown>>;
+}
+
+/** The claims kept for an account; a damaged value counts as none. */
+export function claimsOf(row: Pick<AccountRow, 'custom_claims'>): Record<string, unknown> {
+  if (!row.custom_claims) return {};
+  try {
+    const parsed: unknown = JSON.parse(row.custom_claims);
+    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)
+      ? (parsed as Record<string, unknown>)
+      : {};
+  } catch {
+    return {};
+  }
 }
 
 const EMAIL = /^[^\s@"<>()[\]\\,;:]+@[^\s@"<>()[\]\\,;:]+\.[^\s@"<>()[\]\\,;:]+$/u;
@@ -159,6 +174,7 @@ export class Accounts {
       created_at: this.now(),
       last_sign_in_at: null,
       token_generation: 0,
+      custom_claims: null,
     };
     try {
       this.store.insertAccount(row, {
@@ -258,6 +274,7 @@ export class Accounts {
       created_at: this.now(),
       last_sign_in_at: null,
       token_generation: 0,
+      custom_claims: null,
     };
     try {
       this.store.insertAccount(row, profile);
@@ -318,7 +335,12 @@ export class Accounts {
     if (!match) return null;
     try {
       const row = this.accountNow(match[1]);
-      return { uid: row.uid, email: row.email, emailVerified: row.email_verified === 1 };
+      return {
+        uid: row.uid,
+        email: row.email,
+        emailVerified: row.email_verified === 1,
+        claims: claimsOf(row),
+      };
     } catch {
       return null;
     }

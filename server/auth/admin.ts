@@ -26,6 +26,8 @@ export interface AuthAdmin {
   setDisabled(uid: string, disabled: boolean): Promise<void>;
   deleteUser(uid: string): Promise<void>;
   setEmailVerified(uid: string, verified: boolean): Promise<void>;
+  /** Replaces the account's claims (`{ moderator: true }`); null clears them. */
+  setCustomUserClaims(uid: string, claims: Record<string, unknown> | null): Promise<void>;
 }
 
 export function createAuthAdmin(accounts: Accounts, now: () => number): AuthAdmin {
@@ -63,6 +65,9 @@ export function createAuthAdmin(accounts: Accounts, now: () => number): AuthAdmi
     },
     async setEmailVerified(uid, verified) {
       mustChange(store.setEmailVerified(uid, verified));
+    },
+    async setCustomUserClaims(uid, claims) {
+      mustChange(store.setCustomClaims(uid, claims));
     },
   };
 }

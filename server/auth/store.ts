@@ -24,6 +24,8 @@ export interface AccountRow {
   created_at: number;
   last_sign_in_at: number | null;
   token_generation: number;
+  /** The rights given to the account as claims (`{"moderator":true}`), as JSON; null for none. */
+  custom_claims: string | null;
 }
 
 export interface ProviderRow {
@@ -71,7 +73,8 @@ CREATE TABLE IF NOT EXISTS accounts (
   disabled INTEGER NOT NULL DEFAULT 0,
   created_at INTEGER NOT NULL,
   last_sign_in_at INTEGER,
-  token_generation INTEGER NOT NULL DEFAULT 0
+  token_generation INTEGER NOT NULL DEFAULT 0,
+  custom_claims TEXT
 );
 CREATE TABLE IF NOT EXISTS account_providers (
   provider_id TEXT NOT NULL,
@@ -239,8 +242,17 @@ export class AccountStore {
     this.db.pragma('foreign_keys = ON');
     this.db.pragma('busy_timeout = 5000');
     this.db.exec(SCHEMA);
+    this.addMissingColumns();
     this.dataVersion = this.db.prepare('PRAGMA data_version').pluck();
     this.seedStandIns();
+  }
+
+  /** An accounts file made before a column was added gets it, empty. */
+  private addMissingColumns(): void {
+    const columns = this.db.prepare('PRAGMA table_info(accounts)').all() as { name: string }[];
+    if (!columns.some((c) => c.name === 'custom_claims')) {
+      this.db.exec('ALTER TABLE accounts ADD COLUMN custom_claims TEXT');
+    }
   }
 
   /** Runs a write and forgets the remembered accounts, whether it commits or not. */
@@ -434,6 +446,15 @@ export class AccountStore {
   touchSignIn(uid: string, at: number): void {
     this.write(() =>
       this.sql('UPDATE accounts SET last_sign_in_at = ? WHERE uid = ?').run(at, uid),
+    );
+  }
+
+  /** Replaces the account's claims; null or an empty set clears them. */
+  setCustomClaims(uid: string, claims: Record<string, unknown> | null): boolean {
+    const text = claims && Object.keys(claims).length > 0 ? JSON.stringify(claims) : null;
+    return this.write(
+      () =>
+        this.sql('UPDATE accounts SET custom_claims = ? WHERE uid = ?').run(text, uid).changes > 0,
     );
   }
 

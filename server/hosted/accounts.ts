@@ -88,5 +88,8 @@ export function hostedAuthAdmin(auth: Auth): AuthAdmin {
     async setEmailVerified(uid, verified) {
       await guard(() => auth.updateUser(uid, { emailVerified: verified }));
     },
+    async setCustomUserClaims(uid, claims) {
+      await guard(() => auth.setCustomUserClaims(uid, claims));
+    },
   };
 }

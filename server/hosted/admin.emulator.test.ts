@@ -337,6 +337,13 @@ describeOnEmulators('moderation commands on the emulators', () => {
       expect(await data(`users/${uid}`)).toMatchObject({ uid, email, ...expected });
     });
 
+    it('grant-moderator and revoke-moderator set and clear the moderator claim', async () => {
+      expect((await admin('grant-moderator', email)).code).toBe(0);
+      expect((await auth.getUser(uid)).customClaims).toEqual({ moderator: true });
+      expect((await admin('revoke-moderator', uid)).code).toBe(0);
+      expect((await auth.getUser(uid)).customClaims ?? {}).toEqual({});
+    });
+
     it('makes the user record when granting to an account that has none', async () => {
       const bareEmail = freshEmail();
       const bare = await auth.createUser({ email: bareEmail, password: 'a long password' });

@@ -179,6 +179,20 @@ describe("a venue's moderation flags", () => {
     expect(await home()).toEqual(['p-else', 'p-one', 'p-two']);
   });
 
+  it("a moderator's stamped block through the app reaches the copies, as the trusted handle's does", async () => {
+    const m = await signedInBackend(server);
+    await server.server.admin.auth.setCustomUserClaims(m.uid, { moderator: true });
+    await m.backend.db
+      .doc('venues/v-club')
+      .update({ block: true, moderationStamp: FieldValue.serverTimestamp() });
+    expect(await home()).toEqual(['p-else']);
+    expect(((await stored('parties/p-one')).venue as DocumentData).block).toBe(true);
+    await m.backend.db
+      .doc('venues/v-club')
+      .update({ block: false, moderationStamp: FieldValue.serverTimestamp() });
+    expect(await home()).toEqual(['p-else', 'p-one', 'p-two']);
+  });
+
   it('move in one batch with the venue, also for many parties', async () => {
     const batch = admin.batch();
     for (let i = 0; i < 30; i++)

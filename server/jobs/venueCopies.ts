@@ -43,13 +43,14 @@ export function followedCopy(copy: unknown, venue: Fields, flags: string[]): Fie
 }
 
 export const venueCopyFlagsJob: BatchJob = (changedPaths, store, batch) => {
-  if (!batch.trusted) return;
   for (const path of changedPaths) {
     const match = VENUE_PATH.exec(path);
     if (!match) continue;
     const before = batch.before(path);
     const venue = store.read(path);
     if (before === null || venue === null) continue;
+    // moderation: the trusted handle, or a moderator's batch, which the rules make move the stamp
+    if (!batch.trusted && sameValue(before[MODERATION_STAMP], venue[MODERATION_STAMP])) continue;
     const moved = movedFlags(before, venue);
     if (moved.length === 0) continue;
     const parties = store.query({

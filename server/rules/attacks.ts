@@ -9,8 +9,13 @@ import { FieldValue, GeoPoint, Timestamp } from '../../protocol/values';
 import { summariseRatings } from '../jobs/ratingSummary';
 import { sameValue } from './common';
 
-export type Who = 'nobody' | 'owner' | 'trusted' | 'stranger' | 'newcomer';
-export const EVERYONE: Who[] = ['nobody', 'owner', 'trusted', 'stranger', 'newcomer'];
+export type Who = 'nobody' | 'owner' | 'trusted' | 'stranger' | 'newcomer' | 'moderator';
+export const EVERYONE: Who[] = ['nobody', 'owner', 'trusted', 'stranger', 'newcomer', 'moderator'];
+
+/** The claims each signed-in user holds; the suites give them when they sign the users up. */
+export const CLAIMS: Partial<Record<Who, Record<string, unknown>>> = {
+  moderator: { moderator: true },
+};
 
 /** The signed-in users' uids, set by the suite before any case runs. */
 export const uid = {} as Record<Who, string>;
@@ -897,6 +902,84 @@ export const denied: Case[] = [
         .update(db.doc('venues/v-public'), { block: true, isVerified: false })
         .commit(),
   ],
+  // moderators change moderation's fields and nothing else; nobody else changes those
+  [
+    "a moderator's change of a venue's name",
+    'moderator',
+    (db) =>
+      db
+        .doc('venues/v-public')
+        .update({ name: 'Moderated', moderationStamp: FieldValue.serverTimestamp() }),
+  ],
+  [
+    "a moderator's verification with a change of the details beside it",
+    'moderator',
+    (db) =>
+      db.doc('venues/v-unverified').update({
+        isVerified: true,
+        details: 'A moderator rewrote this venue text for the owner, which is not theirs to do.',
+        moderationStamp: FieldValue.serverTimestamp(),
+      }),
+  ],
+  [
+    "a moderator's verification without the server's stamp",
+    'moderator',
+    (db) => db.doc('venues/v-unverified').update({ isVerified: true }),
+  ],
+  [
+    "a moderator's stamp with a time of their own",
+    'moderator',
+    (db) => db.doc('venues/v-unverified').update({ isVerified: true, moderationStamp: when }),
+  ],
+  [
+    "a moderator's block given as text",
+    'moderator',
+    (db) =>
+      db
+        .doc('venues/v-public')
+        .update({ block: 'yes', moderationStamp: FieldValue.serverTimestamp() }),
+  ],
+  [
+    "a moderator's change of a party's title",
+    'moderator',
+    (db) =>
+      db
+        .doc('parties/p-public')
+        .update({ title: 'Moderated', moderationStamp: FieldValue.serverTimestamp() }),
+  ],
+  [
+    "a moderator's change of a user's name",
+    'moderator',
+    (db) => db.doc(`users/${uid.stranger}`).update({ displayName: 'Renamed by moderation' }),
+  ],
+  [
+    "a moderator's grant beside a change of the user's name",
+    'moderator',
+    (db) =>
+      db.doc(`users/${uid.stranger}`).update({ can_manage_venues: 1, displayName: 'Renamed' }),
+  ],
+  ['a moderator deleting a venue', 'moderator', (db) => db.doc('venues/v-public').delete()],
+  [
+    "an owner's own verification with moderation's stamp",
+    'owner',
+    (db) =>
+      db
+        .doc('venues/v-unverified')
+        .update({ isVerified: true, moderationStamp: FieldValue.serverTimestamp() }),
+  ],
+  [
+    "a stranger's block of a venue with moderation's stamp",
+    'stranger',
+    (db) =>
+      db
+        .doc('venues/v-public')
+        .update({ block: true, moderationStamp: FieldValue.serverTimestamp() }),
+  ],
+  [
+    'a user granting a stranger the manage right',
+    'owner',
+    (db) => db.doc(`users/${uid.stranger}`).update({ can_manage_venues: 1, can_manage_parties: 1 }),
+  ],
 ];
 
 export const allowed: Case[] = [
@@ -1164,6 +1247,57 @@ export const allowed: Case[] = [
     'reading who liked a party',
     'owner',
     (db) => db.collection('parties/p-public/usersLiked').where('userId', '==', uid.owner).get(),
+  ],
+  // moderation as a user holding the moderator claim
+  [
+    "a moderator's verification of a venue, stamped",
+    'moderator',
+    (db) =>
+      db
+        .doc('venues/v-unverified')
+        .update({ isVerified: true, moderationStamp: FieldValue.serverTimestamp() }),
+  ],
+  [
+    "a moderator's block, area and place in the strip of a venue, stamped",
+    'moderator',
+    (db) =>
+      db.doc('venues/v-public').update({
+        block: true,
+        locationId: 'south-goa',
+        listingOrder: 7,
+        moderationStamp: FieldValue.serverTimestamp(),
+      }),
+  ],
+  [
+    "a moderator's hold on a party's poster, stamped",
+    'moderator',
+    (db) =>
+      db
+        .doc('parties/p-public')
+        .update({ photoIsSafe: false, moderationStamp: FieldValue.serverTimestamp() }),
+  ],
+  [
+    'a moderator reading a venue that is not public',
+    'moderator',
+    (db) => db.doc('venues/v-draft').get(),
+  ],
+  [
+    "a moderator's query of the venues waiting for moderation",
+    'moderator',
+    (db) => db.collection('venues').where('isVerified', '==', false).get(),
+  ],
+  [
+    "a moderator reading a user's record",
+    'moderator',
+    (db) => db.doc(`users/${uid.stranger}`).get(),
+  ],
+  [
+    'a moderator granting a user the manage right and instant verification',
+    'moderator',
+    (db) =>
+      db
+        .doc(`users/${uid.stranger}`)
+        .update({ can_manage_parties: 1, can_manage_venues: 1, instantVerification: true }),
   ],
 ];
 

@@ -16,6 +16,7 @@ import {
   unreviewedPictures,
   lendToCases,
   resetDocuments,
+  CLAIMS,
   type Who,
 } from './attacks';
 import { homeScreenQuery } from '../../src/services/PartyStore';
@@ -30,6 +31,19 @@ const describeOnEmulators = describeIfEmulators('access rules');
 
 // the Functions emulator may share the machine's cores with this suite
 jest.setTimeout(60_000);
+
+/** Gives an account claims on the Auth emulator, as the admin SDK's setCustomUserClaims does. */
+async function giveClaims(userUid: string, claims: Record<string, unknown>): Promise<void> {
+  const answer = await fetch(
+    `http://${authHost}/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts:update`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+      body: JSON.stringify({ localId: userUid, customAttributes: JSON.stringify(claims) }),
+    },
+  );
+  if (!answer.ok) throw new Error(`The Auth emulator refused the claims: ${await answer.text()}`);
+}
 
 async function refusal(request: Promise<unknown>) {
   return request.then(
@@ -65,6 +79,12 @@ describeOnEmulators('access rules of firebase/firestore.rules on the emulators',
           'long enough',
         );
         uid[who] = user.uid;
+        const claims = CLAIMS[who];
+        if (claims) {
+          await giveClaims(user.uid, claims);
+          // the next ID token carries them
+          await user.getIdToken(true);
+        }
       }),
     );
     // the first requests of a run wait for the emulator to load the rules

@@ -12,6 +12,7 @@ import {
   changedFields,
   checkThumbnail,
   deny,
+  isServerTime,
   sameValue,
   writerRecord,
   type RuleContext,
@@ -39,19 +40,67 @@ const CREATE_DEFAULTS: Record<string, unknown[]> = {
 export interface ListingKind {
   /** "venue" or "party", for the texts of denials. */
   noun: string;
+  /** The fields a moderator sets on such a record (with `moderationStamp`). */
+  moderatedFields: string[];
   /** The owner's uid as the record holds it. */
   ownerOf(doc: DocumentData | null): unknown;
   /** The owner field's path, for queries. */
   ownerField: string;
 }
 
-/** A record is readable by its owner, and by everyone once it is public. */
+/** The field types of moderation's writes. */
+const MODERATED_TYPES: Record<string, 'boolean' | 'string' | 'number'> = {
+  isVerified: 'boolean',
+  photoIsSafe: 'boolean',
+  block: 'boolean',
+  locationId: 'string',
+  listingOrder: 'number',
+};
+
+/** Whether the signed-in user holds the moderation right (the `moderator` claim). */
+export function isModerator(ctx: RuleContext): boolean {
+  return ctx.principal.claims?.moderator === true;
+}
+
+/**
+ * A moderator's change of an existing record: true when it changes moderation's fields of the
+ * kind and nothing else, stamped with the batch's server time (so that the back-end jobs act on
+ * it as moderation); false when it is no such change (an owner's rules judge it then). A
+ * moderator's change of a moderation field beside any other field is refused.
+ */
+export function judgeModeration(
+  ctx: RuleContext,
+  kind: ListingKind,
+  { before, after }: DocumentChange,
+): boolean {
+  if (!isModerator(ctx) || before === null || after === null) return false;
+  const changed = changedFields(before, after);
+  const moderated = changed.filter((f) => kind.moderatedFields.includes(f));
+  if (moderated.length === 0) return false;
+  const others = changed.filter(
+    (f) => !kind.moderatedFields.includes(f) && f !== 'moderationStamp',
+  );
+  if (others.length > 0) {
+    deny(`A moderator changes only ${kind.moderatedFields.join(', ')} of a ${kind.noun}`);
+  }
+  if (!isServerTime(ctx, after.moderationStamp)) {
+    deny("Moderation's change carries the server's time as its moderationStamp");
+  }
+  for (const field of moderated) {
+    if (typeof after[field] !== MODERATED_TYPES[field]) {
+      deny(`${field} is a ${MODERATED_TYPES[field]}`);
+    }
+  }
+  return true;
+}
+
+/** A record is readable by its owner, by moderators, and by everyone once it is public. */
 export function judgeListingRead(
   ctx: RuleContext,
   kind: ListingKind,
   doc: DocumentData | null,
 ): void {
-  if (doc === null) return;
+  if (doc === null || isModerator(ctx)) return;
   if (kind.ownerOf(doc) === ctx.principal.uid || isPublicListing(doc)) return;
   deny(`This ${kind.noun} is not public and is readable by its owner only`);
 }

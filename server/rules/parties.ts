@@ -22,10 +22,17 @@ import {
   type RuleContext,
 } from './common';
 import type { RuleFamily } from './family';
-import { judgeListingRead, judgeOwnerWrite, type ListingKind } from './listings';
+import {
+  isModerator,
+  judgeListingRead,
+  judgeModeration,
+  judgeOwnerWrite,
+  type ListingKind,
+} from './listings';
 
 export const partyKind: ListingKind = {
   noun: 'party',
+  moderatedFields: ['isVerified', 'photoIsSafe', 'block'],
   ownerOf: (doc) => (isMapValue(doc?.userData) ? doc.userData.userId : undefined),
   ownerField: 'userData.userId',
 };
@@ -178,6 +185,7 @@ function judgePartyChange(
   if (before === null && after !== null && after.likes !== undefined && after.likes !== 0) {
     deny('A new party starts without likes');
   }
+  if (judgeModeration(ctx, partyKind, change)) return;
   judgeOwnerWrite(ctx, partyKind, change);
   // A copy kept from an earlier save was judged then; only a new or changed copy is judged now.
   if (after !== null && (before === null || !sameValue(before.venue, after.venue))) {
@@ -192,6 +200,7 @@ export const partyRules: RuleFamily = {
   },
   query(ctx, segments, query) {
     if (checkShape(segments, false) === 'like') return;
+    if (isModerator(ctx)) return;
     if (filtersEqual(query, 'userData.userId', ctx.principal.uid) || filtersPublic(query)) return;
     deny(
       "A query of parties must keep to the signed-in user's own (userData.userId ==) or to public " +

@@ -17,6 +17,7 @@ import {
   lendToCases,
   writeFixtures,
   type Case,
+  CLAIMS,
   type Who,
 } from './attacks';
 import { homeScreenQuery } from '../../src/services/PartyStore';
@@ -34,6 +35,8 @@ async function signUp(who: Who): Promise<void> {
   const session = await signedInBackend(server, `rules-${who}-${process.pid}@example.com`);
   uid[who] = session.uid;
   clients[who] = session.backend.db;
+  const claims = CLAIMS[who];
+  if (claims) await server.server.admin.auth.setCustomUserClaims(session.uid, claims);
 }
 
 /** Every stored document, to prove that a denied request changed nothing. */

@@ -18,10 +18,17 @@ import {
   type RuleContext,
 } from './common';
 import type { RuleFamily } from './family';
-import { judgeListingRead, judgeOwnerWrite, type ListingKind } from './listings';
+import {
+  isModerator,
+  judgeListingRead,
+  judgeModeration,
+  judgeOwnerWrite,
+  type ListingKind,
+} from './listings';
 
 export const venueKind: ListingKind = {
   noun: 'venue',
+  moderatedFields: ['isVerified', 'photoIsSafe', 'block', 'locationId', 'listingOrder'],
   ownerOf: (doc) => doc?.userId,
   ownerField: 'userId',
 };
@@ -121,6 +128,7 @@ export const venueRules: RuleFamily = {
   },
   query(ctx, segments, query) {
     if (checkShape(segments, false) === 'rating') return;
+    if (isModerator(ctx)) return;
     if (filtersEqual(query, 'userId', ctx.principal.uid) || filtersPublic(query)) return;
     deny(
       "A query of venues must keep to the signed-in user's own (userId ==) or to public ones " +
@@ -132,6 +140,7 @@ export const venueRules: RuleFamily = {
       judgeRatingChange(ctx, segments, change.before, change.after);
       return;
     }
+    if (judgeModeration(ctx, venueKind, change)) return;
     judgeOwnerWrite(ctx, venueKind, change);
   },
 };
