@@ -17,7 +17,14 @@ import { runAdmin } from './admin';
 import { openAuthAdmin } from './auth';
 import { claimsOf } from './auth/accounts';
 import { AccountStore } from './auth/store';
-import { DEMO_EMAIL, GOA_LOCATIONS, MUSIC_TYPES, PARTY_TYPES, seedCatalogues } from './seed';
+import {
+  DEMO_EMAIL,
+  DEMO_MODERATOR_EMAIL,
+  GOA_LOCATIONS,
+  MUSIC_TYPES,
+  PARTY_TYPES,
+  seedCatalogues,
+} from './seed';
 import { outboxMails, startTestServer, type TestServer } from './testing';
 
 let test: TestServer;
@@ -320,6 +327,15 @@ describe('seeding', () => {
       can_manage_parties: 1,
       can_manage_venues: 1,
     });
+
+    // and a moderator to try moderation with: signs in, reads a venue waiting for moderation
+    const moderatorPassword = new RegExp(
+      `Moderate as ${DEMO_MODERATOR_EMAIL} with the password (\\S+)`,
+    ).exec(demo.out)![1];
+    const moderator = createLocalBackend({ url: test.url });
+    await moderator.auth.signInWithEmailAndPassword(DEMO_MODERATOR_EMAIL, moderatorPassword);
+    const waiting = await moderator.db.collection('venues').where('isVerified', '==', false).get();
+    expect(waiting.size).toBeGreaterThan(0);
 
     const venues = (await db().collection('venues').where('userId', '==', user.uid).get()).docs;
     const parties = (

@@ -111,6 +111,9 @@ export async function seedCatalogues(
 // ---- demo data ----
 
 export const DEMO_EMAIL = 'demo.organizer@example.com';
+/** The demo's moderator: holds the moderator claim, so a newcomer can try moderation too. */
+export const DEMO_MODERATOR_EMAIL = 'demo.moderator@example.com';
+const DEMO_MODERATOR_NAME = 'Demo Moderator';
 const DEMO_NAME = 'Demo Organizer';
 
 interface DemoVenue {
@@ -354,6 +357,42 @@ export interface DemoReport {
   parties: number;
   /** True when the demo data was already there and nothing was added. */
   existed: boolean;
+  /** The demo moderator; `password` null when the account already existed. */
+  moderator: { email: string; password: string | null };
+}
+
+/** The demo moderator's account (made once, with a password of its own) holding the claim. */
+async function seedDemoModerator(
+  db: Firestore,
+  accounts: AuthAdmin,
+): Promise<DemoReport['moderator']> {
+  let password: string | null = null;
+  let account = await accounts.getUserByEmail(DEMO_MODERATOR_EMAIL);
+  if (!account) {
+    password = `mod-${randomBytes(6).toString('base64url')}`;
+    await accounts.createUser({
+      email: DEMO_MODERATOR_EMAIL,
+      password,
+      displayName: DEMO_MODERATOR_NAME,
+      emailVerified: true,
+    });
+    account = await accounts.getUserByEmail(DEMO_MODERATOR_EMAIL);
+  }
+  if (!account) throw new Error('The demo moderator could not be created.');
+  await accounts.setCustomUserClaims(account.uid, { moderator: true });
+  const userRef = db.collection('users').doc(account.uid);
+  if (!(await userRef.get()).exists) {
+    await userRef.set({
+      ...newUserRecord({
+        uid: account.uid,
+        email: DEMO_MODERATOR_EMAIL,
+        displayName: DEMO_MODERATOR_NAME,
+      }),
+      createdAt: FieldValue.serverTimestamp(),
+      updatedAt: FieldValue.serverTimestamp(),
+    });
+  }
+  return { email: DEMO_MODERATOR_EMAIL, password };
 }
 
 /** The start of the Goa day `offset` days from today, as a phone in Goa writes `partyDate`. */
@@ -393,13 +432,15 @@ export async function seedDemo(options: DemoOptions): Promise<DemoReport> {
   }
   await userRef.update({ can_manage_parties: 1, can_manage_venues: 1 });
 
+  const moderator = await seedDemoModerator(db, accounts);
+
   // Listed whether or not moderation has cleared the venue, so the place search offers them all.
   for (const place of demoPlaces()) options.places?.put(place);
 
   const existing = await db.collection('venues').where('userId', '==', uid).limit(1).get();
   if (!existing.empty) {
     log('The demo data is already there; nothing was added.');
-    return { email: DEMO_EMAIL, password, uid, venues: 0, parties: 0, existed: true };
+    return { email: DEMO_EMAIL, password, uid, venues: 0, parties: 0, existed: true, moderator };
   }
 
   const venues: DocumentData[] = [];
@@ -473,6 +514,7 @@ export async function seedDemo(options: DemoOptions): Promise<DemoReport> {
     venues: DEMO_VENUES.length,
     parties: DEMO_PARTIES.length,
     existed: false,
+    moderator,
   };
 }
 

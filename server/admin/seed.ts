@@ -28,8 +28,13 @@ export async function seed(ctx: AdminContext, rest: string[]): Promise<void> {
     places: typeof ctx.places === 'string' ? undefined : ctx.places,
     log: (line) => ctx.out(`  ${line}`),
   });
+  const { moderator } = result;
+  const moderatorLine = moderator.password
+    ? `Moderate as ${moderator.email} with the password ${moderator.password}`
+    : `The moderator ${moderator.email} already existed; its password was not changed.`;
   if (result.existed) {
     ctx.out(`Demo data: already there for ${result.email}; nothing added.`);
+    ctx.out(moderatorLine);
     return;
   }
   ctx.out(`Demo data: ${result.venues} venues and ${result.parties} parties for ${result.email}.`);
@@ -38,4 +43,5 @@ export async function seed(ctx: AdminContext, rest: string[]): Promise<void> {
       ? `Sign in as ${result.email} with the password ${result.password}`
       : `The account ${result.email} already existed; its password was not changed.`,
   );
+  ctx.out(moderatorLine);
 }
