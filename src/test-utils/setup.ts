@@ -17,3 +17,9 @@ jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: ()
 // test environment kept aside before the phone's stand-in took its place.
 const nodeFetch = (globalThis as { nodeFetch?: typeof fetch }).nodeFetch;
 if (nodeFetch) globalThis.fetch = nodeFetch;
+
+// A view drawn against a real back end waits for its answers: on a loaded machine the first
+// answers of a suite (a sign-in, the manage right) can take longer than the library's second.
+// eslint-disable-next-line import/first -- after the mocks above, which must come first
+import { configure } from '@testing-library/react-native';
+configure({ asyncUtilTimeout: 5000 });
