@@ -231,9 +231,10 @@ test('an organizer lists a party, publishes it, finds it in the calendar and, on
   expect(id, pending).toBeTruthy();
   expect(line).toMatch(/published/);
 
-  // back leaves the editor for the home screen, never the create form
+  // back leaves the editor for the home screen, never the create form, and takes its toast along
   await update.getByTestId('header.back').click();
   await expect(page.getByTestId('screen.HomeScreen')).toBeInViewport();
+  await expect(page.getByText('Changes Saved!')).toHaveCount(0, { timeout: 1000 });
   await expect(page.getByTestId('screen.CreateParty')).toHaveCount(0);
 
   // the calendar, by its web address

@@ -98,6 +98,15 @@ describe('UiHost toasts', () => {
     expect(screen.queryByTestId('toast')).toBeNull();
   });
 
+  it('takes a toast down at once when its screen is left, and leaves another one up', () => {
+    const { ui } = host();
+    act(() => ui.toast('Changes Saved!'));
+    act(() => ui.dismissToast?.('Location Not Available'));
+    expect(screen.getByTestId('toast')).toHaveTextContent('Changes Saved!');
+    act(() => ui.dismissToast?.('Changes Saved!'));
+    expect(screen.queryByTestId('toast')).toBeNull();
+  });
+
   it('a new toast replaces the one shown and gets its own full time', () => {
     const { ui } = host();
     act(() => ui.toast('Location Not Available'));

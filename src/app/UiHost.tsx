@@ -92,6 +92,9 @@ export function UiHost() {
       toast(message) {
         setToast({ id: ++serial.current, message });
       },
+      dismissToast(message) {
+        setToast((shown) => (shown?.message === message ? null : shown));
+      },
     });
     return () => setScreenUi(null);
   }, []);

@@ -16,6 +16,8 @@ export interface AlertOptions {
 export interface ScreenUi {
   alert(title: string, message?: string, buttons?: AlertButton[], options?: AlertOptions): void;
   toast(message: string): void;
+  /** Takes the toast down at once if it is `message`'s: its screen has been left by the user. */
+  dismissToast?(message: string): void;
 }
 
 // Until the host mounts (and in plain Node) notices go to the log, so nothing is lost silently.

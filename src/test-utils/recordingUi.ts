@@ -13,6 +13,8 @@ export interface RecordedAlert {
 export interface RecordingUi extends ScreenUi {
   readonly alerts: RecordedAlert[];
   readonly toasts: string[];
+  /** The toasts taken down before their time, by message. */
+  readonly dismissedToasts: string[];
   /** Presses a button of the last alert by its text. */
   press(text: string): void;
   /** Touches outside the last alert; only a cancelable one closes. */
@@ -22,9 +24,14 @@ export interface RecordingUi extends ScreenUi {
 export function createRecordingUi(): RecordingUi {
   const alerts: RecordedAlert[] = [];
   const toasts: string[] = [];
+  const dismissedToasts: string[] = [];
   return {
     alerts,
     toasts,
+    dismissedToasts,
+    dismissToast(message) {
+      dismissedToasts.push(message);
+    },
     alert(title, message, buttons = [], options) {
       alerts.push({ title, message, buttons, options });
     },

@@ -186,6 +186,10 @@ describe('Save Changes', () => {
     expect(stored?.photoURL).toMatch(/parties%2F/);
     expect(stored?.thumbPhotoURL).toBe(stored?.photoURL.replace('?alt=', '_200x200?alt='));
     expect(stored?.partyStartTime).toEqual(party.partyStartTime);
+    // going back to the calendar takes "Changes Saved!" down with the editor
+    expect(ui.dismissedToasts).toEqual([]);
+    model.close();
+    expect(ui.dismissedToasts).toEqual(['Changes Saved!']);
   });
 
   it('saving twice after one new poster uploads it once', async () => {

@@ -127,9 +127,11 @@ export class UpdatePartyModel extends ScreenModel<UpdatePartyState, UpdatePartyP
     void this.getPartyData();
   }
 
+  /** Left by the user: its "Changes Saved!" does not stay up over the screen below. */
   close(): void {
     this.photoUpload.close();
     this.venuePicker.close();
+    this.ui.dismissToast?.(CHANGES_SAVED);
     super.close();
   }
 

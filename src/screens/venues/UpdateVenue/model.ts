@@ -120,8 +120,10 @@ export class UpdateVenueModel extends ScreenModel<UpdateVenueState, UpdateVenueP
     return editorAccess(this.state, venue ? { ownerId: venue.userId } : undefined, reading);
   }
 
+  /** Left by the user: its "Changes Saved!" does not stay up over the screen below. */
   close(): void {
     this.photoUpload.close();
+    this.ui.dismissToast?.(CHANGES_SAVED);
     super.close();
   }
 
