@@ -46,6 +46,10 @@ export interface LoadTicket {
   readonly current: boolean;
 }
 
+function sameItems<T>(a: readonly T[] | null, b: readonly T[]): boolean {
+  return a !== null && a.length === b.length && a.every((item, i) => item === b[i]);
+}
+
 export class ScreenModel<State extends object, Params = undefined> implements ModelLifecycle {
   readonly store: StoreApi<State>;
   readonly navigation: AppNavigation;
@@ -130,11 +134,14 @@ export class ScreenModel<State extends object, Params = undefined> implements Mo
     options?: { ahead?: boolean },
   ): Promise<void> {
     const load = this.startLoad(slot);
+    // the cache tells its watchers of the answer as it lands: it is not drawn a second time
+    let told: unknown;
     this.follow<T>(slot, reading.key, (value) => {
+      told = value;
       if (load.current) show(value);
     });
     const answer = await readThrough(reading, options);
-    if (load.current) show(answer);
+    if (load.current && answer !== told) show(answer);
   }
 
   /**
@@ -150,11 +157,15 @@ export class ScreenModel<State extends object, Params = undefined> implements Mo
     show: (pages: Pages<T>) => void,
   ): Promise<void> {
     const load = this.startLoad(slot);
+    // a landed page is told to the watcher as it lands: it is not drawn a second time
+    let told: T[] | null = null;
     this.follow(slot, list.key, () => {
-      if (load.current) show(list.pages);
+      const pages = list.pages;
+      told = pages.items;
+      if (load.current) show(pages);
     });
     const pages = from === 'start' ? await list.restart() : await list.next();
-    if (load.current) show(pages);
+    if (load.current && !(pages.failure === null && sameItems(told, pages.items))) show(pages);
   }
 
   /** The context for a part of this screen: this screen's navigation and ui, and `params`. */

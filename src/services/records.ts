@@ -85,6 +85,15 @@ export function signedInUser(): User | null {
   return backend().auth.currentUser;
 }
 
+/** The signed-in user's uid; null for nobody, and before any back end is set up. */
+export function signedInUid(): string | null {
+  try {
+    return signedInUser()?.uid ?? null;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * The user record: nothing without an id, "No User found" when it is missing or unreadable,
  * otherwise its fields with `uid` the document id.

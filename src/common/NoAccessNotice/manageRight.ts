@@ -2,7 +2,7 @@
 // chooses between the screen and the no-access notice; a right that cannot be read sends the
 // user home rather than showing either.
 
-import { isErrorRecord, signedInUser, type Answer } from '../../services/records';
+import { isErrorRecord, signedInUid, type Answer } from '../../services/records';
 import type { ScreenModel } from '../ScreenModel';
 
 export interface ManageRightState {
@@ -29,15 +29,6 @@ export async function checkManageRight<S extends ManageRightState, P>(
 
 /** What an editor of one record draws: nothing yet, the no-access notice, "not found", or the form. */
 export type EditorAccess = 'checking' | 'noRight' | 'notFound' | 'form';
-
-function signedInUid(): string | null {
-  try {
-    return signedInUser()?.uid ?? null;
-  } catch {
-    // no back end set up: nobody is signed in
-    return null;
-  }
-}
 
 /**
  * The form of an update editor is drawn only for the owner holding the manage right: the right

@@ -4,8 +4,8 @@
 // (or shares the request still on its way). A failed answer is not kept: the screen asks again.
 
 import { goaToday } from '../../../common/CommonHelpers';
-import { backend } from '../../../platform/backend';
 import { prefetch } from '../../../services/readCache';
+import { signedInUid } from '../../../services/records';
 import {
   homePartiesReading,
   homeVenuesReading,
@@ -18,20 +18,11 @@ export function homeFirstReadings(today: Date = goaToday()): Reading<unknown>[] 
   return [homePartiesReading(today, '', null), homeVenuesReading(''), locationsReading()];
 }
 
-function someoneSignedIn(): boolean {
-  try {
-    return backend().auth.currentUser !== null;
-  } catch {
-    // no back end set up yet
-    return false;
-  }
-}
-
 /**
  * Asks for the home screen's first lists now, for the signed-in user; nothing when nobody is.
  * Answers once every answer has come (none fails: a failure is an answer too).
  */
 export async function prefetchHomeLists(): Promise<void> {
-  if (!someoneSignedIn()) return;
+  if (signedInUid() === null) return;
   await Promise.all(homeFirstReadings().map(({ key, load }) => prefetch(key, load)));
 }

@@ -16,7 +16,7 @@ import { ScreenModel, type ScreenContext } from '../../../common/ScreenModel';
 import { shareContent } from '../../../platform/device';
 import type { PartyRecord } from '../../../services/PartyStore';
 import { partyReading } from '../../../services/reads';
-import { isErrorRecord, logFailure, signedInUser } from '../../../services/records';
+import { isErrorRecord, logFailure, signedInUid } from '../../../services/records';
 import { listingStanding, type ListingStanding } from '../../../common/ListingStatus/status';
 import type { VenueRecord } from '../../../services/VenueStore';
 import { navigablePoint } from '../../../domain/venuePoint';
@@ -41,15 +41,6 @@ export interface PartyScreenDeps {
 export const PARTY_NOT_FOUND = 'Party Details Not Found';
 export const LINK_COPIED = 'Link copied';
 export const SHARE_FAILED = 'Could not share this party';
-
-function signedInUid(): string | null {
-  try {
-    return signedInUser()?.uid ?? null;
-  } catch {
-    // no back end set up: nobody is signed in
-    return null;
-  }
-}
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
